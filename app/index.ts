@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { Entry } from './src/main';
+
+registerRootComponent(Entry);

@@ -1,0 +1,146 @@
+/** @jest-environment node */
+import { FakeSecureStore } from '../../testing/fake_platform';
+import { MemoryDiagnosticLog } from '../../testing/memory_log';
+import { refusedBaseUrl, startTestServer, type TestServer } from '../../testing/test_server';
+import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
+import { ApiClient } from './api_client';
+import { ApiFailure, ApiFailureKind } from './api_failure';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.handle(() => ({ json: { status: true } }));
+});
+
+function clientOver(store: FakeSecureStore, options: { baseUrl?: string; timeoutMs?: number } = {}) {
+  const log = new MemoryDiagnosticLog();
+  const storage = new SecureStorageService(store);
+  const api = new ApiClient({
+    baseUrl: options.baseUrl ?? server.baseUrl,
+    tokenReader: () => storage.getToken(),
+    log,
+    development: false,
+    timeoutMs: options.timeoutMs,
+  });
+  return { http: api.client, log, store };
+}
+
+async function failureOf(call: Promise<unknown>): Promise<ApiFailure> {
+  const error = await call.then(
+    () => {
+      throw new Error('the call succeeded');
+    },
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiFailure);
+  return error as ApiFailure;
+}
+
+describe('bearer token', () => {
+  const withToken = (token: string) => new FakeSecureStore({ [SecureStorageKeys.accessToken]: token });
+
+  it.each([
+    ['/auth/login', 'tok-1', undefined],
+    ['/auth/register', 'tok-1', undefined],
+    ['/auth/verify-otp', 'tok-1', undefined],
+    ['/auth/logout', 'tok-1', 'Bearer tok-1'],
+    ['/config', 'tok-1', 'Bearer tok-1'],
+    ['/profile', null, undefined],
+    ['/profile', '', undefined],
+  ])('POST %s with stored token %p sends Authorization %p', async (path, token, expected) => {
+    const { http } = clientOver(token === null ? new FakeSecureStore() : withToken(token));
+    await http.post(path, { a: 1 });
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].headers.authorization).toBe(expected);
+  });
+
+  it('sends the call without the header when the token cannot be read', async () => {
+    const store = withToken('tok-secret');
+    store.failWith = new Error('keystore locked');
+    const { http, log } = clientOver(store);
+    await http.get('/profile');
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(log.lines).toContain('Token Read Error: keystore locked');
+    expect(log.text()).not.toContain('tok-secret');
+  });
+
+  it('delivers a 401 as a failure, logs it and leaves the token stored', async () => {
+    server.handle(() => ({ status: 401, json: { status: false, message: 'Unauthenticated' } }));
+    const { http, log, store } = clientOver(withToken('tok-1'));
+    const failure = await failureOf(http.get('/profile'));
+    expect(failure.kind).toBe(ApiFailureKind.badResponse);
+    expect(failure.response).toEqual({ status: 401, body: { status: false, message: 'Unauthenticated' } });
+    expect(log.lines).toEqual(['❌ 401 /profile', 'Session expired']);
+    expect(store.values.get(SecureStorageKeys.accessToken)).toBe('tok-1');
+  });
+});
+
+describe('replies', () => {
+  it('sends JSON bodies and query parameters, and logs one line per reply', async () => {
+    server.handle((req) => ({ json: { echo: req.body } }));
+    const { http, log } = clientOver(new FakeSecureStore());
+    const posted = await http.post('/services/airtime', { amount: 100, phone: '08031234567' });
+    const fetched = await http.get('/transactions', { query: { page: 2, search: 'a b', skip: undefined } });
+
+    expect(posted).toEqual({ status: 200, data: { echo: { amount: 100, phone: '08031234567' } } });
+    expect(fetched.status).toBe(200);
+    expect(server.requests[0].headers['content-type']).toMatch(/^application\/json/);
+    expect(server.requests[0].headers.accept).toMatch(/application\/json/);
+    expect(server.requests[1].query).toEqual({ page: '2', search: 'a b' });
+    // Release builds write only the interceptor's lines.
+    expect(log.lines).toEqual(['✅ 200 /services/airtime', '✅ 200 /transactions']);
+  });
+
+  it.each([
+    ['a JSON object', { json: { status: true, data: { id: 1 } } }, { status: true, data: { id: 1 } }],
+    ['a JSON list', { json: [1, 2] }, [1, 2]],
+    ['a JSON text', { json: 'done' }, 'done'],
+    ['plain text', { text: '{"looks":"like json"}' }, '{"looks":"like json"}'],
+    ['malformed JSON', { text: '{oops', contentType: 'application/json' }, '{oops'],
+    ['an empty body', { status: 204, text: '' }, ''],
+  ])('decodes %s', async (_name, reply, expected) => {
+    server.handle(() => reply);
+    const { http } = clientOver(new FakeSecureStore());
+    expect((await http.get('/anything')).data).toEqual(expected);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['a JSON body', { status: 422, json: { message: 'Invalid amount' } }, 422, { message: 'Invalid amount' }],
+    ['a text body', { status: 502, text: 'Bad gateway' }, 502, 'Bad gateway'],
+    ['a redirect', { status: 302, text: '' }, 302, ''],
+  ])('a non-2xx reply with %s is a bad response carrying it', async (_name, reply, status, body) => {
+    server.handle(() => reply);
+    const { http, log } = clientOver(new FakeSecureStore());
+    const failure = await failureOf(http.delete('/notifications/7'));
+    expect(failure.kind).toBe(ApiFailureKind.badResponse);
+    expect(failure.response).toEqual({ status, body });
+    expect(failure.requestPath).toBe('/notifications/7');
+    expect(failure.description).toContain(String(status));
+    expect(log.lines).toEqual([`❌ ${status} /notifications/7`]);
+  });
+
+  it('a refused connection is a connection error without a reply', async () => {
+    const { http, log } = clientOver(new FakeSecureStore(), { baseUrl: await refusedBaseUrl() });
+    const failure = await failureOf(http.get('/config'));
+    expect(failure.kind).toBe(ApiFailureKind.connectionError);
+    expect(failure.response).toBeUndefined();
+    expect(failure.description).toBeTruthy();
+    expect(failure.toString()).toMatch(/^ApiFailure \[connectionError\]: /);
+    expect(log.lines).toEqual(['❌ null /config']);
+  });
+
+  it('a reply that never comes is a time-out', async () => {
+    server.handle(() => ({ hang: true }));
+    const { http } = clientOver(new FakeSecureStore(), { timeoutMs: 150 });
+    const failure = await failureOf(http.patch('/profile/biometric', { enabled: true }));
+    expect(failure.kind).toBe(ApiFailureKind.receiveTimeout);
+    expect(failure.response).toBeUndefined();
+  });
+});

@@ -1,0 +1,168 @@
+import { AxiosHeaders, create, isAxiosError, type AxiosInstance } from 'axios';
+
+import type { DiagnosticLog } from '../services/diagnostic_log';
+import { ApiFailure, ApiFailureKind } from './api_failure';
+import { ApiInterceptor, type TokenReader } from './api_interceptor';
+import type {
+  ApiReply,
+  ApiRequest,
+  HttpClient,
+  HttpInterceptor,
+  HttpMethod,
+  HttpResponse,
+  JsonBody,
+  QueryParams,
+} from './http_types';
+import { LoggingInterceptor } from './logging_interceptor';
+
+export interface ApiClientOptions {
+  /** The service's API base URL, whose path is /api. */
+  baseUrl: string;
+  /** Reads the session token before every non-public call. */
+  tokenReader: TokenReader;
+  log: DiagnosticLog;
+  /** Development builds add the request and response log. */
+  development: boolean;
+  /** Time allowed for a whole call; 30 seconds unless a test shortens it. */
+  timeoutMs?: number;
+}
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+/**
+ * The one HTTP client of the app. It wraps a single axios instance; axios and
+ * its errors stay inside this file, every failure leaves it as an `ApiFailure`.
+ */
+export class ApiClient {
+  /** What every service calls. */
+  readonly client: HttpClient;
+  private readonly http: AxiosInstance;
+  private readonly interceptors: readonly HttpInterceptor[];
+
+  constructor(options: ApiClientOptions) {
+    this.http = create({
+      baseURL: options.baseUrl,
+      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      validateStatus: (status) => status >= 200 && status < 300,
+      transitional: { clarifyTimeoutError: true },
+    });
+    const apiInterceptor = new ApiInterceptor({ tokenReader: options.tokenReader, log: options.log });
+    this.interceptors = options.development
+      ? [apiInterceptor, new LoggingInterceptor(options.log)]
+      : [apiInterceptor];
+    this.client = {
+      get: (path, opts) => this.send('GET', path, opts?.query, undefined),
+      post: (path, body) => this.send('POST', path, undefined, body),
+      patch: (path, body) => this.send('PATCH', path, undefined, body),
+      delete: (path) => this.send('DELETE', path, undefined, undefined),
+    };
+  }
+
+  private async send(
+    method: HttpMethod,
+    path: string,
+    query: QueryParams | undefined,
+    body: JsonBody | undefined,
+  ): Promise<HttpResponse> {
+    let request: ApiRequest = {
+      method,
+      path,
+      url: this.http.getUri({ url: path, params: query }),
+      headers: {},
+      query,
+      body,
+    };
+    let reply: ApiReply;
+    try {
+      for (const interceptor of this.interceptors) request = await interceptor.onRequest(request);
+      const response = await this.http.request<unknown>({
+        method,
+        url: path,
+        params: query,
+        data: body,
+        headers: request.headers,
+      });
+      reply = { request, status: response.status, data: response.data };
+    } catch (error) {
+      let failure = toApiFailure(error, path);
+      for (const interceptor of this.interceptors) failure = interceptor.onError(failure, request);
+      throw failure;
+    }
+    for (const interceptor of this.interceptors) reply = interceptor.onResponse(reply);
+    return { status: reply.status, data: reply.data };
+  }
+}
+
+/** JSON replies are decoded; anything else, or JSON that does not parse, stays raw text. */
+function decodeBody(data: unknown, headers: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  const contentType = headers instanceof AxiosHeaders ? String(headers.getContentType() ?? '') : '';
+  if (!/json/i.test(contentType) || data.trim() === '') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+]);
+
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+function kindOfCode(code: string | undefined): ApiFailureKind {
+  if (code === undefined) return ApiFailureKind.unknown;
+  // axios has one timer for the whole call; a time-out is reported as receiveTimeout,
+  // which every message rule treats like a connect time-out.
+  if (code === 'ETIMEDOUT') return ApiFailureKind.receiveTimeout;
+  if (code === 'ERR_CANCELED' || code === 'ECONNABORTED') return ApiFailureKind.cancelled;
+  if (CONNECTION_CODES.has(code)) return ApiFailureKind.connectionError;
+  if (CERTIFICATE_CODES.has(code)) return ApiFailureKind.badCertificate;
+  return ApiFailureKind.unknown;
+}
+
+/** The one place where a transport error becomes an `ApiFailure`. */
+function toApiFailure(error: unknown, requestPath: string): ApiFailure {
+  if (error instanceof ApiFailure) return error;
+  if (!isAxiosError(error)) {
+    const description = error instanceof Error ? error.message : String(error);
+    return new ApiFailure({ kind: ApiFailureKind.unknown, requestPath, description });
+  }
+  if (error.response) {
+    return new ApiFailure({
+      kind: ApiFailureKind.badResponse,
+      requestPath,
+      response: { status: error.response.status, body: error.response.data },
+      description: error.message,
+    });
+  }
+  // The low-level code (ECONNREFUSED, a certificate error) may sit on the cause.
+  const cause = (error as { cause?: { code?: unknown } }).cause;
+  const causeCode = typeof cause?.code === 'string' ? cause.code : undefined;
+  let kind = kindOfCode(error.code);
+  if (kind === ApiFailureKind.unknown || kind === ApiFailureKind.connectionError) {
+    const fromCause = kindOfCode(causeCode);
+    if (fromCause !== ApiFailureKind.unknown) kind = fromCause;
+  }
+  return new ApiFailure({ kind, requestPath, description: error.message || undefined });
+}

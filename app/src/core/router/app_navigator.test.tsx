@@ -1,0 +1,86 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act } from 'react';
+
+import { renderApp } from '../../testing/render';
+import { resolvePath } from './app_navigator';
+
+describe('resolvePath', () => {
+  it.each([
+    ['/', '/', undefined],
+    ['/login', '/login', undefined],
+    ['/support/tickets/42', '/support/tickets/:id', { id: '42' }],
+    ['/support/tickets/a%20b', '/support/tickets/:id', { id: 'a b' }],
+    ['/login?x=1', '/login', undefined],
+    ['/support/create', '/support/create', undefined],
+  ])('%s opens %s', (path, name, params) => {
+    expect(resolvePath(path)).toEqual(params ? { name, params } : { name });
+  });
+
+  it.each(['/nope', '/support/tickets', '/support/tickets/1/2', '/login/extra'])(
+    '%s is not found',
+    (path) => {
+      expect(resolvePath(path)).toEqual({ name: 'not-found', params: { path } });
+    },
+  );
+});
+
+describe('AppNavigator', () => {
+  it('shows the not-found page for an unknown path, whose Home button restarts at the splash', async () => {
+    const app = renderApp('/no-such-page');
+    expect(await screen.findByText('Page Not Found')).toBeTruthy();
+    expect(screen.getByText('No page exists at /no-such-page')).toBeTruthy();
+    fireEvent.press(screen.getByText('Home'));
+    await waitFor(() => expect(app.currentPath()).toBe('/'));
+  });
+
+  it('opens the same screen at both ticket-creation paths', async () => {
+    const app = renderApp('/create-ticket');
+    const first = await screen.findByText('CreateTicketScreen');
+    expect(first).toBeTruthy();
+    act(() => app.appContainer.navigator.go('/support/create'));
+    await waitFor(() => expect(app.currentPath()).toBe('/support/create'));
+    expect(screen.getByText('CreateTicketScreen')).toBeTruthy();
+  });
+
+  it('resolves a push with the value it pops with, keeps extras per route and drops them on go', async () => {
+    const app = renderApp('/main');
+    const nav = app.appContainer.navigator;
+    await screen.findByText('MainNavigationScreen');
+
+    let popped: unknown = 'unset';
+    act(() => {
+      void nav.push<boolean>('/airtime', { note: 'from shell' }).then((v) => (popped = v));
+    });
+    await waitFor(() => expect(app.currentPath()).toBe('/airtime'));
+    const key = nav.ref.getCurrentRoute()!.key;
+    expect(nav.extraFor(key)).toEqual({ note: 'from shell' });
+
+    act(() => nav.pop(true));
+    await waitFor(() => expect(popped).toBe(true));
+    expect(app.currentPath()).toBe('/main');
+    expect(nav.extraFor(key)).toBeUndefined();
+  });
+
+  it('resolves a push with undefined when its screen is left by go, and pop on the bottom screen does nothing', async () => {
+    const app = renderApp('/main');
+    const nav = app.appContainer.navigator;
+    await screen.findByText('MainNavigationScreen');
+    let popped: unknown = 'unset';
+    act(() => {
+      void nav.push('/wallet').then((v) => (popped = v));
+    });
+    await waitFor(() => expect(app.currentPath()).toBe('/wallet'));
+    act(() => nav.go('/login-pin'));
+    await waitFor(() => expect(popped).toBeUndefined());
+    expect(nav.canPop()).toBe(false);
+    act(() => nav.pop('ignored'));
+    expect(app.currentPath()).toBe('/login-pin');
+  });
+
+  it('keeps the path parameter of a ticket route', async () => {
+    const app = renderApp('/support/tickets/7');
+    await screen.findByText('TicketDetailsScreen');
+    expect(app.appContainer.navigator.ref.getCurrentRoute()?.params).toEqual({ id: '7' });
+    expect(app.currentPath()).toBe('/support/tickets/7');
+  });
+});

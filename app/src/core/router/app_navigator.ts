@@ -1,0 +1,173 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { appPages, appRouter, type AppPageName } from './app_router';
+import { buildPath, matchPath } from './route_path';
+
+/** Screen name of the not-found page; its one parameter is the unknown path. */
+export const NOT_FOUND_SCREEN = 'not-found';
+const PAGE_PREFIX = 'page:';
+
+export function pageScreenName(page: AppPageName): string {
+  return `${PAGE_PREFIX}${page}`;
+}
+
+export interface ResolvedRoute {
+  name: string;
+  params?: Record<string, string>;
+}
+
+const routePaths = appRouter.map((r) => r.path);
+
+/** The screen a path opens: the first matching route, else the not-found page. */
+export function resolvePath(path: string): ResolvedRoute {
+  const match = matchPath(routePaths, path);
+  if (!match) return { name: NOT_FOUND_SCREEN, params: { path } };
+  return Object.keys(match.params).length > 0
+    ? { name: match.pattern, params: match.params }
+    : { name: match.pattern };
+}
+
+/** The address of a screen on the web: pages have none and stay at "/". */
+export function pathOfRoute(name: string, params?: object): string {
+  if (name === NOT_FOUND_SCREEN) return String((params as { path?: string } | undefined)?.path ?? '/');
+  if (name.startsWith(PAGE_PREFIX)) return '/';
+  return buildPath(name, (params ?? {}) as Record<string, string>);
+}
+
+type RootState = NavigationState | PartialState<NavigationState>;
+
+interface StackRoute {
+  key: string;
+  name: string;
+  params?: object;
+}
+
+/**
+ * The three moves the screens use: `go` replaces the whole stack, `push` adds a
+ * screen and resolves with the value it pops with (undefined when it is left any
+ * other way), `pop` goes back with an optional result. Extra values and pending
+ * results live here, in memory, keyed by the route's key; never in the URL.
+ */
+export class AppNavigator {
+  readonly ref = createNavigationContainerRef<Record<string, object | undefined>>();
+  private readonly extras = new Map<string, unknown>();
+  private readonly pending = new Map<string, (value: unknown) => void>();
+  private readonly queued: (() => void)[] = [];
+  private counter = 0;
+
+  go(path: string, extra?: unknown): void {
+    this.replaceStack(resolvePath(path), extra);
+  }
+
+  push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+    return this.pushRoute<T>(resolvePath(path), extra);
+  }
+
+  /** Replaces the whole stack with a page that has no path of its own. */
+  goPage(page: AppPageName, extra?: unknown): void {
+    this.replaceStack({ name: pageScreenName(page) }, extra);
+  }
+
+  pushPage<T = unknown>(page: AppPageName, extra?: unknown): Promise<T | undefined> {
+    return this.pushRoute<T>({ name: pageScreenName(page) }, extra);
+  }
+
+  /** Goes back with a result; does nothing on the bottom screen. */
+  pop(result?: unknown): void {
+    this.whenReady(() => {
+      const state = this.ref.getRootState();
+      if (!state || state.routes.length < 2) return;
+      const top = state.routes[state.routes.length - 1];
+      this.settle(top.key, result);
+      this.ref.dispatch(StackActions.pop());
+    });
+  }
+
+  canPop(): boolean {
+    const state = this.ref.isReady() ? this.ref.getRootState() : undefined;
+    return !!state && state.routes.length > 1;
+  }
+
+  /** The path of the screen on top, e.g. "/login" ("/" for pages). */
+  currentPath(): string | undefined {
+    const route = this.ref.isReady() ? this.ref.getCurrentRoute() : undefined;
+    return route ? pathOfRoute(route.name, route.params) : undefined;
+  }
+
+  extraFor(routeKey: string): unknown {
+    return this.extras.get(routeKey);
+  }
+
+  /** A state holding one screen, for the container's first render. */
+  initialState(path: string, extra?: unknown): RootState {
+    const route = this.newRoute(resolvePath(path), extra);
+    return { index: 0, routes: [route] };
+  }
+
+  /** Called by the navigation container once it is mounted. */
+  handleReady = (): void => {
+    const work = this.queued.splice(0);
+    for (const run of work) run();
+  };
+
+  /** Called on every state change: screens that left without popping resolve with undefined. */
+  handleStateChange = (state: NavigationState | undefined): void => {
+    const alive = new Set((state?.routes ?? []).map((r) => r.key));
+    for (const key of [...this.pending.keys()]) {
+      if (!alive.has(key)) this.settle(key, undefined);
+    }
+    for (const key of [...this.extras.keys()]) {
+      if (!alive.has(key)) this.extras.delete(key);
+    }
+  };
+
+  private replaceStack(target: ResolvedRoute, extra: unknown): void {
+    this.whenReady(() => {
+      const route = this.newRoute(target, extra);
+      this.ref.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
+    });
+  }
+
+  private pushRoute<T>(target: ResolvedRoute, extra: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.whenReady(() => {
+        const state = this.ref.getRootState();
+        const route = this.newRoute(target, extra);
+        this.pending.set(route.key, resolve as (value: unknown) => void);
+        const routes: StackRoute[] = (state?.routes ?? []).map((r) => ({
+          key: r.key,
+          name: r.name,
+          params: r.params,
+        }));
+        routes.push(route);
+        this.ref.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+      });
+    });
+  }
+
+  private newRoute(target: ResolvedRoute, extra: unknown): StackRoute {
+    this.counter += 1;
+    const key = `${target.name}#${this.counter}`;
+    if (extra !== undefined) this.extras.set(key, extra);
+    return target.params ? { key, name: target.name, params: target.params } : { key, name: target.name };
+  }
+
+  private settle(key: string, value: unknown): void {
+    const resolve = this.pending.get(key);
+    if (!resolve) return;
+    this.pending.delete(key);
+    resolve(value);
+  }
+
+  private whenReady(run: () => void): void {
+    if (this.ref.isReady()) run();
+    else this.queued.push(run);
+  }
+}
+

@@ -1,0 +1,75 @@
+import { useMemo } from 'react';
+import { Platform } from 'react-native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { useContainer } from '../providers/app_container';
+import { AppTheme } from '../theme/app_theme';
+import { appPages, appRouter, type AppPageName } from './app_router';
+import { NOT_FOUND_SCREEN, pageScreenName, pathOfRoute, resolvePath } from './app_navigator';
+import { NotFoundScreen } from './not_found_screen';
+
+const Stack = createNativeStackNavigator();
+
+type ParamList = Record<string, object | undefined>;
+
+/** On the web every route is a real URL; an unknown one opens the not-found page. */
+function webLinking(): LinkingOptions<ParamList> {
+  return {
+    prefixes: [],
+    getStateFromPath: (path) => {
+      const target = resolvePath(path);
+      return { routes: [target.params ? { name: target.name, params: target.params } : { name: target.name }] };
+    },
+    getPathFromState: (state) => {
+      let route = state.routes[state.index ?? state.routes.length - 1];
+      while (route?.state) route = route.state.routes[route.state.index ?? route.state.routes.length - 1];
+      return route ? pathOfRoute(route.name, route.params) : '/';
+    },
+  };
+}
+
+export interface NavigationRootProps {
+  /** Where to start instead of "/"; tests use it to open a screen directly. */
+  initialPath?: string;
+  initialExtra?: unknown;
+}
+
+export function NavigationRoot({ initialPath, initialExtra }: NavigationRootProps) {
+  const { navigator } = useContainer();
+  const linking = useMemo(() => (Platform.OS === 'web' ? webLinking() : undefined), []);
+  const initialState = useMemo(
+    () => (initialPath ? navigator.initialState(initialPath, initialExtra) : undefined),
+    // The first render decides where the app starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  return (
+    <NavigationContainer
+      ref={navigator.ref}
+      theme={AppTheme.darkTheme.navigation}
+      linking={linking}
+      initialState={initialState}
+      onReady={navigator.handleReady}
+      onStateChange={navigator.handleStateChange}
+      documentTitle={{ formatter: () => 'Zentrove' }}
+    >
+      <Stack.Navigator
+        initialRouteName="/"
+        screenOptions={{
+          headerShown: false,
+          animation: 'slide_from_right',
+          contentStyle: { backgroundColor: AppTheme.darkTheme.colors.screenBackground },
+        }}
+      >
+        {appRouter.map((r) => (
+          <Stack.Screen key={r.path} name={r.path} component={r.screen} />
+        ))}
+        {(Object.keys(appPages) as AppPageName[]).map((page) => (
+          <Stack.Screen key={page} name={pageScreenName(page)} component={appPages[page]} />
+        ))}
+        <Stack.Screen name={NOT_FOUND_SCREEN} component={NotFoundScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

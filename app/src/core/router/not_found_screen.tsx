@@ -1,0 +1,33 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+
+import { AnimatedPrimaryButton } from '../../shared/widgets/animated_primary_button';
+import { useContainer } from '../providers/app_container';
+import { AppColors } from '../theme/app_theme';
+import { AppTextStyles } from '../theme/app_text_styles';
+
+/** Shown for a path the route table does not know; "Home" starts over at the splash. */
+export function NotFoundScreen() {
+  const { navigator } = useContainer();
+  const route = useRoute();
+  const path = (route.params as { path?: string } | undefined)?.path;
+  const error = path ? `No page exists at ${path}` : 'page not found';
+  return (
+    <View style={styles.page}>
+      <View style={styles.appBar}>
+        <Text style={AppTextStyles.heading3}>Page Not Found</Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={[AppTextStyles.body, styles.error]}>{error}</Text>
+        <AnimatedPrimaryButton label="Home" onPress={() => navigator.go('/')} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.screenBackground },
+  appBar: { paddingHorizontal: 16, paddingTop: 48, paddingBottom: 12 },
+  body: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: 24, gap: 24 },
+  error: { textAlign: 'center' },
+});

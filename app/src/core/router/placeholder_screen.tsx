@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../theme/app_theme';
+import { AppTextStyles } from '../theme/app_text_styles';
+
+/** Stands in for a screen that is not built yet; it names the screen it stands for. */
+export function placeholderScreen(name: string) {
+  function Placeholder() {
+    return (
+      <View style={styles.page}>
+        <Text style={AppTextStyles.heading3}>{name}</Text>
+        <Text style={AppTextStyles.body}>Coming soon</Text>
+      </View>
+    );
+  }
+  Placeholder.displayName = name;
+  return Placeholder;
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: AppColors.screenBackground,
+  },
+});

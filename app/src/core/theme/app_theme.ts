@@ -1,0 +1,58 @@
+import { DarkTheme, type Theme } from '@react-navigation/native';
+
+/** The app's colours. Every colour a screen uses comes from here. */
+export const AppColors = {
+  screenBackground: '#050816',
+  primary: '#00D4FF',
+  onPrimary: '#000000',
+  secondary: '#00FFA3',
+  onSecondary: '#000000',
+  error: '#CF6679',
+  onError: '#000000',
+  surface: '#0D1323',
+  onSurface: '#FFFFFF',
+  background: '#121212',
+  onBackground: '#FFFFFF',
+  inputFill: '#121A2F',
+  muted: '#A7B0C0',
+  white: '#FFFFFF',
+  black: '#000000',
+  success: '#2ECC71',
+  warning: '#FFA726',
+  orange: '#FF9800',
+  amber: '#FFC107',
+  blue: '#2196F3',
+  red: '#F44336',
+  green: '#4CAF50',
+  purple: '#9C27B0',
+  grey: '#6B7280',
+  // Translucent layers of the shared widgets.
+  glassFill: 'rgba(255, 255, 255, 0.05)',
+  glassBorder: 'rgba(255, 255, 255, 0.08)',
+  chipFill: 'rgba(255, 255, 255, 0.08)',
+  faintBorder: 'rgba(255, 255, 255, 0.1)',
+  primaryTint: 'rgba(0, 212, 255, 0.15)',
+} as const;
+
+/** The only theme; used in both light and dark system modes. */
+export const AppTheme = {
+  darkTheme: {
+    brightness: 'dark' as const,
+    colors: AppColors,
+    inputRadius: 16,
+    /** React Navigation's theme, so app bars and screens share the colours. */
+    navigation: {
+      ...DarkTheme,
+      dark: true,
+      colors: {
+        ...DarkTheme.colors,
+        primary: AppColors.primary,
+        background: AppColors.screenBackground,
+        card: 'transparent',
+        text: AppColors.white,
+        border: 'transparent',
+        notification: AppColors.error,
+      },
+    } satisfies Theme,
+  },
+};

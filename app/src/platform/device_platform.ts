@@ -1,0 +1,11 @@
+import { appInfo } from './app_info';
+import { biometrics } from './biometrics';
+import { externalLinks } from './external_links';
+import { appLifecycle } from './lifecycle';
+import { secureStore } from './secure_store';
+import type { AppPlatform } from './types';
+
+/** The real device capabilities; Metro resolves each module's .web variant for the browser build. */
+export function createDevicePlatform(): AppPlatform {
+  return { secureStore, appInfo, biometrics, links: externalLinks, lifecycle: appLifecycle };
+}

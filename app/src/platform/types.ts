@@ -1,0 +1,49 @@
+/**
+ * Device capabilities the app uses, each behind a small interface. The native
+ * implementation of `name` lives in `name.ts`, the browser one in `name.web.ts`;
+ * Metro picks the right file. Tests use the fakes in testing/fake_platform.
+ */
+
+/** An encrypted key-value store of texts. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** The installed app's version name and build number, as the OS reports them. */
+export interface AppInfo {
+  versionName(): string;
+  buildNumber(): string;
+}
+
+/** The device's biometric check. */
+export interface Biometrics {
+  hasHardware(): Promise<boolean>;
+  isEnrolled(): Promise<boolean>;
+  /** Whether a biometric check can run right now. */
+  canCheckNow(): Promise<boolean>;
+  /** Prompts with the reason; biometrics only, no device passcode fallback. */
+  authenticate(reason: string): Promise<boolean>;
+}
+
+/** Opening a link outside the app. */
+export interface ExternalLinks {
+  /** Resolves false when the link cannot be opened. */
+  open(url: string): Promise<boolean>;
+}
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/** App lifecycle notifications. */
+export interface AppLifecycle {
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+export interface AppPlatform {
+  secureStore: SecureStore;
+  appInfo: AppInfo;
+  biometrics: Biometrics;
+  links: ExternalLinks;
+  lifecycle: AppLifecycle;
+}

@@ -1,0 +1,161 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../core/theme/app_theme';
+import { AppTextStyles, Poppins } from '../../core/theme/app_text_styles';
+import type { ShownDialog, ShownMessage, ShownSheet, UiHosts } from './ui_hosts';
+
+function useHosts(hosts: UiHosts) {
+  return useSyncExternalStore(hosts.subscribe, hosts.getSnapshot, hosts.getSnapshot);
+}
+
+/** Draws whatever the hosts hold, above the screens. */
+export function UiHostViews({ hosts }: { hosts: UiHosts }) {
+  const { message, dialogs, sheet } = useHosts(hosts);
+  return (
+    <>
+      {sheet ? <SheetView sheet={sheet} /> : null}
+      {dialogs.map((d) => (
+        <DialogView key={d.id} dialog={d} />
+      ))}
+      {message ? <MessageBar message={message} onDismiss={() => hosts.hideMessage(message.id)} /> : null}
+    </>
+  );
+}
+
+const toneColours = {
+  default: '#323A4D',
+  success: '#1E8E3E',
+  error: '#C62828',
+} as const;
+
+function MessageBar({ message, onDismiss }: { message: ShownMessage; onDismiss: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.messageLayer, { paddingBottom: message.floating ? insets.bottom + 16 : 0 }]}
+    >
+      <Pressable
+        accessibilityRole="alert"
+        testID="message-bar"
+        onPress={onDismiss}
+        style={[
+          styles.messageBar,
+          { backgroundColor: toneColours[message.tone] },
+          message.floating
+            ? styles.messageFloating
+            : { paddingBottom: 14 + insets.bottom, borderTopLeftRadius: 0, borderTopRightRadius: 0 },
+        ]}
+      >
+        <Text style={styles.messageText}>{message.text}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function DialogView({ dialog }: { dialog: ShownDialog }) {
+  const { title, message, actions, dismissible = true } = dialog.options;
+  const paragraphs = message === undefined ? [] : typeof message === 'string' ? [message] : message;
+  return (
+    <View style={styles.backdropLayer}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel="Close dialog"
+        onPress={dismissible ? () => dialog.close(undefined) : undefined}
+      />
+      <View accessibilityRole="alert" style={styles.dialog}>
+        {title ? <Text style={AppTextStyles.heading3}>{title}</Text> : null}
+        {paragraphs.map((p, i) => (
+          <Text key={i} style={[AppTextStyles.body, styles.dialogText]}>
+            {p}
+          </Text>
+        ))}
+        <View style={styles.dialogActions}>
+          {actions.map((a) => (
+            <Pressable
+              key={a.label}
+              accessibilityRole="button"
+              onPress={() => dialog.close(a.value)}
+              style={[styles.dialogButton, a.primary ? styles.dialogButtonPrimary : null]}
+            >
+              <Text
+                style={[
+                  styles.dialogButtonText,
+                  a.primary ? { color: AppColors.onPrimary } : null,
+                  a.destructive ? { color: AppColors.error } : null,
+                ]}
+              >
+                {a.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function SheetView({ sheet }: { sheet: ShownSheet }) {
+  const insets = useSafeAreaInsets();
+  const dismissible = sheet.options.dismissible ?? true;
+  return (
+    <View style={[styles.backdropLayer, styles.sheetLayer]}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel="Close sheet"
+        onPress={dismissible ? () => sheet.close(undefined) : undefined}
+      />
+      <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+        <View style={styles.sheetHandle} />
+        <ScrollView keyboardShouldPersistTaps="handled">{sheet.render(sheet.close)}</ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  messageLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  messageBar: { paddingHorizontal: 16, paddingVertical: 14, borderRadius: 12 },
+  messageFloating: { marginHorizontal: 16 },
+  messageText: { fontFamily: Poppins.regular, fontSize: 14, color: AppColors.white },
+  backdropLayer: {
+    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: AppColors.surface,
+    borderRadius: 20,
+    padding: 24,
+    gap: 8,
+  },
+  dialogText: { color: AppColors.muted },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
+  dialogButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12 },
+  dialogButtonPrimary: { backgroundColor: AppColors.primary },
+  dialogButtonText: { fontFamily: Poppins.semiBold, fontSize: 15, color: AppColors.primary },
+  sheetLayer: { justifyContent: 'flex-end', padding: 0 },
+  sheet: {
+    width: '100%',
+    maxHeight: '90%',
+    backgroundColor: AppColors.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+  },
+  sheetHandle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    marginBottom: 12,
+  },
+});

@@ -1,0 +1,78 @@
+import { act, render, type RenderResult } from '@testing-library/react-native';
+
+import { AppContainer, type AppContainerOptions } from '../core/providers/app_container';
+import { Zentrove } from '../main';
+import type { AppPlatform } from '../platform/types';
+import { FakeAppInfo, FakeBiometrics, FakeLifecycle, FakeLinks } from './fake_devices';
+import { FakeSecureStore } from './fake_platform';
+import { MemoryDiagnosticLog } from './memory_log';
+
+export interface TestPlatform extends AppPlatform {
+  secureStore: FakeSecureStore;
+  appInfo: FakeAppInfo;
+  biometrics: FakeBiometrics;
+  links: FakeLinks;
+  lifecycle: FakeLifecycle;
+}
+
+export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
+  return {
+    secureStore: new FakeSecureStore(),
+    appInfo: new FakeAppInfo(),
+    biometrics: new FakeBiometrics(),
+    links: new FakeLinks(),
+    lifecycle: new FakeLifecycle(),
+    ...overrides,
+  };
+}
+
+export interface TestContainer extends AppContainer {
+  platform: TestPlatform;
+  log: MemoryDiagnosticLog;
+}
+
+/** A container with fake devices, pointing at `apiBaseUrl` (a local test server). */
+export function createTestContainer(
+  options: { apiBaseUrl?: string; platform?: Partial<TestPlatform> } & Omit<
+    AppContainerOptions,
+    'platform' | 'log'
+  > = {},
+): TestContainer {
+  const { apiBaseUrl, platform, settings, ...rest } = options;
+  return new AppContainer({
+    ...rest,
+    platform: createTestPlatform(platform),
+    log: new MemoryDiagnosticLog(),
+    settings: {
+      apiBaseUrl: apiBaseUrl ?? 'http://127.0.0.1:9/api',
+      development: false,
+      ...settings,
+    },
+  }) as TestContainer;
+}
+
+export interface RenderedApp extends RenderResult {
+  appContainer: TestContainer;
+  /** The path of the screen on top, e.g. "/login". */
+  currentPath(): string | undefined;
+}
+
+/** Renders the whole app opened at `path` (with the route's extra value), hosts and all. */
+export function renderApp(
+  path: string,
+  options: { extra?: unknown; container?: TestContainer } = {},
+): RenderedApp {
+  const container = options.container ?? createTestContainer();
+  const result = render(<Zentrove container={container} initialPath={path} initialExtra={options.extra} />);
+  return Object.assign(result, {
+    appContainer: container,
+    currentPath: () => container.navigator.currentPath(),
+  });
+}
+
+/** Runs pending timers and settles promises, for screens under fake timers. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}

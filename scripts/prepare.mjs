@@ -1,0 +1,167 @@
+// Setup steps shared by `npm start` and `npm test`: install the node modules when they are missing or
+// differ from the lock file, make sure the native SQLite binding loads, and build the web app when its
+// sources changed since the last build. Plain Node with no dependencies: this runs before anything is
+// installed.
+//
+//   node scripts/prepare.mjs deps   install what is missing
+//   node scripts/prepare.mjs web    build app/dist unless it is up to date
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const appDir = join(root, 'app');
+export const webDir = join(appDir, 'dist');
+
+const lockFile = join(root, 'package-lock.json');
+// npm rewrites this copy of the lock file inside node_modules at the end of every install.
+const installedLock = join(root, 'node_modules', '.package-lock.json');
+// Records which public build settings the last web build was made with.
+const webStamp = join(appDir, '.expo', 'web-build.json');
+
+function log(message) {
+  console.log(`[zentrove] ${message}`);
+}
+
+/** Runs a command in the foreground and throws when it fails. */
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+  if (result.error) throw new Error(`${command} ${args.join(' ')}: ${result.error.message}`);
+  if (result.status !== 0) {
+    const how = result.signal ? `was stopped by ${result.signal}` : `exited with ${result.status}`;
+    throw new Error(`${command} ${args.join(' ')} ${how}`);
+  }
+}
+
+function mtimeMs(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The newest modification time of a file or of any file below a folder (node_modules excluded). */
+function newestMtime(path) {
+  let stat;
+  try {
+    stat = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules') continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+/**
+ * Whether node_modules holds exactly what the lock file names. npm writes node_modules/.package-lock.json
+ * at the end of every install, so it is missing after an interrupted one; comparing its packages with
+ * the lock file's (rather than the files' times) also notices a lock file changed by a checkout or a copy.
+ * Optional packages are left out: those for other platforms are never installed.
+ */
+function nodeModulesAreCurrent() {
+  let locked;
+  let installed;
+  try {
+    locked = JSON.parse(readFileSync(lockFile, 'utf8')).packages ?? {};
+    installed = JSON.parse(readFileSync(installedLock, 'utf8')).packages ?? {};
+  } catch {
+    return false;
+  }
+  const same = (want, have) =>
+    have !== undefined &&
+    (want.link ? have.link === true && have.resolved === want.resolved : have.version === want.version);
+  for (const [path, want] of Object.entries(locked)) {
+    if (path === '' || want.optional) continue;
+    if (!same(want, installed[path])) return false;
+  }
+  for (const [path, have] of Object.entries(installed)) {
+    if (!have.optional && locked[path] === undefined) return false;
+  }
+  return true;
+}
+
+function sqliteLoads() {
+  const probe = "const Database = require('better-sqlite3'); new Database(':memory:').close();";
+  const result = spawnSync(process.execPath, ['-e', probe], { cwd: join(root, 'server'), stdio: 'pipe' });
+  return result.status === 0;
+}
+
+/** Installs the node modules (npm ci) when they are absent or differ from the lock file. */
+export function ensureDependencies() {
+  const [major] = process.versions.node.split('.').map(Number);
+  if (major < 20) throw new Error(`Zentrove needs Node.js 20 or newer; this is ${process.version}.`);
+  if (!existsSync(lockFile)) throw new Error('package-lock.json is missing.');
+  if (nodeModulesAreCurrent()) {
+    log('Node modules are up to date.');
+  } else {
+    log('Installing node modules (npm ci)…');
+    run('npm', ['ci', '--no-audit', '--no-fund']);
+  }
+  if (!sqliteLoads()) {
+    log('The SQLite binding does not load; rebuilding better-sqlite3…');
+    run('npm', ['rebuild', 'better-sqlite3']);
+    if (!sqliteLoads()) throw new Error('better-sqlite3 still does not load after a rebuild.');
+  }
+}
+
+/** The EXPO_PUBLIC_* settings are baked into the bundle, so a change of them needs a new build. */
+function publicBuildSettings() {
+  const settings = {};
+  for (const key of Object.keys(process.env).sort()) {
+    if (key.startsWith('EXPO_PUBLIC_')) settings[key] = process.env[key];
+  }
+  return settings;
+}
+
+function webBuildIsCurrent() {
+  const built = mtimeMs(join(webDir, 'index.html'));
+  if (built === undefined || !existsSync(webStamp)) return false;
+  let stamp;
+  try {
+    stamp = JSON.parse(readFileSync(webStamp, 'utf8'));
+  } catch {
+    return false;
+  }
+  if (JSON.stringify(stamp.settings) !== JSON.stringify(publicBuildSettings())) return false;
+  const appFiles = readdirSync(appDir)
+    .filter((name) => /\.(json|js|cjs|mjs|ts|tsx)$/.test(name))
+    .map((name) => join(appDir, name));
+  const sources = [join(appDir, 'src'), join(appDir, 'assets'), lockFile, ...appFiles];
+  return sources.every((path) => newestMtime(path) < built);
+}
+
+/** Builds the web app into app/dist unless it is newer than every file it is built from. */
+export function ensureWebBuild() {
+  if (webBuildIsCurrent()) {
+    log('The web build in app/dist is up to date.');
+    return;
+  }
+  log('Building the web app (expo export -p web)…');
+  run('npx', ['--no', 'expo', 'export', '-p', 'web', '--output-dir', 'dist'], { cwd: appDir });
+  if (!existsSync(join(webDir, 'index.html'))) throw new Error('expo export wrote no app/dist/index.html.');
+  mkdirSync(dirname(webStamp), { recursive: true });
+  writeFileSync(webStamp, JSON.stringify({ settings: publicBuildSettings() }, null, 2) + '\n');
+}
+
+const invokedDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (invokedDirectly) {
+  const steps = { deps: ensureDependencies, web: ensureWebBuild };
+  const names = process.argv.slice(2);
+  if (names.length === 0 || names.some((name) => !(name in steps))) {
+    console.error('usage: node scripts/prepare.mjs deps|web…');
+    process.exit(2);
+  }
+  try {
+    for (const name of names) steps[name]();
+  } catch (error) {
+    console.error(`[zentrove] ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}

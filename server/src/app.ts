@@ -1,0 +1,63 @@
+// Builds the Fastify app from settings. Plugins load in a fixed order: outside plugins, then
+// our own (errors, logging, authentication), then the routes of each feature under /api, and
+// last the web app's files. main.ts listens; tests call buildApp and use inject().
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import type { AppContext } from './context.js';
+import type { Db } from './db/database.js';
+import { configRoutes } from './features/config/routes.js';
+import { authPlugin } from './http/auth.js';
+import { apiNotFound, errorHandler } from './http/error_handler.js';
+import { loggerOptions } from './http/logging.js';
+import { validatorCompiler } from './http/validation.js';
+import { hasWebApp, registerWebApp } from './http/web_app.js';
+import type { Settings } from './settings.js';
+
+export interface BuildOptions {
+  /** An open, migrated database; the caller closes it after the app. */
+  db: Db;
+  /** Where log lines go (standard output when absent); tests pass a stream that keeps them. */
+  logStream?: DestinationStream;
+}
+
+export function buildApp(settings: Settings, { db, logStream }: BuildOptions): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, logStream),
+    bodyLimit: 1024 * 1024,
+  });
+  const context: AppContext = { settings, db };
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setErrorHandler(errorHandler);
+  acceptEmptyJsonBodies(app);
+
+  app.register(authPlugin, { db });
+
+  app.register(
+    async (api) => {
+      await api.register(configRoutes, context);
+    },
+    { prefix: '/api' },
+  );
+
+  if (hasWebApp(settings.webDir)) {
+    registerWebApp(app, settings.webDir);
+  } else {
+    app.setNotFoundHandler(apiNotFound);
+  }
+  return app;
+}
+
+/**
+ * The app sends "Content-Type: application/json" on every call, also on POSTs that carry no
+ * body; those reach the route with no body instead of failing as malformed JSON.
+ */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+}

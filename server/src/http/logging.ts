@@ -1,0 +1,68 @@
+// Logger options for Fastify's pino. No line may hold a token, a PIN, an OTP or the
+// Authorization header: request bodies are never logged, sensitive query values are masked in
+// the logged URL, and pino redacts the sensitive field names at every depth listed below.
+import type { FastifyRequest } from 'fastify';
+import type { DestinationStream, LoggerOptions } from 'pino';
+import type { LogLevel } from '../settings.js';
+
+/** Field names whose values never reach a log line. */
+export const SECRET_FIELDS = [
+  'authorization',
+  'token',
+  'pin',
+  'otp',
+  'transaction_pin',
+  'current_pin',
+  'new_pin',
+  'confirm_pin',
+  'password',
+] as const;
+
+const MAX_DEPTH = 5;
+
+function redactPaths(): string[] {
+  const paths: string[] = [];
+  for (const field of SECRET_FIELDS) {
+    for (let depth = 0; depth < MAX_DEPTH; depth++) paths.push([...Array(depth).fill('*'), field].join('.'));
+  }
+  // Header names are case-insensitive; Node lower-cases them, but objects built by hand may not.
+  paths.push('req.headers.Authorization', 'headers.Authorization');
+  return paths;
+}
+
+const SECRET_SET = new Set<string>(SECRET_FIELDS);
+
+/** The request URL with the values of sensitive query parameters replaced. */
+export function maskedUrl(url: string): string {
+  const start = url.indexOf('?');
+  if (start < 0) return url;
+  const query = new URLSearchParams(url.slice(start + 1));
+  let masked = false;
+  for (const key of [...query.keys()]) {
+    if (SECRET_SET.has(key.toLowerCase())) {
+      query.set(key, '[redacted]');
+      masked = true;
+    }
+  }
+  return masked ? `${url.slice(0, start)}?${query.toString()}` : url;
+}
+
+export interface LogOptions extends LoggerOptions {
+  stream?: DestinationStream;
+}
+
+export function loggerOptions(level: LogLevel, stream?: DestinationStream): LogOptions {
+  return {
+    level,
+    stream,
+    redact: { paths: redactPaths(), censor: '[redacted]' },
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: maskedUrl(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}

@@ -1,0 +1,2 @@
+// JSON schemas are plain objects; this alias keeps route modules readable.
+export type JSONSchema = Record<string, unknown>;

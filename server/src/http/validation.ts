@@ -1,0 +1,98 @@
+// Request validation. Bodies are checked strictly (a field of the wrong type is refused, never
+// converted); query strings, path parameters and headers arrive as text and are coerced to the
+// schema's types. Every part strips members its schema does not name, so a body can never set a
+// field the route does not take. Because removeAdditional is "all", avoid anyOf/oneOf over
+// objects in request schemas: members named only in another branch would be stripped.
+import { Ajv, type ErrorObject, type Options } from 'ajv';
+import addFormatsModule from 'ajv-formats';
+import type { FastifySchemaCompiler } from 'fastify';
+import type { FieldErrors } from './envelope.js';
+
+// ajv-formats is CommonJS; under NodeNext its default export arrives as the module namespace.
+const addFormats = addFormatsModule as unknown as typeof addFormatsModule.default;
+
+function makeAjv(options: Options): Ajv {
+  const ajv = new Ajv({ removeAdditional: 'all', useDefaults: true, allErrors: true, ...options });
+  addFormats(ajv);
+  return ajv;
+}
+
+const bodyAjv = makeAjv({ coerceTypes: false });
+const textPartsAjv = makeAjv({ coerceTypes: 'array' });
+
+export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) =>
+  (httpPart === 'body' ? bodyAjv : textPartsAjv).compile(schema as object);
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'a text',
+  number: 'a number',
+  integer: 'a whole number',
+  boolean: 'true or false',
+  object: 'an object',
+  array: 'a list',
+  null: 'empty',
+};
+
+const FORMAT_NAMES: Record<string, string> = {
+  email: 'email address',
+  uri: 'URL',
+  date: 'date',
+  'date-time': 'date and time',
+};
+
+/** Groups Ajv's errors by field ("phone", "items.0.name"), each with a readable text. */
+export function fieldErrors(errors: readonly ErrorObject[]): FieldErrors {
+  const result: FieldErrors = {};
+  for (const error of errors) {
+    const path = error.instancePath.split('/').slice(1).map(decodePointer);
+    if (error.keyword === 'required') path.push(String(error.params.missingProperty));
+    const field = path.length > 0 ? path.join('.') : 'body';
+    const text = describe(error, field);
+    const texts = (result[field] ??= []);
+    if (!texts.includes(text)) texts.push(text);
+  }
+  return result;
+}
+
+function decodePointer(segment: string): string {
+  return segment.replace(/~1/g, '/').replace(/~0/g, '~');
+}
+
+function describe(error: ErrorObject, field: string): string {
+  if (field === 'body' && error.keyword === 'type') return 'The request body must be a JSON object.';
+  const name = `The ${field.split('.').pop()!.replace(/_/g, ' ')}`;
+  const params = error.params as Record<string, unknown>;
+  switch (error.keyword) {
+    case 'required':
+      return `${name} field is required.`;
+    case 'type': {
+      const types = String(params.type).split(',');
+      return `${name} must be ${types.map((t) => TYPE_NAMES[t] ?? t).join(' or ')}.`;
+    }
+    case 'minLength':
+      return params.limit === 1
+        ? `${name} field is required.`
+        : `${name} must be at least ${params.limit} characters.`;
+    case 'maxLength':
+      return `${name} may not be longer than ${params.limit} characters.`;
+    case 'minimum':
+      return `${name} must be at least ${params.limit}.`;
+    case 'exclusiveMinimum':
+      return `${name} must be greater than ${params.limit}.`;
+    case 'maximum':
+      return `${name} may not be greater than ${params.limit}.`;
+    case 'exclusiveMaximum':
+      return `${name} must be less than ${params.limit}.`;
+    case 'minItems':
+      return `${name} must have at least ${params.limit} items.`;
+    case 'maxItems':
+      return `${name} may not have more than ${params.limit} items.`;
+    case 'format':
+      return `${name} must be a valid ${FORMAT_NAMES[String(params.format)] ?? String(params.format)}.`;
+    case 'enum':
+      return `The selected ${field.split('.').pop()!.replace(/_/g, ' ')} is invalid.`;
+    case 'pattern':
+    default:
+      return `${name} format is invalid.`;
+  }
+}

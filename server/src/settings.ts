@@ -1,0 +1,174 @@
+// Every setting of the service, read once from the environment.
+//
+// Local use needs no setting at all: the defaults give an embedded SQLite database under
+// <repo>/data, sandbox providers and a listener on 127.0.0.1:8080. Production
+// (NODE_ENV=production) refuses to start until its secrets are set, and never runs the sandbox.
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export type DatabaseSettings =
+  | { readonly dialect: 'sqlite'; readonly file: string }
+  | { readonly dialect: 'postgres'; readonly url: string };
+
+export interface SmtpSettings {
+  readonly host: string | undefined;
+  readonly port: number;
+  readonly user: string | undefined;
+  readonly password: string | undefined;
+  readonly from: string | undefined;
+}
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly nodeEnv: string;
+  readonly production: boolean;
+  /** Sandbox providers (payments, bills, payouts, mail outbox) instead of real ones. */
+  readonly sandbox: boolean;
+  readonly dataDir: string;
+  readonly database: DatabaseSettings;
+  /** The app's web build; served at / when it holds an index.html. */
+  readonly webDir: string;
+  readonly logLevel: LogLevel;
+  readonly sessionTtlDays: number;
+  readonly sessionTtlMs: number;
+  /** Server-side secret mixed into every transaction PIN hash. */
+  readonly pinPepper: string;
+  /** Default for the remote configuration's android.download_url. */
+  readonly downloadPageUrl: string;
+  readonly smtp: SmtpSettings;
+}
+
+/** The repository root: server/src/settings.ts (or server/dist/settings.js) is two levels below it. */
+export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+
+export const SQLITE_FILE_NAME = 'zentrove.sqlite';
+
+/** Used only outside production, so that local runs and tests need no secret. */
+const DEVELOPMENT_PIN_PEPPER = 'zentrove-development-pin-pepper';
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Thrown by loadSettings with every problem found, one per line. */
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`Zentrove cannot start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const problems: string[] = [];
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value ? value : undefined;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+    if (!Number.isSafeInteger(value) || value < min || value > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}").`);
+      return fallback;
+    }
+    return value;
+  };
+  const flag = (name: string, fallback: boolean): boolean => {
+    const raw = text(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+    if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+    problems.push(`${name} must be true or false (got "${raw}").`);
+    return fallback;
+  };
+
+  const nodeEnv = text('NODE_ENV') ?? 'development';
+  const production = nodeEnv === 'production';
+
+  const sandbox = flag('SANDBOX', !production);
+  if (production && sandbox) {
+    problems.push('SANDBOX cannot be on in production: sandbox providers move no real money.');
+  }
+
+  const dataDir = resolve(text('DATA_DIR') ?? join(REPO_ROOT, 'data'));
+  const databaseUrl = text('DATABASE_URL');
+  let database: DatabaseSettings = { dialect: 'sqlite', file: join(dataDir, SQLITE_FILE_NAME) };
+  if (databaseUrl !== undefined) {
+    if (/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+      database = { dialect: 'postgres', url: databaseUrl };
+    } else {
+      // Never echo the value: a database URL usually carries a password.
+      problems.push('DATABASE_URL must be a postgres:// or postgresql:// URL (leave it unset for SQLite).');
+    }
+  }
+
+  const logLevel = (text('LOG_LEVEL')?.toLowerCase() ?? 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}").`);
+  }
+
+  const sessionTtlDays = integer('SESSION_TTL_DAYS', 30, 1, 3650);
+
+  let pinPepper = text('PIN_PEPPER');
+  if (pinPepper === undefined) {
+    if (production) problems.push('PIN_PEPPER is required in production (a long random secret).');
+    pinPepper = DEVELOPMENT_PIN_PEPPER;
+  }
+
+  const downloadPageUrl = text('DOWNLOAD_PAGE_URL') ?? 'https://zentrove.app/download';
+  if (!isHttpsUrl(downloadPageUrl)) {
+    problems.push(`DOWNLOAD_PAGE_URL must be an https:// URL (got "${downloadPageUrl}").`);
+  }
+
+  const smtp: SmtpSettings = {
+    host: text('SMTP_HOST'),
+    port: integer('SMTP_PORT', 587, 1, 65535),
+    user: text('SMTP_USER'),
+    // Not trimmed: a password may legitimately begin or end with a space.
+    password: env.SMTP_PASSWORD || undefined,
+    from: text('MAIL_FROM'),
+  };
+  if (production && !sandbox) {
+    const missing = (
+      [
+        ['SMTP_HOST', smtp.host],
+        ['SMTP_USER', smtp.user],
+        ['SMTP_PASSWORD', smtp.password],
+        ['MAIL_FROM', smtp.from],
+      ] as const
+    ).filter(([, value]) => value === undefined);
+    for (const [name] of missing) problems.push(`${name} is required in production to send sign-in codes.`);
+  }
+
+  const settings: Settings = {
+    port: integer('PORT', 8080, 0, 65535),
+    host: text('HOST') ?? '127.0.0.1',
+    nodeEnv,
+    production,
+    sandbox,
+    dataDir,
+    database,
+    webDir: resolve(text('WEB_DIR') ?? join(REPO_ROOT, 'app', 'dist')),
+    logLevel,
+    sessionTtlDays,
+    sessionTtlMs: sessionTtlDays * 24 * 60 * 60 * 1000,
+    pinPepper,
+    downloadPageUrl,
+    smtp,
+  };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return Object.freeze(settings);
+}
+
+export function isHttpsUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}

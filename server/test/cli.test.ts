@@ -1,0 +1,49 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { createTestDatabase, type TestDatabase } from './helpers.js';
+
+const run = promisify(execFile);
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+let database: TestDatabase;
+beforeAll(async () => {
+  database = await createTestDatabase();
+});
+afterAll(() => database.drop());
+
+async function admin(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  try {
+    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, NODE_ENV: 'test', DATABASE_URL: '', ...database.env },
+    });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+it('sets and shows the configuration from the command line', async () => {
+  const set = await admin('config', 'set', 'maintenance.message', 'Back at noon.');
+  expect(set).toMatchObject({ code: 0, stdout: 'maintenance.message = Back at noon.\n' });
+  expect((await admin('config', 'set', 'android.force_update', 'true')).code).toBe(0);
+
+  const bad = await admin('config', 'set', 'android.minimum_version', 'one');
+  expect(bad.code).toBe(1);
+  expect(bad.stderr).toContain('android.minimum_version must be a version such as 1.2.3');
+
+  const show = await admin('config', 'show');
+  expect(show.code).toBe(0);
+  const lines = show.stdout.trim().split('\n');
+  expect(lines).toHaveLength(9);
+  expect(lines).toContain('maintenance.message          Back at noon.');
+  expect(lines).toContain('android.force_update         true');
+  expect(lines).toContain('android.minimum_version      1.0.0  (default)');
+
+  const unknown = await admin('tickets');
+  expect(unknown.code).toBe(2);
+  expect(unknown.stderr).toContain('Unknown command "tickets"');
+});
