@@ -222,6 +222,9 @@ function runAdmin(service: ServiceProcess, args: readonly string[]): Promise<Adm
 async function fetchMail(service: ServiceProcess): Promise<SandboxMail[]> {
   const reply = await fetch(`${service.url}/dev/mail`, { headers: { Accept: 'application/json' } });
   if (!reply.ok) throw new Error(`GET /dev/mail answered ${reply.status}`);
+  const type = reply.headers.get('content-type') ?? '';
+  if (!type.includes('json'))
+    throw new Error(`GET /dev/mail answered ${type || 'no content type'}, not JSON`);
   const body: unknown = await reply.json();
   if (!Array.isArray(body)) throw new Error(`GET /dev/mail did not answer a list: ${JSON.stringify(body)}`);
   return body as SandboxMail[];

@@ -6,8 +6,9 @@
 //   node scripts/prepare.mjs deps   install what is missing
 //   node scripts/prepare.mjs web    build app/dist unless it is up to date
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,7 +18,7 @@ export const webDir = join(appDir, 'dist');
 const lockFile = join(root, 'package-lock.json');
 // npm rewrites this copy of the lock file inside node_modules at the end of every install.
 const installedLock = join(root, 'node_modules', '.package-lock.json');
-// Records which public build settings the last web build was made with.
+// Records what the last web build was made from.
 const webStamp = join(appDir, '.expo', 'web-build.json');
 
 function log(message) {
@@ -42,21 +43,19 @@ function mtimeMs(path) {
   }
 }
 
-/** The newest modification time of a file or of any file below a folder (node_modules excluded). */
-function newestMtime(path) {
+/** Every file below a folder (node_modules left out), or the path itself when it is a file. */
+function filesUnder(path) {
   let stat;
   try {
     stat = statSync(path);
   } catch {
-    return 0;
+    return [];
   }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules') continue;
-    newest = Math.max(newest, newestMtime(join(path, entry)));
-  }
-  return newest;
+  if (!stat.isDirectory()) return [path];
+  return readdirSync(path)
+    .filter((entry) => entry !== 'node_modules')
+    .sort()
+    .flatMap((entry) => filesUnder(join(path, entry)));
 }
 
 /**
@@ -120,34 +119,49 @@ function publicBuildSettings() {
   return settings;
 }
 
-function webBuildIsCurrent() {
-  const built = mtimeMs(join(webDir, 'index.html'));
-  if (built === undefined || !existsSync(webStamp)) return false;
+/**
+ * A fingerprint of everything the web build is made from: the app's sources and assets, its
+ * configuration files, the lock file and the public build settings. Contents rather than modification
+ * times, so that a checkout or a copy that keeps old times still counts as a change.
+ */
+function webSourcesFingerprint() {
+  const appFiles = readdirSync(appDir)
+    .filter((name) => /\.(json|js|cjs|mjs|ts|tsx)$/.test(name))
+    .sort()
+    .map((name) => join(appDir, name));
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(publicBuildSettings()));
+  for (const file of [
+    ...filesUnder(join(appDir, 'src')),
+    ...filesUnder(join(appDir, 'assets')),
+    ...appFiles,
+    lockFile,
+  ]) {
+    hash.update(`\0${relative(root, file)}\0`);
+    hash.update(readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+/** Builds the web app into app/dist unless the last build there was made from the same sources. */
+export function ensureWebBuild() {
+  const fingerprint = webSourcesFingerprint();
+  const index = join(webDir, 'index.html');
   let stamp;
   try {
     stamp = JSON.parse(readFileSync(webStamp, 'utf8'));
   } catch {
-    return false;
+    stamp = undefined;
   }
-  if (JSON.stringify(stamp.settings) !== JSON.stringify(publicBuildSettings())) return false;
-  const appFiles = readdirSync(appDir)
-    .filter((name) => /\.(json|js|cjs|mjs|ts|tsx)$/.test(name))
-    .map((name) => join(appDir, name));
-  const sources = [join(appDir, 'src'), join(appDir, 'assets'), lockFile, ...appFiles];
-  return sources.every((path) => newestMtime(path) < built);
-}
-
-/** Builds the web app into app/dist unless it is newer than every file it is built from. */
-export function ensureWebBuild() {
-  if (webBuildIsCurrent()) {
+  if (stamp && stamp.fingerprint === fingerprint && stamp.indexMtimeMs === mtimeMs(index)) {
     log('The web build in app/dist is up to date.');
     return;
   }
   log('Building the web app (expo export -p web)…');
   run('npx', ['--no', 'expo', 'export', '-p', 'web', '--output-dir', 'dist'], { cwd: appDir });
-  if (!existsSync(join(webDir, 'index.html'))) throw new Error('expo export wrote no app/dist/index.html.');
+  if (!existsSync(index)) throw new Error('expo export wrote no app/dist/index.html.');
   mkdirSync(dirname(webStamp), { recursive: true });
-  writeFileSync(webStamp, JSON.stringify({ settings: publicBuildSettings() }, null, 2) + '\n');
+  writeFileSync(webStamp, JSON.stringify({ fingerprint, indexMtimeMs: mtimeMs(index) }, null, 2) + '\n');
 }
 
 const invokedDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);

@@ -84,7 +84,7 @@ step "Android native project (expo prebuild -p android)"
 for file in app.json package.json; do
   if [ -f "app/$file" ]; then cp "app/$file" "$scratch/app-$file"; fi
 done
-(cd app && CI=1 EXPO_NO_GIT_STATUS=1 npx --no expo prebuild -p android --no-install --clean)
+(cd app && CI=1 EXPO_NO_GIT_STATUS=1 npx --no expo prebuild -p android --no-install --clean --template expo-template-bare-minimum@56.0.37)
 for file in app.json package.json; do
   if [ -f "$scratch/app-$file" ] && ! cmp -s "app/$file" "$scratch/app-$file"; then
     echo "expo prebuild changed app/$file; the changes were:" >&2

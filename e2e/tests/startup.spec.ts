@@ -23,14 +23,15 @@ declare global {
 }
 
 /**
- * Runs in the page before the app's own scripts: notes each status the first time it is in the page,
- * with the statuses present alongside it, on every change of the document.
+ * Runs in the page before the app's own scripts: on every change of the document, notes each status
+ * the first time it is rendered, with the statuses rendered alongside it.
  */
 function recordStatusSightings(statuses: readonly string[]): void {
   const sightings: StatusSighting[] = [];
   window.__statusSightings = sightings;
   const look = () => {
-    const content = document.body?.textContent ?? '';
+    // Rendered text only: no script source, nothing hidden with display: none.
+    const content = document.body?.innerText ?? '';
     const present = statuses.filter((status) => content.includes(status));
     for (const text of present) {
       if (!sightings.some((sighting) => sighting.text === text)) {

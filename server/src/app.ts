@@ -5,12 +5,17 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppContext } from './context.js';
 import type { Db } from './db/database.js';
+import { authRoutes } from './features/auth/routes.js';
 import { configRoutes } from './features/config/routes.js';
+import { devRoutes } from './features/dev/routes.js';
+import { profileRoutes } from './features/profile/routes.js';
 import { authPlugin } from './http/auth.js';
 import { apiNotFound, errorHandler } from './http/error_handler.js';
 import { loggerOptions } from './http/logging.js';
 import { validatorCompiler } from './http/validation.js';
 import { hasWebApp, registerWebApp } from './http/web_app.js';
+import { createMailer, type Mailer } from './providers/mail/mailer.js';
+import { SandboxOutbox } from './providers/mail/sandbox_outbox.js';
 import type { Settings } from './settings.js';
 
 export interface BuildOptions {
@@ -18,27 +23,39 @@ export interface BuildOptions {
   db: Db;
   /** Where log lines go (standard output when absent); tests pass a stream that keeps them. */
   logStream?: DestinationStream;
+  /** The clock (the real one when absent). */
+  now?: () => Date;
+  /** Outgoing mail; by default the sandbox outbox in sandbox mode, SMTP otherwise. */
+  mailer?: Mailer;
 }
 
-export function buildApp(settings: Settings, { db, logStream }: BuildOptions): FastifyInstance {
+export function buildApp(
+  settings: Settings,
+  { db, logStream, now = () => new Date(), mailer = createMailer(settings, now) }: BuildOptions,
+): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logStream),
     bodyLimit: 1024 * 1024,
   });
-  const context: AppContext = { settings, db };
+  const context: AppContext = { settings, db, mailer, now };
 
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
 
-  app.register(authPlugin, { db });
+  app.register(authPlugin, { db, now });
 
   app.register(
     async (api) => {
       await api.register(configRoutes, context);
+      await api.register(authRoutes, context);
+      await api.register(profileRoutes, context);
     },
     { prefix: '/api' },
   );
+
+  // The outbox exists only in sandbox mode, which settings refuse in production.
+  if (settings.sandbox && mailer instanceof SandboxOutbox) app.register(devRoutes, { outbox: mailer });
 
   if (hasWebApp(settings.webDir)) {
     registerWebApp(app, settings.webDir);

@@ -20,12 +20,12 @@ await migrateToLatest(db);
 
 const app = buildApp(settings, { db });
 await app.listen({ port: settings.port, host: settings.host });
-const port = app.server.address();
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
 const where = settings.database.dialect === 'sqlite' ? settings.database.file : 'PostgreSQL';
-console.log(
-  `Zentrove is running at http://localhost:${typeof port === 'object' && port ? port.port : settings.port}`,
-);
+console.log(`Zentrove is running at http://localhost:${port}`);
 console.log(`Database: ${where}; providers: ${settings.sandbox ? 'sandbox' : 'live'}`);
+if (settings.sandbox) console.log(`Sign-in codes (sandbox outbox): http://localhost:${port}/dev/mail`);
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {

@@ -38,6 +38,8 @@ export interface Settings {
   readonly sessionTtlMs: number;
   /** Server-side secret mixed into every transaction PIN hash. */
   readonly pinPepper: string;
+  /** Server-side secret under which one-time codes are hashed (HMAC-SHA256). */
+  readonly otpSecret: string;
   /** Default for the remote configuration's android.download_url. */
   readonly downloadPageUrl: string;
   readonly smtp: SmtpSettings;
@@ -50,6 +52,7 @@ export const SQLITE_FILE_NAME = 'zentrove.sqlite';
 
 /** Used only outside production, so that local runs and tests need no secret. */
 const DEVELOPMENT_PIN_PEPPER = 'zentrove-development-pin-pepper';
+const DEVELOPMENT_OTP_SECRET = 'zentrove-development-otp-secret';
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -119,6 +122,12 @@ export function loadSettings(env: Env = process.env): Settings {
     pinPepper = DEVELOPMENT_PIN_PEPPER;
   }
 
+  let otpSecret = text('OTP_SECRET');
+  if (otpSecret === undefined) {
+    if (production) problems.push('OTP_SECRET is required in production (a long random secret).');
+    otpSecret = DEVELOPMENT_OTP_SECRET;
+  }
+
   const downloadPageUrl = text('DOWNLOAD_PAGE_URL') ?? 'https://zentrove.app/download';
   if (!isHttpsUrl(downloadPageUrl)) {
     problems.push(`DOWNLOAD_PAGE_URL must be an https:// URL (got "${downloadPageUrl}").`);
@@ -157,6 +166,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionTtlDays,
     sessionTtlMs: sessionTtlDays * 24 * 60 * 60 * 1000,
     pinPepper,
+    otpSecret,
     downloadPageUrl,
     smtp,
   };

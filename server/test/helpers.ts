@@ -17,6 +17,9 @@ import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { createSession } from '../src/features/auth/sessions.js';
+import { bearerToken } from '../src/http/auth.js';
+import type { Mailer, MailMessage } from '../src/providers/mail/mailer.js';
+import { SandboxOutbox } from '../src/providers/mail/sandbox_outbox.js';
 import { loadSettings, type Env, type Settings } from '../src/settings.js';
 
 /** Keeps every log line the app writes, so a test can look for what must never be logged. */
@@ -85,14 +88,40 @@ export interface TestApp {
 export interface TestAppOptions {
   /** Settings on top of the test defaults (NODE_ENV=test, no web app, LOG_LEVEL=debug). */
   env?: Env;
+  /** The app's clock (a TestClock's `now`); the real one when absent. */
+  now?: () => Date;
+  /** In place of the sandbox outbox. */
+  mailer?: Mailer;
+  /** A database to use (and leave) instead of a fresh one: the same data across two apps. */
+  database?: TestDatabase;
+}
+
+/** A clock that stands still until moved. */
+export class TestClock {
+  private time: number;
+
+  constructor(start = '2027-03-01T09:00:00.000Z') {
+    this.time = Date.parse(start);
+  }
+
+  readonly now = (): Date => new Date(this.time);
+
+  advance(ms: number): void {
+    this.time += ms;
+  }
 }
 
 /**
  * The app on a fresh, migrated database. Routes may still be added to `app` (test-only routes
  * get the same authentication and error handling as real ones) until the first inject().
  */
-export async function buildTestApp({ env = {} }: TestAppOptions = {}): Promise<TestApp> {
-  const database = await createTestDatabase();
+export async function buildTestApp({
+  env = {},
+  now,
+  mailer,
+  database: shared,
+}: TestAppOptions = {}): Promise<TestApp> {
+  const database = shared ?? (await createTestDatabase());
   const settings = loadSettings({
     NODE_ENV: 'test',
     WEB_DIR: join(database.env.DATA_DIR!, 'no-web-build'),
@@ -103,19 +132,180 @@ export async function buildTestApp({ env = {} }: TestAppOptions = {}): Promise<T
   const db = openDatabase(settings.database);
   await migrateToLatest(db);
   const logs = new LogCapture();
-  const app = buildApp(settings, { db, logStream: logs });
+  everyLog.push(logs);
+  const app = buildApp(settings, {
+    db,
+    logStream: logs,
+    now,
+    mailer: mailer ?? (settings.sandbox ? new RecordingOutbox(now) : undefined),
+  });
+  recordSecrets(app);
   return {
     app,
     db,
     settings,
     logs,
     signIn: async (customerId) => ({
-      authorization: `Bearer ${await createSession(db, customerId, settings.sessionTtlMs)}`,
+      authorization: `Bearer ${await createSession(db, customerId, settings.sessionTtlMs, now?.())}`,
     }),
     close: async () => {
       await app.close();
       await db.destroy();
-      await database.drop();
+      if (shared === undefined) await database.drop();
     },
   };
+}
+
+/** One message of the sandbox outbox, as GET /dev/mail lists it. */
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  sentAt: string;
+}
+
+/** The sandbox outbox, newest first, read the way a developer's tools read it. */
+export async function readOutbox(app: FastifyInstance): Promise<OutboxMail[]> {
+  const reply = await app.inject({
+    method: 'GET',
+    url: '/dev/mail',
+    headers: { accept: 'application/json' },
+  });
+  if (reply.statusCode !== 200) throw new Error(`GET /dev/mail answered ${reply.statusCode}`);
+  return reply.json() as OutboxMail[];
+}
+
+/** The code of the newest sign-in mail to this address. */
+export async function latestCode(app: FastifyInstance, email: string): Promise<string> {
+  const mail = (await readOutbox(app)).find((m) => m.to === email);
+  const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
+  if (!code) throw new Error(`No sign-in code in the outbox for ${email}`);
+  return code;
+}
+
+let customerSequence = 0;
+
+export interface NewCustomer {
+  first_name: string;
+  last_name: string;
+  phone: string;
+  email: string;
+  referral_code: string;
+}
+
+/** Registration details no other customer of this test run has. */
+export function newCustomer(overrides: Partial<NewCustomer> = {}): NewCustomer {
+  customerSequence += 1;
+  const n = `${process.pid % 10_000}${customerSequence}`.padStart(8, '0').slice(-8);
+  return {
+    first_name: 'Ada',
+    last_name: 'Obi',
+    phone: `080${n}`,
+    email: `ada.${n}@example.com`,
+    referral_code: '',
+    ...overrides,
+  };
+}
+
+export interface SignedUp {
+  id: number;
+  phone: string;
+  email: string;
+  token: string;
+  authorization: string;
+}
+
+/** Registers a customer through the API, reads the code from the outbox and signs in. */
+export async function signUp(app: FastifyInstance, overrides: Partial<NewCustomer> = {}): Promise<SignedUp> {
+  const customer = newCustomer(overrides);
+  const registered = await app.inject({ method: 'POST', url: '/api/auth/register', payload: customer });
+  if (registered.statusCode !== 201)
+    throw new Error(`register answered ${registered.statusCode}: ${registered.body}`);
+  const otp = await latestCode(app, customer.email);
+  const verified = await app.inject({
+    method: 'POST',
+    url: '/api/auth/verify-otp',
+    payload: { phone: customer.phone, otp },
+  });
+  if (verified.statusCode !== 200)
+    throw new Error(`verify-otp answered ${verified.statusCode}: ${verified.body}`);
+  const { id, token } = verified.json().data as { id: number; token: string };
+  return { id, phone: customer.phone, email: customer.email, token, authorization: `Bearer ${token}` };
+}
+
+// Secrets the test apps saw, and every line they logged, so a suite can show that none of the
+// first reached the second (expectNoSecretsLogged in an afterAll).
+
+/** Every PIN and code sent to a test app, token it issued or was shown, and code it mailed. */
+export const seenSecrets = new Set<string>();
+const everyLog: LogCapture[] = [];
+
+const PIN_OR_CODE = /^\d{4,6}$/;
+const SECRET_BODY_FIELDS = ['pin', 'otp', 'transaction_pin', 'current_pin', 'new_pin', 'confirm_pin'];
+
+function remember(value: unknown, pattern: RegExp): void {
+  if (typeof value === 'string' && pattern.test(value.trim())) seenSecrets.add(value.trim());
+}
+
+/** Mails through the outbox, and remembers the codes in them. */
+class RecordingOutbox extends SandboxOutbox {
+  override async send(message: MailMessage): Promise<void> {
+    for (const code of message.text.match(/\b\d{6}\b/g) ?? []) seenSecrets.add(code);
+    await super.send(message);
+  }
+}
+
+function recordSecrets(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    remember(bearerToken(request.headers.authorization), /^.{20,}$/);
+  });
+  app.addHook('preValidation', async (request) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    if (body === null || typeof body !== 'object') return;
+    for (const field of SECRET_BODY_FIELDS) remember(body[field], PIN_OR_CODE);
+  });
+  app.addHook('onSend', async (_request, _reply, payload) => {
+    if (typeof payload === 'string' && payload.includes('"token"')) {
+      try {
+        remember((JSON.parse(payload) as { data?: { token?: unknown } }).data?.token, /^.{20,}$/);
+      } catch {
+        // Not JSON: nothing to remember.
+      }
+    }
+    return payload;
+  });
+}
+
+/**
+ * Fails when a line logged by any app this test file built holds a secret it saw. A PIN or a
+ * code counts in a text only as a number of its own (not inside a longer run of digits, such
+ * as a timestamp), and as a logged number only when equal.
+ */
+export function expectNoSecretsLogged(): void {
+  const leaks: string[] = [];
+  for (const logs of everyLog) {
+    for (const line of logs.lines) {
+      const entry = JSON.parse(line) as unknown;
+      for (const secret of seenSecrets) {
+        if (holds(entry, secret)) leaks.push(`${secret} in ${line.trim()}`);
+      }
+    }
+  }
+  if (leaks.length > 0) throw new Error(`Secrets reached the log:\n${leaks.join('\n')}`);
+  if (seenSecrets.size === 0) throw new Error('No secret was seen: the check would prove nothing.');
+}
+
+function holds(value: unknown, secret: string, key = ''): boolean {
+  if (key === 'hostname') return false; // the machine's name, not from any request
+  if (typeof value === 'string') {
+    return PIN_OR_CODE.test(secret)
+      ? new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(value)
+      : value.includes(secret);
+  }
+  if (typeof value === 'number') return String(value) === secret;
+  if (Array.isArray(value)) return value.some((item) => holds(item, secret));
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).some(([k, v]) => holds(k, secret) || holds(v, secret, k));
+  }
+  return false;
 }

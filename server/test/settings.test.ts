@@ -15,6 +15,7 @@ function problems(env: Record<string, string>): string[] {
 const PRODUCTION = {
   NODE_ENV: 'production',
   PIN_PEPPER: 'a-long-random-production-secret',
+  OTP_SECRET: 'another-long-random-production-secret',
   SMTP_HOST: 'smtp.example.com',
   SMTP_USER: 'zentrove',
   SMTP_PASSWORD: 'mail-secret',
@@ -35,6 +36,7 @@ describe('loadSettings', () => {
       downloadPageUrl: 'https://zentrove.app/download',
     });
     expect(settings.pinPepper.length).toBeGreaterThan(0);
+    expect(settings.otpSecret.length).toBeGreaterThan(0);
   });
 
   it.each([
@@ -68,12 +70,18 @@ describe('loadSettings', () => {
 
   it('starts in production with its secrets set, sandbox off by default', () => {
     const settings = loadSettings(PRODUCTION);
-    expect(settings).toMatchObject({ production: true, sandbox: false, pinPepper: PRODUCTION.PIN_PEPPER });
+    expect(settings).toMatchObject({
+      production: true,
+      sandbox: false,
+      pinPepper: PRODUCTION.PIN_PEPPER,
+      otpSecret: PRODUCTION.OTP_SECRET,
+    });
     expect(settings.smtp).toMatchObject({ host: 'smtp.example.com', port: 587, password: 'mail-secret' });
   });
 
   it.each([
     ['PIN_PEPPER', { ...PRODUCTION, PIN_PEPPER: '' }, /^PIN_PEPPER is required/],
+    ['OTP_SECRET', { ...PRODUCTION, OTP_SECRET: '' }, /^OTP_SECRET is required/],
     ['SMTP_HOST', { ...PRODUCTION, SMTP_HOST: '' }, /^SMTP_HOST is required/],
     ['SMTP_PASSWORD', { ...PRODUCTION, SMTP_PASSWORD: '' }, /^SMTP_PASSWORD is required/],
     ['MAIL_FROM', { ...PRODUCTION, MAIL_FROM: ' ' }, /^MAIL_FROM is required/],

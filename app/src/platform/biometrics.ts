@@ -10,12 +10,17 @@ export const biometrics: Biometrics = {
     return level >= LocalAuthentication.SecurityLevel.BIOMETRIC_WEAK;
   },
   async authenticate(reason) {
-    const result = await LocalAuthentication.authenticateAsync({
-      promptMessage: reason,
-      disableDeviceFallback: true,
-      cancelLabel: 'Cancel',
-      biometricsSecurityLevel: 'weak',
-    });
-    return result.success;
+    // A prompt that cannot start (another one is showing, the sensor is locked out) counts as a failed check.
+    try {
+      const result = await LocalAuthentication.authenticateAsync({
+        promptMessage: reason,
+        disableDeviceFallback: true,
+        cancelLabel: 'Cancel',
+        biometricsSecurityLevel: 'weak',
+      });
+      return result.success;
+    } catch {
+      return false;
+    }
   },
 };

@@ -38,14 +38,14 @@ function needsSession(request: FastifyRequest): boolean {
   return (route === '/api' || route.startsWith('/api/')) && !PUBLIC_PATHS.has(route);
 }
 
-export const authPlugin = fp<{ db: Db }>(
-  async (app, { db }) => {
+export const authPlugin = fp<{ db: Db; now: () => Date }>(
+  async (app, { db, now }) => {
     app.decorateRequest('customerId', 0);
     app.addHook('onRequest', async (request) => {
       if (!needsSession(request)) return;
       const token = bearerToken(request.headers.authorization);
       if (token === undefined) throw AppError.unauthenticated();
-      const customerId = await findSessionCustomer(db, token);
+      const customerId = await findSessionCustomer(db, token, now());
       if (customerId === undefined)
         throw AppError.unauthenticated('Your session has expired. Please log in again.');
       request.customerId = customerId;

@@ -16,6 +16,13 @@ export const SECRET_FIELDS = [
   'new_pin',
   'confirm_pin',
   'password',
+  'pass',
+  'code_hash',
+  'token_hash',
+  'pin_hash',
+  'pin_salt',
+  'pinPepper',
+  'otpSecret',
 ] as const;
 
 const MAX_DEPTH = 5;

@@ -1,6 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 
+import { BiometricAuthService } from '../../features/auth/services/biometric_auth_service';
+import { AuthApiService } from '../../features/auth/data/auth_api_service';
+import { AuthRepository } from '../../features/auth/data/auth_repository';
+import { AuthNotifier } from '../../features/auth/providers/auth_provider';
 import type { AppPlatform } from '../../platform/types';
 import { UiHosts } from '../../shared/hosts/ui_hosts';
 import { appSettings, type AppSettings } from '../config/settings';
@@ -43,6 +47,10 @@ export class AppContainer {
   readonly secureStorage: SecureStorageService;
   readonly apiClient: ApiClient;
   readonly appConfigService: AppConfigService;
+  readonly authRepository: AuthRepository;
+  /** `authProvider`: the signing-in state and the session. */
+  readonly authNotifier: AuthNotifier;
+  readonly biometricAuthService: BiometricAuthService;
 
   constructor(options: AppContainerOptions) {
     this.settings = { ...appSettings, ...options.settings };
@@ -59,12 +67,25 @@ export class AppContainer {
     this.appConfigService = new AppConfigService(this.apiClient, {
       downloadPageUrl: this.settings.downloadPageUrl,
     });
+    this.authRepository = new AuthRepository(new AuthApiService(this.apiClient.client, this.log));
+    this.authNotifier = new AuthNotifier(this);
+    this.biometricAuthService = new BiometricAuthService(
+      this.apiClient.client,
+      this.platform.biometrics,
+      this.platform.secureStore,
+    );
   }
 }
 
 const ContainerContext = createContext<AppContainer | null>(null);
 
-export function AppContainerProvider({ container, children }: { container: AppContainer; children: ReactNode }) {
+export function AppContainerProvider({
+  container,
+  children,
+}: {
+  container: AppContainer;
+  children: ReactNode;
+}) {
   return (
     <ContainerContext.Provider value={container}>
       <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>

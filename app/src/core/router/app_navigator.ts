@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { appPages, appRouter, type AppPageName } from './app_router';
+import { appRouter, type AppPageName } from './app_router';
 import { buildPath, matchPath } from './route_path';
 
 /** Screen name of the not-found page; its one parameter is the unknown path. */
@@ -110,6 +110,11 @@ export class AppNavigator {
     return { index: 0, routes: [route] };
   }
 
+  /** What the navigation container is wired with: its ref and the two callbacks below. */
+  containerBindings() {
+    return { ref: this.ref, onReady: this.handleReady, onStateChange: this.handleStateChange };
+  }
+
   /** Called by the navigation container once it is mounted. */
   handleReady = (): void => {
     const work = this.queued.splice(0);
@@ -170,4 +175,3 @@ export class AppNavigator {
     else this.queued.push(run);
   }
 }
-

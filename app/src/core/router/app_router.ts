@@ -1,5 +1,17 @@
 import type { ComponentType } from 'react';
 
+import { LoginPinScreen } from '../../features/auth/presentation/login_pin_screen';
+import { CreatePinScreen } from '../../features/create_pin/presentation/create_pin_screen';
+import { BiometricSetupScreen } from '../../features/profile/presentation/biometric_setup_screen';
+import { ChangePinScreen } from '../../features/profile/presentation/change_pin_screen';
+import { ProfileScreen } from '../../features/profile/presentation/profile_screen';
+import { OnboardingScreen } from '../../features/onboarding/presentation/onboarding_screen';
+import { ForceUpdateScreen } from '../../features/splash/presentation/force_update_screen';
+import { MaintenanceScreen } from '../../features/splash/presentation/maintenance_screen';
+import { SplashScreen } from '../../features/splash/presentation/splash_screen';
+import { LoginScreen } from '../../features/login/presentation/login_screen';
+import { OtpScreen } from '../../features/otp/presentation/otp_screen';
+import { RegisterScreen } from '../../features/register/presentation/register_screen';
 import { placeholderScreen } from './placeholder_screen';
 
 /** What a route takes besides its path. */
@@ -18,11 +30,11 @@ export interface AppRoute {
  * path parameters with `useRouteParams`.
  */
 export const appRouter: readonly AppRoute[] = [
-  { path: '/', screen: placeholderScreen('SplashScreen'), input: 'none' },
-  { path: '/onboarding', screen: placeholderScreen('OnboardingScreen'), input: 'none' },
-  { path: '/login', screen: placeholderScreen('LoginScreen'), input: 'none' },
-  { path: '/otp', screen: placeholderScreen('OtpScreen'), input: 'extra' },
-  { path: '/pin', screen: placeholderScreen('CreatePinScreen'), input: 'none' },
+  { path: '/', screen: SplashScreen, input: 'none' },
+  { path: '/onboarding', screen: OnboardingScreen, input: 'none' },
+  { path: '/login', screen: LoginScreen, input: 'none' },
+  { path: '/otp', screen: OtpScreen, input: 'extra' },
+  { path: '/pin', screen: CreatePinScreen, input: 'none' },
   { path: '/main', screen: placeholderScreen('MainNavigationScreen'), input: 'none' },
   { path: '/processing', screen: placeholderScreen('ProcessingScreen'), input: 'none' },
   { path: '/refund', screen: placeholderScreen('RefundScreen'), input: 'none' },
@@ -42,12 +54,12 @@ export const appRouter: readonly AppRoute[] = [
   { path: '/support/tickets/:id', screen: placeholderScreen('TicketDetailsScreen'), input: 'pathParams' },
   { path: '/faq', screen: placeholderScreen('FaqScreen'), input: 'none' },
   { path: '/security', screen: placeholderScreen('SecurityScreen'), input: 'none' },
-  { path: '/biometric', screen: placeholderScreen('BiometricSetupScreen'), input: 'none' },
-  { path: '/change-pin', screen: placeholderScreen('ChangePinScreen'), input: 'none' },
-  { path: '/profile', screen: placeholderScreen('ProfileScreen'), input: 'none' },
+  { path: '/biometric', screen: BiometricSetupScreen, input: 'none' },
+  { path: '/change-pin', screen: ChangePinScreen, input: 'none' },
+  { path: '/profile', screen: ProfileScreen, input: 'none' },
   { path: '/withdraw', screen: placeholderScreen('WithdrawalScreen'), input: 'none' },
-  { path: '/register', screen: placeholderScreen('RegisterScreen'), input: 'none' },
-  { path: '/login-pin', screen: placeholderScreen('LoginPinScreen'), input: 'none' },
+  { path: '/register', screen: RegisterScreen, input: 'none' },
+  { path: '/login-pin', screen: LoginPinScreen, input: 'none' },
   { path: '/transactions', screen: placeholderScreen('TransactionsScreen'), input: 'none' },
   { path: '/support', screen: placeholderScreen('SupportScreen'), input: 'none' },
   { path: '/rewards', screen: placeholderScreen('RewardScreen'), input: 'none' },
@@ -61,8 +73,8 @@ export const appRouter: readonly AppRoute[] = [
  * the web their URL stays at "/", so a reload runs the start-up checks again.
  */
 export const appPages = {
-  maintenance: placeholderScreen('MaintenanceScreen'),
-  forceUpdate: placeholderScreen('ForceUpdateScreen'),
+  maintenance: MaintenanceScreen,
+  forceUpdate: ForceUpdateScreen,
 } satisfies Record<string, ComponentType>;
 
 export type AppPageName = keyof typeof appPages;

@@ -19,7 +19,9 @@ function webLinking(): LinkingOptions<ParamList> {
     prefixes: [],
     getStateFromPath: (path) => {
       const target = resolvePath(path);
-      return { routes: [target.params ? { name: target.name, params: target.params } : { name: target.name }] };
+      return {
+        routes: [target.params ? { name: target.name, params: target.params } : { name: target.name }],
+      };
     },
     getPathFromState: (state) => {
       let route = state.routes[state.index ?? state.routes.length - 1];
@@ -37,6 +39,7 @@ export interface NavigationRootProps {
 
 export function NavigationRoot({ initialPath, initialExtra }: NavigationRootProps) {
   const { navigator } = useContainer();
+  const bindings = useMemo(() => navigator.containerBindings(), [navigator]);
   const linking = useMemo(() => (Platform.OS === 'web' ? webLinking() : undefined), []);
   const initialState = useMemo(
     () => (initialPath ? navigator.initialState(initialPath, initialExtra) : undefined),
@@ -46,12 +49,10 @@ export function NavigationRoot({ initialPath, initialExtra }: NavigationRootProp
   );
   return (
     <NavigationContainer
-      ref={navigator.ref}
+      {...bindings}
       theme={AppTheme.darkTheme.navigation}
       linking={linking}
       initialState={initialState}
-      onReady={navigator.handleReady}
-      onStateChange={navigator.handleStateChange}
       documentTitle={{ formatter: () => 'Zentrove' }}
     >
       <Stack.Navigator

@@ -48,6 +48,8 @@ export function matchPath(patterns: readonly string[], path: string): PathMatch 
 
 /** Fills a pattern's parameters: ("/support/tickets/:id", {id: "7"}) → "/support/tickets/7". */
 export function buildPath(pattern: string, params: Record<string, string | undefined> = {}): string {
-  const parts = segments(pattern).map((s) => (s.startsWith(':') ? encodeURIComponent(params[s.slice(1)] ?? '') : s));
+  const parts = segments(pattern).map((s) =>
+    s.startsWith(':') ? encodeURIComponent(params[s.slice(1)] ?? '') : s,
+  );
   return `/${parts.join('/')}`;
 }

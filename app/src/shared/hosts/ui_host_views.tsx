@@ -121,7 +121,11 @@ const styles = StyleSheet.create({
   messageFloating: { marginHorizontal: 16 },
   messageText: { fontFamily: Poppins.regular, fontSize: 14, color: AppColors.white },
   backdropLayer: {
-    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.55)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,8 +3,14 @@
 import type { Migration } from 'kysely';
 import * as m0001 from './2026_12_20_0001_settings.js';
 import * as m0002 from './2026_12_20_0002_sessions.js';
+import * as m0003 from './2026_12_21_0001_customers.js';
+import * as m0004 from './2026_12_21_0002_accounts.js';
+import * as m0005 from './2026_12_21_0003_login_codes.js';
 
 export const migrations: Record<string, Migration> = {
   '2026_12_20_0001_settings': m0001,
   '2026_12_20_0002_sessions': m0002,
+  '2026_12_21_0001_customers': m0003,
+  '2026_12_21_0002_accounts': m0004,
+  '2026_12_21_0003_login_codes': m0005,
 };

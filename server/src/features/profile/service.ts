@@ -1,0 +1,66 @@
+// The profile page's data, the biometric preference and the PIN change.
+import type { Db } from '../../db/database.js';
+import { AppError } from '../../http/app_error.js';
+import { findProfile, setBiometricEnabled } from './repository.js';
+
+export interface Profile {
+  id: number;
+  firstname: string;
+  lastname: string;
+  full_name: string;
+  name: string;
+  email: string;
+  phone: string;
+  wallet_number: string;
+  /** Naira, from integer kobo. */
+  wallet_balance: number;
+  reward_balance: number;
+  verified_user: boolean;
+  kyc_status: string;
+  email_verified: boolean;
+  phone_verified: boolean;
+  email_can_update: boolean;
+  biometric_enabled: boolean;
+  created_at: string;
+}
+
+/** Kobo as naira for a reply. The division happens only here, on the way out. */
+export function koboToNaira(kobo: number): number {
+  return kobo / 100;
+}
+
+function accountGone(): AppError {
+  // A session whose customer no longer exists.
+  return AppError.unauthenticated('Your session has expired. Please log in again.');
+}
+
+export async function getProfile(db: Db, customerId: number): Promise<Profile> {
+  const row = await findProfile(db, customerId);
+  if (row === undefined) throw accountGone();
+  const fullName = `${row.first_name} ${row.last_name}`;
+  const emailVerified = row.email_verified === 1;
+  const phoneVerified = row.phone_verified === 1;
+  return {
+    id: row.id,
+    firstname: row.first_name,
+    lastname: row.last_name,
+    full_name: fullName,
+    name: fullName,
+    email: row.email,
+    phone: row.phone,
+    wallet_number: row.wallet_number ?? '',
+    wallet_balance: koboToNaira(row.wallet_kobo),
+    reward_balance: koboToNaira(row.reward_kobo),
+    verified_user: emailVerified && phoneVerified,
+    kyc_status: row.kyc_status,
+    email_verified: emailVerified,
+    phone_verified: phoneVerified,
+    email_can_update: false,
+    biometric_enabled: row.biometric_enabled === 1,
+    created_at: row.created_at,
+  };
+}
+
+export async function setBiometric(db: Db, customerId: number, enabled: boolean): Promise<void> {
+  if (!(await setBiometricEnabled(db, customerId, enabled))) throw accountGone();
+}
