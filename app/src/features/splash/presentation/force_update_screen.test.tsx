@@ -7,7 +7,12 @@ import type { ForceUpdateExtra } from './force_update_screen';
 
 // The tests run as iOS, where the back button does not exist; Android's handler is the one
 // the screen must hold off.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 const update: ForceUpdateExtra = {
   message: 'Version 2.1 brings faster transfers.',
@@ -26,9 +31,6 @@ async function openForceUpdate(extra: ForceUpdateExtra, links = new FakeLinks())
 const updateButton = () => screen.getByRole('button', { name: 'Update Zentrove' });
 
 describe('ForceUpdateScreen', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it('shows the message and both versions', async () => {
     await openForceUpdate(update);
     expect(screen.getByText('Version 2.1 brings faster transfers.')).toBeOnTheScreen();
