@@ -115,6 +115,8 @@ async function startService(file: string): Promise<ServiceProcess> {
     WEB_DIR: webDir,
     SANDBOX: 'true',
     LOG_LEVEL: process.env.E2E_SERVICE_LOG_LEVEL ?? 'info',
+    // A journey signs in again moments after registering; the minute between codes would stall it.
+    OTP_RESEND_SECONDS: '1',
   };
   // The journeys always run on a fresh embedded database.
   delete env.DATABASE_URL;

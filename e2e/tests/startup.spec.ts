@@ -66,6 +66,7 @@ test('a first start plays the three statuses in order, then leaves the splash fo
   });
 
   await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(page.getByText('Track Every Transaction', { exact: true })).toBeVisible();
   await expect(page.getByText(STATUSES[2], { exact: true })).toHaveCount(0);
 });
 

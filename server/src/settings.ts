@@ -36,6 +36,8 @@ export interface Settings {
   readonly logLevel: LogLevel;
   readonly sessionTtlDays: number;
   readonly sessionTtlMs: number;
+  /** The shortest wait between two sign-in codes for one customer. */
+  readonly otpResendMs: number;
   /** Server-side secret mixed into every transaction PIN hash. */
   readonly pinPepper: string;
   /** Server-side secret under which one-time codes are hashed (HMAC-SHA256). */
@@ -115,6 +117,7 @@ export function loadSettings(env: Env = process.env): Settings {
   }
 
   const sessionTtlDays = integer('SESSION_TTL_DAYS', 30, 1, 3650);
+  const otpResendSeconds = integer('OTP_RESEND_SECONDS', 60, 1, 3600);
 
   let pinPepper = text('PIN_PEPPER');
   if (pinPepper === undefined) {
@@ -165,6 +168,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel,
     sessionTtlDays,
     sessionTtlMs: sessionTtlDays * 24 * 60 * 60 * 1000,
+    otpResendMs: otpResendSeconds * 1000,
     pinPepper,
     otpSecret,
     downloadPageUrl,

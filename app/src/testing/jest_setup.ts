@@ -8,5 +8,5 @@ jest.mock('expo-font', () => {
 // Safe-area insets are measured natively; the library's own mock gives fixed ones.
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

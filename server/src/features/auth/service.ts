@@ -18,8 +18,7 @@ const MINUTE = 60_000;
 
 export const CODE_TTL_MS = 10 * MINUTE;
 export const CODE_MAX_ATTEMPTS = 5;
-/** Sends per customer: one a minute (the app's resend countdown is 60 s) and five an hour. */
-export const SEND_INTERVAL_MS = MINUTE;
+/** Sends per customer: one per OTP_RESEND_SECONDS (60 s, the app's resend countdown) and five an hour. */
 export const SEND_WINDOW_MS = 60 * MINUTE;
 export const SENDS_PER_WINDOW = 5;
 export const PIN_MAX_FAILURES = 5;
@@ -226,7 +225,7 @@ async function issueCode(
   const windowStart = isoAfter(-SEND_WINDOW_MS, now);
   const history = await repo.codesSentSince(db, customerId, windowStart);
   if (history.latest !== null) {
-    const wait = Date.parse(history.latest) + SEND_INTERVAL_MS - now.getTime();
+    const wait = Date.parse(history.latest) + settings.otpResendMs - now.getTime();
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
       throw AppError.tooManyRequests(

@@ -63,6 +63,16 @@ export function OnboardingScreen() {
   const pageTurn = useRef<Animated.CompositeAnimation | null>(null);
   useEffect(() => () => pageTurn.current?.stop(), []);
 
+  // When the pager's width changes (rotation, a resized browser window) it stays on its page.
+  const alignedWidth = useRef(pageWidth);
+  useEffect(() => {
+    if (alignedWidth.current === pageWidth) return;
+    alignedWidth.current = pageWidth;
+    pageTurn.current?.stop();
+    offsetX.current = currentPage * pageWidth;
+    pager.current?.scrollTo({ x: offsetX.current, animated: false });
+  }, [pageWidth, currentPage]);
+
   // Swiping moves the current page as the pager passes half a page, on scroll events (the only
   // ones React Native Web sends) and when the pager settles (native).
   const followScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -180,4 +190,3 @@ const styles = StyleSheet.create({
   indicator: { height: 8, borderRadius: 4 },
   action: { paddingHorizontal: 24 },
 });
-

@@ -67,7 +67,10 @@ describe('ForceUpdateScreen', () => {
   });
 
   it('opens the trimmed download address', async () => {
-    const { links } = await openForceUpdate({ ...update, downloadUrl: '  https://zentrove.app/download?v=2  ' });
+    const { links } = await openForceUpdate({
+      ...update,
+      downloadUrl: '  https://zentrove.app/download?v=2  ',
+    });
     fireEvent.press(updateButton());
     await advance(0);
 
@@ -91,7 +94,9 @@ describe('ForceUpdateScreen', () => {
     await advance(0);
 
     expect(links.opened).toEqual([]);
-    expect(screen.getByTestId('message-bar')).toHaveTextContent('Unable to open the application download page.');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(
+      'Unable to open the application download page.',
+    );
     await advance(3999);
     expect(screen.getByTestId('message-bar')).toBeOnTheScreen();
     await advance(1);

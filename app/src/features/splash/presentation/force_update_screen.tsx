@@ -53,7 +53,7 @@ export function ForceUpdateScreen() {
 
   useEffect(() => {
     // Returning true consumes the press, so neither the navigator nor the system closes the page.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => false);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
   }, []);
 

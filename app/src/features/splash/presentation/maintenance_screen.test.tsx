@@ -85,7 +85,10 @@ describe('MaintenanceScreen', () => {
 
   it('shows a failed check in a message bar and stays as it was', async () => {
     await openInMaintenance('Upgrading our ledger.');
-    server.handle(() => ({ status: 503, json: { status: false, message: 'Service temporarily unavailable' } }));
+    server.handle(() => ({
+      status: 503,
+      json: { status: false, message: 'Service temporarily unavailable' },
+    }));
 
     fireEvent.press(checkAgain());
     const bar = await screen.findByTestId('message-bar');

@@ -3,7 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { FakeAppInfo } from '../../../testing/fake_devices';
 import { advance, createTestContainer, renderApp } from '../../../testing/render';
-import { refusedBaseUrl, startTestServer, type TestReply, type TestServer } from '../../../testing/test_server';
+import {
+  refusedBaseUrl,
+  startTestServer,
+  type TestReply,
+  type TestServer,
+} from '../../../testing/test_server';
 import { splashStatuses } from './splash_screen';
 
 let server: TestServer;
@@ -99,7 +104,11 @@ describe('SplashScreen', () => {
   ])('replaces itself with the forced-update page when forced by %s', async (_, version, android, shown) => {
     server.handle(() =>
       config({
-        android: { ...android, update_message: 'Version 2 is here.', download_url: 'https://dl.zentrove.app' },
+        android: {
+          ...android,
+          update_message: 'Version 2 is here.',
+          download_url: 'https://dl.zentrove.app',
+        },
       }),
     );
     const app = startSplash({ version });

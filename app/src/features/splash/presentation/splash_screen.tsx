@@ -167,11 +167,13 @@ function StatusLine({ status }: { status: _Status }) {
   return (
     <View style={styles.statusLine}>
       <Text style={styles.statusText}>{status.text}</Text>
-      {status.done ? (
-        <MaterialIcons testID="splash-status-check" name="check-circle" size={24} color={AppColors.green} />
-      ) : (
-        <LoadingDots />
-      )}
+      <View style={styles.statusMark}>
+        {status.done ? (
+          <MaterialIcons testID="splash-status-check" name="check-circle" size={24} color={AppColors.green} />
+        ) : (
+          <LoadingDots />
+        )}
+      </View>
     </View>
   );
 }
@@ -271,8 +273,18 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   statusGap: { height: 40 },
   crossFade: { height: _statusAreaHeight, alignSelf: 'stretch' },
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   statusLine: { alignItems: 'center', gap: 4 },
+  // The dots and the check take the same room, so the status text stays put when one replaces the other.
+  statusMark: { height: 32, alignItems: 'center', justifyContent: 'center' },
   statusText: {
     fontFamily: Poppins.medium,
     fontSize: 15,

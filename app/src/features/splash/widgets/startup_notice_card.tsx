@@ -9,7 +9,11 @@ import { AppTextStyles } from '../../../core/theme/app_text_styles';
 import { GlassCard } from '../../../shared/widgets/glass_card';
 
 /** The dark vertical gradient behind the start-up screens. */
-export const startupGradient = [AppColors.screenBackground, AppColors.surface, AppColors.screenBackground] as const;
+export const startupGradient = [
+  AppColors.screenBackground,
+  AppColors.surface,
+  AppColors.screenBackground,
+] as const;
 
 /** An opaque #RRGGBB colour at the given opacity, as #RRGGBBAA. */
 function _tint(hex: string, alpha: number): string {
