@@ -158,7 +158,7 @@ export function ensureWebBuild() {
     return;
   }
   log('Building the web app (expo export -p web)…');
-  run('npx', ['--no', 'expo', 'export', '-p', 'web', '--output-dir', 'dist'], { cwd: appDir });
+  run('npx', ['--no', '--', 'expo', 'export', '-p', 'web', '--output-dir', 'dist'], { cwd: appDir });
   if (!existsSync(index)) throw new Error('expo export wrote no app/dist/index.html.');
   mkdirSync(dirname(webStamp), { recursive: true });
   writeFileSync(webStamp, JSON.stringify({ fingerprint, indexMtimeMs: mtimeMs(index) }, null, 2) + '\n');

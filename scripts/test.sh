@@ -5,6 +5,8 @@
 set -euo pipefail
 
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+# Tools are run from the workspace's own node_modules, never fetched.
+bin="$root/node_modules/.bin"
 cd "$root"
 
 step_number=0
@@ -63,8 +65,8 @@ step "Type check (every workspace)"
 npm run typecheck --workspaces --if-present
 
 step "Lint (eslint, prettier)"
-npx --no eslint .
-npx --no prettier --check .
+"$bin/eslint" .
+"$bin/prettier" --check .
 
 step "App tests (jest)"
 npm test --workspace app -- --ci
@@ -84,7 +86,7 @@ step "Android native project (expo prebuild -p android)"
 for file in app.json package.json; do
   if [ -f "app/$file" ]; then cp "app/$file" "$scratch/app-$file"; fi
 done
-(cd app && CI=1 EXPO_NO_GIT_STATUS=1 npx --no expo prebuild -p android --no-install --clean --template expo-template-bare-minimum@56.0.37)
+(cd app && CI=1 EXPO_NO_GIT_STATUS=1 "$bin/expo" prebuild -p android --no-install --clean --template expo-template-bare-minimum@56.0.37)
 for file in app.json package.json; do
   if [ -f "$scratch/app-$file" ] && ! cmp -s "app/$file" "$scratch/app-$file"; then
     echo "expo prebuild changed app/$file; the changes were:" >&2
@@ -103,7 +105,7 @@ done
 echo "The Android project is in app/android."
 
 step "Android bundle (expo export -p android, Hermes)"
-(cd app && CI=1 npx --no expo export -p android --output-dir "$scratch/android-bundle")
+(cd app && CI=1 "$bin/expo" export -p android --output-dir "$scratch/android-bundle")
 hermes_bundles="$(find "$scratch/android-bundle" -name '*.hbc' -type f | wc -l)"
 if [ "$hermes_bundles" -eq 0 ]; then
   echo "expo export -p android wrote no Hermes bytecode bundle (*.hbc)." >&2

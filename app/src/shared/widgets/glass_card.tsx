@@ -1,6 +1,6 @@
 import { BlurView } from 'expo-blur';
 import type { ReactNode, RefObject } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
 
@@ -15,19 +15,26 @@ export type GlassCardProps = {
 };
 
 /**
- * A full-width frosted panel. Intensity 100 is a 20 px Gaussian blur on the web
- * (the browser's backdrop-filter), and the strongest blur on iOS and Android.
+ * A full-width frosted panel: what lies behind it blurred (a Gaussian blur of
+ * sigma 20), under a white fill at 5 % and a faint border. In the browser the blur
+ * is the page's own backdrop filter, whose blur() takes the standard deviation; on
+ * Android it needs the screen's BlurTargetView, and without one the panel is the
+ * fill alone (expo-blur would otherwise paint its grey tint without blurring).
  */
 export function GlassCard({ children, style, blurTarget }: GlassCardProps) {
   return (
     <View style={[styles.card, style]}>
-      <BlurView
-        intensity={100}
-        tint="systemUltraThinMaterialDark"
-        blurTarget={blurTarget}
-        blurMethod={blurTarget ? 'dimezisBlurViewSdk31Plus' : 'none'}
-        style={[StyleSheet.absoluteFill, styles.passThrough]}
-      />
+      {Platform.OS === 'web' ? (
+        <View style={[StyleSheet.absoluteFill, styles.passThrough, styles.webBlur]} />
+      ) : blurTarget ? (
+        <BlurView
+          intensity={100}
+          tint="dark"
+          blurTarget={blurTarget}
+          blurMethod="dimezisBlurViewSdk31Plus"
+          style={[StyleSheet.absoluteFill, styles.passThrough]}
+        />
+      ) : null}
       <View style={[StyleSheet.absoluteFill, styles.fill, styles.passThrough]} />
       <View style={styles.content}>{children}</View>
     </View>
@@ -44,5 +51,7 @@ const styles = StyleSheet.create({
   },
   fill: { backgroundColor: AppColors.glassFill },
   passThrough: { pointerEvents: 'none' },
+  // react-native-web passes the filter through to CSS.
+  webBlur: { backdropFilter: 'blur(20px)' } as ViewStyle,
   content: { padding: 24 },
 });

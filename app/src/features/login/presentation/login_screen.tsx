@@ -277,6 +277,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.inputFill,
   },
   input: {
+    // Text fields have no outline in any state, the browser's focus ring included.
+    outlineWidth: 0,
     flex: 1,
     minHeight: 56,
     fontFamily: Poppins.regular,

@@ -61,6 +61,8 @@ const styles = StyleSheet.create({
   digit: { fontFamily: Poppins.semiBold, fontSize: 22, color: AppColors.white },
   // Covers the boxes so a tap anywhere on them reaches the input; the boxes draw its value.
   hiddenInput: {
+    // Text fields have no outline in any state, the browser's focus ring included.
+    outlineWidth: 0,
     position: 'absolute',
     top: 0,
     left: 0,

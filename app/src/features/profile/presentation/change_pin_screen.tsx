@@ -221,7 +221,11 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.inputFill,
   },
   inputText: {
+    // Text fields have no outline in any state, the browser's focus ring included.
+    outlineWidth: 0,
     flex: 1,
+    // Web inputs keep an intrinsic width unless allowed to shrink, pushing the eye button out.
+    minWidth: 0,
     fontFamily: Poppins.regular,
     fontSize: 16,
     color: AppColors.white,

@@ -162,6 +162,8 @@ const styles = StyleSheet.create({
   fieldBlock: { gap: 6 },
   label: { fontFamily: Poppins.medium, fontSize: 13, color: AppColors.muted },
   input: {
+    // Text fields have no outline in any state, the browser's focus ring included.
+    outlineWidth: 0,
     minHeight: 54,
     paddingHorizontal: 16,
     borderRadius: AppTheme.darkTheme.inputRadius,
