@@ -89,3 +89,29 @@ export async function refusedBaseUrl(): Promise<string> {
   await server.close();
   return url;
 }
+
+/**
+ * One test server for the test file (or describe block) it is called in: started before its
+ * tests, closed after them. The server it returns stands for the started one.
+ */
+export function withTestServer(handler?: TestHandler): TestServer {
+  let started: TestServer | undefined;
+  const live = (): TestServer => {
+    if (!started) throw new Error('The test server starts in beforeAll: use it inside tests and hooks.');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startTestServer(handler);
+  });
+  afterAll(() => started?.close());
+  return {
+    get baseUrl() {
+      return live().baseUrl;
+    },
+    get requests() {
+      return live().requests;
+    },
+    handle: (next) => live().handle(next),
+    close: () => live().close(),
+  };
+}

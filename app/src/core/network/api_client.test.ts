@@ -1,17 +1,12 @@
 /** @jest-environment node */
 import { FakeSecureStore } from '../../testing/fake_platform';
 import { MemoryDiagnosticLog } from '../../testing/memory_log';
-import { refusedBaseUrl, startTestServer, type TestServer } from '../../testing/test_server';
+import { refusedBaseUrl, withTestServer } from '../../testing/test_server';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { ApiClient } from './api_client';
 import { ApiFailure, ApiFailureKind } from './api_failure';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer();
 beforeEach(() => {
   server.requests.length = 0;
   server.handle(() => ({ json: { status: true } }));

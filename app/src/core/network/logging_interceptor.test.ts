@@ -1,14 +1,10 @@
 /** @jest-environment node */
 import { MemoryDiagnosticLog } from '../../testing/memory_log';
-import { startTestServer, type TestServer } from '../../testing/test_server';
+import { withTestServer } from '../../testing/test_server';
 import { ApiClient } from './api_client';
 import { isSensitivePath, redactJson } from './logging_interceptor';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer();
 beforeEach(() => {
   server.requests.length = 0;
 });

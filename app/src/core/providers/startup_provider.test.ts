@@ -3,7 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 
 import { FakeAppInfo } from '../../testing/fake_devices';
 import { MemoryDiagnosticLog } from '../../testing/memory_log';
-import { startTestServer, type TestServer } from '../../testing/test_server';
+import { withTestServer } from '../../testing/test_server';
 import { ApiClient } from '../network/api_client';
 import { AppConfigException, AppConfigService } from '../services/app_config_service';
 import { readAppConfig } from './app_config_provider';
@@ -42,11 +42,7 @@ describe('version comparison', () => {
 });
 
 describe('startupProvider', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = withTestServer();
   beforeEach(() => {
     server.requests.length = 0;
   });

@@ -1,14 +1,10 @@
 /** @jest-environment node */
 import { MemoryDiagnosticLog } from '../../testing/memory_log';
-import { refusedBaseUrl, startTestServer, type TestReply, type TestServer } from '../../testing/test_server';
+import { refusedBaseUrl, type TestReply, withTestServer } from '../../testing/test_server';
 import { ApiClient } from '../network/api_client';
 import { AppConfigException, AppConfigService } from './app_config_service';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer();
 
 function serviceAt(baseUrl: string, timeoutMs?: number): AppConfigService {
   const api = new ApiClient({

@@ -3,15 +3,11 @@ import { ApiFailure } from '../../../core/network/api_failure';
 import { SecureStorageKeys } from '../../../core/storage/secure_storage_service';
 import { FakeSecureStore } from '../../../testing/fake_platform';
 import { createTestContainer } from '../../../testing/render';
-import { startTestServer, type TestServer } from '../../../testing/test_server';
+import { withTestServer } from '../../../testing/test_server';
 import { UserModelFormatError } from '../models/user_model';
 import { AuthReplyFormatError } from './auth_repository';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer();
 beforeEach(() => {
   server.requests.length = 0;
 });

@@ -4,19 +4,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SecureStorageKeys } from '../../../core/storage/secure_storage_service';
 import { FakeSecureStore } from '../../../testing/fake_platform';
 import { advance, createTestContainer, renderApp, type RenderedApp } from '../../../testing/render';
-import {
-  refusedBaseUrl,
-  startTestServer,
-  type TestReply,
-  type TestServer,
-} from '../../../testing/test_server';
+import { refusedBaseUrl, type TestReply, withTestServer } from '../../../testing/test_server';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer();
 beforeEach(() => {
   // Real sockets need the event loop's own ticks; only the app's timers are faked.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

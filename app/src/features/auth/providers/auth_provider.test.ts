@@ -3,14 +3,10 @@ import { readStartupDecision } from '../../../core/providers/startup_provider';
 import { SecureStorageKeys } from '../../../core/storage/secure_storage_service';
 import { FakeSecureStore } from '../../../testing/fake_platform';
 import { createTestContainer } from '../../../testing/render';
-import { startTestServer, type TestHandler, type TestServer } from '../../../testing/test_server';
+import { type TestHandler, withTestServer } from '../../../testing/test_server';
 import type { AuthState } from './auth_state';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer();
 beforeEach(() => {
   server.requests.length = 0;
 });

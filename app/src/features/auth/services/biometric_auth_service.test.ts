@@ -5,19 +5,14 @@ import { SecureStorageKeys } from '../../../core/storage/secure_storage_service'
 import { FakeBiometrics } from '../../../testing/fake_devices';
 import { FakeSecureStore } from '../../../testing/fake_platform';
 import { MemoryDiagnosticLog } from '../../../testing/memory_log';
-import { startTestServer, type TestServer } from '../../../testing/test_server';
+import { withTestServer } from '../../../testing/test_server';
 import {
   BIOMETRIC_CHECK_FAILED,
   BiometricAuthService,
   ENABLE_BIOMETRIC_REASON,
 } from './biometric_auth_service';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer();
 beforeEach(() => {
   server.requests.length = 0;
   server.handle(() => ({ json: { status: true } }));

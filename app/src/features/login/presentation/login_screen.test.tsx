@@ -5,15 +5,11 @@ import { SecureStorageKeys } from '../../../core/storage/secure_storage_service'
 import { FakeBiometrics } from '../../../testing/fake_devices';
 import { FakeSecureStore } from '../../../testing/fake_platform';
 import { createTestContainer, renderApp, type RenderedApp } from '../../../testing/render';
-import { refusedBaseUrl, startTestServer, type TestServer } from '../../../testing/test_server';
+import { refusedBaseUrl, withTestServer } from '../../../testing/test_server';
 
-let server: TestServer;
+const server = withTestServer();
 let shown: RenderedApp | undefined;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   server.handle(() => ({

@@ -4,15 +4,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SecureStorageKeys } from '../../../core/storage/secure_storage_service';
 import { FakeSecureStore } from '../../../testing/fake_platform';
 import { createTestContainer, renderApp, type RenderedApp } from '../../../testing/render';
-import { startTestServer, type TestReply, type TestServer } from '../../../testing/test_server';
+import { type TestReply, withTestServer } from '../../../testing/test_server';
 
-let server: TestServer;
+const server = withTestServer();
 let app: RenderedApp | undefined;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   server.handle(() => ({ json: { status: true, message: 'Transaction PIN updated successfully' } }));

@@ -2,15 +2,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestContainer, renderApp, type RenderedApp } from '../../../testing/render';
-import { startTestServer, type TestServer } from '../../../testing/test_server';
+import { withTestServer } from '../../../testing/test_server';
 
-let server: TestServer;
+const server = withTestServer();
 let shown: RenderedApp | undefined;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   server.handle(() => ({ json: { status: true, message: 'Account created. OTP sent to your email.' } }));

@@ -3,13 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeAppInfo } from '../../../testing/fake_devices';
 import { advance, createTestContainer, renderApp } from '../../../testing/render';
-import { startTestServer, type TestReply, type TestServer } from '../../../testing/test_server';
+import { type TestReply, withTestServer } from '../../../testing/test_server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer();
 beforeEach(() => {
   jest.useFakeTimers();
   server.requests.length = 0;

@@ -3,19 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { FakeAppInfo } from '../../../testing/fake_devices';
 import { advance, createTestContainer, renderApp } from '../../../testing/render';
-import {
-  refusedBaseUrl,
-  startTestServer,
-  type TestReply,
-  type TestServer,
-} from '../../../testing/test_server';
+import { refusedBaseUrl, type TestReply, withTestServer } from '../../../testing/test_server';
 import { splashStatuses } from './splash_screen';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer();
 beforeEach(() => {
   jest.useFakeTimers();
   server.requests.length = 0;

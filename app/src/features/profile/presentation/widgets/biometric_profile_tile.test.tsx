@@ -5,14 +5,9 @@ import { SecureStorageKeys } from '../../../../core/storage/secure_storage_servi
 import { FakeBiometrics } from '../../../../testing/fake_devices';
 import { FakeSecureStore } from '../../../../testing/fake_platform';
 import { createTestContainer, renderApp, type TestContainer } from '../../../../testing/render';
-import { startTestServer, type TestServer } from '../../../../testing/test_server';
+import { withTestServer } from '../../../../testing/test_server';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer();
 let shown: TestContainer | undefined;
 // A message bar's 4-second timer would otherwise outlive the test.
 afterEach(() => shown?.ui.dismissAll());
