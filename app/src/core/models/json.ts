@@ -15,3 +15,9 @@ export function textForm(value: unknown): string {
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
+
+/** A reply body's "message" in text form, when the body is an object whose "message" is not null. */
+export function messageMember(body: unknown): string | undefined {
+  if (!isJsonMap(body) || body.message === null || body.message === undefined) return undefined;
+  return textForm(body.message);
+}

@@ -2,16 +2,12 @@
  * The rules that turn a failed call into the one line a screen shows. There are
  * five variants; each screen calls its own with its own texts.
  */
-import { isJsonMap, textForm } from '../models/json';
+import { isJsonMap, textForm, messageMember } from '../models/json';
 import { ApiFailure, ApiFailureKind } from './api_failure';
 
 /** Step 1 of every variant: the reply's "message" member, when the body is an object and it is not null. */
 function bodyMessage(failure: ApiFailure): string | undefined {
-  const body = failure.response?.body;
-  if (!isJsonMap(body)) return undefined;
-  const message = body.message;
-  if (message === null || message === undefined) return undefined;
-  return textForm(message);
+  return messageMember(failure.response?.body);
 }
 
 function isTimeout(failure: ApiFailure): boolean {

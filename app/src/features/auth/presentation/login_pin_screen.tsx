@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isJsonMap, textForm } from '../../../core/models/json';
+import { isJsonMap, messageMember } from '../../../core/models/json';
 import { ApiFailure } from '../../../core/network/api_failure';
 import { useContainer } from '../../../core/providers/app_container';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -20,9 +20,7 @@ const _verifyFailed = 'Unable to verify PIN. Please try again.';
  */
 function _lockMessage(body: unknown): string | undefined {
   if (!isJsonMap(body) || body.status === true || body.code !== 'PIN_LOCKED') return undefined;
-  if (body.message === null || body.message === undefined) return undefined;
-  const message = textForm(body.message).trim();
-  return message === '' ? undefined : message;
+  return messageMember(body)?.trim() || undefined;
 }
 
 /** Unlocks the app with the transaction PIN after it has been away too long. */

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isJsonMap, textForm } from '../../../core/models/json';
+import { messageMember } from '../../../core/models/json';
 import { ApiFailure } from '../../../core/network/api_failure';
 import { useContainer } from '../../../core/providers/app_container';
 import { useRouteExtra } from '../../../core/router/route_hooks';
@@ -20,9 +20,7 @@ const _resendFailed = 'Unable to resend OTP. Please try again.';
 
 /** A reply's "message" as text, when it has a non-empty one. */
 function _messageOf(body: unknown): string | undefined {
-  if (!isJsonMap(body) || body.message === null || body.message === undefined) return undefined;
-  const text = textForm(body.message).trim();
-  return text === '' ? undefined : text;
+  return messageMember(body)?.trim() || undefined;
 }
 
 /**

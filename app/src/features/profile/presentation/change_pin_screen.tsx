@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { isJsonMap, textForm } from '../../../core/models/json';
+import { isJsonMap, messageMember } from '../../../core/models/json';
 import { ApiFailure } from '../../../core/network/api_failure';
 import { useContainer } from '../../../core/providers/app_container';
 import { AppColors, AppTheme } from '../../../core/theme/app_theme';
@@ -35,12 +35,6 @@ function _validate(current: string, next: string, confirm: string): _PinErrors {
   return errors;
 }
 
-/** The reply's "message" in text form, when it has one. */
-function _messageOf(body: unknown): string | undefined {
-  if (!isJsonMap(body) || body.message === null || body.message === undefined) return undefined;
-  return textForm(body.message);
-}
-
 /** Changes the transaction PIN: current, new and confirmation in one call. */
 export function ChangePinScreen() {
   const { apiClient, navigator, ui } = useContainer();
@@ -67,15 +61,15 @@ export function ChangePinScreen() {
       if (!isMounted()) return;
       // A 2xx that says "status": false is a refusal; the customer stays to correct the PINs.
       if (isJsonMap(reply.data) && reply.data.status === false) {
-        ui.showMessage(_messageOf(reply.data) ?? _failedMessage);
+        ui.showMessage(messageMember(reply.data) ?? _failedMessage);
         return;
       }
-      ui.showMessage(_messageOf(reply.data) ?? _updatedMessage);
+      ui.showMessage(messageMember(reply.data) ?? _updatedMessage);
       navigator.pop();
     } catch (error) {
       if (!isMounted()) return;
       if (error instanceof ApiFailure) {
-        ui.showMessage(_messageOf(error.response?.body) ?? _failedMessage);
+        ui.showMessage(messageMember(error.response?.body) ?? _failedMessage);
       } else {
         ui.showMessage(error instanceof Error ? error.message : String(error));
       }
