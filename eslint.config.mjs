@@ -1,10 +1,102 @@
 // One flat config for the workspace: typescript-eslint everywhere, Expo's rules for the app.
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const expoConfig = require('eslint-config-expo/flat');
+
+// The app's layers: src/app (the composition root) knows every feature; a feature
+// knows core, shared, platform and other features' public index only; shared knows
+// core; core knows none of them.
+const root = fileURLToPath(new URL('.', import.meta.url));
+const src = 'app/src';
+const features = readdirSync(`${root}${src}/features`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// Device capabilities come only through src/platform.
+const deviceModules = [
+  'expo-application',
+  'expo-camera',
+  'expo-clipboard',
+  'expo-constants',
+  'expo-contacts',
+  'expo-device',
+  'expo-file-system',
+  'expo-font',
+  'expo-haptics',
+  'expo-image-picker',
+  'expo-local-authentication',
+  'expo-location',
+  'expo-notifications',
+  'expo-secure-store',
+  'expo-sharing',
+  'expo-web-browser',
+  'react-native-view-shot',
+  'react-native-webview',
+  'html-to-image',
+];
+const climbing = {
+  regex: '^(\\.\\./){2,}',
+  message: 'Import from another folder of app/src with the @/ alias, not by climbing ../../.',
+};
+const deviceImports = {
+  paths: [
+    ...deviceModules.map((name) => ({
+      name,
+      message: "Device capabilities live in src/platform; use the container's platform.",
+    })),
+    {
+      name: 'react-native',
+      importNames: ['AppState', 'Linking'],
+      message: "Lifecycle and external links live in src/platform; use the container's platform.",
+    },
+  ],
+  patterns: [
+    climbing,
+    { group: deviceModules.map((name) => `${name}/*`), message: 'Device capabilities live in src/platform.' },
+  ],
+};
+
+const layerZones = [
+  ...['features', 'shared', 'app'].map((layer) => ({
+    target: `${src}/core`,
+    from: `${src}/${layer}`,
+    message: `core/ imports nothing from ${layer}/: the composition root (src/app) passes what core needs.`,
+  })),
+  ...['features', 'app'].map((layer) => ({
+    target: `${src}/shared`,
+    from: `${src}/${layer}`,
+    message: `shared/ imports nothing from ${layer}/.`,
+  })),
+  {
+    target: `${src}/features`,
+    from: `${src}/app`,
+    message: 'Features import nothing from the composition root.',
+  },
+  ...features.map((name) => ({
+    target: `${src}/features/${name}`,
+    from: `${src}/features/!(${name})/**/*`,
+    // Exceptions to a glob are matched against the imported file's absolute path.
+    except: [`${root}${src}/features/*/index.ts`],
+    message: `Another feature is reached only through its public index ('@/features/<name>').`,
+  })),
+  {
+    target: [
+      `${src}/features/*/presentation/**/*`,
+      `${src}/features/*/widgets/**/*`,
+      `${src}/features/*/providers/**/*`,
+      `${src}/shared/**/*`,
+      `${src}/core/router/**/*`,
+      `${src}/core/providers/*_provider.ts`,
+    ],
+    from: `${src}/core/network/api_client.ts`,
+    message: "Screens and providers call the API through a feature's data/ module.",
+  },
+];
 
 const ignores = {
   ignores: [
@@ -33,8 +125,24 @@ export default [
   ...expoConfig.map((c) => ({ ...c, files: c.files ?? ['app/**/*.{ts,tsx,js,jsx}'] })),
   {
     files: ['app/**/*.{ts,tsx}'],
+    settings: {
+      // The app's tsconfig.json gives the resolver the @/ alias.
+      'import/resolver': {
+        typescript: { project: `${root}app/tsconfig.json` },
+        node: true,
+      },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': ['error', { zones: layerZones, basePath: root }],
+      'no-restricted-imports': ['error', deviceImports],
+    },
+  },
+  {
+    files: [`${src}/platform/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [climbing] }],
     },
   },
   {

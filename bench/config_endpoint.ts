@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { buildApp } from '../server/src/app.js';
+import { systemClock } from '../server/src/clock.js';
 import { openDatabase } from '../server/src/db/database.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { loadSettings } from '../server/src/settings.js';
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
   const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', WEB_DIR: join(dataDir, 'none') });
   const db = openDatabase(settings.database);
   await migrateToLatest(db);
-  const app = buildApp(settings, { db });
+  const app = buildApp(settings, { db, now: systemClock });
   await app.ready();
   try {
     for (let i = 0; i < 200; i += 1) await app.inject({ method: 'GET', url: '/api/config' });

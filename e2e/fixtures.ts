@@ -1,13 +1,19 @@
 // The journeys' fixtures. Each test file runs against its own service: a real child process started from
 // server/src/main.ts on a free port, with a fresh data folder (so a new SQLite database), sandbox
-// providers and the app's web build from app/dist. The tests of one file share that service, in order.
+// providers and the app's web build from app/dist (or E2E_WEB_DIR). The tests of one file share that
+// service, in order, but none relies on another having run: each sets up what it needs.
 //
 // Tests get:
-//   baseURL   the service's address, so page.goto('/') opens the app;
-//   service   the running service (url, dataDir, logFile);
-//   admin     runs the admin command line against the same data folder;
-//   readMail  the sandbox outbox, newest first.
-import { test as base, expect } from '@playwright/test';
+//   baseURL    the service's address, so page.goto('/') opens the app;
+//   service    the running service (url, dataDir, logFile);
+//   admin      runs the admin command line against the same data folder;
+//   api        the service's API as a program sees it: register a customer, read a sign-in code;
+//   signedIn   a page at "/main" with a customer signed in through the app, shared by the tests of a file
+//              and signed in again whenever a test left it elsewhere or ended its session (it needs the
+//              journeys' one-second wait between codes: registering has just mailed the first one).
+// and, set with test.use at the top of a file (so the file gets a service of its own):
+//   serviceEnv settings for the file's service on top of the journeys' defaults.
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -15,10 +21,16 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ServiceApi, type Customer } from './api.js';
+import { signInThroughApp } from './steps.js';
+
 export { expect };
+export type { Customer };
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const webDir = join(repoRoot, 'app', 'dist');
+// E2E_WEB_DIR runs the journeys on another copy of the web build, such as one kept aside while the app
+// is being rebuilt.
+const webDir = process.env.E2E_WEB_DIR ? resolve(process.env.E2E_WEB_DIR) : join(repoRoot, 'app', 'dist');
 const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
 const mainScript = join('server', 'src', 'main.ts');
 const adminScript = join('server', 'src', 'cli', 'admin.ts');
@@ -37,14 +49,6 @@ export interface RunningService {
 export interface AdminResult {
   readonly stdout: string;
   readonly stderr: string;
-}
-
-/** One message of the sandbox outbox at /dev/mail. */
-export interface SandboxMail {
-  readonly to: string;
-  readonly subject: string;
-  readonly text: string;
-  readonly sentAt: string;
 }
 
 interface ServiceProcess extends RunningService {
@@ -98,7 +102,7 @@ function checkPrerequisites(): void {
   }
 }
 
-async function startService(file: string): Promise<ServiceProcess> {
+async function startService(file: string, settings: ServiceSettings): Promise<ServiceProcess> {
   checkPrerequisites();
   const workDir = mkdtempSync(join(tmpdir(), 'zentrove-e2e-'));
   const dataDir = join(workDir, 'data');
@@ -117,6 +121,7 @@ async function startService(file: string): Promise<ServiceProcess> {
     LOG_LEVEL: process.env.E2E_SERVICE_LOG_LEVEL ?? 'info',
     // A journey signs in again moments after registering; the minute between codes would stall it.
     OTP_RESEND_SECONDS: '1',
+    ...settings,
   };
   // The journeys always run on a fresh embedded database.
   delete env.DATABASE_URL;
@@ -181,23 +186,109 @@ async function stopService(service: ServiceProcess): Promise<void> {
   rmSync(service.workDir, { recursive: true, force: true });
 }
 
-/** Keeps one service per test file within a worker: a new file gets a new service with fresh data. */
+/** Settings for a file's service on top of the journeys' defaults, e.g. `{ OTP_RESEND_SECONDS: '60' }`. */
+export type ServiceSettings = Readonly<Record<string, string>>;
+
+/** A customer signed in through the app in a browser context of its own, kept open for the file. */
+export interface SignedIn {
+  /** The app at "/main", signed in. */
+  readonly page: Page;
+  readonly customer: Customer;
+  /** The session token the service gave the app when it verified the code. */
+  readonly token: string;
+}
+
+interface LiveSignIn extends SignedIn {
+  readonly context: BrowserContext;
+}
+
+interface FileState {
+  readonly service: ServiceProcess;
+  /** The file's signed-in customer, registered through the API on first use. */
+  customer?: Customer;
+  live?: LiveSignIn;
+}
+
+async function closeQuietly(live: LiveSignIn | undefined): Promise<void> {
+  await live?.context.close().catch(() => undefined);
+}
+
+/**
+ * Keeps one service per test file within a worker: a new file gets a new service with fresh data. It
+ * also keeps the file's signed-in customer, so the app's sign-in runs once per file rather than once
+ * per test.
+ */
 class ServicePerFile {
-  private current: ServiceProcess | undefined;
+  private current: FileState | undefined;
+
+  constructor(private readonly settings: ServiceSettings) {}
 
   async forFile(file: string): Promise<ServiceProcess> {
-    if (this.current && (this.current.file !== file || hasExited(this.current.child))) {
-      await stopService(this.current);
-      this.current = undefined;
+    if (this.current && (this.current.service.file !== file || hasExited(this.current.service.child))) {
+      await this.stop();
     }
-    this.current ??= await startService(file);
-    return this.current;
+    this.current ??= { service: await startService(file, this.settings) };
+    return this.current.service;
+  }
+
+  /**
+   * The file's customer signed in at "/main". The page of an earlier test is handed on when it is
+   * still there with its session alive; a test that navigated away, logged out or closed it leaves
+   * the next one a fresh sign-in, so no test depends on what another did.
+   */
+  async signedIn(
+    browser: Browser,
+    api: ServiceApi,
+    options: {
+      viewport: { width: number; height: number };
+      actionTimeout: number;
+      navigationTimeout: number;
+    },
+  ): Promise<SignedIn> {
+    const state = this.current;
+    if (!state) throw new Error("signedIn needs the file's service first");
+    state.customer ??= await api.register();
+    const kept = state.live;
+    if (kept && (await stillSignedIn(kept, api))) {
+      const size = kept.page.viewportSize();
+      if (size?.width !== options.viewport.width || size.height !== options.viewport.height) {
+        await kept.page.setViewportSize(options.viewport);
+      }
+      return kept;
+    }
+    state.live = undefined;
+    await closeQuietly(kept);
+
+    const context = await browser.newContext({ baseURL: state.service.url, viewport: options.viewport });
+    try {
+      context.setDefaultTimeout(options.actionTimeout);
+      context.setDefaultNavigationTimeout(options.navigationTimeout);
+      // A clock the journeys can move on (the app in the background for minutes); it runs at the real
+      // pace until they do.
+      await context.clock.install();
+      const page = await context.newPage();
+      const token = await signInThroughApp(page, api, state.customer);
+      state.live = { context, page, customer: state.customer, token };
+      return state.live;
+    } catch (error) {
+      await context.close().catch(() => undefined);
+      throw error;
+    }
   }
 
   async stop(): Promise<void> {
-    if (this.current) await stopService(this.current);
+    const state = this.current;
     this.current = undefined;
+    if (!state) return;
+    await closeQuietly(state.live);
+    await stopService(state.service);
   }
+}
+
+async function stillSignedIn(live: LiveSignIn, api: ServiceApi): Promise<boolean> {
+  if (live.page.isClosed()) return false;
+  if (new URL(live.page.url()).pathname !== '/main') return false;
+  return (await api.profileStatus(live.token)) === 200;
 }
 
 function runAdmin(service: ServiceProcess, args: readonly string[]): Promise<AdminResult> {
@@ -221,31 +312,26 @@ function runAdmin(service: ServiceProcess, args: readonly string[]): Promise<Adm
   });
 }
 
-async function fetchMail(service: ServiceProcess): Promise<SandboxMail[]> {
-  const reply = await fetch(`${service.url}/dev/mail`, { headers: { Accept: 'application/json' } });
-  if (!reply.ok) throw new Error(`GET /dev/mail answered ${reply.status}`);
-  const type = reply.headers.get('content-type') ?? '';
-  if (!type.includes('json'))
-    throw new Error(`GET /dev/mail answered ${type || 'no content type'}, not JSON`);
-  const body: unknown = await reply.json();
-  if (!Array.isArray(body)) throw new Error(`GET /dev/mail did not answer a list: ${JSON.stringify(body)}`);
-  return body as SandboxMail[];
-}
-
 interface TestFixtures {
   service: RunningService;
   admin: (args: string[]) => Promise<AdminResult>;
-  readMail: () => Promise<SandboxMail[]>;
+  api: ServiceApi;
+  signedIn: SignedIn;
 }
 
 interface WorkerFixtures {
+  serviceEnv: ServiceSettings;
   servicePerFile: ServicePerFile;
 }
 
+const DEFAULT_VIEWPORT = { width: 412, height: 915 };
+
 export const test = base.extend<TestFixtures & { serviceProcess: ServiceProcess }, WorkerFixtures>({
+  serviceEnv: [{}, { scope: 'worker', option: true }],
+
   servicePerFile: [
-    async ({}, use) => {
-      const services = new ServicePerFile();
+    async ({ serviceEnv }, use) => {
+      const services = new ServicePerFile(serviceEnv);
       try {
         await use(services);
       } finally {
@@ -275,7 +361,16 @@ export const test = base.extend<TestFixtures & { serviceProcess: ServiceProcess 
     await use((args) => runAdmin(serviceProcess, args));
   },
 
-  readMail: async ({ serviceProcess }, use) => {
-    await use(() => fetchMail(serviceProcess));
+  api: async ({ serviceProcess }, use) => {
+    await use(new ServiceApi(serviceProcess.url));
+  },
+
+  signedIn: async ({ browser, servicePerFile, api, viewport }, use, testInfo) => {
+    const signedIn = await servicePerFile.signedIn(browser, api, {
+      viewport: viewport ?? DEFAULT_VIEWPORT,
+      actionTimeout: testInfo.project.use.actionTimeout ?? 15_000,
+      navigationTimeout: testInfo.project.use.navigationTimeout ?? 30_000,
+    });
+    await use(signedIn);
   },
 });

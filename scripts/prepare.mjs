@@ -7,9 +7,11 @@
 //   node scripts/prepare.mjs web    build app/dist unless it is up to date
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(root, 'app');
@@ -134,13 +136,108 @@ function webSourcesFingerprint() {
   for (const file of [
     ...filesUnder(join(appDir, 'src')),
     ...filesUnder(join(appDir, 'assets')),
+    ...filesUnder(join(appDir, 'public')),
     ...appFiles,
     lockFile,
+    // The build steps below are part of what the build is made from.
+    fileURLToPath(import.meta.url),
   ]) {
     hash.update(`\0${relative(root, file)}\0`);
     hash.update(readFileSync(file));
   }
   return hash.digest('hex');
+}
+
+/**
+ * The Poppins faces of the app (the family names of app/src/core/theme/app_text_styles.ts). On the web
+ * they are declared by the page rather than loaded by the script, so that the first paint never waits
+ * for them: WOFF2 copies of the bundled TrueType files, preloaded, with `font-display: swap`.
+ */
+const webFontFamilies = ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold'];
+const webFontsMarker = '<!-- zentrove:web-fonts -->';
+
+/** Files of a web build worth compressing: text, and fonts that are not compressed already. */
+const compressibleExtensions = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of a web build, for the
+ * service to send to clients that accept them. Files too small to gain anything are left alone.
+ */
+export function precompressWebBuild(dir) {
+  for (const file of filesUnder(dir)) {
+    if (!compressibleExtensions.has(extname(file).toLowerCase())) continue;
+    const body = readFileSync(file);
+    if (body.length < 1024) continue;
+    const brotli = brotliCompressSync(body, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    writeFileSync(`${file}.br`, brotli);
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+  }
+}
+
+/** Exports a web build of an Expo project into outDir (emptied first), with the compressed copies. */
+export function exportWebBuild(projectDir, outDir) {
+  rmSync(outDir, { recursive: true, force: true });
+  run('npx', ['--no', '--', 'expo', 'export', '-p', 'web', '--output-dir', outDir], { cwd: projectDir });
+  if (!existsSync(join(outDir, 'index.html')))
+    throw new Error(`expo export wrote no ${join(outDir, 'index.html')}.`);
+}
+
+/**
+ * Writes the WOFF2 faces into <dir>/fonts under names that carry their content hash, and puts their
+ * preloads and @font-face rules into the page where app/public/index.html marks the place.
+ */
+async function addWebFonts(dir) {
+  const appRequire = createRequire(join(appDir, 'package.json'));
+  const { compress } = appRequire('wawoff2');
+  const indexFile = join(dir, 'index.html');
+  const page = readFileSync(indexFile, 'utf8');
+  if (!page.includes(webFontsMarker)) {
+    throw new Error(
+      `${relative(root, indexFile)} has no ${webFontsMarker}: is app/public/index.html the template?`,
+    );
+  }
+  mkdirSync(join(dir, 'fonts'), { recursive: true });
+  const links = [];
+  const rules = [];
+  for (const family of webFontFamilies) {
+    const face = family.replace(/^Poppins_/, '');
+    const ttf = readFileSync(appRequire.resolve(`@expo-google-fonts/poppins/${face}/${family}.ttf`));
+    const woff2 = Buffer.from(await compress(ttf));
+    const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 32);
+    const href = `/fonts/${family}.${hash}.woff2`;
+    writeFileSync(join(dir, href), woff2);
+    links.push(`<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`);
+    rules.push(`@font-face{font-family:"${family}";src:url(${href}) format("woff2");font-display:swap}`);
+  }
+  const fonts = `${links.join('\n    ')}\n    <style id="web-fonts">${rules.join('')}</style>`;
+  writeFileSync(indexFile, page.replace(webFontsMarker, fonts));
+}
+
+/**
+ * The app's web build into outDir: expo export, then the web fonts (in a child process: the WOFF2
+ * encoder is asynchronous and this script's steps are not), then the compressed copies.
+ */
+export function buildWebApp(outDir = webDir) {
+  exportWebBuild(appDir, outDir);
+  run(process.execPath, [fileURLToPath(import.meta.url), 'web-fonts', outDir]);
+  precompressWebBuild(outDir);
 }
 
 /** Builds the web app into app/dist unless the last build there was made from the same sources. */
@@ -158,14 +255,21 @@ export function ensureWebBuild() {
     return;
   }
   log('Building the web app (expo export -p web)…');
-  run('npx', ['--no', '--', 'expo', 'export', '-p', 'web', '--output-dir', 'dist'], { cwd: appDir });
-  if (!existsSync(index)) throw new Error('expo export wrote no app/dist/index.html.');
+  buildWebApp(webDir);
   mkdirSync(dirname(webStamp), { recursive: true });
   writeFileSync(webStamp, JSON.stringify({ fingerprint, indexMtimeMs: mtimeMs(index) }, null, 2) + '\n');
 }
 
 const invokedDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (invokedDirectly) {
+if (invokedDirectly && process.argv[2] === 'web-fonts') {
+  // Internal step of buildWebApp: node scripts/prepare.mjs web-fonts <build folder>
+  try {
+    await addWebFonts(resolve(process.argv[3]));
+  } catch (error) {
+    console.error(`[zentrove] ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+} else if (invokedDirectly) {
   const steps = { deps: ensureDependencies, web: ensureWebBuild };
   const names = process.argv.slice(2);
   if (names.length === 0 || names.some((name) => !(name in steps))) {

@@ -1,8 +1,10 @@
 // Builds the Fastify app from settings. Plugins load in a fixed order: outside plugins, then
 // our own (errors, logging, authentication), then the routes of each feature under /api, and
 // last the web app's files. main.ts listens; tests call buildApp and use inject().
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
+import type { Clock } from './clock.js';
 import type { AppContext } from './context.js';
 import type { Db } from './db/database.js';
 import { authRoutes } from './features/auth/routes.js';
@@ -10,10 +12,14 @@ import { configRoutes } from './features/config/routes.js';
 import { devRoutes } from './features/dev/routes.js';
 import { profileRoutes } from './features/profile/routes.js';
 import { authPlugin } from './http/auth.js';
-import { apiNotFound, errorHandler } from './http/error_handler.js';
+import { apiNotFound, clientErrorHandler, errorHandler, frameworkErrors } from './http/error_handler.js';
 import { loggerOptions } from './http/logging.js';
+import { openApiPlugin, openApiRoutes } from './http/openapi.js';
+import { rateLimitPlugin } from './http/rate_limit.js';
+import { securityHeaderOptions } from './http/security_headers.js';
 import { validatorCompiler } from './http/validation.js';
 import { hasWebApp, registerWebApp } from './http/web_app.js';
+import { createPinHasher, type PinHasher } from './pin/hasher.js';
 import { createMailer, type Mailer } from './providers/mail/mailer.js';
 import { SandboxOutbox } from './providers/mail/sandbox_outbox.js';
 import type { Settings } from './settings.js';
@@ -21,29 +27,46 @@ import type { Settings } from './settings.js';
 export interface BuildOptions {
   /** An open, migrated database; the caller closes it after the app. */
   db: Db;
+  /** The clock: systemClock in main.ts, one that tests move in tests. */
+  now: Clock;
   /** Where log lines go (standard output when absent); tests pass a stream that keeps them. */
   logStream?: DestinationStream;
-  /** The clock (the real one when absent). */
-  now?: () => Date;
   /** Outgoing mail; by default the sandbox outbox in sandbox mode, SMTP otherwise. */
   mailer?: Mailer;
+  /** Transaction PIN hashing; by default scrypt with the settings' pepper. */
+  pins?: PinHasher;
 }
 
 export function buildApp(
   settings: Settings,
-  { db, logStream, now = () => new Date(), mailer = createMailer(settings, now) }: BuildOptions,
+  {
+    db,
+    now,
+    logStream,
+    mailer = createMailer(settings, now),
+    pins = createPinHasher(settings.pinPepper),
+  }: BuildOptions,
 ): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logStream),
     bodyLimit: 1024 * 1024,
+    // request.ip: the client's address as the trusted proxies report it, or the peer's.
+    trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
+    // Failures before routing get the envelope too: an undecodable path, a refused request.
+    frameworkErrors,
+    clientErrorHandler,
   });
-  const context: AppContext = { settings, db, mailer, now };
+  const context: AppContext = { settings, db, mailer, now, pins };
 
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
 
+  // Outside plugins first: the security headers apply to every reply, the web app's included.
+  app.register(helmet, securityHeaderOptions);
+  app.register(openApiPlugin);
   app.register(authPlugin, { db, now });
+  app.register(rateLimitPlugin, { settings });
 
   app.register(
     async (api) => {
@@ -53,6 +76,7 @@ export function buildApp(
     },
     { prefix: '/api' },
   );
+  app.register(openApiRoutes);
 
   // The outbox exists only in sandbox mode, which settings refuse in production.
   if (settings.sandbox && mailer instanceof SandboxOutbox) app.register(devRoutes, { outbox: mailer });

@@ -1,5 +1,6 @@
 // Starts the service: settings, database migrations, then the HTTP listener.
 import { buildApp } from './app.js';
+import { systemClock } from './clock.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
@@ -18,7 +19,7 @@ const settings = settingsOrExit();
 const db = openDatabase(settings.database);
 await migrateToLatest(db);
 
-const app = buildApp(settings, { db });
+const app = buildApp(settings, { db, now: systemClock });
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -3,6 +3,7 @@
 // Local use needs no setting at all: the defaults give an embedded SQLite database under
 // <repo>/data, sandbox providers and a listener on 127.0.0.1:8080. Production
 // (NODE_ENV=production) refuses to start until its secrets are set, and never runs the sandbox.
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -38,6 +39,19 @@ export interface Settings {
   readonly sessionTtlMs: number;
   /** The shortest wait between two sign-in codes for one customer. */
   readonly otpResendMs: number;
+  /** How long a sign-in code can be used. */
+  readonly otpTtlMs: number;
+  /**
+   * Requests a minute that one address may make to the PIN and sign-in code routes. Generous,
+   * because many customers can share one address behind a mobile carrier's NAT.
+   */
+  readonly addressRateLimit: number;
+  /**
+   * Addresses (or CIDR ranges, or loopback, linklocal, uniquelocal) of the reverse proxies in front
+   * of the service whose X-Forwarded-For to believe; none when empty. Then a customer's own
+   * address, not the proxy's, is what the per-address limit counts and the log shows.
+   */
+  readonly trustedProxies: readonly string[];
   /** Server-side secret mixed into every transaction PIN hash. */
   readonly pinPepper: string;
   /** Server-side secret under which one-time codes are hashed (HMAC-SHA256). */
@@ -118,6 +132,17 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const sessionTtlDays = integer('SESSION_TTL_DAYS', 30, 1, 3650);
   const otpResendSeconds = integer('OTP_RESEND_SECONDS', 60, 1, 3600);
+  const otpTtlSeconds = integer('OTP_TTL_SECONDS', 600, 60, 3600);
+  const addressRateLimit = integer('RATE_LIMIT_PER_ADDRESS', 600, 1, 1_000_000);
+  const trustedProxies = (text('TRUST_PROXY') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of trustedProxies) {
+    if (!isProxyAddress(entry)) {
+      problems.push(`TRUST_PROXY must list addresses or CIDR ranges, separated by commas (got "${entry}").`);
+    }
+  }
 
   let pinPepper = text('PIN_PEPPER');
   if (pinPepper === undefined) {
@@ -169,6 +194,9 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionTtlDays,
     sessionTtlMs: sessionTtlDays * 24 * 60 * 60 * 1000,
     otpResendMs: otpResendSeconds * 1000,
+    otpTtlMs: otpTtlSeconds * 1000,
+    addressRateLimit,
+    trustedProxies,
     pinPepper,
     otpSecret,
     downloadPageUrl,
@@ -176,6 +204,17 @@ export function loadSettings(env: Env = process.env): Settings {
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return Object.freeze(settings);
+}
+
+const PROXY_KEYWORDS = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_KEYWORDS.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
 export function isHttpsUrl(value: string): boolean {

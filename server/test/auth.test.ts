@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSession } from '../src/features/auth/sessions.js';
+import { createSession } from '../src/sessions/sessions.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -31,7 +31,7 @@ describe('bearer tokens', () => {
   });
 
   it('stores only a hash of a long random token', async () => {
-    const token = await createSession(t.db, 7, t.settings.sessionTtlMs);
+    const token = await createSession(t.deps, 7, t.settings.sessionTtlMs);
     expect(token).toMatch(/^[A-Za-z0-9_-]{43,}$/);
     const rows = await t.db.selectFrom('sessions').selectAll().execute();
     expect(rows).toHaveLength(1);
@@ -40,8 +40,8 @@ describe('bearer tokens', () => {
   });
 
   it('refuses an expired session', async () => {
-    const thirtyOneDaysAgo = new Date(Date.now() - 31 * 24 * 60 * 60 * 1000);
-    const token = await createSession(t.db, 7, t.settings.sessionTtlMs, thirtyOneDaysAgo);
+    const thirtyOneDaysAgo = () => new Date(Date.now() - 31 * 24 * 60 * 60 * 1000);
+    const token = await createSession({ ...t.deps, now: thirtyOneDaysAgo }, 7, t.settings.sessionTtlMs);
     const reply = await whoami(`Bearer ${token}`);
     expect(reply.statusCode).toBe(401);
     expect(reply.json()).toMatchObject({ status: false, code: 'UNAUTHENTICATED' });

@@ -37,13 +37,13 @@ describe('GET /api/config', () => {
 
   it('shows changes made through the config service', async () => {
     t = await buildTestApp({ env: { DOWNLOAD_PAGE_URL: 'https://get.zentrove.test/android' } });
-    await setConfigValue(t.db, 'maintenance.enabled', true);
-    await setConfigValue(t.db, 'maintenance.allow_login', false);
-    await setConfigValue(t.db, 'maintenance.message', '  Back at noon.  ');
-    await setConfigValue(t.db, 'android.minimum_version', '1.2.0');
-    await setConfigValue(t.db, 'android.latest_build_number', 8);
-    await setConfigValue(t.db, 'android.force_update', true);
-    await setConfigValue(t.db, 'android.force_update', false); // the last write wins
+    await setConfigValue(t.deps, 'maintenance.enabled', true);
+    await setConfigValue(t.deps, 'maintenance.allow_login', false);
+    await setConfigValue(t.deps, 'maintenance.message', '  Back at noon.  ');
+    await setConfigValue(t.deps, 'android.minimum_version', '1.2.0');
+    await setConfigValue(t.deps, 'android.latest_build_number', 8);
+    await setConfigValue(t.deps, 'android.force_update', true);
+    await setConfigValue(t.deps, 'android.force_update', false); // the last write wins
 
     const reply = await t.app.inject({ method: 'GET', url: '/api/config' });
     expect(reply.json().data).toEqual({
@@ -59,8 +59,8 @@ describe('GET /api/config', () => {
 
   it('falls back to the default for a stored value that does not parse', async () => {
     t = await buildTestApp();
-    await writeSetting(t.db, 'maintenance.enabled', 'sometimes');
-    await writeSetting(t.db, 'android.latest_build_number', '-3');
+    await writeSetting(t.db, 'maintenance.enabled', 'sometimes', new Date());
+    await writeSetting(t.db, 'android.latest_build_number', '-3', new Date());
     const reply = await t.app.inject({ method: 'GET', url: '/api/config' });
     expect(reply.json().data).toEqual(DEFAULTS);
   });
@@ -93,8 +93,10 @@ describe('config values', () => {
 
   it('refuses a bad typed value before storing it', async () => {
     t = await buildTestApp();
-    await expect(setConfigValue(t.db, 'android.latest_build_number', -2)).rejects.toThrow(ConfigValueError);
-    await expect(setConfigValue(t.db, 'android.latest_build_number', 2.5)).rejects.toThrow(ConfigValueError);
+    await expect(setConfigValue(t.deps, 'android.latest_build_number', -2)).rejects.toThrow(ConfigValueError);
+    await expect(setConfigValue(t.deps, 'android.latest_build_number', 2.5)).rejects.toThrow(
+      ConfigValueError,
+    );
     const reply = await t.app.inject({ method: 'GET', url: '/api/config' });
     expect(reply.json().data.android.latest_build_number).toBe(1);
   });

@@ -14,12 +14,16 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type { DestinationStream } from 'pino';
 import { buildApp } from '../src/app.js';
+import { systemClock, type Clock } from '../src/clock.js';
+import type { AppContext } from '../src/context.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { createSession } from '../src/features/auth/sessions.js';
 import { bearerToken } from '../src/http/auth.js';
-import type { Mailer, MailMessage } from '../src/providers/mail/mailer.js';
+import { SECRET_FIELDS } from '../src/http/logging.js';
+import { createPinHasher, type PinHasher } from '../src/pin/hasher.js';
+import { createMailer, type Mailer, type MailMessage } from '../src/providers/mail/mailer.js';
 import { SandboxOutbox } from '../src/providers/mail/sandbox_outbox.js';
+import { createSession } from '../src/sessions/sessions.js';
 import { loadSettings, type Env, type Settings } from '../src/settings.js';
 
 /** Keeps every log line the app writes, so a test can look for what must never be logged. */
@@ -79,6 +83,8 @@ export interface TestApp {
   app: FastifyInstance;
   db: Db;
   settings: Settings;
+  /** What the app's services receive, for calling a service directly. */
+  deps: AppContext;
   logs: LogCapture;
   /** Headers of a signed-in request: a new session for this customer id. */
   signIn(customerId: number): Promise<{ authorization: string }>;
@@ -89,9 +95,11 @@ export interface TestAppOptions {
   /** Settings on top of the test defaults (NODE_ENV=test, no web app, LOG_LEVEL=debug). */
   env?: Env;
   /** The app's clock (a TestClock's `now`); the real one when absent. */
-  now?: () => Date;
+  now?: Clock;
   /** In place of the sandbox outbox. */
   mailer?: Mailer;
+  /** In place of scrypt with the settings' pepper (a CountingPinHasher). */
+  pins?: PinHasher;
   /** A database to use (and leave) instead of a fresh one: the same data across two apps. */
   database?: TestDatabase;
 }
@@ -117,8 +125,9 @@ export class TestClock {
  */
 export async function buildTestApp({
   env = {},
-  now,
+  now = systemClock,
   mailer,
+  pins,
   database: shared,
 }: TestAppOptions = {}): Promise<TestApp> {
   const database = shared ?? (await createTestDatabase());
@@ -133,20 +142,23 @@ export async function buildTestApp({
   await migrateToLatest(db);
   const logs = new LogCapture();
   everyLog.push(logs);
-  const app = buildApp(settings, {
+  const deps: AppContext = {
     db,
-    logStream: logs,
+    settings,
     now,
-    mailer: mailer ?? (settings.sandbox ? new RecordingOutbox(now) : undefined),
-  });
+    mailer: mailer ?? (settings.sandbox ? new RecordingOutbox(now) : createMailer(settings, now)),
+    pins: pins ?? createPinHasher(settings.pinPepper),
+  };
+  const app = buildApp(settings, { ...deps, logStream: logs });
   recordSecrets(app);
   return {
     app,
     db,
     settings,
+    deps,
     logs,
     signIn: async (customerId) => ({
-      authorization: `Bearer ${await createSession(db, customerId, settings.sessionTtlMs, now?.())}`,
+      authorization: `Bearer ${await createSession(deps, customerId, settings.sessionTtlMs)}`,
     }),
     close: async () => {
       await app.close();
@@ -241,10 +253,31 @@ export const seenSecrets = new Set<string>();
 const everyLog: LogCapture[] = [];
 
 const PIN_OR_CODE = /^\d{4,6}$/;
-const SECRET_BODY_FIELDS = ['pin', 'otp', 'transaction_pin', 'current_pin', 'new_pin', 'confirm_pin'];
+const LONG_SECRET = /^.{20,}$/;
 
 function remember(value: unknown, pattern: RegExp): void {
   if (typeof value === 'string' && pattern.test(value.trim())) seenSecrets.add(value.trim());
+}
+
+/** Counts the PIN hashes and comparisons the app makes: scrypt runs only where these count. */
+export class CountingPinHasher implements PinHasher {
+  hashes = 0;
+  comparisons = 0;
+  private readonly real: PinHasher;
+
+  constructor(pepper: string) {
+    this.real = createPinHasher(pepper);
+  }
+
+  async hash(pin: string) {
+    this.hashes += 1;
+    return this.real.hash(pin);
+  }
+
+  async matches(pin: string, stored: { hash: string; salt: string }) {
+    this.comparisons += 1;
+    return this.real.matches(pin, stored);
+  }
 }
 
 /** Mails through the outbox, and remembers the codes in them. */
@@ -257,17 +290,21 @@ class RecordingOutbox extends SandboxOutbox {
 
 function recordSecrets(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
-    remember(bearerToken(request.headers.authorization), /^.{20,}$/);
+    remember(bearerToken(request.headers.authorization), LONG_SECRET);
   });
   app.addHook('preValidation', async (request) => {
     const body = request.body as Record<string, unknown> | undefined;
     if (body === null || typeof body !== 'object') return;
-    for (const field of SECRET_BODY_FIELDS) remember(body[field], PIN_OR_CODE);
+    // The fields the logger redacts, from the one list it uses.
+    for (const field of SECRET_FIELDS) {
+      remember(body[field], PIN_OR_CODE);
+      remember(body[field], LONG_SECRET);
+    }
   });
   app.addHook('onSend', async (_request, _reply, payload) => {
     if (typeof payload === 'string' && payload.includes('"token"')) {
       try {
-        remember((JSON.parse(payload) as { data?: { token?: unknown } }).data?.token, /^.{20,}$/);
+        remember((JSON.parse(payload) as { data?: { token?: unknown } }).data?.token, LONG_SECRET);
       } catch {
         // Not JSON: nothing to remember.
       }

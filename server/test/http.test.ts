@@ -1,5 +1,7 @@
+import { connect } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppError } from '../src/http/app_error.js';
+import { routeSecurity } from '../src/http/security_headers.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -29,6 +31,11 @@ beforeEach(async () => {
     '/api/test/page',
     { schema: { querystring: { type: 'object', properties: { page: { type: 'integer' } } } } },
     async (request) => ({ status: true, message: 'Page.', data: request.query }),
+  );
+  t.app.get(
+    '/api/test/search',
+    { schema: { querystring: { type: 'object', properties: { q: { type: 'string' } } } } },
+    async (request) => ({ status: true, message: 'Found.', data: request.query }),
   );
   t.app.post('/api/test/no-body', async (request) => ({
     status: true,
@@ -98,6 +105,26 @@ describe('request bodies', () => {
     expect(reply.json().data).toEqual({ name: 'Ada', amount: 2 });
   });
 
+  it('refuses a NUL character in any text of the body or the query, naming the field', async () => {
+    const body = await post(
+      '/api/test/echo',
+      JSON.stringify({ name: 'Ada\u0000', amount: 1, note: '\u0000' }),
+    );
+    expect(body.statusCode).toBe(422);
+    expect(body.json()).toEqual({
+      status: false,
+      message: 'The name contains a character that is not allowed.',
+      code: 'VALIDATION_FAILED',
+      errors: {
+        name: ['The name contains a character that is not allowed.'],
+        note: ['The note contains a character that is not allowed.'],
+      },
+    });
+    const query = await t.app.inject({ method: 'GET', url: '/api/test/search?q=a%00b', headers });
+    expect(query.statusCode).toBe(422);
+    expect(query.json().errors).toEqual({ q: ['The q contains a character that is not allowed.'] });
+  });
+
   it('coerces query parameters, which are always text', async () => {
     const reply = await t.app.inject({ method: 'GET', url: '/api/test/page?page=2&extra=1', headers });
     expect(reply.json().data).toEqual({ page: 2 });
@@ -156,4 +183,102 @@ describe('failures', () => {
       }
     },
   );
+});
+
+describe('failures before routing', () => {
+  it('answers a path that cannot be decoded with a 400 envelope that does not echo it', async () => {
+    for (const url of ['/api/%', '/api/auth/%E0%A4%A', '/%zz']) {
+      const reply = await t.app.inject({ method: 'GET', url });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({
+        status: false,
+        message: 'The request address is not valid.',
+        code: 'BAD_REQUEST',
+      });
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+
+  it('answers oversized headers and a malformed request on the socket with the envelope', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const raw = (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write(request));
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString()));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+    const split = (text: string) => {
+      const [head, body] = text.split('\r\n\r\n');
+      return {
+        status: head!.split('\r\n')[0],
+        head: head!.toLowerCase(),
+        body: JSON.parse(body!) as unknown,
+      };
+    };
+
+    const huge = split(
+      await raw(`GET /api/config HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`),
+    );
+    expect(huge.status).toBe('HTTP/1.1 431 Request Header Fields Too Large');
+    expect(huge.body).toEqual({
+      status: false,
+      message: 'The request headers are too large.',
+      code: 'HEADERS_TOO_LARGE',
+    });
+    expect(huge.head).toContain('content-type: application/json');
+    expect(huge.head).toContain('x-frame-options: deny');
+
+    const garbled = split(await raw('NOT A REQUEST\r\n\r\n'));
+    expect(garbled.status).toBe('HTTP/1.1 400 Bad Request');
+    expect(garbled.body).toMatchObject({ status: false, code: 'BAD_REQUEST' });
+  });
+});
+
+describe('security headers', () => {
+  it('let a route extend the policy, keeping the rest of it', async () => {
+    // In a plugin, as feature routes are, so that the plugins' route hooks see it.
+    t.app.register(async (feature) => {
+      feature.get('/api/test/frame', { helmet: routeSecurity({ frameAncestors: ["'self'"] }) }, async () => ({
+        status: true,
+        message: 'Framed.',
+        data: null,
+      }));
+    });
+    const reply = await t.app.inject({ method: 'GET', url: '/api/test/frame', headers });
+    const policy = String(reply.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toContain("script-src 'self'");
+    expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['a success', 'GET', '/api/config', {}, 200],
+    ['a refusal', 'GET', '/api/test/refuse', 'signed in', 409],
+    ['a missing session', 'GET', '/api/profile', {}, 401],
+    ['an unknown path', 'GET', '/api/nowhere', {}, 404],
+    ['invalid input', 'POST', '/api/auth/login', {}, 422],
+    ['a crash', 'GET', '/api/test/crash', 'signed in', 500],
+    ['the outbox page', 'GET', '/dev/mail', {}, 200],
+  ] as const)('come with %s', async (_case, method, url, who, status) => {
+    const reply = await t.app.inject({
+      method,
+      url,
+      headers: who === 'signed in' ? headers : {},
+      ...(method === 'POST' ? { payload: {} } : {}),
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    });
+    const policy = String(reply.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toContain('upgrade-insecure-requests');
+  });
 });

@@ -1,19 +1,18 @@
 import { afterEach, expect, it } from 'vitest';
-import { maskedUrl } from '../src/http/logging.js';
+import { maskedUrl, SECRET_FIELDS } from '../src/http/logging.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 afterEach(() => t.close());
 
-const SECRETS = {
-  token: 'tok-SECRET-1',
-  pin: '4817',
-  otp: '902614',
-  transaction_pin: '5521',
-  current_pin: '1357',
-  new_pin: '2468',
-  confirm_pin: '2469',
-};
+// A value for every field the logger redacts, from its own list: PINs and codes as digits.
+const DIGITS = new Set(['pin', 'otp', 'transaction_pin', 'current_pin', 'new_pin', 'confirm_pin']);
+const SECRETS: Record<string, string> = Object.fromEntries(
+  SECRET_FIELDS.map((field, i) => [
+    field,
+    DIGITS.has(field) ? String(4817 + 137 * i).padEnd(field === 'otp' ? 6 : 4, '0') : `${field}-SECRET-${i}`,
+  ]),
+);
 
 it('keeps tokens, PINs, OTPs and the Authorization header out of every log line', async () => {
   t = await buildTestApp({ env: { LOG_LEVEL: 'trace' } });
@@ -40,7 +39,10 @@ it('keeps tokens, PINs, OTPs and the Authorization header out of every log line'
   expect(text).toContain('[redacted]');
   expect(text).toContain('page=2');
   const token = authorization.slice('Bearer '.length);
-  for (const secret of [token, ...Object.values(SECRETS)]) expect(text).not.toContain(secret);
+  for (const secret of [token, ...Object.values(SECRETS)]) {
+    // A PIN or code counts as a number of its own, not inside a timestamp's digits.
+    expect(text).not.toMatch(new RegExp(/^\d+$/.test(secret) ? `(?<!\\d)${secret}(?!\\d)` : secret));
+  }
 });
 
 it.each([

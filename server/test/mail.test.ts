@@ -3,6 +3,7 @@ import { createServer, type AddressInfo, type Server, type Socket } from 'node:n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../src/clock.js';
 import { SandboxOutbox } from '../src/providers/mail/sandbox_outbox.js';
 import { SmtpMailer } from '../src/providers/mail/smtp_mailer.js';
 import { buildTestApp, readOutbox, TestClock, type TestApp } from './helpers.js';
@@ -40,7 +41,7 @@ describe('GET /dev/mail', () => {
   });
 
   it('shows a page that escapes what it shows', async () => {
-    const outbox = new SandboxOutbox();
+    const outbox = new SandboxOutbox(systemClock);
     t = await buildTestApp({ mailer: outbox });
     await send(outbox, 'ada@example.com', '<b>Hi</b>', 'Hello <script>alert("x")</script> & bye');
 
@@ -58,7 +59,7 @@ describe('GET /dev/mail', () => {
   });
 
   it('keeps the newest few hundred messages', async () => {
-    const outbox = new SandboxOutbox(undefined, 3);
+    const outbox = new SandboxOutbox(systemClock, 3);
     for (const n of [1, 2, 3, 4, 5]) await send(outbox, 'ada@example.com', `Message ${n}`, '');
     expect(outbox.messages().map((m) => m.subject)).toEqual(['Message 5', 'Message 4', 'Message 3']);
   });

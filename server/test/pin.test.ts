@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkPin } from '../src/features/auth/service.js';
+import { createPinHasher } from '../src/pin/hasher.js';
+import { checkPin, PIN_EXISTS_MESSAGE } from '../src/pin/pin.js';
 import {
   buildTestApp,
+  CountingPinHasher,
   createTestDatabase,
   expectNoSecretsLogged,
   signUp,
@@ -66,6 +68,49 @@ describe('POST /auth/create-pin', () => {
     expect((await verifyPin('9999')).json().status).toBe(false);
   });
 
+  it('takes a retry with the PIN already set as a success, and counts another PIN as a wrong one', async () => {
+    expect((await createPin(PIN)).statusCode).toBe(200);
+    const retry = await createPin(PIN);
+    expect(retry.statusCode).toBe(200);
+    expect(retry.json()).toEqual({
+      status: true,
+      message: 'Transaction PIN created successfully.',
+      data: null,
+    });
+
+    for (let i = 0; i < 4; i++) {
+      const other = await createPin(WRONG);
+      expect(other.statusCode).toBe(409);
+      expect(other.json()).toEqual({ status: false, message: PIN_EXISTS_MESSAGE, code: 'PIN_EXISTS' });
+    }
+    // The fifth wrong PIN locks PIN use, here as on the unlock screen.
+    const fifth = await createPin(WRONG);
+    expect(fifth.statusCode).toBe(409);
+    expect(fifth.json()).toEqual(LOCKED);
+    expect((await createPin(PIN)).json()).toEqual(LOCKED);
+    expect((await verifyPin(PIN)).json()).toEqual(LOCKED);
+  });
+
+  it('checks for a PIN before hashing: refused calls make no hash and at most five comparisons', async () => {
+    const pins = new CountingPinHasher(t.settings.pinPepper);
+    const counted = await buildTestApp({ now: clock.now, pins });
+    try {
+      const someone = await signUp(counted.app);
+      await post(counted, '/auth/create-pin', { pin: PIN }, someone);
+      expect(pins.hashes).toBe(1);
+
+      const refused = await Promise.all(
+        Array.from({ length: 20 }, () => post(counted, '/auth/create-pin', { pin: WRONG }, someone)),
+      );
+      expect(refused.map((r) => r.statusCode)).toEqual(Array(20).fill(409));
+      expect(pins.hashes).toBe(1);
+      // Each comparison is a counted PIN try: the lock stops the rest before any scrypt.
+      expect(pins.comparisons).toBe(5);
+    } finally {
+      await counted.close();
+    }
+  });
+
   it('salts each customer’s PIN differently', async () => {
     const other = await signUp(t.app);
     await createPin(PIN);
@@ -89,9 +134,9 @@ describe('POST /auth/create-pin', () => {
 
   it('depends on the pepper: the same hash under another PIN_PEPPER does not match', async () => {
     await createPin(PIN);
-    const now = clock.now();
-    expect(await checkPin(t.db, customer.id, PIN, now, t.settings.pinPepper)).toEqual({ ok: true });
-    expect(await checkPin(t.db, customer.id, PIN, now, 'another-pepper')).toMatchObject({ ok: false });
+    expect(await checkPin(t.deps, customer.id, PIN)).toEqual({ ok: true });
+    const otherPepper = { ...t.deps, pins: createPinHasher('another-pepper') };
+    expect(await checkPin(otherPepper, customer.id, PIN)).toMatchObject({ ok: false });
   });
 });
 

@@ -33,6 +33,8 @@ describe('loadSettings', () => {
       database: { dialect: 'sqlite', file: join(REPO_ROOT, 'data', 'zentrove.sqlite') },
       webDir: join(REPO_ROOT, 'app', 'dist'),
       sessionTtlDays: 30,
+      otpTtlMs: 600_000,
+      addressRateLimit: 600,
       downloadPageUrl: 'https://zentrove.app/download',
     });
     expect(settings.pinPepper.length).toBeGreaterThan(0);
@@ -54,6 +56,9 @@ describe('loadSettings', () => {
       DOWNLOAD_PAGE_URL: 'http://zentrove.app/download',
       DATABASE_URL: 'mysql://root:hunter2@db/zentrove',
       SANDBOX: 'perhaps',
+      OTP_TTL_SECONDS: '30',
+      RATE_LIMIT_PER_ADDRESS: '0',
+      TRUST_PROXY: '10.0.0.1, proxy.example.com',
     });
     for (const name of [
       'PORT',
@@ -62,10 +67,23 @@ describe('loadSettings', () => {
       'DOWNLOAD_PAGE_URL',
       'DATABASE_URL',
       'SANDBOX',
+      'OTP_TTL_SECONDS',
+      'RATE_LIMIT_PER_ADDRESS',
+      'TRUST_PROXY',
     ]) {
       expect(found.some((p) => p.startsWith(name))).toBe(true);
     }
     expect(found.join('\n')).not.toContain('hunter2');
+  });
+
+  it('reads TRUST_PROXY as a list of addresses and ranges', () => {
+    expect(loadSettings({}).trustedProxies).toEqual([]);
+    expect(loadSettings({ TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8,loopback , ::1 ' }).trustedProxies).toEqual([
+      '127.0.0.1',
+      '10.0.0.0/8',
+      'loopback',
+      '::1',
+    ]);
   });
 
   it('starts in production with its secrets set, sandbox off by default', () => {

@@ -98,6 +98,50 @@ describe('POST /auth/register', () => {
       'Enter a valid email address.',
     ],
     [
+      'a NUL in the first name',
+      { first_name: 'Ada\u0000' },
+      'first_name',
+      'The first name contains a character that is not allowed.',
+    ],
+    [
+      'a NUL in the referral code',
+      { referral_code: 'AB\u0000CD' },
+      'referral_code',
+      'The referral code contains a character that is not allowed.',
+    ],
+    [
+      'a NUL in the e-mail',
+      { email: 'ada\u0000@example.com' },
+      'email',
+      'The email contains a character that is not allowed.',
+    ],
+    [
+      'a line break in the first name',
+      { first_name: 'Ada\nObi' },
+      'first_name',
+      'First name contains characters that are not allowed.',
+    ],
+    [
+      'a right-to-left override',
+      { last_name: 'Obi\u202Egnp.exe' },
+      'last_name',
+      'Last name contains characters that are not allowed.',
+    ],
+    [
+      'a bidirectional isolate',
+      { first_name: '\u2066Ada' },
+      'first_name',
+      'First name contains characters that are not allowed.',
+    ],
+    [
+      'half of a character',
+      { last_name: 'Obi\ud83d' },
+      'last_name',
+      'Last name contains characters that are not allowed.',
+    ],
+    ['a name of zero-width spaces', { first_name: '\u200b\u200b' }, 'first_name', 'First name is required.'],
+    ['a name of a blank filler', { last_name: '\u3164' }, 'last_name', 'Last name is required.'],
+    [
       'an unknown referral code',
       { referral_code: 'NOSUCH22' },
       'referral_code',
@@ -139,6 +183,23 @@ describe('POST /auth/register', () => {
     expect(sameEmail.json().message).toBe('This email address is already registered. Please log in instead.');
 
     expect(await t.db.selectFrom('customers').select('id').execute()).toHaveLength(1);
+  });
+
+  it('takes names in any script, with marks, apostrophes and joiners', async () => {
+    for (const [first_name, last_name] of [
+      ['Ọláolúwa', 'Adébáyọ̀'],
+      ['Zoë', 'O’Neil-Smith'],
+      ['محمد', 'علی\u200cزاده'],
+    ]) {
+      const reply = await post('/auth/register', newCustomer({ first_name, last_name }));
+      expect(reply.statusCode).toBe(201);
+    }
+    const names = await t.db
+      .selectFrom('customers')
+      .select(['first_name', 'last_name'])
+      .orderBy('id')
+      .execute();
+    expect(names.map((n) => n.last_name)).toEqual(['Adébáyọ̀', 'O’Neil-Smith', 'علی\u200cزاده']);
   });
 
   it('records who referred the customer, whatever the case of the code', async () => {
@@ -323,6 +384,27 @@ describe('POST /auth/verify-otp', () => {
     expect((await verify(customer.phone, current)).statusCode).toBe(422);
   });
 
+  it('follows OTP_TTL_SECONDS for how long a code lasts, and says so in the mail', async () => {
+    const short = await buildTestApp({ now: clock.now, env: { OTP_TTL_SECONDS: '120' } });
+    try {
+      const customer = newCustomer();
+      await short.app.inject({ method: 'POST', url: '/api/auth/register', payload: customer });
+      const [mail] = await readOutbox(short.app);
+      expect(mail!.text).toContain('It expires in 2 minutes.');
+      const code = await latestCode(short.app, customer.email);
+      const verifyShort = () =>
+        short.app.inject({
+          method: 'POST',
+          url: '/api/auth/verify-otp',
+          payload: { phone: customer.phone, otp: code },
+        });
+      clock.advance(2 * MINUTE);
+      expect((await verifyShort()).statusCode).toBe(422);
+    } finally {
+      await short.close();
+    }
+  });
+
   it('burns a code after five wrong tries, the right one included after that', async () => {
     const customer = newCustomer();
     await post('/auth/register', customer);
@@ -374,6 +456,37 @@ describe('sessions', () => {
     const expired = await profile();
     expect(expired.statusCode).toBe(401);
     expect(expired.json()).toMatchObject({ status: false, code: 'UNAUTHENTICATED' });
+  });
+
+  it('ends a session at logout: its token gets 401 at once, a second logout too; other sessions stay', async () => {
+    const customer = await signUp(t.app);
+    clock.advance(MINUTE);
+    await login(customer.phone);
+    const other = (await verify(customer.phone, await latestCode(t.app, customer.email))).json().data.token;
+    const profile = (authorization: string) =>
+      t.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization } });
+    // As the app sends it: JSON content type and no body.
+    const logout = (authorization: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/auth/logout',
+        headers: { authorization, 'content-type': 'application/json' },
+      });
+
+    const out = await logout(customer.authorization);
+    expect(out.statusCode).toBe(200);
+    expect(out.json()).toEqual({ status: true, message: 'Logged out.', data: null });
+    expect((await profile(customer.authorization)).statusCode).toBe(401);
+    const again = await logout(customer.authorization);
+    expect(again.statusCode).toBe(401);
+    expect(again.json()).toMatchObject({ status: false, code: 'UNAUTHENTICATED' });
+    expect((await profile(`Bearer ${other}`)).statusCode).toBe(200);
+    expect(await t.db.selectFrom('sessions').select('id').execute()).toHaveLength(1);
+  });
+
+  it('refuses a logout without a session', async () => {
+    const reply = await post('/auth/logout', {});
+    expect(reply.statusCode).toBe(401);
   });
 
   it('follows SESSION_TTL_DAYS', async () => {

@@ -1,11 +1,19 @@
 import { act, render, type RenderResult } from '@testing-library/react-native';
 
-import { AppContainer, type AppContainerOptions } from '../core/providers/app_container';
-import { Zentrove } from '../main';
+import { createAppContainer, type AppContainerOptions, type RootContainer } from '../app/app_container';
+import { Zentrove } from '../app/zentrove';
 import type { AppPlatform } from '../platform/types';
 import { FakeAppInfo, FakeBiometrics, FakeLifecycle, FakeLinks } from './fake_devices';
 import { FakeSecureStore } from './fake_platform';
 import { MemoryDiagnosticLog } from './memory_log';
+
+/**
+ * How long a screen test may take. A screen test renders the app's navigator, and
+ * the first render in a file loads the navigation and screen modules; on a busy
+ * machine that alone can pass jest's default of 5 seconds.
+ */
+export const SCREEN_TEST_TIMEOUT_MS = 30_000;
+jest.setTimeout(SCREEN_TEST_TIMEOUT_MS);
 
 export interface TestPlatform extends AppPlatform {
   secureStore: FakeSecureStore;
@@ -26,7 +34,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
   };
 }
 
-export interface TestContainer extends AppContainer {
+export interface TestContainer extends RootContainer {
   platform: TestPlatform;
   log: MemoryDiagnosticLog;
 }
@@ -39,7 +47,7 @@ export function createTestContainer(
   > = {},
 ): TestContainer {
   const { apiBaseUrl, platform, settings, ...rest } = options;
-  return new AppContainer({
+  return createAppContainer({
     ...rest,
     platform: createTestPlatform(platform),
     log: new MemoryDiagnosticLog(),

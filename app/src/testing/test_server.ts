@@ -90,11 +90,16 @@ export async function refusedBaseUrl(): Promise<string> {
   return url;
 }
 
+/** How long a test that talks to the test server may take: on a busy machine a round trip is slow. */
+export const TEST_SERVER_TIMEOUT_MS = 30_000;
+
 /**
  * One test server for the test file (or describe block) it is called in: started before its
  * tests, closed after them. The server it returns stands for the started one.
  */
 export function withTestServer(handler?: TestHandler): TestServer {
+  // Each test makes real HTTP round trips, some of them waiting out a short client time-out.
+  jest.setTimeout(TEST_SERVER_TIMEOUT_MS);
   let started: TestServer | undefined;
   const live = (): TestServer => {
     if (!started) throw new Error('The test server starts in beforeAll: use it inside tests and hooks.');

@@ -4,6 +4,7 @@
 // Settings come from the environment (DATA_DIR, DATABASE_URL, …) and the database is migrated
 // first. Exit status: 0 done, 1 refused or failed, 2 wrong arguments.
 import { pathToFileURL } from 'node:url';
+import { systemClock } from '../clock.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { loadSettings, SettingsError, type Env } from '../settings.js';
@@ -45,7 +46,7 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
   const db = openDatabase(settings.database);
   try {
     await migrateToLatest(db);
-    await command.run(args, { db, settings, print: io.stdout });
+    await command.run(args, { db, settings, now: systemClock, print: io.stdout });
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {

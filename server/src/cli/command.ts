@@ -1,11 +1,9 @@
 // What an admin command is. Each area adds one Command (config, tickets, notifications, …)
 // and lists it in admin.ts.
-import type { Db } from '../db/database.js';
-import type { Settings } from '../settings.js';
+import type { Deps } from '../context.js';
 
-export interface CommandContext {
-  readonly db: Db;
-  readonly settings: Settings;
+/** The deps services take (a command passes it on as it is), and the command's output. */
+export interface CommandContext extends Pick<Deps, 'db' | 'now' | 'settings'> {
   /** Writes one line to standard output. */
   readonly print: (line: string) => void;
 }

@@ -1,12 +1,19 @@
 // Small conversions shared by every repository.
+import type { ColumnType } from 'kysely';
 
-/** The current time as stored in the database: ISO-8601 UTC. */
-export function nowIso(now: Date = new Date()): string {
+/**
+ * A `bigint` column: a number on SQLite, a string on PostgreSQL; written as a number. Read it
+ * with toInteger().
+ */
+export type Int8 = ColumnType<number | string, number, number>;
+
+/** The time `now` as stored in the database: ISO-8601 UTC. */
+export function nowIso(now: Date): string {
   return now.toISOString();
 }
 
 /** A time `ms` milliseconds from `from`, as stored in the database. */
-export function isoAfter(ms: number, from: Date = new Date()): string {
+export function isoAfter(ms: number, from: Date): string {
   return new Date(from.getTime() + ms).toISOString();
 }
 

@@ -1,19 +1,13 @@
 // Bearer-token authentication for every /api route except the public ones. A route that needs
 // no session must be listed in PUBLIC_PATHS; everything else under /api, whichever plugin
 // registers it, requires "Authorization: Bearer <token>" of an unexpired session, and handlers
-// read the signed-in customer from request.customerId.
+// read the signed-in customer from request.customerId (sessions/request.ts).
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Db } from '../db/database.js';
-import { findSessionCustomer } from '../features/auth/sessions.js';
+import type { SessionDeps } from '../sessions/sessions.js';
+import { findSession } from '../sessions/sessions.js';
+import { signInRequest } from '../sessions/request.js';
 import { AppError } from './app_error.js';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in customer's id on every protected route (0 on public ones). */
-    customerId: number;
-  }
-}
 
 /** Route paths (as registered, prefix included) that are answered without a session. */
 export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
@@ -21,6 +15,7 @@ export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
   '/api/auth/login',
   '/api/auth/verify-otp',
   '/api/config',
+  '/api/openapi.json',
 ]);
 
 const BEARER = /^Bearer +([A-Za-z0-9._~+/-]+=*) *$/i;
@@ -38,17 +33,18 @@ function needsSession(request: FastifyRequest): boolean {
   return (route === '/api' || route.startsWith('/api/')) && !PUBLIC_PATHS.has(route);
 }
 
-export const authPlugin = fp<{ db: Db; now: () => Date }>(
-  async (app, { db, now }) => {
+export const authPlugin = fp<SessionDeps>(
+  async (app, deps) => {
     app.decorateRequest('customerId', 0);
+    app.decorateRequest('session', null);
     app.addHook('onRequest', async (request) => {
       if (!needsSession(request)) return;
       const token = bearerToken(request.headers.authorization);
       if (token === undefined) throw AppError.unauthenticated();
-      const customerId = await findSessionCustomer(db, token, now());
-      if (customerId === undefined)
+      const session = await findSession(deps, token);
+      if (session === undefined)
         throw AppError.unauthenticated('Your session has expired. Please log in again.');
-      request.customerId = customerId;
+      signInRequest(request, session);
     });
   },
   { name: 'auth' },

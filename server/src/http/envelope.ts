@@ -1,7 +1,6 @@
-// The reply envelope every /api route answers with.
+// The reply envelope every /api route answers with; its schemas are in schema.ts.
 //   success: {"status": true, "message": "…", "data": …}
 //   failure: {"status": false, "message": "…", "code": "UPPER_CASE", "errors"?: {field: [texts]}}
-import type { JSONSchema } from './schema.js';
 
 /** Field name to the texts that explain what is wrong with it. */
 export type FieldErrors = Record<string, string[]>;
@@ -32,19 +31,10 @@ export function refused<E extends Record<string, unknown>>(
   code: string,
   message: string,
   extra?: E,
-): FailReply & E {
+): { status: false; message: string; code: string } & E {
   return { ...(extra as E), status: false, message, code };
 }
 
 export function failure(code: string, message: string, errors?: FieldErrors): FailReply {
   return errors === undefined ? { status: false, message, code } : { status: false, message, code, errors };
-}
-
-/** Response schema of a success envelope around `data`, for a route's `schema.response[200]`. */
-export function okSchema(data: JSONSchema): JSONSchema {
-  return {
-    type: 'object',
-    required: ['status', 'message', 'data'],
-    properties: { status: { type: 'boolean' }, message: { type: 'string' }, data },
-  };
 }

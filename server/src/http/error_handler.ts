@@ -1,10 +1,13 @@
 // The one error handler: every failure leaves as an envelope with a stable code. Only an
 // AppError's own message reaches the customer; anything unexpected becomes a generic 500, and
 // its details go to the log alone.
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { ErrorObject } from 'ajv';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError } from './app_error.js';
 import { failure } from './envelope.js';
+import { BASIC_SECURITY_HEADERS } from './security_headers.js';
 import { fieldErrors } from './validation.js';
 
 const SERVER_ERROR_MESSAGE = 'Something went wrong on our side. Please try again shortly.';
@@ -53,4 +56,51 @@ function toAppError(error: FastifyError | AppError | Error): AppError | undefine
 
 export async function apiNotFound(_request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   return reply.status(404).send(failure('NOT_FOUND', 'The requested resource was not found.'));
+}
+
+/**
+ * Failures Fastify answers before routing (its `frameworkErrors` option): a path whose
+ * percent-encoding cannot be decoded. Its own body would echo the path; ours does not.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const known = toAppError(error) ?? AppError.badRequest('The request could not be processed.');
+  const bad =
+    error.code === 'FST_ERR_BAD_URL' ? AppError.badRequest('The request address is not valid.') : known;
+  void reply.headers(BASIC_SECURITY_HEADERS).status(bad.statusCode).send(failure(bad.code, bad.message));
+}
+
+/** Client errors Node's HTTP parser reports before any request exists, by its error code. */
+const SOCKET_ERRORS: Record<string, AppError> = {
+  HPE_HEADER_OVERFLOW: new AppError(431, 'HEADERS_TOO_LARGE', 'The request headers are too large.'),
+  ERR_HTTP_REQUEST_TIMEOUT: new AppError(408, 'REQUEST_TIMEOUT', 'The request took too long to arrive.'),
+};
+
+/**
+ * Fastify's `clientErrorHandler`: a request the HTTP parser refused (headers too large, a
+ * malformed request line, a request that never finished) gets the failure envelope written
+ * straight to the socket, with the security headers, and the connection closes.
+ */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  error: Error & { code?: string },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) return;
+  const known = SOCKET_ERRORS[error.code ?? ''] ?? AppError.badRequest('The request could not be processed.');
+  this.log.debug({ clientError: error.code }, 'client error');
+  const body = JSON.stringify(failure(known.code, known.message));
+  const headers = {
+    ...BASIC_SECURITY_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  };
+  socket.end(
+    [
+      `HTTP/1.1 ${known.statusCode} ${STATUS_CODES[known.statusCode] ?? ''}`,
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+      '',
+      body,
+    ].join('\r\n'),
+  );
 }

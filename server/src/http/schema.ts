@@ -1,2 +1,58 @@
-// JSON schemas are plain objects; this alias keeps route modules readable.
-export type JSONSchema = Record<string, unknown>;
+// Request and reply schemas are declared once, with TypeBox: the same object is the route's
+// JSON Schema (validated by validation.ts, serialised by Fastify, listed in the OpenAPI document)
+// and, through Static<typeof X>, its TypeScript type.
+//
+//   const FundBody = Type.Object({ amount: Type.Number() });
+//   export type FundInput = Static<typeof FundBody>;
+//   { schema: { body: FundBody, response: replies({ 200: Ok(FundData) }) } }
+import Type, { type Static, type TProperties, type TSchema } from 'typebox';
+
+export { Type, type Static };
+
+/** A text of at most `maxLength` characters. */
+export const Text = (maxLength: number) => Type.String({ maxLength });
+
+export const FieldErrorsSchema = Type.Record(Type.String(), Type.Array(Type.String()), {
+  description: 'Field name to the texts that explain what is wrong with it.',
+});
+
+/** Every failure: 4xx and 5xx, and the refusals some 200 replies carry. */
+export const Failure = Type.Object(
+  {
+    status: Type.Literal(false),
+    message: Type.String({ description: 'For the customer, shown as it is.' }),
+    code: Type.String({ description: 'Stable and upper-case, for programs: PIN_LOCKED, RATE_LIMITED, …' }),
+    errors: Type.Optional(FieldErrorsSchema),
+  },
+  { description: 'A failure.' },
+);
+
+/** The success envelope around `data`. */
+export function Ok<T extends TSchema>(data: T) {
+  return Type.Object(
+    { status: Type.Literal(true), message: Type.String(), data },
+    { description: 'Success.' },
+  );
+}
+
+/**
+ * A refusal answered with 200, for the few calls whose callers read "status" rather than the
+ * HTTP status. `extra` names members it adds, before the envelope's own, as refused() puts them.
+ */
+export function Refusal<P extends TProperties>(extra: P) {
+  return Type.Object(
+    { ...extra, status: Type.Literal(false), message: Type.String(), code: Type.String() },
+    { description: 'A refusal, answered with 200.' },
+  );
+}
+
+/** A refusal with no members of its own. */
+export const PlainRefusal = Refusal({});
+
+/**
+ * A route's reply schemas: its successes by status, and the failure envelope for every 4xx and
+ * 5xx, so the OpenAPI document shows them and the types of the handler include them.
+ */
+export function replies<R extends Record<number, TSchema>>(successes: R) {
+  return { ...successes, '4xx': Failure, '5xx': Failure };
+}

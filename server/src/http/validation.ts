@@ -1,7 +1,8 @@
 // Request validation. Bodies are checked strictly (a field of the wrong type is refused, never
 // converted); query strings, path parameters and headers arrive as text and are coerced to the
 // schema's types. Every part strips members its schema does not name, so a body can never set a
-// field the route does not take. Because removeAdditional is "all", avoid anyOf/oneOf over
+// field the route does not take. No text anywhere in a request may hold a NUL character, which
+// PostgreSQL cannot store and no customer types. Because removeAdditional is "all", avoid anyOf/oneOf over
 // objects in request schemas: members named only in another branch would be stripped.
 import { Ajv, type ErrorObject, type Options } from 'ajv';
 import addFormatsModule from 'ajv-formats';
@@ -20,8 +21,36 @@ function makeAjv(options: Options): Ajv {
 const bodyAjv = makeAjv({ coerceTypes: false });
 const textPartsAjv = makeAjv({ coerceTypes: 'array' });
 
-export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) =>
-  (httpPart === 'body' ? bodyAjv : textPartsAjv).compile(schema as object);
+export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) => {
+  const validate = (httpPart === 'body' ? bodyAjv : textPartsAjv).compile(schema as object);
+  const checked = (data: unknown): boolean => {
+    if (!validate(data)) {
+      checked.errors = validate.errors;
+      return false;
+    }
+    const errors = nulErrors(data, '');
+    checked.errors = errors.length > 0 ? errors : null;
+    return errors.length === 0;
+  };
+  checked.errors = null as ErrorObject[] | null | undefined;
+  return checked;
+};
+
+/** An error for every text (member names included) that holds a NUL character. */
+function nulErrors(value: unknown, path: string): ErrorObject[] {
+  const error = (at: string): ErrorObject => ({
+    instancePath: at,
+    schemaPath: '#',
+    keyword: 'nul',
+    params: {},
+  });
+  if (typeof value === 'string') return value.includes('\u0000') ? [error(path)] : [];
+  if (value === null || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([key, member]) => {
+    const at = `${path}/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`;
+    return key.includes('\u0000') ? [error(at)] : nulErrors(member, at);
+  });
+}
 
 const TYPE_NAMES: Record<string, string> = {
   string: 'a text',
@@ -91,6 +120,8 @@ function describe(error: ErrorObject, field: string): string {
       return `${name} must be a valid ${FORMAT_NAMES[String(params.format)] ?? String(params.format)}.`;
     case 'enum':
       return `The selected ${field.split('.').pop()!.replace(/_/g, ' ')} is invalid.`;
+    case 'nul':
+      return `${name} contains a character that is not allowed.`;
     case 'pattern':
     default:
       return `${name} format is invalid.`;

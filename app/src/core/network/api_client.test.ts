@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { FakeSecureStore } from '../../testing/fake_platform';
-import { MemoryDiagnosticLog } from '../../testing/memory_log';
-import { refusedBaseUrl, withTestServer } from '../../testing/test_server';
+import { FakeSecureStore } from '@/testing/fake_platform';
+import { MemoryDiagnosticLog } from '@/testing/memory_log';
+import { refusedBaseUrl, withTestServer } from '@/testing/test_server';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { ApiClient } from './api_client';
 import { ApiFailure, ApiFailureKind } from './api_failure';

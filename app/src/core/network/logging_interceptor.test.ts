@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { MemoryDiagnosticLog } from '../../testing/memory_log';
-import { withTestServer } from '../../testing/test_server';
+import { MemoryDiagnosticLog } from '@/testing/memory_log';
+import { withTestServer } from '@/testing/test_server';
 import { ApiClient } from './api_client';
 import { isSensitivePath, redactJson } from './logging_interceptor';
 

@@ -1,17 +1,25 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
+import * as AppConfigService from '../data/app_config_service';
 import type { AppConfigModel } from '../models/app_config_model';
 import { useContainer, type AppContainer } from './app_container';
-import { queryKeys } from './query_keys';
 
 /** What `appConfigProvider` needs from the container. */
-export type AppConfigContainer = Pick<AppContainer, 'queryClient' | 'appConfigService'>;
+export type AppConfigContainer = Pick<AppContainer, 'queryClient' | 'apiClient'> & {
+  readonly settings: Pick<AppContainer['settings'], 'downloadPageUrl'>;
+};
+
+/** `appConfigProvider`'s query key. */
+export const appConfigProvider = ['appConfigProvider'] as const;
 
 /** `appConfigProvider`: the remote configuration, fetched once and kept until invalidated. */
 export function appConfigQueryOptions(container: AppConfigContainer) {
   return queryOptions<AppConfigModel>({
-    queryKey: queryKeys.appConfigProvider,
-    queryFn: () => container.appConfigService.fetchConfig(),
+    queryKey: appConfigProvider,
+    queryFn: () =>
+      AppConfigService.fetchConfig(container.apiClient, {
+        downloadPageUrl: container.settings.downloadPageUrl,
+      }),
     staleTime: Infinity,
     gcTime: Infinity,
     retry: false,
@@ -28,6 +36,6 @@ export function readAppConfig(container: AppConfigContainer): Promise<AppConfigM
   return container.queryClient.fetchQuery(appConfigQueryOptions(container));
 }
 
-export function invalidateAppConfig(container: AppConfigContainer): Promise<void> {
-  return container.queryClient.invalidateQueries({ queryKey: queryKeys.appConfigProvider });
+export function invalidateAppConfig(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
+  return container.queryClient.invalidateQueries({ queryKey: appConfigProvider });
 }

@@ -1,25 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 
-import { BiometricAuthService } from '../../features/auth/services/biometric_auth_service';
-import { AuthApiService } from '../../features/auth/data/auth_api_service';
-import { AuthRepository } from '../../features/auth/data/auth_repository';
-import { AuthNotifier } from '../../features/auth/providers/auth_provider';
-import type { AppPlatform } from '../../platform/types';
-import { UiHosts } from '../../shared/hosts/ui_hosts';
-import { appSettings, type AppSettings } from '../config/settings';
-import { ApiClient } from '../network/api_client';
-import { AppNavigator } from '../router/app_navigator';
-import { AppConfigService } from '../services/app_config_service';
-import { consoleDiagnosticLog, type DiagnosticLog } from '../services/diagnostic_log';
-import { SecureStorageService } from '../storage/secure_storage_service';
-
-export interface AppContainerOptions {
-  platform: AppPlatform;
-  settings?: Partial<AppSettings>;
-  log?: DiagnosticLog;
-  queryClient?: QueryClient;
-}
+import type { AppPlatform } from '@/platform/types';
+import type { AppSettings } from '../config/settings';
+import type { ApiClient } from '../network/api_client';
+import type { AppNavigator } from '../router/app_navigator';
+import type { DiagnosticLog } from '../services/diagnostic_log';
+import type { SecureStorageService } from '../storage/secure_storage_service';
+import type { UiHosts } from '../ui/ui_hosts';
 
 /** Cached queries live as long as the container unless a query says otherwise. */
 export function createQueryClient(): QueryClient {
@@ -32,49 +20,29 @@ export function createQueryClient(): QueryClient {
 }
 
 /**
- * The app's one set of long-lived objects, created once by the entry point (tests
- * build their own with fakes in place of the platform): the query cache, the HTTP
- * client (`apiClientProvider`), the encrypted store (`secureStorageProvider`), the
- * services and repositories, the navigator and the UI hosts.
+ * The app's one set of long-lived objects, built once by the composition root
+ * (src/app/app_container.ts; tests build theirs with fakes in place of the
+ * platform): the settings, the device capabilities, the diagnostic log, the query
+ * cache, the navigator, the UI hosts, the encrypted store (`secureStorageProvider`)
+ * and the HTTP client (`apiClientProvider`).
+ *
+ * A feature that keeps an object of its own here adds it to this interface from
+ * its own code, so this file names no feature:
+ *
+ *   declare module '@/core/providers/app_container' {
+ *     interface AppContainer { readonly authNotifier: AuthNotifier }
+ *   }
  */
-export class AppContainer {
+export interface AppContainer {
   readonly settings: AppSettings;
   readonly platform: AppPlatform;
   readonly log: DiagnosticLog;
   readonly queryClient: QueryClient;
-  readonly navigator = new AppNavigator();
-  readonly ui = new UiHosts();
+  readonly navigator: AppNavigator;
+  readonly ui: UiHosts;
   readonly secureStorage: SecureStorageService;
+  /** Passed to the feature's data/ functions; screens never call it themselves. */
   readonly apiClient: ApiClient;
-  readonly appConfigService: AppConfigService;
-  readonly authRepository: AuthRepository;
-  /** `authProvider`: the signing-in state and the session. */
-  readonly authNotifier: AuthNotifier;
-  readonly biometricAuthService: BiometricAuthService;
-
-  constructor(options: AppContainerOptions) {
-    this.settings = { ...appSettings, ...options.settings };
-    this.platform = options.platform;
-    this.log = options.log ?? consoleDiagnosticLog;
-    this.queryClient = options.queryClient ?? createQueryClient();
-    this.secureStorage = new SecureStorageService(this.platform.secureStore);
-    this.apiClient = new ApiClient({
-      baseUrl: this.settings.apiBaseUrl,
-      tokenReader: () => this.secureStorage.getToken(),
-      log: this.log,
-      development: this.settings.development,
-    });
-    this.appConfigService = new AppConfigService(this.apiClient, {
-      downloadPageUrl: this.settings.downloadPageUrl,
-    });
-    this.authRepository = new AuthRepository(new AuthApiService(this.apiClient.client, this.log));
-    this.authNotifier = new AuthNotifier(this);
-    this.biometricAuthService = new BiometricAuthService(
-      this.apiClient.client,
-      this.platform.biometrics,
-      this.platform.secureStore,
-    );
-  }
 }
 
 const ContainerContext = createContext<AppContainer | null>(null);

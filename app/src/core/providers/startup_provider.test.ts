@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { QueryClient } from '@tanstack/react-query';
 
-import { FakeAppInfo } from '../../testing/fake_devices';
-import { MemoryDiagnosticLog } from '../../testing/memory_log';
-import { withTestServer } from '../../testing/test_server';
+import { FakeAppInfo } from '@/testing/fake_devices';
+import { MemoryDiagnosticLog } from '@/testing/memory_log';
+import { withTestServer } from '@/testing/test_server';
 import { ApiClient } from '../network/api_client';
-import { AppConfigException, AppConfigService } from '../services/app_config_service';
+import { AppConfigException } from '../data/app_config_service';
 import { readAppConfig } from './app_config_provider';
 import {
   _versionIsLower,
@@ -56,7 +56,8 @@ describe('startupProvider', () => {
     });
     return {
       queryClient: new QueryClient(),
-      appConfigService: new AppConfigService(api, { downloadPageUrl: 'https://zentrove.app/download' }),
+      apiClient: api,
+      settings: { downloadPageUrl: 'https://zentrove.app/download' },
       platform: { appInfo },
     };
   }

@@ -1,10 +1,9 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import type { AppPlatform } from '../../platform/types';
+import type { AppPlatform } from '@/platform/types';
 import type { AppConfigModel } from '../models/app_config_model';
-import { appConfigQueryOptions, type AppConfigContainer } from './app_config_provider';
-import { useContainer } from './app_container';
-import { queryKeys } from './query_keys';
+import { appConfigQueryOptions, invalidateAppConfig, type AppConfigContainer } from './app_config_provider';
+import { useContainer, type AppContainer } from './app_container';
 
 /** Where the app goes after the splash screen. */
 export enum StartupRoute {
@@ -87,13 +86,16 @@ export function decideStartup(
 /** What `startupProvider` needs from the container. */
 export type StartupContainer = AppConfigContainer & { platform: Pick<AppPlatform, 'appInfo'> };
 
+/** `startupProvider`'s query key. */
+export const startupProvider = ['startupProvider'] as const;
+
 /**
  * `startupProvider`: the start-up decision, kept until invalidated. It reads the
  * configuration through `appConfigProvider`, so concurrent readers share one fetch.
  */
 export function startupQueryOptions(container: StartupContainer) {
   return queryOptions<StartupDecision>({
-    queryKey: queryKeys.startupProvider,
+    queryKey: startupProvider,
     queryFn: async () => {
       const config = await container.queryClient.fetchQuery(appConfigQueryOptions(container));
       const { appInfo } = container.platform;
@@ -123,7 +125,7 @@ export function readStartupDecision(container: StartupContainer): Promise<Startu
  * again. The configuration goes first: a watched decision refetches at once and
  * must not find the old configuration still fresh.
  */
-export async function invalidateStartup(container: AppConfigContainer): Promise<void> {
-  await container.queryClient.invalidateQueries({ queryKey: queryKeys.appConfigProvider });
-  await container.queryClient.invalidateQueries({ queryKey: queryKeys.startupProvider });
+export async function invalidateStartup(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
+  await invalidateAppConfig(container);
+  await container.queryClient.invalidateQueries({ queryKey: startupProvider });
 }

@@ -5,15 +5,25 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 
-import { appRouter, type AppPageName } from './app_router';
 import { buildPath, matchPath } from './route_path';
+import type {
+  Href,
+  PageExtraArgs,
+  PageName,
+  PageTable,
+  ResultOf,
+  RouteExtraArgs,
+  RoutePath,
+  RouteTable,
+} from './routes';
 
 /** Screen name of the not-found page; its one parameter is the unknown path. */
 export const NOT_FOUND_SCREEN = 'not-found';
 const PAGE_PREFIX = 'page:';
 
-export function pageScreenName(page: AppPageName): string {
+export function pageScreenName(page: string): string {
   return `${PAGE_PREFIX}${page}`;
 }
 
@@ -22,11 +32,9 @@ export interface ResolvedRoute {
   params?: Record<string, string>;
 }
 
-const routePaths = appRouter.map((r) => r.path);
-
-/** The screen a path opens: the first matching route, else the not-found page. */
-export function resolvePath(path: string): ResolvedRoute {
-  const match = matchPath(routePaths, path);
+/** The screen an address opens: the first matching pattern, else the not-found page. */
+export function resolvePath(patterns: readonly string[], path: string): ResolvedRoute {
+  const match = matchPath(patterns, path);
   if (!match) return { name: NOT_FOUND_SCREEN, params: { path } };
   return Object.keys(match.params).length > 0
     ? { name: match.pattern, params: match.params }
@@ -38,6 +46,13 @@ export function pathOfRoute(name: string, params?: object): string {
   if (name === NOT_FOUND_SCREEN) return String((params as { path?: string } | undefined)?.path ?? '/');
   if (name.startsWith(PAGE_PREFIX)) return '/';
   return buildPath(name, (params ?? {}) as Record<string, string>);
+}
+
+/** What the navigator is built with: the composition root's tables and its not-found page. */
+export interface AppNavigatorOptions {
+  routes: RouteTable;
+  pages: PageTable;
+  notFound: ComponentType;
 }
 
 type RootState = NavigationState | PartialState<NavigationState>;
@@ -55,27 +70,50 @@ interface StackRoute {
  * results live here, in memory, keyed by the route's key; never in the URL.
  */
 export class AppNavigator {
+  /** The route table, in matching order. */
+  readonly routes: RouteTable;
+  readonly pages: PageTable;
+  readonly notFound: ComponentType;
   readonly ref = createNavigationContainerRef<Record<string, object | undefined>>();
   private readonly extras = new Map<string, unknown>();
   private readonly pending = new Map<string, (value: unknown) => void>();
   private readonly queued: (() => void)[] = [];
   private counter = 0;
+  private readonly patterns: readonly string[];
 
-  go(path: string, extra?: unknown): void {
-    this.replaceStack(resolvePath(path), extra);
+  constructor(options: AppNavigatorOptions) {
+    this.routes = options.routes;
+    this.pages = options.pages;
+    this.notFound = options.notFound;
+    this.patterns = Object.keys(options.routes);
   }
 
-  push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
-    return this.pushRoute<T>(resolvePath(path), extra);
+  /** The screen an address opens, in the route table's order. */
+  resolve(path: string): ResolvedRoute {
+    return resolvePath(this.patterns, path);
+  }
+
+  /**
+   * Replaces the whole stack with the screen of `path`: a path of the table or an
+   * address of one of its patterns ("/support/tickets/7"), with the extra its route
+   * declares (required, optional or none).
+   */
+  go<H extends Href>(path: H, ...extra: RouteExtraArgs<H>): void {
+    this.replaceStack(this.resolve(path), extra[0]);
+  }
+
+  /** Adds the screen of `path`; resolves with what it pops with, or undefined when it is left otherwise. */
+  push<H extends Href>(path: H, ...extra: RouteExtraArgs<H>): Promise<ResultOf<H> | undefined> {
+    return this.pushRoute<ResultOf<H>>(this.resolve(path), extra[0]);
   }
 
   /** Replaces the whole stack with a page that has no path of its own. */
-  goPage(page: AppPageName, extra?: unknown): void {
-    this.replaceStack({ name: pageScreenName(page) }, extra);
+  goPage<N extends PageName>(page: N, ...extra: PageExtraArgs<N>): void {
+    this.replaceStack({ name: pageScreenName(page) }, extra[0]);
   }
 
-  pushPage<T = unknown>(page: AppPageName, extra?: unknown): Promise<T | undefined> {
-    return this.pushRoute<T>({ name: pageScreenName(page) }, extra);
+  pushPage<N extends PageName>(page: N, ...extra: PageExtraArgs<N>): Promise<ResultOf<N> | undefined> {
+    return this.pushRoute<ResultOf<N>>({ name: pageScreenName(page) }, extra[0]);
   }
 
   /** Goes back with a result; does nothing on the bottom screen. */
@@ -104,9 +142,14 @@ export class AppNavigator {
     return this.extras.get(routeKey);
   }
 
-  /** A state holding one screen, for the container's first render. */
+  /** Whether a route of the stack (its screen name) belongs to a pattern or page of the tables. */
+  isRouteOf(screenName: string, route: RoutePath | PageName): boolean {
+    return screenName === route || screenName === pageScreenName(route);
+  }
+
+  /** A state holding one screen, for the container's first render; any address, known or not. */
   initialState(path: string, extra?: unknown): RootState {
-    const route = this.newRoute(resolvePath(path), extra);
+    const route = this.newRoute(this.resolve(path), extra);
     return { index: 0, routes: [route] };
   }
 

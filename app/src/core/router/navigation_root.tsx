@@ -1,24 +1,22 @@
-import { useMemo } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useContainer } from '../providers/app_container';
 import { AppTheme } from '../theme/app_theme';
-import { appPages, appRouter, type AppPageName } from './app_router';
-import { NOT_FOUND_SCREEN, pageScreenName, pathOfRoute, resolvePath } from './app_navigator';
-import { NotFoundScreen } from './not_found_screen';
+import { NOT_FOUND_SCREEN, pageScreenName, pathOfRoute, type AppNavigator } from './app_navigator';
 
 const Stack = createNativeStackNavigator();
 
 type ParamList = Record<string, object | undefined>;
 
 /** On the web every route is a real URL; an unknown one opens the not-found page. */
-function webLinking(): LinkingOptions<ParamList> {
+function webLinking(navigator: AppNavigator): LinkingOptions<ParamList> {
   return {
     prefixes: [],
     getStateFromPath: (path) => {
-      const target = resolvePath(path);
+      const target = navigator.resolve(path);
       return {
         routes: [target.params ? { name: target.name, params: target.params } : { name: target.name }],
       };
@@ -40,7 +38,7 @@ export interface NavigationRootProps {
 export function NavigationRoot({ initialPath, initialExtra }: NavigationRootProps) {
   const { navigator } = useContainer();
   const bindings = useMemo(() => navigator.containerBindings(), [navigator]);
-  const linking = useMemo(() => (Platform.OS === 'web' ? webLinking() : undefined), []);
+  const linking = useMemo(() => (Platform.OS === 'web' ? webLinking(navigator) : undefined), [navigator]);
   const initialState = useMemo(
     () => (initialPath ? navigator.initialState(initialPath, initialExtra) : undefined),
     // The first render decides where the app starts.
@@ -63,13 +61,13 @@ export function NavigationRoot({ initialPath, initialExtra }: NavigationRootProp
           contentStyle: { backgroundColor: AppTheme.darkTheme.colors.screenBackground },
         }}
       >
-        {appRouter.map((r) => (
-          <Stack.Screen key={r.path} name={r.path} component={r.screen} />
+        {Object.entries<ComponentType>(navigator.routes).map(([path, screen]) => (
+          <Stack.Screen key={path} name={path} component={screen} />
         ))}
-        {(Object.keys(appPages) as AppPageName[]).map((page) => (
-          <Stack.Screen key={page} name={pageScreenName(page)} component={appPages[page]} />
+        {Object.entries<ComponentType>(navigator.pages).map(([page, screen]) => (
+          <Stack.Screen key={page} name={pageScreenName(page)} component={screen} />
         ))}
-        <Stack.Screen name={NOT_FOUND_SCREEN} component={NotFoundScreen} />
+        <Stack.Screen name={NOT_FOUND_SCREEN} component={navigator.notFound} />
       </Stack.Navigator>
     </NavigationContainer>
   );

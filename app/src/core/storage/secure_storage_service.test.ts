@@ -1,4 +1,4 @@
-import { FakeSecureStore } from '../../testing/fake_platform';
+import { FakeSecureStore } from '@/testing/fake_platform';
 import { SecureStorageKeys, SecureStorageService } from './secure_storage_service';
 
 const { accessToken, transactionPinCreated, lastPausedAt, biometricLoginEnabled } = SecureStorageKeys;

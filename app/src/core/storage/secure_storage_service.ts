@@ -1,4 +1,4 @@
-import type { SecureStore } from '../../platform/types';
+import type { SecureStore } from '@/platform/types';
 
 /** The keys of the encrypted store. */
 export const SecureStorageKeys = {

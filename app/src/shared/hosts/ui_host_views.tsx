@@ -2,16 +2,16 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../core/theme/app_theme';
-import { AppTextStyles, Poppins } from '../../core/theme/app_text_styles';
-import type { ShownDialog, ShownMessage, ShownSheet, UiHosts } from './ui_hosts';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import type { ShownDialog, ShownMessage, ShownSheet, UiHostStore } from './ui_hosts';
 
-function useHosts(hosts: UiHosts) {
+function useHosts(hosts: UiHostStore) {
   return useSyncExternalStore(hosts.subscribe, hosts.getSnapshot, hosts.getSnapshot);
 }
 
 /** Draws whatever the hosts hold, above the screens. */
-export function UiHostViews({ hosts }: { hosts: UiHosts }) {
+export function UiHostViews({ hosts }: { hosts: UiHostStore }) {
   const { message, dialogs, sheet } = useHosts(hosts);
   return (
     <>

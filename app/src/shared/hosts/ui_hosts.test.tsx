@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { advance, renderApp } from '../../testing/render';
+import { advance, renderApp } from '@/testing/render';
 
 describe('UI hosts', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -1,49 +1,13 @@
-import type { ReactNode } from 'react';
-
-/**
- * The message bar, dialog and bottom-sheet hosts at the app root. Screens call
- * `showMessage`, `showDialog` and `showBottomSheet`; the dialog and sheet resolve
- * with the answer they close with (undefined when dismissed), so a screen's flow
- * reads top to bottom.
- */
-
-export type MessageTone = 'default' | 'success' | 'error';
-
-export interface MessageOptions {
-  text: string;
-  tone?: MessageTone;
-  /** A floating bar stands clear of the screen's bottom edge with rounded corners. */
-  floating?: boolean;
-  /** How long the bar stays; 4 seconds unless given. */
-  durationMs?: number;
-}
+import type {
+  BottomSheetOptions,
+  DialogOptions,
+  MessageOptions,
+  SheetRenderer,
+  UiHosts,
+} from '@/core/ui/ui_hosts';
 
 export interface ShownMessage extends Required<MessageOptions> {
   id: number;
-}
-
-export interface DialogAction<T> {
-  label: string;
-  value: T;
-  /** Shown filled in the primary colour; the others are text buttons. */
-  primary?: boolean;
-  destructive?: boolean;
-}
-
-export interface DialogOptions<T> {
-  title?: string;
-  /** One paragraph per entry. */
-  message?: string | readonly string[];
-  actions: readonly DialogAction<T>[];
-  /** Whether tapping outside closes it (with undefined); true unless given. */
-  dismissible?: boolean;
-}
-
-export type SheetRenderer<T> = (close: (value?: T) => void) => ReactNode;
-
-export interface BottomSheetOptions {
-  /** Whether tapping the backdrop closes it (with undefined); true unless given. */
-  dismissible?: boolean;
 }
 
 export interface ShownDialog {
@@ -67,7 +31,11 @@ export interface UiHostsSnapshot {
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
-export class UiHosts {
+/**
+ * The state of the message bar, dialog and bottom-sheet hosts at the app root,
+ * drawn by `UiHostViews`. Screens reach it through the container's `ui`.
+ */
+export class UiHostStore implements UiHosts {
   private snapshot: UiHostsSnapshot = { message: null, dialogs: [], sheet: null };
   private readonly listeners = new Set<() => void>();
   private nextId = 1;

@@ -2,7 +2,7 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode, RefObject } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
 
 export type GlassCardProps = {
   children?: ReactNode;

@@ -1,6 +1,6 @@
 import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
 import { MobileFabAction } from './mobile_fab_action';
 
 function _shortcut(visible: boolean, onPress: () => void) {

@@ -3,8 +3,8 @@ import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_theme';
-import { Poppins } from '../../core/theme/app_text_styles';
+import { AppColors } from '@/core/theme/app_theme';
+import { Poppins } from '@/core/theme/app_text_styles';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
 
 /** The onboarding illustration of a failed purchase coming back to the wallet. */
 export function RefundFlowWidget() {

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_theme';
-import { Poppins } from '../../core/theme/app_text_styles';
+import { AppColors } from '@/core/theme/app_theme';
+import { Poppins } from '@/core/theme/app_text_styles';
 import type { MaterialIconName } from './mobile_fab_action';
 
 const _layers: readonly { icon: MaterialIconName; label: string }[] = [

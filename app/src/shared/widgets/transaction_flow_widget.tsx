@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_theme';
-import { Poppins } from '../../core/theme/app_text_styles';
+import { AppColors } from '@/core/theme/app_theme';
+import { Poppins } from '@/core/theme/app_text_styles';
 import type { MaterialIconName } from './mobile_fab_action';
 
 const _stages: readonly { icon: MaterialIconName; label: string }[] = [

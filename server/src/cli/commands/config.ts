@@ -11,10 +11,11 @@ import { CommandError, UsageError, type Command } from '../command.js';
 export const configCommand: Command = {
   name: 'config',
   usage: ['show', `set <key> <value>    keys: ${CONFIG_KEYS.join(', ')}`],
-  async run(args, { db, settings, print }) {
+  async run(args, context) {
+    const { print } = context;
     const [action, key, ...rest] = args;
     if (action === 'show' && args.length === 1) {
-      const entries = await configEntries(db, settings);
+      const entries = await configEntries(context);
       const width = Math.max(...entries.map((e) => e.key.length));
       for (const entry of entries) {
         print(`${entry.key.padEnd(width)}  ${String(entry.value)}${entry.isSet ? '' : '  (default)'}`);
@@ -24,7 +25,7 @@ export const configCommand: Command = {
     if (action === 'set' && key !== undefined && rest.length > 0) {
       try {
         const value = parseConfigValue(key, rest.join(' '));
-        await setConfigValue(db, key as ConfigKey, value);
+        await setConfigValue(context, key as ConfigKey, value);
         print(`${key} = ${String(value)}`);
       } catch (error) {
         if (error instanceof ConfigValueError) throw new CommandError(error.message);

@@ -1,8 +1,15 @@
-// The SQL of sign-in: customers, their accounts, one-time codes and PIN state. Every function
-// takes the database or a transaction first. Times are ISO-8601 texts, which compare as text.
+// The SQL of sign-in: customers, their accounts and one-time codes (the PIN's is in pin/). Every
+// function takes the database or a transaction first. Times are ISO-8601 texts, which compare as text.
 import { sql } from 'kysely';
 import { isPostgres, type Db } from '../../db/database.js';
-import type { AccountKind, CustomerRow, LoginCodePurpose, LoginCodeRow } from '../../db/tables.js';
+import type {
+  CustomerRow,
+  LoginCodePurpose,
+  LoginCodeRow,
+  NewAccount,
+  NewCustomer,
+  NewLoginCode,
+} from './tables.js';
 import { toInteger } from '../../db/values.js';
 
 /** True for a unique-constraint violation on either dialect. */
@@ -40,16 +47,6 @@ export async function referralCodeExists(db: Db, code: string): Promise<boolean>
   return (await findCustomerIdByReferralCode(db, code)) !== undefined;
 }
 
-export interface NewCustomer {
-  first_name: string;
-  last_name: string;
-  phone: string;
-  email: string;
-  referral_code: string;
-  referred_by: number | null;
-  created_at: string;
-}
-
 export async function insertCustomer(db: Db, customer: NewCustomer): Promise<number> {
   const row = await db.insertInto('customers').values(customer).returning('id').executeTakeFirstOrThrow();
   return row.id;
@@ -77,10 +74,7 @@ export async function accountNumberExists(db: Db, number: string): Promise<boole
   return row !== undefined;
 }
 
-export async function insertAccount(
-  db: Db,
-  account: { customer_id: number; kind: AccountKind; number: string; created_at: string },
-): Promise<void> {
+export async function insertAccount(db: Db, account: NewAccount): Promise<void> {
   await db.insertInto('accounts').values(account).execute();
 }
 
@@ -133,16 +127,7 @@ export async function deleteCodesCreatedBefore(db: Db, customerId: number, befor
     .execute();
 }
 
-export async function insertCode(
-  db: Db,
-  code: {
-    customer_id: number;
-    purpose: LoginCodePurpose;
-    code_hash: string;
-    expires_at: string;
-    created_at: string;
-  },
-): Promise<number> {
+export async function insertCode(db: Db, code: NewLoginCode): Promise<number> {
   const row = await db.insertInto('login_codes').values(code).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
@@ -202,100 +187,4 @@ export async function markCodeUsed(db: Db, id: number, now: string): Promise<boo
     .where('used_at', 'is', null)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
-}
-
-// Transaction PINs
-
-export interface PinState {
-  pin_hash: string | null;
-  pin_salt: string | null;
-  pin_failed_count: number;
-  pin_locked_until: string | null;
-}
-
-export async function pinState(db: Db, customerId: number): Promise<PinState | undefined> {
-  return db
-    .selectFrom('customers')
-    .select(['pin_hash', 'pin_salt', 'pin_failed_count', 'pin_locked_until'])
-    .where('id', '=', customerId)
-    .executeTakeFirst();
-}
-
-/** Sets the PIN only when there is none yet; false otherwise. */
-export async function setPinIfAbsent(
-  db: Db,
-  customerId: number,
-  hash: string,
-  salt: string,
-): Promise<boolean> {
-  const result = await db
-    .updateTable('customers')
-    .set({ pin_hash: hash, pin_salt: salt, pin_failed_count: 0, pin_locked_until: null })
-    .where('id', '=', customerId)
-    .where('pin_hash', 'is', null)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
-}
-
-export async function replacePin(db: Db, customerId: number, hash: string, salt: string): Promise<void> {
-  await db
-    .updateTable('customers')
-    .set({ pin_hash: hash, pin_salt: salt, pin_failed_count: 0, pin_locked_until: null })
-    .where('id', '=', customerId)
-    .execute();
-}
-
-/**
- * Counts one PIN try before the PIN is compared, atomically: refused (undefined) while PIN use
- * is locked or `maxFailures` tries are already counted. The try that reaches the limit sets the
- * lock at once; a right PIN lifts it again (resetPinFailures). Returns the stored hash and the
- * count including this try.
- */
-export async function takePinAttempt(
-  db: Db,
-  customerId: number,
-  now: string,
-  lockUntil: string,
-  maxFailures: number,
-): Promise<{ pin_hash: string; pin_salt: string; pin_failed_count: number } | undefined> {
-  const row = await db
-    .updateTable('customers')
-    .set((eb) => ({
-      pin_failed_count: eb('pin_failed_count', '+', 1),
-      pin_locked_until: eb
-        .case()
-        .when('pin_failed_count', '>=', maxFailures - 1)
-        .then(lockUntil)
-        .else(eb.ref('pin_locked_until'))
-        .end(),
-    }))
-    .where('id', '=', customerId)
-    .where('pin_hash', 'is not', null)
-    .where('pin_salt', 'is not', null)
-    .where((eb) => eb.or([eb('pin_locked_until', 'is', null), eb('pin_locked_until', '<=', now)]))
-    .where('pin_failed_count', '<', maxFailures)
-    .returning(['pin_hash', 'pin_salt', 'pin_failed_count'])
-    .executeTakeFirst();
-  if (row === undefined || row.pin_hash === null || row.pin_salt === null) return undefined;
-  return { pin_hash: row.pin_hash, pin_salt: row.pin_salt, pin_failed_count: row.pin_failed_count };
-}
-
-/** After a lock has run out: a fresh count. False when the state changed meanwhile. */
-export async function clearExpiredPinLock(db: Db, customerId: number, now: string): Promise<boolean> {
-  const result = await db
-    .updateTable('customers')
-    .set({ pin_failed_count: 0, pin_locked_until: null })
-    .where('id', '=', customerId)
-    .where('pin_locked_until', 'is not', null)
-    .where('pin_locked_until', '<=', now)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
-}
-
-export async function resetPinFailures(db: Db, customerId: number): Promise<void> {
-  await db
-    .updateTable('customers')
-    .set({ pin_failed_count: 0, pin_locked_until: null })
-    .where('id', '=', customerId)
-    .execute();
 }

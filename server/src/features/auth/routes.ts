@@ -1,69 +1,30 @@
-// Sign-in: register, login (sends a code), verify the code (starts a session), and the
-// transaction PIN. The first three are public (PUBLIC_PATHS); the PIN calls need a session.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { AppContext } from '../../context.js';
-import { ok, okSchema, refused } from '../../http/envelope.js';
+// Sign-in: register, login (sends a code), verify the code (starts a session), logout, and the
+// transaction PIN. The first three are public (PUBLIC_PATHS); the others need a session.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { depsOf, type AppContext } from '../../context.js';
 import { AppError } from '../../http/app_error.js';
+import { ok, refused } from '../../http/envelope.js';
+import { Ok, PlainRefusal, replies, Type } from '../../http/schema.js';
+import { checkPin, createPin, isPinFormat, PIN_FORMAT_ERROR } from '../../pin/pin.js';
+import { requestSession } from '../../sessions/request.js';
 import {
-  checkPin,
-  createPin,
-  isPinFormat,
-  register,
-  requestSignInCode,
-  verifySignInCode,
-  type AuthDeps,
-  type RegisterInput,
-} from './service.js';
+  Done,
+  LoginRefusal,
+  PhoneBody,
+  PinBody,
+  RegisterBody,
+  Sent,
+  UserData,
+  VerifyOtpBody,
+} from './schemas.js';
+import { register, requestSignInCode, signOut, verifySignInCode } from './service.js';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength });
-
-const registerBody = {
-  type: 'object',
-  required: ['first_name', 'last_name', 'phone', 'email'],
-  properties: {
-    first_name: text(200),
-    last_name: text(200),
-    phone: text(40),
-    email: text(320),
-    referral_code: text(40),
-  },
-};
-
-const phoneBody = { type: 'object', required: ['phone'], properties: { phone: text(40) } };
-
-const verifyBody = {
-  type: 'object',
-  required: ['phone', 'otp'],
-  properties: { phone: text(40), otp: text(20) },
-};
-
-const pinBody = { type: 'object', required: ['pin'], properties: { pin: text(20) } };
-
-const phoneData = { type: 'object', required: ['phone'], properties: { phone: { type: 'string' } } };
-
-const userData = {
-  type: 'object',
-  required: ['id', 'name', 'email', 'phone', 'token', 'has_pin'],
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    phone: { type: 'string' },
-    token: { type: 'string' },
-    has_pin: { type: 'boolean' },
-  },
-};
-
-const PIN_FORMAT = 'The PIN must be exactly 4 digits.';
-
-export const authRoutes: FastifyPluginAsync<AppContext> = async (app, { db, settings, mailer, now }) => {
-  const deps = (request: FastifyRequest): AuthDeps => ({ db, settings, mailer, log: request.log });
-
-  app.post<{ Body: RegisterInput }>(
+export const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
+  app.post(
     '/auth/register',
-    { schema: { body: registerBody, response: { 201: okSchema(phoneData) } } },
+    { preHandler: app.codeRateLimit, schema: { body: RegisterBody, response: replies({ 201: Sent }) } },
     async (request, reply) => {
-      const data = await register(deps(request), request.body, now());
+      const data = await register(depsOf(context, request), request.body);
       return reply
         .status(201)
         .send(ok('Registration successful. A sign-in code has been sent to your email address.', data));
@@ -72,39 +33,69 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, { db, sett
 
   // The app reads "status" and "action" here, not the HTTP status: an unknown or invalid phone
   // is a 200 refusal. A send refused by the limits is a 429.
-  app.post<{ Body: { phone: string } }>('/auth/login', { schema: { body: phoneBody } }, async (request) => {
-    const outcome = await requestSignInCode(deps(request), request.body.phone, now());
-    switch (outcome.kind) {
-      case 'sent':
-        return ok('OTP sent to your registered email address.', { phone: outcome.phone });
-      case 'unknown':
-        return refused('PHONE_NOT_REGISTERED', 'Phone number not registered.', { action: 'register' });
-      case 'invalid':
-        return refused('PHONE_INVALID', 'Enter a valid phone number.');
-    }
-  });
+  app.post(
+    '/auth/login',
+    {
+      preHandler: app.codeRateLimit,
+      schema: { body: PhoneBody, response: replies({ 200: Type.Union([Sent, LoginRefusal]) }) },
+    },
+    async (request) => {
+      const outcome = await requestSignInCode(depsOf(context, request), request.body.phone);
+      switch (outcome.kind) {
+        case 'sent':
+          return ok('OTP sent to your registered email address.', { phone: outcome.phone });
+        case 'unknown':
+          return refused('PHONE_NOT_REGISTERED', 'Phone number not registered.', {
+            action: 'register' as const,
+          });
+        case 'invalid':
+          return refused('PHONE_INVALID', 'Enter a valid phone number.');
+      }
+    },
+  );
 
-  app.post<{ Body: { phone: string; otp: string } }>(
+  app.post(
     '/auth/verify-otp',
-    { schema: { body: verifyBody, response: { 200: okSchema(userData) } } },
+    {
+      preHandler: app.codeRateLimit,
+      schema: { body: VerifyOtpBody, response: replies({ 200: Ok(UserData) }) },
+    },
     async (request, reply) => {
-      const user = await verifySignInCode(deps(request), request.body.phone, request.body.otp, now());
+      const user = await verifySignInCode(depsOf(context, request), request.body.phone, request.body.otp);
       reply.header('cache-control', 'no-store');
       return ok('Login successful.', user);
     },
   );
 
-  app.post<{ Body: { pin: string } }>('/auth/create-pin', { schema: { body: pinBody } }, async (request) => {
-    await createPin(db, request.customerId, request.body.pin.trim(), settings.pinPepper);
-    return ok('Transaction PIN created successfully.', null);
+  // Ends the session of the token it is sent with; that token gets 401 from then on, this route
+  // included.
+  app.post('/auth/logout', { schema: { response: replies({ 200: Done }) } }, async (request) => {
+    await signOut(depsOf(context, request), requestSession(request));
+    return ok('Logged out.', null);
   });
+
+  app.post(
+    '/auth/create-pin',
+    { preHandler: app.pinRateLimit, schema: { body: PinBody, response: replies({ 200: Done }) } },
+    async (request) => {
+      await createPin(depsOf(context, request), request.customerId, request.body.pin.trim());
+      return ok('Transaction PIN created successfully.', null);
+    },
+  );
 
   // A wrong or locked PIN is a 200 with "status" false and the code PIN_INVALID, PIN_LOCKED or
   // PIN_NOT_SET; the unlock screen reads "status" and shows the message of a PIN_LOCKED.
-  app.post<{ Body: { pin: string } }>('/auth/verify-pin', { schema: { body: pinBody } }, async (request) => {
-    const pin = request.body.pin.trim();
-    if (!isPinFormat(pin)) throw AppError.validation({ pin: [PIN_FORMAT] });
-    const check = await checkPin(db, request.customerId, pin, now(), settings.pinPepper);
-    return check.ok ? ok('PIN verified.', null) : refused(check.code, check.message);
-  });
+  app.post(
+    '/auth/verify-pin',
+    {
+      preHandler: app.pinRateLimit,
+      schema: { body: PinBody, response: replies({ 200: Type.Union([Done, PlainRefusal]) }) },
+    },
+    async (request) => {
+      const pin = request.body.pin.trim();
+      if (!isPinFormat(pin)) throw AppError.validation({ pin: [PIN_FORMAT_ERROR] });
+      const check = await checkPin(depsOf(context, request), request.customerId, pin);
+      return check.ok ? ok('PIN verified.', null) : refused(check.code, check.message);
+    },
+  );
 };

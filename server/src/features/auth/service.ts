@@ -1,37 +1,25 @@
-// The rules of sign-in: registration, sign-in codes sent by e-mail, sessions and the
-// transaction PIN. Routes pass in the time (`now`), so expiry, throttling and lockout follow
-// the app's clock, which tests can move.
+// The rules of sign-in: registration, sign-in codes sent by e-mail and the session they start
+// (the transaction PIN's are in pin/). Expiry and throttling follow `deps.now`, which tests move.
 import { randomInt } from 'node:crypto';
-import type { FastifyBaseLogger } from 'fastify';
+import type { Deps } from '../../context.js';
 import type { Db } from '../../db/database.js';
-import type { LoginCodePurpose } from '../../db/tables.js';
 import { isoAfter, nowIso } from '../../db/values.js';
 import { AppError } from '../../http/app_error.js';
 import type { FieldErrors } from '../../http/envelope.js';
-import type { Mailer } from '../../providers/mail/mailer.js';
-import type { Settings } from '../../settings.js';
-import { CODE_DIGITS, hashCode, hashPin, newCode, pinMatches, sameDigest } from './crypto.js';
+import { createSession, revokeSession, type Session } from '../../sessions/sessions.js';
+import { CODE_DIGITS, hashCode, newCode, sameDigest } from './crypto.js';
 import * as repo from './repository.js';
-import { createSession } from './sessions.js';
+import type { RegisterInput, SignedInUser } from './schemas.js';
+import type { LoginCodePurpose } from './tables.js';
 
 const MINUTE = 60_000;
 
-export const CODE_TTL_MS = 10 * MINUTE;
 export const CODE_MAX_ATTEMPTS = 5;
 /** Sends per customer: one per OTP_RESEND_SECONDS (60 s, the app's resend countdown) and five an hour. */
 export const SEND_WINDOW_MS = 60 * MINUTE;
 export const SENDS_PER_WINDOW = 5;
-export const PIN_MAX_FAILURES = 5;
-export const PIN_LOCK_MS = 15 * MINUTE;
 
 const SIGN_IN: LoginCodePurpose = 'sign_in';
-
-export interface AuthDeps {
-  db: Db;
-  settings: Settings;
-  mailer: Mailer;
-  log: FastifyBaseLogger;
-}
 
 // Phone numbers
 
@@ -46,19 +34,24 @@ export function normalisePhone(raw: string): string | undefined {
 
 // Registration
 
-export interface RegisterInput {
-  first_name: string;
-  last_name: string;
-  phone: string;
-  email: string;
-  referral_code?: string;
-}
-
 const NAME_MAX = 50;
 // A single plain address: no spaces, commas, quotes or brackets, so it can never name a list.
 const EMAIL =
   /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 const EMAIL_MAX = 254;
+
+// Control characters (NUL included), bidirectional embeddings, overrides and isolates, which can
+// make a name read differently from what it holds, and halves of a character.
+const FORBIDDEN_IN_NAME = /[\p{Cc}\u202A-\u202E\u2066-\u2069]|\p{Cs}/u;
+// What shows nothing: spaces, format characters, lone combining marks and the blank fillers.
+const INVISIBLE = /[\p{Z}\p{Cf}\p{M}\s\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+/** Why a (trimmed) name cannot be a customer's name, if it cannot. */
+function nameProblem(name: string): 'blank' | 'characters' | undefined {
+  if (FORBIDDEN_IN_NAME.test(name)) return 'characters';
+  if (name.replace(INVISIBLE, '') === '') return 'blank';
+  return undefined;
+}
 
 interface Registration {
   firstName: string;
@@ -76,12 +69,15 @@ function checkRegistration(input: RegisterInput): Registration {
   const email = input.email.trim();
   const referralCode = input.referral_code?.trim().toUpperCase() || undefined;
 
-  if (firstName === '') add('first_name', 'First name is required.');
-  else if (firstName.length > NAME_MAX)
-    add('first_name', `First name may not be longer than ${NAME_MAX} characters.`);
-  if (lastName === '') add('last_name', 'Last name is required.');
-  else if (lastName.length > NAME_MAX)
-    add('last_name', `Last name may not be longer than ${NAME_MAX} characters.`);
+  for (const [field, label, name] of [
+    ['first_name', 'First name', firstName],
+    ['last_name', 'Last name', lastName],
+  ] as const) {
+    const problem = nameProblem(name);
+    if (problem === 'blank') add(field, `${label} is required.`);
+    else if (problem === 'characters') add(field, `${label} contains characters that are not allowed.`);
+    else if (name.length > NAME_MAX) add(field, `${label} may not be longer than ${NAME_MAX} characters.`);
+  }
   const phone = normalisePhone(input.phone);
   if (input.phone.trim() === '') add('phone', 'Phone number is required.');
   else if (phone === undefined) add('phone', 'Enter a valid phone number.');
@@ -115,8 +111,9 @@ async function checkAvailable(db: Db, registration: Registration): Promise<numbe
  * Creates the customer with a wallet and a reward account, and e-mails the first sign-in code.
  * When that mail cannot be sent, the registration is undone so it can simply be tried again.
  */
-export async function register(deps: AuthDeps, input: RegisterInput, now: Date): Promise<{ phone: string }> {
+export async function register(deps: Deps, input: RegisterInput): Promise<{ phone: string }> {
   const { db } = deps;
+  const now = deps.now();
   const registration = checkRegistration(input);
   const referredBy = await checkAvailable(db, registration);
 
@@ -139,7 +136,7 @@ export async function register(deps: AuthDeps, input: RegisterInput, now: Date):
         const number = await unusedAccountNumber(trx, prefix);
         await repo.insertAccount(trx, { customer_id: customerId, kind, number, created_at: nowIso(now) });
       }
-      const code = await issueCode(trx, deps.settings, customerId, now);
+      const code = await issueCode({ ...deps, db: trx }, customerId, now);
       return { customerId, code: code.code };
     });
   } catch (error) {
@@ -192,7 +189,7 @@ async function unused(
 export type LoginOutcome = { kind: 'sent'; phone: string } | { kind: 'unknown' } | { kind: 'invalid' };
 
 /** Login by phone: e-mails a sign-in code to a registered customer. */
-export async function requestSignInCode(deps: AuthDeps, rawPhone: string, now: Date): Promise<LoginOutcome> {
+export async function requestSignInCode(deps: Deps, rawPhone: string): Promise<LoginOutcome> {
   const phone = normalisePhone(rawPhone);
   if (phone === undefined) return { kind: 'invalid' };
   const customer = await repo.findCustomerByPhone(deps.db, phone);
@@ -200,7 +197,7 @@ export async function requestSignInCode(deps: AuthDeps, rawPhone: string, now: D
 
   const issued = await deps.db.transaction().execute(async (trx) => {
     await repo.lockCustomer(trx, customer.id);
-    return issueCode(trx, deps.settings, customer.id, now);
+    return issueCode({ ...deps, db: trx }, customer.id, deps.now());
   });
   try {
     await sendCodeMail(deps, customer.email, customer.first_name, issued.code);
@@ -217,8 +214,7 @@ export async function requestSignInCode(deps: AuthDeps, rawPhone: string, now: D
  * (429). Run inside a transaction that holds the customer's row.
  */
 async function issueCode(
-  db: Db,
-  settings: Settings,
+  { db, settings }: Deps,
   customerId: number,
   now: Date,
 ): Promise<{ id: number; code: string }> {
@@ -250,7 +246,7 @@ async function issueCode(
     customer_id: customerId,
     purpose: SIGN_IN,
     code_hash: hashCode(settings.otpSecret, customerId, SIGN_IN, code),
-    expires_at: isoAfter(CODE_TTL_MS, now),
+    expires_at: isoAfter(settings.otpTtlMs, now),
     created_at: nowIso(now),
   });
   return { id, code };
@@ -258,13 +254,13 @@ async function issueCode(
 
 export const SIGN_IN_SUBJECT = 'Your Zentrove sign-in code';
 
-async function sendCodeMail(deps: AuthDeps, to: string, firstName: string, code: string): Promise<void> {
+async function sendCodeMail(deps: Deps, to: string, firstName: string, code: string): Promise<void> {
   const text = [
     `Hello ${firstName},`,
     '',
     `Your Zentrove sign-in code is ${code}.`,
     '',
-    `It expires in ${CODE_TTL_MS / MINUTE} minutes. Never share this code with anyone: Zentrove will never ask for it.`,
+    `It expires in ${lifetime(deps.settings.otpTtlMs)}. Never share this code with anyone: Zentrove will never ask for it.`,
     'If you did not try to sign in, you can ignore this e-mail.',
   ].join('\n');
   try {
@@ -290,25 +286,12 @@ async function sendCodeMail(deps: AuthDeps, to: string, firstName: string, code:
   }
 }
 
-export interface SignedInUser {
-  id: number;
-  name: string;
-  email: string;
-  phone: string;
-  token: string;
-  has_pin: boolean;
-}
-
 const INVALID_CODE = 'Invalid or expired code. Please request a new one.';
 
 /** Exchanges a sign-in code for a new session. Wrong, expired and used codes are all a 422. */
-export async function verifySignInCode(
-  deps: AuthDeps,
-  rawPhone: string,
-  rawCode: string,
-  now: Date,
-): Promise<SignedInUser> {
+export async function verifySignInCode(deps: Deps, rawPhone: string, rawCode: string): Promise<SignedInUser> {
   const { db } = deps;
+  const now = deps.now();
   const invalid = () => new AppError(422, 'OTP_INVALID', INVALID_CODE);
   const code = rawCode.trim();
   const phone = normalisePhone(rawPhone);
@@ -324,7 +307,7 @@ export async function verifySignInCode(
   if (!sameDigest(given, stored.code_hash) || !(await repo.markCodeUsed(db, stored.id, at))) throw invalid();
 
   await repo.markEmailVerified(db, customer.id);
-  const token = await createSession(db, customer.id, deps.settings.sessionTtlMs, now);
+  const token = await createSession(deps, customer.id, deps.settings.sessionTtlMs);
   return {
     id: customer.id,
     name: `${customer.first_name} ${customer.last_name}`,
@@ -335,112 +318,15 @@ export async function verifySignInCode(
   };
 }
 
-// Transaction PINs
-
-export function isPinFormat(pin: string): boolean {
-  return /^\d{4}$/.test(pin);
+/** Logout: ends the request's session at once, so its token gets 401 from then on. */
+export async function signOut(deps: Deps, session: Session): Promise<void> {
+  await revokeSession(deps, session.id);
 }
 
-export type PinRefusalCode = 'PIN_INVALID' | 'PIN_LOCKED' | 'PIN_NOT_SET';
-
-export type PinCheck = { ok: true } | { ok: false; code: PinRefusalCode; message: string };
-
-function lockedMessage(until: string, now: Date): string {
-  const minutes = Math.max(1, Math.ceil((Date.parse(until) - now.getTime()) / MINUTE));
-  return `Too many wrong PINs. PIN use is locked for ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
-}
-
-/**
- * Checks a customer's transaction PIN: every place that takes a PIN (unlock, PIN change, money
- * movements) goes through here, so the lock holds for all of them. Five wrong PINs in a row lock
- * PIN use for fifteen minutes; the count is kept in the database, so it outlives a restart.
- * While locked, no PIN is compared. A right PIN resets the count.
- */
-export async function checkPin(
-  db: Db,
-  customerId: number,
-  pin: string,
-  now: Date,
-  pepper: string,
-): Promise<PinCheck> {
-  const at = nowIso(now);
-  const lockUntil = isoAfter(PIN_LOCK_MS, now);
-  let attempt = await repo.takePinAttempt(db, customerId, at, lockUntil, PIN_MAX_FAILURES);
-  if (attempt === undefined) {
-    const state = await repo.pinState(db, customerId);
-    if (state === undefined || state.pin_hash === null) {
-      return { ok: false, code: 'PIN_NOT_SET', message: 'You have not created a transaction PIN yet.' };
-    }
-    if (state.pin_locked_until !== null && state.pin_locked_until > at) {
-      return { ok: false, code: 'PIN_LOCKED', message: lockedMessage(state.pin_locked_until, now) };
-    }
-    // The lock has run out: start a fresh count, then take this try.
-    await repo.clearExpiredPinLock(db, customerId, at);
-    attempt = await repo.takePinAttempt(db, customerId, at, lockUntil, PIN_MAX_FAILURES);
-    if (attempt === undefined) {
-      return { ok: false, code: 'PIN_LOCKED', message: lockedMessage(lockUntil, now) };
-    }
-  }
-
-  const right =
-    isPinFormat(pin) && (await pinMatches(pin, pepper, { hash: attempt.pin_hash, salt: attempt.pin_salt }));
-  if (right) {
-    await repo.resetPinFailures(db, customerId);
-    return { ok: true };
-  }
-  if (attempt.pin_failed_count >= PIN_MAX_FAILURES) {
-    return { ok: false, code: 'PIN_LOCKED', message: lockedMessage(lockUntil, now) };
-  }
-  const left = PIN_MAX_FAILURES - attempt.pin_failed_count;
-  return {
-    ok: false,
-    code: 'PIN_INVALID',
-    message: `Invalid PIN. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`,
-  };
-}
-
-/** A refused PIN check as a 422, for routes that answer refusals with an HTTP error. */
-export function pinRefusal(check: Exclude<PinCheck, { ok: true }>): AppError {
-  return new AppError(422, check.code, check.message);
-}
-
-const PIN_FORMAT_ERROR = 'The PIN must be exactly 4 digits.';
-
-/** Sets the first PIN; refused with 409 PIN_EXISTS when the customer already has one. */
-export async function createPin(db: Db, customerId: number, pin: string, pepper: string): Promise<void> {
-  if (!isPinFormat(pin)) throw AppError.validation({ pin: [PIN_FORMAT_ERROR] });
-  const { hash, salt } = await hashPin(pin, pepper);
-  if (!(await repo.setPinIfAbsent(db, customerId, hash, salt))) {
-    throw AppError.conflict('PIN_EXISTS', 'You already have a transaction PIN. Use Change PIN to update it.');
-  }
-}
-
-export interface PinChange {
-  current_pin: string;
-  new_pin: string;
-  confirm_pin: string;
-}
-
-/** Replaces the PIN after checking the current one (a wrong one counts towards the lock). */
-export async function changePin(
-  db: Db,
-  customerId: number,
-  change: PinChange,
-  now: Date,
-  pepper: string,
-): Promise<void> {
-  const current = change.current_pin.trim();
-  const next = change.new_pin.trim();
-  const confirmation = change.confirm_pin.trim();
-  const errors: FieldErrors = {};
-  if (!isPinFormat(current)) errors.current_pin = [PIN_FORMAT_ERROR];
-  if (!isPinFormat(next)) errors.new_pin = [PIN_FORMAT_ERROR];
-  else if (next === current) errors.new_pin = ['New PIN must be different from current PIN.'];
-  if (confirmation !== next) errors.confirm_pin = ['PIN confirmation does not match.'];
-  if (Object.keys(errors).length > 0) throw AppError.validation(errors);
-
-  const check = await checkPin(db, customerId, current, now, pepper);
-  if (!check.ok) throw pinRefusal(check);
-  const { hash, salt } = await hashPin(next, pepper);
-  await repo.replacePin(db, customerId, hash, salt);
+/** "10 minutes", "1 minute", "90 seconds": how long a code lasts, for its mail. */
+function lifetime(ms: number): string {
+  const seconds = Math.round(ms / 1000);
+  if (seconds % 60 !== 0) return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+  const minutes = seconds / 60;
+  return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
 }

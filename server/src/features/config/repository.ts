@@ -8,8 +8,8 @@ export async function readSettings(db: Db, keys: readonly string[]): Promise<Map
   return new Map(rows.map((row) => [row.key, row.value]));
 }
 
-export async function writeSetting(db: Db, key: string, value: string): Promise<void> {
-  const updated_at = nowIso();
+export async function writeSetting(db: Db, key: string, value: string, now: Date): Promise<void> {
+  const updated_at = nowIso(now);
   await db
     .insertInto('settings')
     .values({ key, value, updated_at })

@@ -1,25 +1,12 @@
 // The remote configuration the app reads at every start: maintenance and forced update.
 // Each field is stored as text in the settings table under its key ("maintenance.enabled");
 // a field never set, or holding a value that no longer parses, takes its default.
-import type { Db } from '../../db/database.js';
+import type { Deps } from '../../context.js';
 import { isHttpsUrl, type Settings } from '../../settings.js';
 import { readSettings, writeSetting } from './repository.js';
+import type { AppConfig } from './schemas.js';
 
-export interface AppConfig {
-  maintenance: {
-    enabled: boolean;
-    message: string;
-    allow_login: boolean;
-  };
-  android: {
-    minimum_version: string;
-    latest_version: string;
-    latest_build_number: number;
-    force_update: boolean;
-    download_url: string;
-    update_message: string;
-  };
-}
+export type ConfigDeps = Pick<Deps, 'db' | 'now' | 'settings'>;
 
 type Group = keyof AppConfig;
 
@@ -120,16 +107,16 @@ export function parseConfigValue(key: string, text: string): ConfigValue<ConfigK
 
 /** Stores one field after checking it, so the app never receives a value it cannot use. */
 export async function setConfigValue<K extends ConfigKey>(
-  db: Db,
+  { db, now }: ConfigDeps,
   key: K,
   value: ConfigValue<K>,
 ): Promise<void> {
-  await writeSetting(db, key, String(parseConfigValue(key, String(value))));
+  await writeSetting(db, key, String(parseConfigValue(key, String(value))), now());
 }
 
 /** The whole configuration, with defaults for every field not set. */
-export async function getConfig(db: Db, settings: Settings): Promise<AppConfig> {
-  const entries = await configEntries(db, settings);
+export async function getConfig(deps: ConfigDeps): Promise<AppConfig> {
+  const entries = await configEntries(deps);
   const value = <K extends ConfigKey>(key: K) => entries.find((e) => e.key === key)!.value as ConfigValue<K>;
   return {
     maintenance: {
@@ -156,7 +143,7 @@ export interface ConfigEntry {
 }
 
 /** Every field in order, as the admin command lists them. */
-export async function configEntries(db: Db, settings: Settings): Promise<ConfigEntry[]> {
+export async function configEntries({ db, settings }: ConfigDeps): Promise<ConfigEntry[]> {
   const stored = await readSettings(db, CONFIG_KEYS);
   return CONFIG_KEYS.map((key) => resolve(key, stored.get(key), settings));
 }

@@ -1,22 +1,22 @@
 // The SQL of the profile page: the customer's row and the balances of their accounts.
 import type { Db } from '../../db/database.js';
 import { toInteger } from '../../db/values.js';
+import type { Kobo } from '../../money.js';
+import type { CustomerRow } from '../auth/tables.js';
 
-export interface ProfileRow {
-  id: number;
-  first_name: string;
-  last_name: string;
-  email: string;
-  phone: string;
-  email_verified: number;
-  phone_verified: number;
-  kyc_status: string;
-  biometric_enabled: number;
-  created_at: string;
-  wallet_number: string | null;
-  wallet_kobo: number;
-  reward_kobo: number;
-}
+export type ProfileRow = Pick<
+  CustomerRow,
+  | 'id'
+  | 'first_name'
+  | 'last_name'
+  | 'email'
+  | 'phone'
+  | 'email_verified'
+  | 'phone_verified'
+  | 'kyc_status'
+  | 'biometric_enabled'
+  | 'created_at'
+> & { wallet_number: string | null; wallet_kobo: Kobo; reward_kobo: Kobo };
 
 export async function findProfile(db: Db, customerId: number): Promise<ProfileRow | undefined> {
   const row = await db

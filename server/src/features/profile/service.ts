@@ -1,40 +1,16 @@
-// The profile page's data, the biometric preference and the PIN change.
-import type { Db } from '../../db/database.js';
+// The profile page's data and the biometric preference (the PIN change is pin/'s).
+import type { Deps } from '../../context.js';
 import { AppError } from '../../http/app_error.js';
+import { koboToNaira } from '../../money.js';
 import { findProfile, setBiometricEnabled } from './repository.js';
-
-export interface Profile {
-  id: number;
-  firstname: string;
-  lastname: string;
-  full_name: string;
-  name: string;
-  email: string;
-  phone: string;
-  wallet_number: string;
-  /** Naira, from integer kobo. */
-  wallet_balance: number;
-  reward_balance: number;
-  verified_user: boolean;
-  kyc_status: string;
-  email_verified: boolean;
-  phone_verified: boolean;
-  email_can_update: boolean;
-  biometric_enabled: boolean;
-  created_at: string;
-}
-
-/** Kobo as naira for a reply. The division happens only here, on the way out. */
-export function koboToNaira(kobo: number): number {
-  return kobo / 100;
-}
+import type { Profile } from './schemas.js';
 
 function accountGone(): AppError {
   // A session whose customer no longer exists.
   return AppError.unauthenticated('Your session has expired. Please log in again.');
 }
 
-export async function getProfile(db: Db, customerId: number): Promise<Profile> {
+export async function getProfile({ db }: Pick<Deps, 'db'>, customerId: number): Promise<Profile> {
   const row = await findProfile(db, customerId);
   if (row === undefined) throw accountGone();
   const fullName = `${row.first_name} ${row.last_name}`;
@@ -61,6 +37,10 @@ export async function getProfile(db: Db, customerId: number): Promise<Profile> {
   };
 }
 
-export async function setBiometric(db: Db, customerId: number, enabled: boolean): Promise<void> {
+export async function setBiometric(
+  { db }: Pick<Deps, 'db'>,
+  customerId: number,
+  enabled: boolean,
+): Promise<void> {
   if (!(await setBiometricEnabled(db, customerId, enabled))) throw accountGone();
 }

@@ -1,5 +1,6 @@
 // Outgoing e-mail (sign-in and verification codes). One Mailer per app: the sandbox outbox in
 // sandbox mode, SMTP otherwise. A message's text may hold a code: never log a message.
+import type { Clock } from '../../clock.js';
 import type { Settings } from '../../settings.js';
 import { SandboxOutbox } from './sandbox_outbox.js';
 import { SmtpMailer } from './smtp_mailer.js';
@@ -17,7 +18,7 @@ export interface Mailer {
 }
 
 /** The mailer the settings ask for. */
-export function createMailer(settings: Settings, now: () => Date = () => new Date()): Mailer {
+export function createMailer(settings: Settings, now: Clock): Mailer {
   if (settings.sandbox) return new SandboxOutbox(now);
   if (settings.smtp.host === undefined) return new UnconfiguredMailer();
   return new SmtpMailer(settings.smtp, { requireTls: settings.production });

@@ -1,6 +1,7 @@
 // Sandbox mail: nothing leaves the machine. Sent messages stay in memory, newest first, for
 // GET /dev/mail; the oldest are dropped beyond a few hundred. Never used in production, where
 // settings refuse sandbox mode.
+import type { Clock } from '../../clock.js';
 import type { MailMessage, Mailer } from './mailer.js';
 
 export interface OutboxMessage extends MailMessage {
@@ -14,7 +15,7 @@ export class SandboxOutbox implements Mailer {
   private readonly kept: OutboxMessage[] = [];
 
   constructor(
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: Clock,
     private readonly capacity = OUTBOX_CAPACITY,
   ) {}
 

@@ -1,57 +1,54 @@
-import { isJsonMap, textForm } from '../../../core/models/json';
-import { ApiFailure } from '../../../core/network/api_failure';
-import type { HttpClient, HttpResponse } from '../../../core/network/http_types';
-import type { DiagnosticLog } from '../../../core/services/diagnostic_log';
-
 /**
- * The five calls of signing in. Each yields the raw reply or fails with an
- * `ApiFailure`; reading the reply is the repository's job.
+ * `AuthApiService`: the five calls of signing in, as plain functions over the
+ * `ApiClient` (import it as `* as AuthApiService`). Each yields the raw reply or
+ * fails with an `ApiFailure`; reading the reply is `AuthRepository`'s job.
  */
-export class AuthApiService {
-  constructor(
-    private readonly http: HttpClient,
-    private readonly log: DiagnosticLog,
-  ) {}
+import { isJsonMap, textForm } from '@/core/models/json';
+import type { ApiClient } from '@/core/network/api_client';
+import { ApiFailure } from '@/core/network/api_failure';
+import type { HttpResponse } from '@/core/network/http_types';
+import type { DiagnosticLog } from '@/core/services/diagnostic_log';
 
-  login(phone: string): Promise<HttpResponse> {
-    return this.http.post('/auth/login', { phone });
-  }
+export function login(api: ApiClient, phone: string): Promise<HttpResponse> {
+  return api.client.post('/auth/login', { phone });
+}
 
-  async register(
-    email: string,
-    firstName: string,
-    lastName: string,
-    phone: string,
-    referralCode = '',
-  ): Promise<HttpResponse> {
-    try {
-      return await this.http.post('/auth/register', {
-        first_name: firstName,
-        last_name: lastName,
-        phone,
-        email,
-        referral_code: referralCode,
-      });
-    } catch (error) {
-      // The status and the service's message only: the body holds the customer's details.
-      if (error instanceof ApiFailure) {
-        this.log.write(`REGISTER ERROR: ${error.status ?? 'null'} ${_replyMessage(error)}`);
-      }
-      throw error;
+export async function register(
+  api: ApiClient,
+  log: DiagnosticLog,
+  email: string,
+  firstName: string,
+  lastName: string,
+  phone: string,
+  referralCode = '',
+): Promise<HttpResponse> {
+  try {
+    return await api.client.post('/auth/register', {
+      first_name: firstName,
+      last_name: lastName,
+      phone,
+      email,
+      referral_code: referralCode,
+    });
+  } catch (error) {
+    // The status and the service's message only: the body holds the customer's details.
+    if (error instanceof ApiFailure) {
+      log.write(`REGISTER ERROR: ${error.status ?? 'null'} ${_replyMessage(error)}`);
     }
+    throw error;
   }
+}
 
-  verifyOtp(otp: string, phone: string): Promise<HttpResponse> {
-    return this.http.post('/auth/verify-otp', { phone, otp });
-  }
+export function verifyOtp(api: ApiClient, otp: string, phone: string): Promise<HttpResponse> {
+  return api.client.post('/auth/verify-otp', { phone, otp });
+}
 
-  createPin(pin: string): Promise<HttpResponse> {
-    return this.http.post('/auth/create-pin', { pin });
-  }
+export function createPin(api: ApiClient, pin: string): Promise<HttpResponse> {
+  return api.client.post('/auth/create-pin', { pin });
+}
 
-  verifyPin(pin: string): Promise<HttpResponse> {
-    return this.http.post('/auth/verify-pin', { pin });
-  }
+export function verifyPin(api: ApiClient, pin: string): Promise<HttpResponse> {
+  return api.client.post('/auth/verify-pin', { pin });
 }
 
 function _replyMessage(failure: ApiFailure): string {

@@ -1,11 +1,13 @@
 /** @jest-environment node */
-import { ApiFailure } from '../../../core/network/api_failure';
-import { SecureStorageKeys } from '../../../core/storage/secure_storage_service';
-import { FakeSecureStore } from '../../../testing/fake_platform';
-import { createTestContainer } from '../../../testing/render';
-import { withTestServer } from '../../../testing/test_server';
+import { ApiFailure } from '@/core/network/api_failure';
+import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
+import { FakeSecureStore } from '@/testing/fake_platform';
+import { createTestContainer, type TestContainer } from '@/testing/render';
+import { withTestServer } from '@/testing/test_server';
 import { UserModelFormatError } from '../models/user_model';
-import { AuthReplyFormatError } from './auth_repository';
+import * as AuthRepository from './auth_repository';
+
+const { AuthReplyFormatError } = AuthRepository;
 
 const server = withTestServer();
 beforeEach(() => {
@@ -17,10 +19,23 @@ function containerWithToken(token?: string) {
   return createTestContainer({ apiBaseUrl: server.baseUrl, platform: { secureStore } });
 }
 
+/** The repository's calls bound to a container's client, as the notifier makes them. */
+function repositoryOf(container: TestContainer) {
+  const api = container.apiClient;
+  return {
+    login: (phone: string) => AuthRepository.login(api, phone),
+    register: (email: string, firstName: string, lastName: string, phone: string, referralCode: string) =>
+      AuthRepository.register(api, container.log, email, firstName, lastName, phone, referralCode),
+    verifyOtp: (otp: string, phone: string) => AuthRepository.verifyOtp(api, otp, phone),
+    createPin: (pin: string) => AuthRepository.createPin(api, pin),
+    verifyPin: (pin: string) => AuthRepository.verifyPin(api, pin),
+  };
+}
+
 describe('AuthRepository', () => {
   it('sends each call to its path with its body, and the token only on the PIN calls', async () => {
     server.handle(() => ({ json: { status: true, data: { id: 1 } } }));
-    const { authRepository } = containerWithToken('tok-9');
+    const authRepository = repositoryOf(containerWithToken('tok-9'));
 
     await authRepository.login('08012345678');
     await authRepository.register('ada@example.com', 'Ada', 'Obi', '08012345678', '');
@@ -52,14 +67,14 @@ describe('AuthRepository', () => {
     [[true], false],
   ])('counts the reply %p as success %p for register, createPin and verifyPin', async (body, expected) => {
     server.handle(() => ({ json: body }));
-    const { authRepository } = containerWithToken();
+    const authRepository = repositoryOf(containerWithToken());
     expect(await authRepository.register('a@b', 'A', 'B', '0801', '')).toBe(expected);
     expect(await authRepository.createPin('1234')).toBe(expected);
     expect(await authRepository.verifyPin('1234')).toBe(expected);
   });
 
   it('gives the login reply as it is, and refuses one that is not an object', async () => {
-    const { authRepository } = containerWithToken();
+    const authRepository = repositoryOf(containerWithToken());
     server.handle(() => ({ json: { status: false, message: 'Phone number not registered.', action: 'register' } }));
     expect(await authRepository.login('0801')).toEqual({
       status: false,
@@ -78,12 +93,12 @@ describe('AuthRepository', () => {
     ['has_pin as a text', { status: true, data: { has_pin: 'true' } }, UserModelFormatError],
   ])('fails the verification on a reply with %s', async (_name, body, error) => {
     server.handle(() => ({ json: body }));
-    await expect(containerWithToken().authRepository.verifyOtp('123456', '0801')).rejects.toBeInstanceOf(error);
+    await expect(repositoryOf(containerWithToken()).verifyOtp('123456', '0801')).rejects.toBeInstanceOf(error);
   });
 
   it('reads the user without consulting "status"', async () => {
     server.handle(() => ({ json: { status: false, data: { id: '7', has_pin: true } } }));
-    const user = await containerWithToken().authRepository.verifyOtp('123456', '0801');
+    const user = await repositoryOf(containerWithToken()).verifyOtp('123456', '0801');
     expect([user.id, user.hasPin]).toEqual([7, true]);
   });
 
@@ -93,7 +108,7 @@ describe('AuthRepository', () => {
       json: { status: false, message: 'The email has already been taken.', errors: { email: ['taken'] } },
     }));
     const container = containerWithToken();
-    const failure = await container.authRepository
+    const failure = await repositoryOf(container)
       .register('ada@example.com', 'Ada', 'Obi', '08012345678', 'REF1')
       .catch((e: unknown) => e);
 

@@ -1,7 +1,14 @@
-import { isJsonMap, type JsonMap } from '../../../core/models/json';
-import type { HttpResponse } from '../../../core/network/http_types';
+/**
+ * `AuthRepository`: unwraps the sign-in replies (import it as `* as AuthRepository`).
+ * Success here means "status" is exactly the JSON value true: the text "true", 1
+ * or a missing member are refusals.
+ */
+import { isJsonMap, type JsonMap } from '@/core/models/json';
+import type { ApiClient } from '@/core/network/api_client';
+import type { HttpResponse } from '@/core/network/http_types';
+import type { DiagnosticLog } from '@/core/services/diagnostic_log';
 import { UserModel } from '../models/user_model';
-import type { AuthApiService } from './auth_api_service';
+import * as AuthApiService from './auth_api_service';
 
 /** A sign-in reply that is not the JSON object the app relies on. */
 export class AuthReplyFormatError extends Error {
@@ -11,48 +18,42 @@ export class AuthReplyFormatError extends Error {
   }
 }
 
-/**
- * Unwraps the sign-in replies. Success here means "status" is exactly the JSON
- * value true: the text "true", 1 or a missing member are refusals.
- */
-export class AuthRepository {
-  constructor(private readonly api: AuthApiService) {}
+/** The login reply as it is; the caller reads "status" and "action". */
+export async function login(api: ApiClient, phone: string): Promise<JsonMap> {
+  return _body(await AuthApiService.login(api, phone), 'login');
+}
 
-  /** The login reply as it is; the caller reads "status" and "action". */
-  async login(phone: string): Promise<JsonMap> {
-    return _body(await this.api.login(phone), 'login');
-  }
+export async function register(
+  api: ApiClient,
+  log: DiagnosticLog,
+  email: string,
+  firstName: string,
+  lastName: string,
+  phone: string,
+  referralCode = '',
+): Promise<boolean> {
+  return _succeeded(await AuthApiService.register(api, log, email, firstName, lastName, phone, referralCode));
+}
 
-  async register(
-    email: string,
-    firstName: string,
-    lastName: string,
-    phone: string,
-    referralCode = '',
-  ): Promise<boolean> {
-    return _succeeded(await this.api.register(email, firstName, lastName, phone, referralCode));
-  }
+/** The verified user; "status" is not consulted, the user object must be there. */
+export async function verifyOtp(api: ApiClient, otp: string, phone: string): Promise<UserModel> {
+  const { data } = await AuthApiService.verifyOtp(api, otp, phone);
+  const user = isJsonMap(data) ? data.data : undefined;
+  if (!isJsonMap(user)) throw new AuthReplyFormatError('The verification reply holds no user');
+  return UserModel.fromJson(user);
+}
 
-  /** The verified user; "status" is not consulted, the user object must be there. */
-  async verifyOtp(otp: string, phone: string): Promise<UserModel> {
-    const { data } = await this.api.verifyOtp(otp, phone);
-    const user = isJsonMap(data) ? data.data : undefined;
-    if (!isJsonMap(user)) throw new AuthReplyFormatError('The verification reply holds no user');
-    return UserModel.fromJson(user);
-  }
+export async function createPin(api: ApiClient, pin: string): Promise<boolean> {
+  return _succeeded(await AuthApiService.createPin(api, pin));
+}
 
-  async createPin(pin: string): Promise<boolean> {
-    return _succeeded(await this.api.createPin(pin));
-  }
+export async function verifyPin(api: ApiClient, pin: string): Promise<boolean> {
+  return _succeeded(await AuthApiService.verifyPin(api, pin));
+}
 
-  async verifyPin(pin: string): Promise<boolean> {
-    return _succeeded(await this.api.verifyPin(pin));
-  }
-
-  /** The verify-PIN reply body as it is, for a caller that reads more than "status" (a PIN lock). */
-  async verifyPinReply(pin: string): Promise<unknown> {
-    return (await this.api.verifyPin(pin)).data;
-  }
+/** The verify-PIN reply body as it is, for a caller that reads more than "status" (a PIN lock). */
+export async function verifyPinReply(api: ApiClient, pin: string): Promise<unknown> {
+  return (await AuthApiService.verifyPin(api, pin)).data;
 }
 
 function _body(reply: HttpResponse, call: string): JsonMap {

@@ -1,4 +1,4 @@
-import { textForm, type JsonMap } from '../../../core/models/json';
+import { textForm, type JsonMap } from '@/core/models/json';
 
 /** A reply's user object that does not have the shape the app relies on. */
 export class UserModelFormatError extends Error {

@@ -2,13 +2,14 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isJsonMap, messageMember } from '../../../core/models/json';
-import { ApiFailure } from '../../../core/network/api_failure';
-import { useContainer } from '../../../core/providers/app_container';
-import { AppColors } from '../../../core/theme/app_theme';
-import { Poppins } from '../../../core/theme/app_text_styles';
-import { useMounted } from '../../../shared/hooks/use_mounted';
-import { PIN_LENGTH, PinDots, PinKeypad, PinLockHeader } from '../../create_pin/widgets/pin_keypad';
+import { isJsonMap, messageMember } from '@/core/models/json';
+import { ApiFailure } from '@/core/network/api_failure';
+import { useContainer } from '@/core/providers/app_container';
+import { AppColors } from '@/core/theme/app_theme';
+import { Poppins } from '@/core/theme/app_text_styles';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { PIN_LENGTH, PinDots, PinKeypad, PinLockHeader } from '@/shared/widgets/pin_keypad';
+import * as AuthRepository from '../data/auth_repository';
 
 const _checkDelayMs = 150;
 const _invalidPin = 'Invalid PIN. Please try again.';
@@ -25,7 +26,7 @@ function _lockMessage(body: unknown): string | undefined {
 
 /** Unlocks the app with the transaction PIN after it has been away too long. */
 export function LoginPinScreen() {
-  const { authRepository, authNotifier, navigator, ui } = useContainer();
+  const { apiClient, authNotifier, navigator, ui } = useContainer();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [entered, setEntered] = useState('');
@@ -68,7 +69,7 @@ export function LoginPinScreen() {
     }
     changeVerifying(true);
     try {
-      const reply = await authRepository.verifyPinReply(pin);
+      const reply = await AuthRepository.verifyPinReply(apiClient, pin);
       if (!isMounted()) return;
       if (isJsonMap(reply) && reply.status === true) {
         navigator.go('/main');

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { readStartupDecision } from '../../../core/providers/startup_provider';
-import { SecureStorageKeys } from '../../../core/storage/secure_storage_service';
-import { FakeSecureStore } from '../../../testing/fake_platform';
-import { createTestContainer } from '../../../testing/render';
-import { type TestHandler, withTestServer } from '../../../testing/test_server';
+import { readStartupDecision } from '@/core/providers/startup_provider';
+import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
+import { FakeSecureStore } from '@/testing/fake_platform';
+import { createTestContainer } from '@/testing/render';
+import { type TestHandler, withTestServer } from '@/testing/test_server';
 import type { AuthState } from './auth_state';
 
 const server = withTestServer();

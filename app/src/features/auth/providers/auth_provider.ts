@@ -1,17 +1,21 @@
 import { useSyncExternalStore } from 'react';
 
-import type { JsonMap } from '../../../core/models/json';
-import { useContainer, type AppContainer } from '../../../core/providers/app_container';
-import { invalidateStartup } from '../../../core/providers/startup_provider';
-import type { AuthRepository } from '../data/auth_repository';
+import type { JsonMap } from '@/core/models/json';
+import { useContainer, type AppContainer } from '@/core/providers/app_container';
+import { invalidateStartup } from '@/core/providers/startup_provider';
+import * as AuthRepository from '../data/auth_repository';
 import type { UserModel } from '../models/user_model';
 import { AuthState } from './auth_state';
 
+declare module '@/core/providers/app_container' {
+  interface AppContainer {
+    /** `authProvider`: the signing-in state and the session. */
+    readonly authNotifier: AuthNotifier;
+  }
+}
+
 /** What the notifier reads from the container; read on use, so the container may pass itself. */
-export type AuthNotifierContainer = Pick<
-  AppContainer,
-  'queryClient' | 'appConfigService' | 'secureStorage' | 'log'
-> & { readonly authRepository: AuthRepository };
+export type AuthNotifierContainer = Pick<AppContainer, 'queryClient' | 'apiClient' | 'secureStorage' | 'log'>;
 
 /**
  * `authProvider`: owns the signing-in state and is the one place that stores and
@@ -36,7 +40,7 @@ export class AuthNotifier {
 
   /** The login reply as it is; changes no state and passes failures on. */
   login(phone: string): Promise<JsonMap> {
-    return this.container.authRepository.login(phone);
+    return AuthRepository.login(this.container.apiClient, phone);
   }
 
   async register(
@@ -48,7 +52,10 @@ export class AuthNotifier {
   ): Promise<boolean> {
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
-      const registered = await this.container.authRepository.register(
+      const { apiClient, log } = this.container;
+      const registered = await AuthRepository.register(
+        apiClient,
+        log,
         email,
         firstName,
         lastName,
@@ -65,10 +72,10 @@ export class AuthNotifier {
 
   /** Exchanges the code for the session: stores the token and drops the start-up decision. */
   async verifyOtp(otp: string, phone: string): Promise<UserModel | undefined> {
-    const { authRepository, secureStorage, log } = this.container;
+    const { apiClient, secureStorage, log } = this.container;
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
-      const user = await authRepository.verifyOtp(otp, phone);
+      const user = await AuthRepository.verifyOtp(apiClient, otp, phone);
       log.write(`OTP verified for ${user.name}`);
       await secureStorage.saveToken(user.token);
       await invalidateStartup(this.container);
@@ -85,7 +92,7 @@ export class AuthNotifier {
   async createPin(pin: string): Promise<boolean> {
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
-      const created = await this.container.authRepository.createPin(pin);
+      const created = await AuthRepository.createPin(this.container.apiClient, pin);
       this.setState(this.state.copyWith({ isLoading: false }));
       return created;
     } catch (error) {

@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { ApiClient } from '../../../core/network/api_client';
-import { ApiFailure } from '../../../core/network/api_failure';
-import { SecureStorageKeys } from '../../../core/storage/secure_storage_service';
-import { FakeBiometrics } from '../../../testing/fake_devices';
-import { FakeSecureStore } from '../../../testing/fake_platform';
-import { MemoryDiagnosticLog } from '../../../testing/memory_log';
-import { withTestServer } from '../../../testing/test_server';
+import { ApiClient } from '@/core/network/api_client';
+import { ApiFailure } from '@/core/network/api_failure';
+import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
+import { FakeBiometrics } from '@/testing/fake_devices';
+import { FakeSecureStore } from '@/testing/fake_platform';
+import { MemoryDiagnosticLog } from '@/testing/memory_log';
+import { withTestServer } from '@/testing/test_server';
 import {
   BIOMETRIC_CHECK_FAILED,
   BiometricAuthService,
@@ -25,7 +25,7 @@ function serviceWith(biometrics: FakeBiometrics, store = new FakeSecureStore()) 
     log: new MemoryDiagnosticLog(),
     development: false,
   });
-  return { service: new BiometricAuthService(api.client, biometrics, store), store };
+  return { service: new BiometricAuthService(api, biometrics, store), store };
 }
 
 function device(change: Partial<Pick<FakeBiometrics, 'hardware' | 'enrolled' | 'checkable'>>) {

@@ -1,6 +1,13 @@
-import type { HttpClient } from '../../../core/network/http_types';
-import { SecureStorageKeys } from '../../../core/storage/secure_storage_service';
-import type { Biometrics, SecureStore } from '../../../platform/types';
+import type { ApiClient } from '@/core/network/api_client';
+import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
+import type { Biometrics, SecureStore } from '@/platform/types';
+import * as BiometricApi from '../data/biometric_api';
+
+declare module '@/core/providers/app_container' {
+  interface AppContainer {
+    readonly biometricAuthService: BiometricAuthService;
+  }
+}
 
 /** The reason shown in the prompt when biometric login is being switched on. */
 export const ENABLE_BIOMETRIC_REASON = 'Confirm fingerprint to enable biometric login';
@@ -17,7 +24,7 @@ const ENABLED_VALUE = 'true';
  */
 export class BiometricAuthService {
   constructor(
-    private readonly http: HttpClient,
+    private readonly api: ApiClient,
     private readonly biometrics: Biometrics,
     private readonly store: SecureStore,
   ) {}
@@ -52,18 +59,13 @@ export class BiometricAuthService {
   }
 
   /** Whether the service still accepts the stored session token. */
-  async validateStoredSession(): Promise<boolean> {
-    try {
-      await this.http.get('/profile');
-      return true;
-    } catch {
-      return false;
-    }
+  validateStoredSession(): Promise<boolean> {
+    return BiometricApi.validateStoredSession(this.api);
   }
 
   /** Tells the service; rejects with the call's `ApiFailure`. */
-  async updateBackendPreference(on: boolean): Promise<void> {
-    await this.http.patch('/profile/biometric', { biometric_enabled_status: on ? 1 : 0 });
+  updateBackendPreference(on: boolean): Promise<void> {
+    return BiometricApi.updateBiometricPreference(this.api, on);
   }
 
   async saveBiometricPreference(on: boolean): Promise<void> {

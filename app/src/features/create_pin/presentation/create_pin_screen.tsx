@@ -2,11 +2,11 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer } from '../../../core/providers/app_container';
-import { PIN_CREATED_MARKER } from '../../../core/storage/secure_storage_service';
-import { AppColors } from '../../../core/theme/app_theme';
-import { useMounted } from '../../../shared/hooks/use_mounted';
-import { PIN_LENGTH, PinDots, PinKeypad, PinLockHeader } from '../widgets/pin_keypad';
+import { useContainer } from '@/core/providers/app_container';
+import { PIN_CREATED_MARKER } from '@/core/storage/secure_storage_service';
+import { AppColors } from '@/core/theme/app_theme';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { PIN_LENGTH, PinDots, PinKeypad, PinLockHeader } from '@/shared/widgets/pin_keypad';
 
 const _processDelayMs = 200;
 

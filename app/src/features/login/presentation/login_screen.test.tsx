@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { SecureStorageKeys } from '../../../core/storage/secure_storage_service';
-import { FakeBiometrics } from '../../../testing/fake_devices';
-import { FakeSecureStore } from '../../../testing/fake_platform';
-import { createTestContainer, renderApp, type RenderedApp } from '../../../testing/render';
-import { refusedBaseUrl, withTestServer } from '../../../testing/test_server';
+import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
+import { FakeBiometrics } from '@/testing/fake_devices';
+import { FakeSecureStore } from '@/testing/fake_platform';
+import { createTestContainer, renderApp, type RenderedApp } from '@/testing/render';
+import { refusedBaseUrl, withTestServer } from '@/testing/test_server';
 
 const server = withTestServer();
 let shown: RenderedApp | undefined;

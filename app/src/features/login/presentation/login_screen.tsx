@@ -13,14 +13,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer } from '../../../core/providers/app_container';
-import { AppColors, AppTheme } from '../../../core/theme/app_theme';
-import { AppTextStyles, Poppins } from '../../../core/theme/app_text_styles';
-import { useMounted } from '../../../shared/hooks/use_mounted';
-import { AnimatedPrimaryButton } from '../../../shared/widgets/animated_primary_button';
-import { AppLogo } from '../../../shared/widgets/app_logo';
-import { GlassCard } from '../../../shared/widgets/glass_card';
-import { LOGIN_BIOMETRIC_REASON } from '../../auth/services/biometric_auth_service';
+import { useContainer } from '@/core/providers/app_container';
+import { AppColors, AppTheme } from '@/core/theme/app_theme';
+import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
+import { AppLogo } from '@/shared/widgets/app_logo';
+import { GlassCard } from '@/shared/widgets/glass_card';
+import { LOGIN_BIOMETRIC_REASON } from '@/features/auth';
 
 const _logoEntranceMs = 800;
 const _useNativeDriver = Platform.OS !== 'web';

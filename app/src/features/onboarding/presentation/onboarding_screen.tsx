@@ -14,13 +14,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNavigator } from '../../../core/router/route_hooks';
-import { AppColors } from '../../../core/theme/app_theme';
-import { Poppins } from '../../../core/theme/app_text_styles';
-import { AnimatedPrimaryButton } from '../../../shared/widgets/animated_primary_button';
-import { RefundFlowWidget } from '../../../shared/widgets/refund_flow_widget';
-import { SecurityPyramid } from '../../../shared/widgets/security_pyramid';
-import { TransactionFlowWidget } from '../../../shared/widgets/transaction_flow_widget';
+import { useNavigator } from '@/core/router/route_hooks';
+import { AppColors } from '@/core/theme/app_theme';
+import { Poppins } from '@/core/theme/app_text_styles';
+import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
+import { RefundFlowWidget } from '@/shared/widgets/refund_flow_widget';
+import { SecurityPyramid } from '@/shared/widgets/security_pyramid';
+import { TransactionFlowWidget } from '@/shared/widgets/transaction_flow_widget';
 import { OnboardingPage } from '../widgets/onboarding_page';
 
 const _pages: readonly { illustration: ReactNode; title: string; description: string }[] = [

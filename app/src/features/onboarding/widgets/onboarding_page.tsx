@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTextStyles } from '../../../core/theme/app_text_styles';
-import { GlassCard } from '../../../shared/widgets/glass_card';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { GlassCard } from '@/shared/widgets/glass_card';
 
 export type OnboardingPageProps = {
   illustration: ReactNode;

@@ -3,14 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { messageMember } from '../../../core/models/json';
-import { ApiFailure } from '../../../core/network/api_failure';
-import { useContainer } from '../../../core/providers/app_container';
-import { useRouteExtra } from '../../../core/router/route_hooks';
-import { AppColors } from '../../../core/theme/app_theme';
-import { AppTextStyles, Poppins } from '../../../core/theme/app_text_styles';
-import { useMounted } from '../../../shared/hooks/use_mounted';
-import { AnimatedPrimaryButton } from '../../../shared/widgets/animated_primary_button';
+import { messageMember } from '@/core/models/json';
+import { ApiFailure } from '@/core/network/api_failure';
+import { useContainer } from '@/core/providers/app_container';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { OtpCodeField, OTP_LENGTH } from '../widgets/otp_code_field';
 import { ShimmerBadge } from '../widgets/shimmer_badge';
 
@@ -28,7 +28,7 @@ function _messageOf(body: unknown): string | undefined {
  * it for the session; the customer goes on to PIN creation or straight into the app.
  */
 export function OtpScreen() {
-  const extra = useRouteExtra<unknown>();
+  const extra = useRouteExtra('/otp');
   const phone = typeof extra === 'string' ? extra : '';
   const { navigator } = useContainer();
 

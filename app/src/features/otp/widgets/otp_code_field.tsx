@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppColors, AppTheme } from '../../../core/theme/app_theme';
-import { Poppins } from '../../../core/theme/app_text_styles';
+import { AppColors, AppTheme } from '@/core/theme/app_theme';
+import { Poppins } from '@/core/theme/app_text_styles';
 
 export const OTP_LENGTH = 6;
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
 
 const _size = 96;
 const _sweepMs = 2000;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeBiometrics } from '../../../testing/fake_devices';
-import { createTestContainer, renderApp } from '../../../testing/render';
+import { FakeBiometrics } from '@/testing/fake_devices';
+import { createTestContainer, renderApp } from '@/testing/render';
 
 describe('BiometricSetupScreen', () => {
   it('opens off each time and its switch moves only itself', async () => {

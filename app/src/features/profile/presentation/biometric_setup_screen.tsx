@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { AppColors } from '../../../core/theme/app_theme';
-import { Poppins } from '../../../core/theme/app_text_styles';
+import { AppColors } from '@/core/theme/app_theme';
+import { Poppins } from '@/core/theme/app_text_styles';
 import { ProfileAppBar } from './widgets/profile_app_bar';
 
 /** The security settings' fingerprint page; its switch keeps its position only while the page is open. */

@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { SecureStorageKeys } from '../../../core/storage/secure_storage_service';
-import { FakeSecureStore } from '../../../testing/fake_platform';
-import { createTestContainer, renderApp, type RenderedApp } from '../../../testing/render';
-import { type TestReply, withTestServer } from '../../../testing/test_server';
+import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
+import { FakeSecureStore } from '@/testing/fake_platform';
+import { createTestContainer, renderApp, type RenderedApp } from '@/testing/render';
+import { type TestReply, withTestServer } from '@/testing/test_server';
 
 const server = withTestServer();
 let app: RenderedApp | undefined;

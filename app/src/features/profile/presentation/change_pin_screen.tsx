@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { isJsonMap, messageMember } from '../../../core/models/json';
-import { ApiFailure } from '../../../core/network/api_failure';
-import { useContainer } from '../../../core/providers/app_container';
-import { AppColors, AppTheme } from '../../../core/theme/app_theme';
-import { AppTextStyles, Poppins } from '../../../core/theme/app_text_styles';
-import { useMounted } from '../../../shared/hooks/use_mounted';
+import { messageMember } from '@/core/models/json';
+import { ApiFailure } from '@/core/network/api_failure';
+import { useContainer } from '@/core/providers/app_container';
+import { AppColors, AppTheme } from '@/core/theme/app_theme';
+import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import * as ProfileApi from '../data/profile_api';
 import { ProfileAppBar } from './widgets/profile_app_bar';
 
 const _currentLabel = 'Current PIN';
@@ -50,21 +51,21 @@ export function ChangePinScreen() {
 
   const updatePin = async () => {
     if (updating) return;
-    const body = { current_pin: current.trim(), new_pin: next.trim(), confirm_pin: confirm.trim() };
-    const found = _validate(body.current_pin, body.new_pin, body.confirm_pin);
+    const change = { currentPin: current.trim(), newPin: next.trim(), confirmPin: confirm.trim() };
+    const found = _validate(change.currentPin, change.newPin, change.confirmPin);
     setErrors(found);
     if (found.current || found.next || found.confirm) return;
 
     setUpdating(true);
     try {
-      const reply = await apiClient.client.post('/profile/change-pin', body);
+      const outcome = await ProfileApi.changePin(apiClient, change);
       if (!isMounted()) return;
-      // A 2xx that says "status": false is a refusal; the customer stays to correct the PINs.
-      if (isJsonMap(reply.data) && reply.data.status === false) {
-        ui.showMessage(messageMember(reply.data) ?? _failedMessage);
+      // A refusal keeps the customer here to correct the PINs.
+      if (!outcome.updated) {
+        ui.showMessage(outcome.message ?? _failedMessage);
         return;
       }
-      ui.showMessage(messageMember(reply.data) ?? _updatedMessage);
+      ui.showMessage(outcome.message ?? _updatedMessage);
       navigator.pop();
     } catch (error) {
       if (!isMounted()) return;

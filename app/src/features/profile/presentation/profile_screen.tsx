@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
 import { ProfileAppBar } from './widgets/profile_app_bar';
 import { BiometricProfileTile } from './widgets/biometric_profile_tile';
 

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestContainer, renderApp, type RenderedApp } from '../../../testing/render';
-import { withTestServer } from '../../../testing/test_server';
+import { createTestContainer, renderApp, type RenderedApp } from '@/testing/render';
+import { withTestServer } from '@/testing/test_server';
 
 const server = withTestServer();
 let shown: RenderedApp | undefined;

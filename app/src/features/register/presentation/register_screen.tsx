@@ -11,13 +11,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer } from '../../../core/providers/app_container';
-import { AppColors, AppTheme } from '../../../core/theme/app_theme';
-import { AppTextStyles, Poppins } from '../../../core/theme/app_text_styles';
-import { useMounted } from '../../../shared/hooks/use_mounted';
-import { AnimatedPrimaryButton } from '../../../shared/widgets/animated_primary_button';
-import { GlassCard } from '../../../shared/widgets/glass_card';
-import { useAuthState } from '../../auth/providers/auth_provider';
+import { useContainer } from '@/core/providers/app_container';
+import { AppColors, AppTheme } from '@/core/theme/app_theme';
+import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
+import { GlassCard } from '@/shared/widgets/glass_card';
+import { useAuthState } from '@/features/auth';
 
 type _Field = 'firstName' | 'lastName' | 'phone' | 'email' | 'referralCode';
 

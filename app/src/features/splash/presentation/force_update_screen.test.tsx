@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { FakeLinks } from '../../../testing/fake_devices';
-import { advance, createTestContainer, renderApp } from '../../../testing/render';
+import { FakeLinks } from '@/testing/fake_devices';
+import { advance, createTestContainer, renderApp } from '@/testing/render';
 import type { ForceUpdateExtra } from './force_update_screen';
 
 // The tests run as iOS, where the back button does not exist; Android's handler is the one

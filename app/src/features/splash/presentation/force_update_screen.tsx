@@ -3,12 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
-import { useContainer } from '../../../core/providers/app_container';
-import { useRouteExtra } from '../../../core/router/route_hooks';
-import { AppColors } from '../../../core/theme/app_theme';
-import { AppTextStyles, Poppins } from '../../../core/theme/app_text_styles';
-import { useMounted } from '../../../shared/hooks/use_mounted';
-import { AnimatedPrimaryButton } from '../../../shared/widgets/animated_primary_button';
+import { useContainer } from '@/core/providers/app_container';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { StartupNoticeCard } from '../widgets/startup_notice_card';
 
 /** What the splash opens the forced-update page with, from the start-up decision. */
@@ -43,7 +43,7 @@ function _versionText(version: string | undefined): string {
  */
 export function ForceUpdateScreen() {
   const { platform, ui } = useContainer();
-  const extra = useRouteExtra<ForceUpdateExtra>();
+  const extra = useRouteExtra('forceUpdate');
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const isMounted = useMounted();
 

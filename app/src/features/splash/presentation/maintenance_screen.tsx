@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
 
-import { useContainer } from '../../../core/providers/app_container';
+import { useContainer } from '@/core/providers/app_container';
 import {
   invalidateStartup,
   readStartupDecision,
   StartupRoute,
   type StartupDecision,
-} from '../../../core/providers/startup_provider';
-import { useRouteExtra } from '../../../core/router/route_hooks';
-import { AppColors } from '../../../core/theme/app_theme';
-import { useMounted } from '../../../shared/hooks/use_mounted';
-import { AnimatedPrimaryButton } from '../../../shared/widgets/animated_primary_button';
+} from '@/core/providers/startup_provider';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { AppColors } from '@/core/theme/app_theme';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { StartupNoticeCard } from '../widgets/startup_notice_card';
 import { showStartupDecision, startupFailureMessage } from './splash_screen';
 
@@ -29,7 +29,7 @@ export const defaultMaintenanceMessage =
  */
 export function MaintenanceScreen() {
   const container = useContainer();
-  const extra = useRouteExtra<MaintenanceExtra>();
+  const extra = useRouteExtra('maintenance');
   const isMounted = useMounted();
   const [message, setMessage] = useState(extra?.message ?? '');
   const [checking, setChecking] = useState(false);

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FakeAppInfo } from '../../../testing/fake_devices';
-import { advance, createTestContainer, renderApp } from '../../../testing/render';
-import { refusedBaseUrl, type TestReply, withTestServer } from '../../../testing/test_server';
+import { FakeAppInfo } from '@/testing/fake_devices';
+import { advance, createTestContainer, renderApp } from '@/testing/render';
+import { refusedBaseUrl, type TestReply, withTestServer } from '@/testing/test_server';
 import { splashStatuses } from './splash_screen';
 
 const server = withTestServer();

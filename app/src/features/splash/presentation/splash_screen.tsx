@@ -4,21 +4,21 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CONFIG_ERROR_TEXTS } from '../../../core/network/error_messages';
-import { useContainer } from '../../../core/providers/app_container';
+import { CONFIG_ERROR_TEXTS } from '@/core/network/error_messages';
+import { useContainer } from '@/core/providers/app_container';
 import {
   invalidateStartup,
   readStartupDecision,
   StartupRoute,
   type StartupDecision,
-} from '../../../core/providers/startup_provider';
-import type { AppNavigator } from '../../../core/router/app_navigator';
-import { AppConfigException } from '../../../core/services/app_config_service';
-import { AppColors } from '../../../core/theme/app_theme';
-import { AppTextStyles, Poppins } from '../../../core/theme/app_text_styles';
-import { useMounted } from '../../../shared/hooks/use_mounted';
-import { AnimatedPrimaryButton } from '../../../shared/widgets/animated_primary_button';
-import { AppLogo } from '../../../shared/widgets/app_logo';
+} from '@/core/providers/startup_provider';
+import type { AppNavigator } from '@/core/router/app_navigator';
+import { AppConfigException } from '@/core/data/app_config_service';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
+import { AppLogo } from '@/shared/widgets/app_logo';
 import { LoadingDots } from '../widgets/loading_dots';
 import { startupGradient } from '../widgets/startup_notice_card';
 import type { ForceUpdateExtra } from './force_update_screen';

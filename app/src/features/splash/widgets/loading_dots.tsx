@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppColors } from '../../../core/theme/app_theme';
-import { Poppins } from '../../../core/theme/app_text_styles';
+import { AppColors } from '@/core/theme/app_theme';
+import { Poppins } from '@/core/theme/app_text_styles';
 
 const _tickMs = 400;
 

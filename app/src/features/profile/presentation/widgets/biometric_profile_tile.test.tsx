@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { SecureStorageKeys } from '../../../../core/storage/secure_storage_service';
-import { FakeBiometrics } from '../../../../testing/fake_devices';
-import { FakeSecureStore } from '../../../../testing/fake_platform';
-import { createTestContainer, renderApp, type TestContainer } from '../../../../testing/render';
-import { withTestServer } from '../../../../testing/test_server';
+import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
+import { FakeBiometrics } from '@/testing/fake_devices';
+import { FakeSecureStore } from '@/testing/fake_platform';
+import { createTestContainer, renderApp, type TestContainer } from '@/testing/render';
+import { withTestServer } from '@/testing/test_server';
 
 const server = withTestServer();
 let shown: TestContainer | undefined;

@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { ApiFailure } from '../../../../core/network/api_failure';
-import { extractBiometricErrorMessage } from '../../../../core/network/error_messages';
-import { useContainer } from '../../../../core/providers/app_container';
-import { AppColors } from '../../../../core/theme/app_theme';
-import { AppTextStyles, Poppins } from '../../../../core/theme/app_text_styles';
-import { useMounted } from '../../../../shared/hooks/use_mounted';
+import { ApiFailure } from '@/core/network/api_failure';
+import { extractBiometricErrorMessage } from '@/core/network/error_messages';
+import { useContainer } from '@/core/providers/app_container';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { useMounted } from '@/shared/hooks/use_mounted';
 
 const _usableSubtitle = 'Use fingerprint or face unlock to access your account';
 const _unusableSubtitle = 'Biometric authentication is not available on this device';

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNavigator } from '../../../../core/router/route_hooks';
-import { AppColors } from '../../../../core/theme/app_theme';
-import { AppTextStyles } from '../../../../core/theme/app_text_styles';
+import { useNavigator } from '@/core/router/route_hooks';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
 
 export type ProfileAppBarProps = {
   title: string;

@@ -2,10 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AnimatedPrimaryButton } from '../../shared/widgets/animated_primary_button';
-import { useContainer } from '../providers/app_container';
-import { AppColors } from '../theme/app_theme';
-import { AppTextStyles } from '../theme/app_text_styles';
+import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
+import { useContainer } from '@/core/providers/app_container';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
 
 /** Shown for a path the route table does not know; "Home" starts over at the splash. */
 export function NotFoundScreen() {

@@ -1,9 +1,13 @@
+/**
+ * `AppConfigService`: the configuration call, as plain functions over the
+ * `ApiClient` (import it as `* as AppConfigService`). `appConfigProvider` caches
+ * its result.
+ */
 import { _mapValue, AppConfigModel, type AppConfigDefaults } from '../models/app_config_model';
 import { textForm, type JsonMap } from '../models/json';
 import type { ApiClient } from '../network/api_client';
 import { ApiFailure } from '../network/api_failure';
 import { CONFIG_ERROR_TEXTS, extractTrimmedErrorMessage } from '../network/error_messages';
-import type { HttpClient } from '../network/http_types';
 
 /** A configuration that could not be had; `message` is the text for the customer. */
 export class AppConfigException extends Error {
@@ -31,32 +35,20 @@ function _message(body: JsonMap): string {
   return text === '' ? CONFIG_NOT_RETRIEVED : text;
 }
 
-/** Reads GET /config. */
-export class AppConfigService {
-  private readonly http: HttpClient;
-
-  constructor(
-    apiClient: ApiClient,
-    private readonly defaults: AppConfigDefaults,
-  ) {
-    this.http = apiClient.client;
-  }
-
-  /** The configuration, or an `AppConfigException` with the text to show. */
-  async fetchConfig(): Promise<AppConfigModel> {
-    let body: unknown;
-    try {
-      body = (await this.http.get('/config')).data;
-    } catch (error) {
-      if (error instanceof ApiFailure) {
-        throw new AppConfigException(extractTrimmedErrorMessage(error, CONFIG_ERROR_TEXTS));
-      }
-      throw error;
+/** GET /config: the configuration, or an `AppConfigException` with the text to show. */
+export async function fetchConfig(api: ApiClient, defaults: AppConfigDefaults): Promise<AppConfigModel> {
+  let body: unknown;
+  try {
+    body = (await api.client.get('/config')).data;
+  } catch (error) {
+    if (error instanceof ApiFailure) {
+      throw new AppConfigException(extractTrimmedErrorMessage(error, CONFIG_ERROR_TEXTS));
     }
-    const reply = _mapValue(body);
-    if (!_responseSuccessful(reply)) throw new AppConfigException(_message(reply));
-    const data = _mapValue(reply.data);
-    if (Object.keys(data).length === 0) throw new AppConfigException(CONFIG_NOT_RETURNED);
-    return AppConfigModel.fromJson(data, this.defaults);
+    throw error;
   }
+  const reply = _mapValue(body);
+  if (!_responseSuccessful(reply)) throw new AppConfigException(_message(reply));
+  const data = _mapValue(reply.data);
+  if (Object.keys(data).length === 0) throw new AppConfigException(CONFIG_NOT_RETURNED);
+  return AppConfigModel.fromJson(data, defaults);
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../theme/app_theme';
-import { AppTextStyles } from '../theme/app_text_styles';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
 
 /** Stands in for a screen that is not built yet; it names the screen it stands for. */
 export function placeholderScreen(name: string) {

@@ -1,12 +1,14 @@
 /** @jest-environment node */
-import { MemoryDiagnosticLog } from '../../testing/memory_log';
-import { refusedBaseUrl, type TestReply, withTestServer } from '../../testing/test_server';
+import { MemoryDiagnosticLog } from '@/testing/memory_log';
+import { refusedBaseUrl, type TestReply, withTestServer } from '@/testing/test_server';
 import { ApiClient } from '../network/api_client';
-import { AppConfigException, AppConfigService } from './app_config_service';
+import * as AppConfigService from './app_config_service';
+
+const { AppConfigException } = AppConfigService;
 
 const server = withTestServer();
 
-function serviceAt(baseUrl: string, timeoutMs?: number): AppConfigService {
+function serviceAt(baseUrl: string, timeoutMs?: number) {
   const api = new ApiClient({
     baseUrl,
     tokenReader: async () => null,
@@ -14,7 +16,7 @@ function serviceAt(baseUrl: string, timeoutMs?: number): AppConfigService {
     development: false,
     timeoutMs,
   });
-  return new AppConfigService(api, { downloadPageUrl: 'https://zentrove.app/download' });
+  return { fetchConfig: () => AppConfigService.fetchConfig(api, { downloadPageUrl: 'https://zentrove.app/download' }) };
 }
 
 async function outcome(reply: TestReply): Promise<string> {
@@ -24,7 +26,7 @@ async function outcome(reply: TestReply): Promise<string> {
     return `ok: minimum ${config.minimumVersion}`;
   } catch (error) {
     expect(error).toBeInstanceOf(AppConfigException);
-    return (error as AppConfigException).message;
+    return (error as Error).message;
   }
 }
 

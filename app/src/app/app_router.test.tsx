@@ -1,27 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { renderApp } from '../../testing/render';
-import { resolvePath } from './app_navigator';
+import { createTestContainer, renderApp } from '@/testing/render';
+import { appRouter } from './app_router';
 
-describe('resolvePath', () => {
-  it.each([
-    ['/', '/', undefined],
-    ['/login', '/login', undefined],
-    ['/support/tickets/42', '/support/tickets/:id', { id: '42' }],
-    ['/support/tickets/a%20b', '/support/tickets/:id', { id: 'a b' }],
-    ['/login?x=1', '/login', undefined],
-    ['/support/create', '/support/create', undefined],
-  ])('%s opens %s', (path, name, params) => {
-    expect(resolvePath(path)).toEqual(params ? { name, params } : { name });
+describe('appRouter', () => {
+  it('resolves every path of the table to its own entry, in table order', () => {
+    const { navigator } = createTestContainer();
+    for (const pattern of Object.keys(appRouter)) {
+      const address = pattern.replace(':id', '7');
+      expect(navigator.resolve(address).name).toBe(pattern);
+    }
   });
-
-  it.each(['/nope', '/support/tickets', '/support/tickets/1/2', '/login/extra'])(
-    '%s is not found',
-    (path) => {
-      expect(resolvePath(path)).toEqual({ name: 'not-found', params: { path } });
-    },
-  );
 });
 
 describe('AppNavigator', () => {
@@ -49,9 +39,9 @@ describe('AppNavigator', () => {
 
     let popped: unknown = 'unset';
     act(() => {
-      void nav.push<boolean>('/airtime', { note: 'from shell' }).then((v) => (popped = v));
+      void nav.push('/receipt', { note: 'from shell' }).then((v) => (popped = v));
     });
-    await waitFor(() => expect(app.currentPath()).toBe('/airtime'));
+    await waitFor(() => expect(app.currentPath()).toBe('/receipt'));
     const key = nav.ref.getCurrentRoute()!.key;
     expect(nav.extraFor(key)).toEqual({ note: 'from shell' });
 

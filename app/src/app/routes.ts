@@ -1,0 +1,67 @@
+import type { ForceUpdateExtra } from '@/features/splash/presentation/force_update_screen';
+import type { MaintenanceExtra } from '@/features/splash/presentation/maintenance_screen';
+
+/** A route that takes nothing besides its address. */
+type None = object;
+
+/**
+ * Every path of the app with what it takes besides the address: `extra` (a value
+ * kept in memory, never in the URL; optional when declared with `?`) and `result`
+ * (what the pushed screen pops with). Path parameters come from the pattern. The
+ * route table (app_router.ts) gives each path its screen, in matching order.
+ */
+export interface AppRoutes {
+  '/': None;
+  '/onboarding': None;
+  '/login': None;
+  /** The phone number the code was sent to. */
+  '/otp': { extra: string };
+  '/pin': None;
+  '/main': None;
+  '/processing': None;
+  '/refund': None;
+  '/support-redirect': None;
+  '/airtime': None;
+  '/data': None;
+  '/electricity': None;
+  '/cable': None;
+  '/education': None;
+  '/wallet': None;
+  '/fund-wallet': None;
+  '/wallet-history': None;
+  '/transfer': None;
+  '/create-ticket': None;
+  '/support/create': None;
+  '/notifications': None;
+  '/support/tickets/:id': None;
+  '/faq': None;
+  '/security': None;
+  '/biometric': None;
+  '/change-pin': None;
+  '/profile': None;
+  '/withdraw': None;
+  '/register': None;
+  '/login-pin': None;
+  '/transactions': None;
+  '/support': None;
+  '/rewards': None;
+  '/account-details': None;
+  /**
+   * The receipt to show; without one the page says so. Its type becomes the
+   * receipt model once the receipt screen is built.
+   */
+  '/receipt': { extra?: unknown };
+}
+
+/** Pages opened directly rather than by a path; on the web their URL stays at "/". */
+export interface AppPages {
+  maintenance: { extra: MaintenanceExtra };
+  forceUpdate: { extra: ForceUpdateExtra };
+}
+
+declare module '@/core/router/routes' {
+  interface RouteRegister {
+    routes: AppRoutes;
+    pages: AppPages;
+  }
+}

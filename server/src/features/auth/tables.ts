@@ -1,0 +1,69 @@
+// The tables of sign-in, as Kysely sees them: customers (with their PIN state), their accounts
+// and the one-time codes. Timestamps are ISO-8601 UTC texts; booleans are 0/1.
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export interface CustomersTable {
+  id: Generated<number>;
+  first_name: string;
+  last_name: string;
+  /** Eleven-digit local form (08012345678). */
+  phone: string;
+  /** As typed; unique regardless of case. */
+  email: string;
+  /** The customer's own code. */
+  referral_code: string;
+  referred_by: number | null;
+  email_verified: Generated<number>;
+  phone_verified: Generated<number>;
+  kyc_status: Generated<string>;
+  biometric_enabled: Generated<number>;
+  /** "scrypt$N$r$p$<hex>" of the transaction PIN; null until one is created. */
+  pin_hash: ColumnType<string | null, string | null | undefined, string | null>;
+  pin_salt: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Wrong PINs in a row (attempts in flight included). */
+  pin_failed_count: Generated<number>;
+  pin_locked_until: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: string;
+}
+
+export type AccountKind = 'wallet' | 'reward';
+
+export interface AccountsTable {
+  id: Generated<number>;
+  /** Null for the service's own accounts. */
+  customer_id: number | null;
+  kind: AccountKind;
+  /** Unique; a wallet's is "ZN" and eight digits. */
+  number: string;
+  /** A `bigint`: read it with toInteger(). */
+  balance_kobo: ColumnType<number | string, number | undefined, number>;
+  created_at: string;
+}
+
+export type LoginCodePurpose = 'sign_in';
+
+export interface LoginCodesTable {
+  id: Generated<number>;
+  customer_id: number;
+  purpose: LoginCodePurpose;
+  /** HMAC-SHA256 of the code, hex; the code itself is never stored. */
+  code_hash: string;
+  attempts: Generated<number>;
+  expires_at: string;
+  used_at: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: string;
+}
+
+export interface AuthTables {
+  customers: CustomersTable;
+  accounts: AccountsTable;
+  login_codes: LoginCodesTable;
+}
+
+export type CustomerRow = Selectable<CustomersTable>;
+export type NewCustomer = Insertable<CustomersTable>;
+export type CustomerUpdate = Updateable<CustomersTable>;
+export type AccountRow = Selectable<AccountsTable>;
+export type NewAccount = Insertable<AccountsTable>;
+export type LoginCodeRow = Selectable<LoginCodesTable>;
+export type NewLoginCode = Insertable<LoginCodesTable>;
