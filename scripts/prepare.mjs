@@ -151,10 +151,23 @@ function webSourcesFingerprint() {
 /**
  * The Poppins faces of the app (the family names of app/src/core/theme/app_text_styles.ts). On the web
  * they are declared by the page rather than loaded by the script, so that the first paint never waits
- * for them: WOFF2 copies of the bundled TrueType files, preloaded, with `font-display: swap`.
+ * for them: WOFF2 files made from the bundled TrueType ones, preloaded, with `font-display: swap`. They
+ * keep the Latin scripts, punctuation, currency signs and arrows (about 11 KB a face instead of 51 KB
+ * for the whole face, most of which is Devanagari); other characters are drawn by the browser's own font,
+ * as they would be if Poppins lacked them. The app for Android keeps the whole TrueType faces.
  */
 const webFontFamilies = ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold'];
 const webFontsMarker = '<!-- zentrove:web-fonts -->';
+const webFontRanges = [
+  [0x20, 0x7e], // Basic Latin
+  [0xa0, 0x24f], // Latin-1 Supplement, Latin Extended-A and -B
+  [0x250, 0x36f], // IPA extensions, spacing modifiers, combining diacritical marks
+  [0x1e00, 0x1eff], // Latin Extended Additional
+  [0x2000, 0x206f], // General Punctuation
+  [0x20a0, 0x20cf], // Currency Symbols
+  [0x2100, 0x214f], // Letterlike Symbols
+  [0x2190, 0x21ff], // Arrows
+];
 
 /** Files of a web build worth compressing: text, and fonts that are not compressed already. */
 const compressibleExtensions = new Set([
@@ -205,7 +218,7 @@ export function exportWebBuild(projectDir, outDir) {
  */
 async function addWebFonts(dir) {
   const appRequire = createRequire(join(appDir, 'package.json'));
-  const { compress } = appRequire('wawoff2');
+  const subsetFont = appRequire('subset-font');
   const indexFile = join(dir, 'index.html');
   const page = readFileSync(indexFile, 'utf8');
   if (!page.includes(webFontsMarker)) {
@@ -213,18 +226,26 @@ async function addWebFonts(dir) {
       `${relative(root, indexFile)} has no ${webFontsMarker}: is app/public/index.html the template?`,
     );
   }
+  let characters = '';
+  for (const [first, last] of webFontRanges) {
+    for (let code = first; code <= last; code += 1) characters += String.fromCodePoint(code);
+  }
+  const hex = (code) => code.toString(16).toUpperCase();
+  const unicodeRange = webFontRanges.map(([first, last]) => `U+${hex(first)}-${hex(last)}`).join(',');
   mkdirSync(join(dir, 'fonts'), { recursive: true });
   const links = [];
   const rules = [];
   for (const family of webFontFamilies) {
     const face = family.replace(/^Poppins_/, '');
     const ttf = readFileSync(appRequire.resolve(`@expo-google-fonts/poppins/${face}/${family}.ttf`));
-    const woff2 = Buffer.from(await compress(ttf));
+    const woff2 = await subsetFont(ttf, characters, { targetFormat: 'woff2' });
     const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 32);
     const href = `/fonts/${family}.${hash}.woff2`;
     writeFileSync(join(dir, href), woff2);
     links.push(`<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`);
-    rules.push(`@font-face{font-family:"${family}";src:url(${href}) format("woff2");font-display:swap}`);
+    rules.push(
+      `@font-face{font-family:"${family}";src:url(${href}) format("woff2");font-display:swap;unicode-range:${unicodeRange}}`,
+    );
   }
   const fonts = `${links.join('\n    ')}\n    <style id="web-fonts">${rules.join('')}</style>`;
   writeFileSync(indexFile, page.replace(webFontsMarker, fonts));

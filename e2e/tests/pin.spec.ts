@@ -13,6 +13,8 @@ import {
 } from '../steps.js';
 
 test.use({ viewport: SMALL_PHONE });
+// Some forty key presses, each measured against the window and checked on the dots.
+test.slow();
 
 /** Presses each digit with a real click inside the window, sees its dot fill, and deletes it again. */
 async function pressEveryKey(page: Page): Promise<void> {

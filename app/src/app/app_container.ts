@@ -41,13 +41,17 @@ export function createAppContainer(options: AppContainerOptions): RootContainer 
     log,
     development: settings.development,
   });
+  const navigator = new AppNavigator({ routes: appRouter, pages: appPages, notFound: NotFoundScreen });
+  const ui = new UiHostStore({ currentScreen: () => navigator.topRouteKey() });
+  // A screen's bars, dialogs and sheets close when it leaves the top.
+  navigator.subscribe({ willNavigate: ui.navigating, topChanged: ui.screenShown });
   const core = {
     settings,
     platform,
     log,
     queryClient: options.queryClient ?? createQueryClient(),
-    navigator: new AppNavigator({ routes: appRouter, pages: appPages, notFound: NotFoundScreen }),
-    ui: new UiHostStore(),
+    navigator,
+    ui,
     secureStorage,
     apiClient,
   };

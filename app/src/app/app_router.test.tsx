@@ -74,3 +74,40 @@ describe('AppNavigator', () => {
     expect(app.currentPath()).toBe('/support/tickets/7');
   });
 });
+
+describe('the browser history of a running app', () => {
+  it('refuses an entry that would bring back screens that were left, and starts afresh at the splash for a foreign one', async () => {
+    const app = renderApp('/main');
+    const nav = app.appContainer.navigator;
+    await screen.findByText('MainNavigationScreen');
+    act(() => void nav.push('/wallet'));
+    await waitFor(() => expect(app.currentPath()).toBe('/wallet'));
+    const signedIn = nav.ref.getRootState();
+    // As a logout or the lock does: the stack is replaced, and the browser keeps the old
+    // entry as a forward one.
+    act(() => nav.go('/faq'));
+    await waitFor(() => expect(app.currentPath()).toBe('/faq'));
+
+    // What the browser's forward button does with that entry.
+    act(() => nav.ref.resetRoot(signedIn));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('FaqScreen')).toBeOnTheScreen();
+    expect(screen.queryByText('WalletScreen')).toBeNull();
+    expect(app.currentPath()).toBe('/faq');
+    expect(nav.canPop()).toBe(false);
+
+    // Forward to a screen popped from the stack shown: it goes again at once.
+    act(() => void nav.push('/transactions'));
+    await waitFor(() => expect(app.currentPath()).toBe('/transactions'));
+    const withPopped = nav.ref.getRootState();
+    act(() => nav.pop());
+    await waitFor(() => expect(app.currentPath()).toBe('/faq'));
+    act(() => nav.ref.resetRoot(withPopped));
+    await waitFor(() => expect(app.currentPath()).toBe('/faq'));
+    expect(nav.canPop()).toBe(false);
+
+    // An entry from before a reload is read like a page load: the splash, fresh.
+    act(() => nav.ref.resetRoot({ index: 0, routes: [{ name: '/' }] }));
+    await waitFor(() => expect(app.currentPath()).toBe('/'));
+  });
+});

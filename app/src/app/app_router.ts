@@ -2,6 +2,7 @@ import type { PageTable, RouteTable } from '@/core/router/routes';
 import { LoginPinScreen } from '@/features/auth/presentation/login_pin_screen';
 import { CreatePinScreen } from '@/features/create_pin/presentation/create_pin_screen';
 import { LoginScreen } from '@/features/login/presentation/login_screen';
+import { MainNavigationScreen } from '@/features/navigation/presentation/main_navigation_screen';
 import { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
 import { OtpScreen } from '@/features/otp/presentation/otp_screen';
 import { BiometricSetupScreen } from '@/features/profile/presentation/biometric_setup_screen';
@@ -26,7 +27,7 @@ export const appRouter = {
   '/login': LoginScreen,
   '/otp': OtpScreen,
   '/pin': CreatePinScreen,
-  '/main': placeholderScreen('MainNavigationScreen'),
+  '/main': MainNavigationScreen,
   '/processing': placeholderScreen('ProcessingScreen'),
   '/refund': placeholderScreen('RefundScreen'),
   '/support-redirect': placeholderScreen('SupportRedirectScreen'),

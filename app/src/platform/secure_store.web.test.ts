@@ -100,4 +100,11 @@ describe('WebSecureStore', () => {
     expect(await tab1.getItem('c')).toBe('3');
     expect(await new WebSecureStore({ indexedDB: factory }).getItem('b')).toBe('2');
   });
+
+  it('is usable only with WebCrypto, which a page over plain http away from localhost lacks', () => {
+    expect(new WebSecureStore({ indexedDB: factory }).isUsable()).toBe(true);
+    // What a browser gives such a page: `crypto` with getRandomValues, and no `subtle`.
+    const insecure = { getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto) };
+    expect(new WebSecureStore({ indexedDB: factory, crypto: insecure as Crypto }).isUsable()).toBe(false);
+  });
 });

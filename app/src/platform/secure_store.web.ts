@@ -35,6 +35,15 @@ export class WebSecureStore implements SecureStore {
 
   constructor(private readonly options: WebSecureStoreOptions = {}) {}
 
+  /**
+   * WebCrypto's `subtle` exists only in a secure context (https, or localhost): over plain
+   * http on another address nothing could be sealed, so the token could never be kept.
+   */
+  isUsable(): boolean {
+    const subtle = (this.options.crypto ?? (globalThis.crypto as Crypto | undefined))?.subtle;
+    return typeof subtle?.encrypt === 'function';
+  }
+
   async getItem(key: string): Promise<string | null> {
     const sealed = await this.run<SealedValue | undefined>(VALUE_STORE, 'readonly', (s) => s.get(key));
     if (!sealed) return null;

@@ -6,6 +6,12 @@
 
 /** An encrypted key-value store of texts. */
 export interface SecureStore {
+  /**
+   * Whether the store can work where the app runs; a store without it always can. The
+   * browser's needs WebCrypto, which a page opened over plain http (away from
+   * localhost) does not have.
+   */
+  isUsable?(): boolean;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
@@ -46,4 +52,13 @@ export interface AppPlatform {
   biometrics: Biometrics;
   links: ExternalLinks;
   lifecycle: AppLifecycle;
+}
+
+/**
+ * The system's back button (Android's). The handler returns true when it took the
+ * press; otherwise the system goes on with it (closes the app). The browser has no
+ * such button: its back and forward move through the page's history instead.
+ */
+export interface BackButton {
+  subscribe(handler: () => boolean): () => void;
 }

@@ -17,7 +17,11 @@ export type TestReply =
   | { status?: number; text: string; contentType?: string }
   | { hang: true };
 
-export type TestHandler = (request: RecordedRequest) => TestReply;
+/**
+ * Answers a request; a promise holds the reply back until it settles, e.g. to keep the
+ * first request of a screen open while the test presses its button again.
+ */
+export type TestHandler = (request: RecordedRequest) => TestReply | Promise<TestReply>;
 
 export interface TestServer {
   /** e.g. "http://127.0.0.1:41234/api". */
@@ -64,7 +68,10 @@ export async function startTestServer(handler: TestHandler = () => ({ json: {} }
         body: parseBody(Buffer.concat(chunks).toString('utf8')),
       };
       requests.push(recorded);
-      send(res, current(recorded));
+      void Promise.resolve(current(recorded)).then((reply) => {
+        // A held reply may settle after the server was closed under it.
+        if (!res.destroyed) send(res, reply);
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

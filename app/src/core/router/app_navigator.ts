@@ -63,6 +63,14 @@ interface StackRoute {
   params?: object;
 }
 
+/** What the navigator tells whoever draws over the screens (the UI hosts). */
+export interface NavigatorListener {
+  /** The app is about to move (go, push or pop), called before the move is made. */
+  willNavigate?(): void;
+  /** Another screen is on top now; undefined before the first screen. */
+  topChanged?(routeKey: string | undefined): void;
+}
+
 /**
  * The three moves the screens use: `go` replaces the whole stack, `push` adds a
  * screen and resolves with the value it pops with (undefined when it is left any
@@ -80,6 +88,12 @@ export class AppNavigator {
   private readonly queued: (() => void)[] = [];
   private counter = 0;
   private readonly patterns: readonly string[];
+  private readonly listeners = new Set<NavigatorListener>();
+  private readonly backBlocked = new Set<string>();
+  /** Keys of screens that were on the stack and left it; only browser history can bring one back. */
+  private readonly retired = new Set<string>();
+  private alive = new Set<string>();
+  private top: string | undefined;
 
   constructor(options: AppNavigatorOptions) {
     this.routes = options.routes;
@@ -99,20 +113,24 @@ export class AppNavigator {
    * declares (required, optional or none).
    */
   go<H extends Href>(path: H, ...extra: RouteExtraArgs<H>): void {
+    this.notifyWillNavigate();
     this.replaceStack(this.resolve(path), extra[0]);
   }
 
   /** Adds the screen of `path`; resolves with what it pops with, or undefined when it is left otherwise. */
   push<H extends Href>(path: H, ...extra: RouteExtraArgs<H>): Promise<ResultOf<H> | undefined> {
+    this.notifyWillNavigate();
     return this.pushRoute<ResultOf<H>>(this.resolve(path), extra[0]);
   }
 
   /** Replaces the whole stack with a page that has no path of its own. */
   goPage<N extends PageName>(page: N, ...extra: PageExtraArgs<N>): void {
+    this.notifyWillNavigate();
     this.replaceStack({ name: pageScreenName(page) }, extra[0]);
   }
 
   pushPage<N extends PageName>(page: N, ...extra: PageExtraArgs<N>): Promise<ResultOf<N> | undefined> {
+    this.notifyWillNavigate();
     return this.pushRoute<ResultOf<N>>({ name: pageScreenName(page) }, extra[0]);
   }
 
@@ -121,6 +139,7 @@ export class AppNavigator {
     this.whenReady(() => {
       const state = this.ref.getRootState();
       if (!state || state.routes.length < 2) return;
+      this.notifyWillNavigate();
       const top = state.routes[state.routes.length - 1];
       this.settle(top.key, result);
       this.ref.dispatch(StackActions.pop());
@@ -136,6 +155,52 @@ export class AppNavigator {
   currentPath(): string | undefined {
     const route = this.ref.isReady() ? this.ref.getCurrentRoute() : undefined;
     return route ? pathOfRoute(route.name, route.params) : undefined;
+  }
+
+  /** The key of the screen on top; undefined before the first screen is drawn. */
+  topRouteKey(): string | undefined {
+    return this.ref.isReady() ? this.ref.getCurrentRoute()?.key : undefined;
+  }
+
+  /** Tells `listener` of every move; returns the unsubscribe. */
+  subscribe(listener: NavigatorListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /**
+   * Android's back button, once no dialog or sheet took it: goes back one screen. Returns
+   * false when there is nothing to go back to, so the system closes the app; a screen that
+   * blocks the back button (`blockBack`) takes the press and stays.
+   */
+  back(): boolean {
+    const key = this.topRouteKey();
+    if (key !== undefined && this.backBlocked.has(key)) return true;
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
+  }
+
+  /** Makes the back button do nothing while the screen of `routeKey` is on top; returns the undo. */
+  blockBack(routeKey: string): () => void {
+    this.backBlocked.add(routeKey);
+    return () => {
+      this.backBlocked.delete(routeKey);
+    };
+  }
+
+  /**
+   * Whether a reset of the stack would bring back screens that were left: on the web the
+   * browser's forward button replays an old history entry that way (the stack before a
+   * `go`, a logout or the main shell left for the unlock screen). The app's own moves only
+   * ever hold the screens shown and new ones.
+   */
+  restoresLeftScreens(action: { type: string; payload?: unknown }): boolean {
+    if (action.type !== 'RESET') return false;
+    const routes = (action.payload as { routes?: readonly { key?: string }[] } | undefined)?.routes ?? [];
+    return routes.some((r) => r.key !== undefined && this.retired.has(r.key));
   }
 
   extraFor(routeKey: string): unknown {
@@ -160,26 +225,63 @@ export class AppNavigator {
 
   /** Called by the navigation container once it is mounted. */
   handleReady = (): void => {
+    this.handleStateChange(this.ref.getRootState());
     const work = this.queued.splice(0);
     for (const run of work) run();
   };
 
   /** Called on every state change: screens that left without popping resolve with undefined. */
   handleStateChange = (state: NavigationState | undefined): void => {
-    const alive = new Set((state?.routes ?? []).map((r) => r.key));
+    const routes = state?.routes ?? [];
+    // The browser's forward button re-opening screens popped from this very stack: they go
+    // again at once (they would come back without their extras, and nobody waits for their
+    // result), and the browser goes back to the entry of the screens shown.
+    const live = routes.filter((r) => !this.retired.has(r.key));
+    if (live.length > 0 && live.length < routes.length) {
+      this.resetTo(live.map(({ key, name, params }) => ({ key, name, params })));
+      return;
+    }
+    const alive = new Set(routes.map((r) => r.key));
+    for (const key of this.alive) {
+      if (!alive.has(key)) this.retired.add(key);
+    }
+    for (const key of alive) this.retired.delete(key);
+    this.alive = alive;
     for (const key of [...this.pending.keys()]) {
       if (!alive.has(key)) this.settle(key, undefined);
     }
     for (const key of [...this.extras.keys()]) {
       if (!alive.has(key)) this.extras.delete(key);
     }
+    for (const key of [...this.backBlocked]) {
+      if (!alive.has(key)) this.backBlocked.delete(key);
+    }
+    const top = routes[state?.index ?? routes.length - 1]?.key;
+    if (top !== this.top) {
+      this.top = top;
+      for (const l of [...this.listeners]) l.topChanged?.(top);
+    }
   };
+
+  private notifyWillNavigate(): void {
+    for (const l of [...this.listeners]) l.willNavigate?.();
+  }
 
   private replaceStack(target: ResolvedRoute, extra: unknown): void {
     this.whenReady(() => {
-      const route = this.newRoute(target, extra);
-      this.ref.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
+      this.resetTo([this.newRoute(target, extra)]);
     });
+  }
+
+  /**
+   * Sets the stack's screens. The stack itself stays the same one (its key kept), so the
+   * web's history follows the moves: a screen more is a new entry, fewer go back to the
+   * bottom screen's entry.
+   */
+  private resetTo(routes: StackRoute[]): void {
+    const state = this.ref.getRootState();
+    const index = routes.length - 1;
+    this.ref.dispatch(CommonActions.reset(state ? { ...state, index, routes } : { index, routes }));
   }
 
   private pushRoute<T>(target: ResolvedRoute, extra: unknown): Promise<T | undefined> {
@@ -194,7 +296,7 @@ export class AppNavigator {
           params: r.params,
         }));
         routes.push(route);
-        this.ref.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+        this.resetTo(routes);
       });
     });
   }

@@ -1,4 +1,5 @@
 import { useRoute } from '@react-navigation/native';
+import { useEffect } from 'react';
 
 import { useContainer } from '@/core/providers/app_container';
 import type { AppNavigator } from './app_navigator';
@@ -28,4 +29,14 @@ export function useRouteParams<P extends RoutePath>(route: P): RouteParams<P> {
     throw new Error(`useRouteParams('${route}') is called on the screen of ${current.name}`);
   }
   return (current.params ?? {}) as RouteParams<P>;
+}
+
+/**
+ * While the screen is on top, the back button does nothing (the forced-update page,
+ * which cannot be left). A dialog or sheet over it still closes with the button.
+ */
+export function useBlockBackButton(): void {
+  const { navigator } = useContainer();
+  const { key } = useRoute();
+  useEffect(() => navigator.blockBack(key), [navigator, key]);
 }

@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
  * What screens call to show a message bar, a dialog or a bottom sheet. The hosts
  * that draw them live in shared/hosts; the container holds them behind this
  * interface. The dialog and sheet resolve with the answer they close with
- * (undefined when dismissed), so a screen's flow reads top to bottom.
+ * (undefined when dismissed, when their screen is left, or by the back button),
+ * so a screen's flow reads top to bottom. Each belongs to the screen on top when
+ * it opens and closes when that screen is left.
  */
 
 export type MessageTone = 'default' | 'success' | 'error';
@@ -16,6 +18,13 @@ export interface MessageOptions {
   floating?: boolean;
   /** How long the bar stays; 4 seconds unless given. */
   durationMs?: number;
+  /**
+   * A bar belongs to the screen that shows it and closes when that screen is left,
+   * except one shown in the same moment as the screen's own move (show, then pop):
+   * that one stays up on the screen the move opens. Set this to keep a bar up
+   * wherever the customer goes, for a move that follows after a pause.
+   */
+  outlivesScreen?: boolean;
 }
 
 export interface DialogAction<T> {

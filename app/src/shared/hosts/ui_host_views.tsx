@@ -44,9 +44,7 @@ function MessageBar({ message, onDismiss }: { message: ShownMessage; onDismiss: 
         style={[
           styles.messageBar,
           { backgroundColor: toneColours[message.tone] },
-          message.floating
-            ? styles.messageFloating
-            : { paddingBottom: 14 + insets.bottom, borderTopLeftRadius: 0, borderTopRightRadius: 0 },
+          message.floating ? styles.messageFloating : { paddingBottom: 14 + insets.bottom, borderRadius: 0 },
         ]}
       >
         <Text style={styles.messageText}>{message.text}</Text>

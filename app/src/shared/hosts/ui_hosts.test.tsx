@@ -1,7 +1,29 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
-import { advance, renderApp } from '@/testing/render';
+import { advance, renderApp, type RenderedApp } from '@/testing/render';
+
+// The tests run as iOS, which has no back button; Android's handler is the one the root listens to.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+async function arriveAt(app: RenderedApp, path: string) {
+  await waitFor(() => expect(app.currentPath()).toBe(path));
+}
+
+/** Opens a dialog and records its answer ('unset' until it closes). */
+function openDialog(app: RenderedApp, title: string, options: { dismissible?: boolean } = {}) {
+  const answer = { value: 'unset' as unknown };
+  act(() => {
+    void app.appContainer.ui
+      .showDialog({ title, actions: [{ label: 'Register', value: 'register', primary: true }], ...options })
+      .then((v) => (answer.value = v));
+  });
+  return answer;
+}
 
 describe('UI hosts', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -67,5 +89,129 @@ describe('UI hosts', () => {
     await advance(0);
     expect(answer).toBe('yes');
     expect(screen.queryByText('Yes, Log Out')).toBeNull();
+  });
+});
+
+describe('UI hosts and navigation', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['go replaces it', (app: RenderedApp) => app.appContainer.navigator.go('/main'), '/main'],
+    ['a push covers it', (app: RenderedApp) => void app.appContainer.navigator.push('/wallet'), '/wallet'],
+  ])('closes a bar, both dialogs and the sheet of a screen when %s', async (_, leave, next) => {
+    const app = renderApp('/faq');
+    await screen.findByText('FaqScreen');
+    const ui = app.appContainer.ui;
+    act(() => ui.showMessage('PINs do not match'));
+    const first = openDialog(app, 'Account Not Found');
+    const second = openDialog(app, 'Account Not Found');
+    let sheetAnswer: unknown = 'unset';
+    act(() => {
+      void ui.showBottomSheet(() => <Text>Choose a network</Text>).then((v) => (sheetAnswer = v));
+    });
+    await advance(100);
+    expect(screen.getByText('PINs do not match')).toBeOnTheScreen();
+    expect(screen.getAllByText('Account Not Found')).toHaveLength(2);
+
+    act(() => leave(app));
+    await arriveAt(app, next);
+    await advance(0);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(screen.queryByText('Account Not Found')).toBeNull();
+    expect(screen.queryByText('Choose a network')).toBeNull();
+    // Each answers as if dismissed, so the flow that awaited it ends.
+    expect([first.value, second.value, sheetAnswer]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('keeps what the new screen shows when it shows it on arrival', async () => {
+    const app = renderApp('/faq');
+    await screen.findByText('FaqScreen');
+    act(() => app.appContainer.navigator.go('/main'));
+    await arriveAt(app, '/main');
+    act(() => app.appContainer.ui.showMessage('Welcome back'));
+    openDialog(app, 'Enable biometrics?');
+    await advance(1000);
+    expect(screen.getByText('Welcome back')).toBeOnTheScreen();
+    expect(screen.getByText('Enable biometrics?')).toBeOnTheScreen();
+  });
+
+  it('leaves a bar shown in the same moment as the screen pops itself up on the screen below', async () => {
+    const app = renderApp('/security');
+    await screen.findByText('SecurityScreen');
+    const nav = app.appContainer.navigator;
+    act(() => void nav.push('/change-pin'));
+    await arriveAt(app, '/change-pin');
+    act(() => {
+      app.appContainer.ui.showMessage('Transaction PIN updated successfully');
+      nav.pop();
+    });
+    await arriveAt(app, '/security');
+    await advance(3000);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Transaction PIN updated successfully');
+    await advance(1000);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('closes a bar shown before the screen is left later, unless it was shown to outlive the screen', async () => {
+    const app = renderApp('/security');
+    await screen.findByText('SecurityScreen');
+    const nav = app.appContainer.navigator;
+    act(() => void nav.push('/change-pin'));
+    await arriveAt(app, '/change-pin');
+    act(() => app.appContainer.ui.showMessage('Unable to update PIN. Please try again.'));
+    await advance(500);
+    act(() => nav.pop());
+    await arriveAt(app, '/security');
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+
+    act(() => void nav.push('/support/tickets/7'));
+    await arriveAt(app, '/support/tickets/7');
+    act(() => app.appContainer.ui.showMessage({ text: 'Ticket closed successfully.', outlivesScreen: true }));
+    await advance(450);
+    act(() => nav.pop());
+    await arriveAt(app, '/security');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Ticket closed successfully.');
+  });
+
+  it('closes the top dialog, then the sheet, on the back button before the navigator moves', async () => {
+    const app = renderApp('/main');
+    await screen.findByText('MainNavigationScreen');
+    const nav = app.appContainer.navigator;
+    act(() => void nav.push('/airtime'));
+    await arriveAt(app, '/airtime');
+    let sheetAnswer: unknown = 'unset';
+    act(() => {
+      void app.appContainer.ui
+        .showBottomSheet(() => <Text>Choose a network</Text>)
+        .then((v) => (sheetAnswer = v));
+    });
+    const locked = openDialog(app, 'Confirm purchase', { dismissible: false });
+    const lower = openDialog(app, 'Insufficient balance');
+
+    pressBack();
+    await advance(0);
+    expect(lower.value).toBeUndefined();
+    expect(screen.queryByText('Insufficient balance')).toBeNull();
+    // One that may not be dismissed takes the press and stays, and so does everything under it.
+    const stillLocked = openDialog(app, 'Enter PIN', { dismissible: false });
+    pressBack();
+    await advance(0);
+    expect(screen.getByText('Enter PIN')).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByText('Register')[1]);
+    await advance(0);
+    expect(stillLocked.value).toBe('register');
+    fireEvent.press(screen.getAllByText('Register')[0]);
+    await advance(0);
+    expect(locked.value).toBe('register');
+
+    pressBack();
+    await advance(0);
+    expect(sheetAnswer).toBeUndefined();
+    expect(screen.queryByText('Choose a network')).toBeNull();
+    expect(app.currentPath()).toBe('/airtime');
+
+    pressBack();
+    await arriveAt(app, '/main');
   });
 });

@@ -11,6 +11,10 @@ export const PIN_LENGTH = 4;
 
 const _circle = 96;
 const _keySize = 75;
+const _rowGap = 16;
+
+/** The keypad's height: four rows of keys and the gaps between them. */
+export const PIN_KEYPAD_HEIGHT = _keySize * 4 + _rowGap * 3;
 const _shimmerMs = 1800;
 // The web build has no native animation module; Animated falls back to JS there.
 const _useNativeDriver = Platform.OS !== 'web';
@@ -140,7 +144,7 @@ const styles = StyleSheet.create({
   dot: { width: 16, height: 16, borderRadius: 8 },
   dotFilled: { backgroundColor: AppColors.primary },
   dotEmpty: { backgroundColor: AppColors.faintBorder },
-  keypad: { width: '100%', gap: 16 },
+  keypad: { width: '100%', gap: _rowGap },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   key: { width: _keySize, height: _keySize, alignItems: 'center', justifyContent: 'center' },
   digitKey: { borderRadius: _keySize / 2, backgroundColor: AppColors.glassFill },

@@ -1,5 +1,5 @@
 /**
- * `AuthApiService`: the five calls of signing in, as plain functions over the
+ * `AuthApiService`: the calls of signing in and out, as plain functions over the
  * `ApiClient` (import it as `* as AuthApiService`). Each yields the raw reply or
  * fails with an `ApiFailure`; reading the reply is `AuthRepository`'s job.
  */
@@ -49,6 +49,12 @@ export function createPin(api: ApiClient, pin: string): Promise<HttpResponse> {
 
 export function verifyPin(api: ApiClient, pin: string): Promise<HttpResponse> {
   return api.client.post('/auth/verify-pin', { pin });
+}
+
+/** Ends the session of the stored token on the service; it must go out before the token is deleted. */
+export function logout(api: ApiClient): Promise<HttpResponse> {
+  // An empty object, so that the JSON content type the client always sends has a body to go with.
+  return api.client.post('/auth/logout', {});
 }
 
 function _replyMessage(failure: ApiFailure): string {

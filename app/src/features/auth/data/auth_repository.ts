@@ -3,8 +3,9 @@
  * Success here means "status" is exactly the JSON value true: the text "true", 1
  * or a missing member are refusals.
  */
-import { isJsonMap, type JsonMap } from '@/core/models/json';
+import { isJsonMap, messageMember, type JsonMap } from '@/core/models/json';
 import type { ApiClient } from '@/core/network/api_client';
+import { ApiFailure } from '@/core/network/api_failure';
 import type { HttpResponse } from '@/core/network/http_types';
 import type { DiagnosticLog } from '@/core/services/diagnostic_log';
 import { UserModel } from '../models/user_model';
@@ -47,6 +48,19 @@ export async function createPin(api: ApiClient, pin: string): Promise<boolean> {
   return _succeeded(await AuthApiService.createPin(api, pin));
 }
 
+/**
+ * The service's message when create-pin was refused because the customer already has a
+ * transaction PIN: a different one (PIN_EXISTS), or one whose use is locked after wrong tries
+ * (PIN_LOCKED). The same PIN as the one set counts as created, so a retry whose first reply
+ * was lost succeeds.
+ */
+export function existingPinMessage(error: unknown): string | undefined {
+  if (!(error instanceof ApiFailure) || error.status !== 409) return undefined;
+  const body = error.response?.body;
+  if (!isJsonMap(body) || (body.code !== 'PIN_EXISTS' && body.code !== 'PIN_LOCKED')) return undefined;
+  return messageMember(body)?.trim() || undefined;
+}
+
 export async function verifyPin(api: ApiClient, pin: string): Promise<boolean> {
   return _succeeded(await AuthApiService.verifyPin(api, pin));
 }
@@ -54,6 +68,11 @@ export async function verifyPin(api: ApiClient, pin: string): Promise<boolean> {
 /** The verify-PIN reply body as it is, for a caller that reads more than "status" (a PIN lock). */
 export async function verifyPinReply(api: ApiClient, pin: string): Promise<unknown> {
   return (await AuthApiService.verifyPin(api, pin)).data;
+}
+
+/** Ends the session on the service; resolves once it answered 2xx, else rejects with the failure. */
+export async function logout(api: ApiClient): Promise<void> {
+  await AuthApiService.logout(api);
 }
 
 function _body(reply: HttpResponse, call: string): JsonMap {

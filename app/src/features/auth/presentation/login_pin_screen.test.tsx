@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
 import { FakeSecureStore } from '@/testing/fake_platform';
@@ -127,6 +127,25 @@ describe('LoginPinScreen', () => {
     expect(verifyRequests()[0].body).toEqual({ pin: '1234' });
   });
 
+  it('checks once, the corrected digits, when a digit is deleted and retyped within the delay', async () => {
+    // The first check is held open: a second one would reach the server beside it.
+    server.handle(() => ({ hang: true }));
+    openUnlock();
+    await screen.findByText('Welcome Back');
+    type('1234');
+    await advance(100);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    type('5');
+    // The delay starts again with each change: nothing went out 150 ms after the first "4".
+    await advance(149);
+    expect(verifyRequests()).toHaveLength(0);
+    await advance(1);
+    expect(await screen.findByTestId('pin-verifying')).toBeTruthy();
+    await advance(500);
+    await waitFor(() => expect(verifyRequests()).toHaveLength(1));
+    expect(verifyRequests()[0].body).toEqual({ pin: '1235' });
+  });
+
   it('asks for four digits when one was deleted before the check', async () => {
     openUnlock();
     await screen.findByText('Welcome Back');
@@ -138,7 +157,7 @@ describe('LoginPinScreen', () => {
     expect(verifyRequests()).toHaveLength(0);
   });
 
-  it('logs out, keeping the biometric choice, and opens onboarding', async () => {
+  it('logs out on the service with the token, then clears the session, keeping the biometric choice', async () => {
     const app = openUnlock({
       stored: {
         [SecureStorageKeys.transactionPinCreated]: 'created',
@@ -148,9 +167,42 @@ describe('LoginPinScreen', () => {
     await screen.findByText('Welcome Back');
     fireEvent.press(screen.getByRole('button', { name: 'Logout and use another account' }));
     await waitFor(() => expect(app.currentPath()).toBe('/onboarding'));
+    const logouts = server.requests.filter((r) => r.path === '/auth/logout');
+    expect(logouts).toHaveLength(1);
+    expect(logouts[0]).toMatchObject({ method: 'POST', headers: { authorization: 'Bearer tok-3' } });
     const { values } = app.appContainer.platform.secureStore;
     expect(values.has(SecureStorageKeys.accessToken)).toBe(false);
     expect(values.has(SecureStorageKeys.transactionPinCreated)).toBe(false);
     expect(values.get(SecureStorageKeys.biometricLoginEnabled)).toBe('true');
+  });
+
+  it.each<[string, TestReply]>([
+    ['a service that never answers', { hang: true }],
+    ['a refused logout', { status: 500, json: { status: false, message: 'Server error' } }],
+  ])('still logs out after %s', async (_label, reply) => {
+    server.handle((r) => (r.path === '/auth/logout' ? reply : { json: { status: true } }));
+    const app = openUnlock();
+    await screen.findByText('Welcome Back');
+    fireEvent.press(screen.getByRole('button', { name: 'Logout and use another account' }));
+    await waitFor(() => expect(server.requests.some((r) => r.path === '/auth/logout')).toBe(true));
+    await advance(1500);
+    await waitFor(() => expect(app.currentPath()).toBe('/onboarding'));
+    expect(app.appContainer.platform.secureStore.values.has(SecureStorageKeys.accessToken)).toBe(false);
+  });
+
+  it('sends one logout for two presses while the first is open', async () => {
+    server.handle((r) => (r.path === '/auth/logout' ? { hang: true } : { json: { status: true } }));
+    const app = openUnlock();
+    await screen.findByText('Welcome Back');
+    const logout = screen.getByRole('button', { name: 'Logout and use another account' });
+    // Both presses land before the screen redraws the button as disabled.
+    act(() => {
+      fireEvent.press(logout);
+      fireEvent.press(logout);
+    });
+    await waitFor(() => expect(server.requests.some((r) => r.path === '/auth/logout')).toBe(true));
+    await advance(1500);
+    await waitFor(() => expect(app.currentPath()).toBe('/onboarding'));
+    expect(server.requests.filter((r) => r.path === '/auth/logout')).toHaveLength(1);
   });
 });

@@ -1,6 +1,5 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonMap, messageMember } from '@/core/models/json';
 import { ApiFailure } from '@/core/network/api_failure';
@@ -8,7 +7,15 @@ import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
 import { useMounted } from '@/shared/hooks/use_mounted';
-import { PIN_LENGTH, PinDots, PinKeypad, PinLockHeader } from '@/shared/widgets/pin_keypad';
+import { useSingleFlight } from '@/shared/hooks/use_single_flight';
+import {
+  PIN_KEYPAD_HEIGHT,
+  PIN_LENGTH,
+  PinDots,
+  PinKeypad,
+  PinLockHeader,
+} from '@/shared/widgets/pin_keypad';
+import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import * as AuthRepository from '../data/auth_repository';
 
 const _checkDelayMs = 150;
@@ -28,46 +35,37 @@ function _lockMessage(body: unknown): string | undefined {
 export function LoginPinScreen() {
   const { apiClient, authNotifier, navigator, ui } = useContainer();
   const isMounted = useMounted();
-  const insets = useSafeAreaInsets();
   const [entered, setEntered] = useState('');
-  const [verifying, setVerifying] = useState(false);
-  // Key presses and the delayed check read these, so they see changes made since the last redraw.
+  // Key presses and the delayed check read the digits as they are now, not as at the last redraw.
   const enteredRef = useRef('');
-  const verifyingRef = useRef(false);
+  // At most one delayed check is pending; every change of the digits starts it again.
+  const pendingCheck = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelPendingCheck = () => {
+    if (pendingCheck.current === null) return false;
+    clearTimeout(pendingCheck.current);
+    pendingCheck.current = null;
+    return true;
+  };
+  useEffect(
+    () => () => {
+      cancelPendingCheck();
+    },
+    [],
+  );
 
   const changeEntered = (value: string) => {
     enteredRef.current = value;
     setEntered(value);
   };
-  const changeVerifying = (value: boolean) => {
-    verifyingRef.current = value;
-    setVerifying(value);
-  };
 
-  const addDigit = (digit: string) => {
-    if (verifyingRef.current || enteredRef.current.length >= PIN_LENGTH) return;
-    const next = enteredRef.current + digit;
-    changeEntered(next);
-    if (next.length === PIN_LENGTH) {
-      setTimeout(() => {
-        if (!isMounted()) return;
-        void checkPin();
-      }, _checkDelayMs);
-    }
-  };
-
-  const removeDigit = () => {
-    if (verifyingRef.current || enteredRef.current.length === 0) return;
-    changeEntered(enteredRef.current.slice(0, -1));
-  };
-
-  const checkPin = async () => {
+  // One check at a time: each wrong one costs one of the customer's tries.
+  const [checkPin, verifying] = useSingleFlight(async () => {
     const pin = enteredRef.current;
     if (pin.length < PIN_LENGTH) {
       ui.showMessage('Enter your 4-digit PIN');
       return;
     }
-    changeVerifying(true);
     try {
       const reply = await AuthRepository.verifyPinReply(apiClient, pin);
       if (!isMounted()) return;
@@ -83,12 +81,11 @@ export function LoginPinScreen() {
       ui.showMessage(
         (error instanceof ApiFailure ? _lockMessage(error.response?.body) : undefined) ?? _verifyFailed,
       );
-    } finally {
-      if (isMounted()) changeVerifying(false);
     }
-  };
+  });
 
-  const logoutAndSwitchAccount = async () => {
+  const [logoutAndSwitchAccount, loggingOut] = useSingleFlight(async () => {
+    cancelPendingCheck();
     try {
       await authNotifier.logout();
     } catch {
@@ -97,10 +94,33 @@ export function LoginPinScreen() {
     }
     if (!isMounted()) return;
     navigator.go('/onboarding');
+  });
+
+  const keysIgnored = verifying || loggingOut;
+
+  /** A change of the digits (re)starts the delayed check while one is pending or four are typed. */
+  const changeDigits = (value: string) => {
+    changeEntered(value);
+    const wasPending = cancelPendingCheck();
+    if (!wasPending && value.length < PIN_LENGTH) return;
+    pendingCheck.current = setTimeout(() => {
+      pendingCheck.current = null;
+      void checkPin();
+    }, _checkDelayMs);
+  };
+
+  const addDigit = (digit: string) => {
+    if (keysIgnored || enteredRef.current.length >= PIN_LENGTH) return;
+    changeDigits(enteredRef.current + digit);
+  };
+
+  const removeDigit = () => {
+    if (keysIgnored || enteredRef.current.length === 0) return;
+    changeDigits(enteredRef.current.slice(0, -1));
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 16 }]}>
+    <ScreenScaffold contentStyle={styles.content}>
       <PinLockHeader title="Welcome Back" subtitle="Enter your Zentrove PIN to continue" />
       <PinDots count={entered.length} />
       {verifying ? (
@@ -112,27 +132,22 @@ export function LoginPinScreen() {
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: verifying }}
-        disabled={verifying}
+        accessibilityState={{ disabled: keysIgnored, busy: loggingOut }}
+        disabled={keysIgnored}
         onPress={() => void logoutAndSwitchAccount()}
-        style={({ pressed }) => [styles.logout, verifying && styles.disabled, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.logout, keysIgnored && styles.disabled, pressed && styles.pressed]}
       >
         <Text style={styles.logoutText}>Logout and use another account</Text>
       </Pressable>
-    </View>
+    </ScreenScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    backgroundColor: AppColors.screenBackground,
-  },
+  // The lock, the dots, the keypad and the logout spread over a tall screen; a short one scrolls.
+  content: { alignItems: 'center', justifyContent: 'space-between' },
   // Holds the keypad's place while the PIN is checked.
-  busy: { height: 75 * 4 + 16 * 3, justifyContent: 'center' },
+  busy: { height: PIN_KEYPAD_HEIGHT, justifyContent: 'center' },
   logout: { paddingVertical: 12, paddingHorizontal: 16 },
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.7 },

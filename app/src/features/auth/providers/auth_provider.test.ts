@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { readStartupDecision } from '@/core/providers/startup_provider';
+import { appConfigProvider } from '@/core/providers/app_config_provider';
+import { readStartupDecision, startupProvider } from '@/core/providers/startup_provider';
 import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
 import { FakeSecureStore } from '@/testing/fake_platform';
 import { createTestContainer } from '@/testing/render';
@@ -102,19 +103,39 @@ describe('AuthNotifier', () => {
     const { notifier } = setUp();
     server.handle(service());
     await notifier.verifyOtp('123456', '08012345678');
-    expect(await notifier.createPin('1234')).toBe(true);
+    expect(await notifier.createPin('1234')).toEqual({ created: true });
 
     server.handle(service({ '/auth/create-pin': () => ({ json: { status: 'true' } }) }));
-    expect(await notifier.createPin('1234')).toBe(false);
+    expect(await notifier.createPin('1234')).toEqual({ created: false });
     expect(notifier.getSnapshot().error).toBeUndefined();
 
     server.handle(service({ '/auth/create-pin': () => ({ status: 503, text: '' }) }));
-    expect(await notifier.createPin('1234')).toBe(false);
+    expect(await notifier.createPin('1234')).toEqual({ created: false });
     expect(summary(notifier.getSnapshot())).toMatchObject({ isLoading: false, user: 'Ada Obi' });
     expect(notifier.getSnapshot().error).toMatch(/badResponse/);
   });
 
-  it('logout clears the session, keeps the biometric choice, resets the state and drops the decision', async () => {
+  it.each([
+    [
+      'PIN_EXISTS',
+      'You already have a different transaction PIN.',
+      'You already have a different transaction PIN.',
+    ],
+    ['PIN_LOCKED', 'PIN use is locked for 15 minutes.', 'PIN use is locked for 15 minutes.'],
+    ['CONFLICT', 'Something else.', undefined],
+    ['PIN_EXISTS', '  ', undefined],
+  ])(
+    'createPin refused with a 409 %s and the message %p explains it with %p',
+    async (code, message, shown) => {
+      const { notifier } = setUp({ [SecureStorageKeys.accessToken]: 'tok-1' });
+      server.handle(
+        service({ '/auth/create-pin': () => ({ status: 409, json: { status: false, code, message } }) }),
+      );
+      expect(await notifier.createPin('1234')).toEqual({ created: false, existingPinMessage: shown });
+    },
+  );
+
+  it('logout ends the session on the service, clears it, keeps the biometric choice, resets the state and drops the decision', async () => {
     const { container, notifier, secureStore } = setUp({ [SecureStorageKeys.biometricLoginEnabled]: 'true' });
     server.handle(service());
     await notifier.verifyOtp('123456', '08012345678');
@@ -123,6 +144,8 @@ describe('AuthNotifier', () => {
 
     await notifier.logout();
 
+    const logouts = server.requests.filter((r) => r.path === '/auth/logout');
+    expect(logouts.map((r) => [r.method, r.headers.authorization])).toEqual([['POST', 'Bearer tok-new']]);
     expect([...secureStore.values]).toEqual([[SecureStorageKeys.biometricLoginEnabled, 'true']]);
     expect(summary(notifier.getSnapshot())).toEqual({ isLoading: false, user: undefined, error: undefined });
     await container.apiClient.client.get('/profile');
@@ -130,5 +153,27 @@ describe('AuthNotifier', () => {
     const [profile] = server.requests.filter((r) => r.path === '/profile');
     expect(profile.headers.authorization).toBeUndefined();
     expect(server.requests.filter((r) => r.path === '/config')).toHaveLength(2);
+  });
+
+  it('logout drops every cached query of the customer and keeps the configuration, only invalidated', async () => {
+    const { container, notifier } = setUp({ [SecureStorageKeys.accessToken]: 'tok-1' });
+    server.handle(service());
+    const { queryClient } = container;
+    await readStartupDecision(container);
+    queryClient.setQueryData(['dashboardProvider'], { balance: 5000 });
+    queryClient.setQueryData(['ticketProvider', 7], { subject: 'Refund' });
+    await queryClient.fetchQuery({
+      queryKey: ['bankListProvider'],
+      queryFn: () => ['GTB'],
+      meta: { deviceWide: true },
+    });
+
+    await notifier.logout();
+
+    expect(queryClient.getQueryData(['dashboardProvider'])).toBeUndefined();
+    expect(queryClient.getQueryData(['ticketProvider', 7])).toBeUndefined();
+    expect(queryClient.getQueryData(['bankListProvider'])).toEqual(['GTB']);
+    expect(queryClient.getQueryState(startupProvider)?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(appConfigProvider)?.isInvalidated).toBe(true);
   });
 });

@@ -1,8 +1,10 @@
+import type { QueryKey } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
 import type { JsonMap } from '@/core/models/json';
 import { useContainer, type AppContainer } from '@/core/providers/app_container';
-import { invalidateStartup } from '@/core/providers/startup_provider';
+import { appConfigProvider } from '@/core/providers/app_config_provider';
+import { invalidateStartup, startupProvider } from '@/core/providers/startup_provider';
 import * as AuthRepository from '../data/auth_repository';
 import type { UserModel } from '../models/user_model';
 import { AuthState } from './auth_state';
@@ -16,6 +18,43 @@ declare module '@/core/providers/app_container' {
 
 /** What the notifier reads from the container; read on use, so the container may pass itself. */
 export type AuthNotifierContainer = Pick<AppContainer, 'queryClient' | 'apiClient' | 'secureStorage' | 'log'>;
+
+/**
+ * How `createPin` ended. `existingPinMessage` is the service's explanation when it refused
+ * because the customer already has another PIN.
+ */
+export interface CreatePinOutcome {
+  created: boolean;
+  existingPinMessage?: string;
+}
+
+/** How long logout waits for the service to confirm the end of the session before it goes on. */
+export const LOGOUT_WAIT_MS = 1500;
+
+/** Whether `work` settled successfully within `ms`; it never rejects. */
+async function _settledWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    const settled = work.then(() => true).catch(() => false);
+    return await Promise.race([settled, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Logout keeps only what belongs to the device rather than to the customer: the
+ * configuration and the start-up decision (invalidated instead), and any query whose
+ * options say `meta: { deviceWide: true }`. Every other query is the customer's.
+ */
+function _keptAtLogout(query: { queryKey: QueryKey; meta?: Record<string, unknown> }): boolean {
+  if (query.meta?.deviceWide === true) return true;
+  const [root] = query.queryKey;
+  return root === appConfigProvider[0] || root === startupProvider[0];
+}
 
 /**
  * `authProvider`: owns the signing-in state and is the one place that stores and
@@ -43,6 +82,15 @@ export class AuthNotifier {
     return AuthRepository.login(this.container.apiClient, phone);
   }
 
+  /**
+   * The failure behind the last `register` or `verifyOtp` that yielded false or nothing
+   * (`error` keeps only its text form), so that the screen can show the service's message.
+   */
+  get lastFailure(): unknown {
+    return this._lastFailure;
+  }
+  private _lastFailure: unknown;
+
   async register(
     email: string,
     firstName: string,
@@ -50,6 +98,7 @@ export class AuthNotifier {
     phone: string,
     referralCode: string,
   ): Promise<boolean> {
+    this._lastFailure = undefined;
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
       const { apiClient, log } = this.container;
@@ -65,6 +114,7 @@ export class AuthNotifier {
       this.setState(this.state.copyWith({ isLoading: false }));
       return registered;
     } catch (error) {
+      this._lastFailure = error;
       this.setState(this.state.copyWith({ isLoading: false, error: String(error) }));
       return false;
     }
@@ -73,6 +123,7 @@ export class AuthNotifier {
   /** Exchanges the code for the session: stores the token and drops the start-up decision. */
   async verifyOtp(otp: string, phone: string): Promise<UserModel | undefined> {
     const { apiClient, secureStorage, log } = this.container;
+    this._lastFailure = undefined;
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
       const user = await AuthRepository.verifyOtp(apiClient, otp, phone);
@@ -83,27 +134,36 @@ export class AuthNotifier {
       return user;
     } catch (error) {
       log.write(`VERIFY OTP ERROR: ${String(error)}`);
+      this._lastFailure = error;
       this.setState(this.state.copyWith({ isLoading: false, error: String(error) }));
       return undefined;
     }
   }
 
   /** Sets the transaction PIN with the service; the PIN itself is never written to the device. */
-  async createPin(pin: string): Promise<boolean> {
+  async createPin(pin: string): Promise<CreatePinOutcome> {
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
       const created = await AuthRepository.createPin(this.container.apiClient, pin);
       this.setState(this.state.copyWith({ isLoading: false }));
-      return created;
+      return { created };
     } catch (error) {
       this.setState(this.state.copyWith({ isLoading: false, error: String(error) }));
-      return false;
+      return { created: false, existingPinMessage: AuthRepository.existingPinMessage(error) };
     }
   }
 
-  /** Deletes the session keys (the biometric choice stays); the caller navigates. */
+  /**
+   * Ends the session on the service (while the token is still stored; its reply is awaited
+   * for a moment at most, and a failure never stops the logout), deletes the session keys
+   * (the biometric choice stays) and drops the customer's cached queries; the caller navigates.
+   */
   async logout(): Promise<void> {
-    await this.container.secureStorage.clearSessionOnly();
+    const { apiClient, secureStorage, queryClient, log } = this.container;
+    const ended = await _settledWithin(AuthRepository.logout(apiClient), LOGOUT_WAIT_MS);
+    if (!ended) log.write('LOGOUT: the service did not confirm the end of the session');
+    await secureStorage.clearSessionOnly();
+    queryClient.removeQueries({ predicate: (query) => !_keptAtLogout(query) });
     await invalidateStartup(this.container);
     this.setState(AuthState.initial());
   }

@@ -5,7 +5,7 @@ import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
 import { FakeBiometrics } from '@/testing/fake_devices';
 import { FakeSecureStore } from '@/testing/fake_platform';
 import { createTestContainer, renderApp, type RenderedApp } from '@/testing/render';
-import { refusedBaseUrl, withTestServer } from '@/testing/test_server';
+import { refusedBaseUrl, withTestServer, type TestReply } from '@/testing/test_server';
 
 const server = withTestServer();
 let shown: RenderedApp | undefined;
@@ -43,6 +43,13 @@ async function settle() {
   await act(async () => {
     await new Promise((resolve) => setImmediate(resolve));
   });
+}
+
+/** A reply the test server holds back until `release()`, keeping the call open meanwhile. */
+function heldReply(reply: TestReply) {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { handler: () => gate.then(() => reply), release: () => act(async () => release()) };
 }
 
 function login(phone: string) {
@@ -110,12 +117,35 @@ describe('LoginScreen: phone sign-in', () => {
 
   it.each([
     [
-      'a throttled call',
-      () => ({ status: 429, json: { status: false, message: 'Slow down', code: 'TOO_MANY_REQUESTS' } }),
+      'a code asked for again within the minute',
+      {
+        status: 429,
+        json: {
+          status: false,
+          message: 'Please wait 60 seconds before requesting a new code.',
+          code: 'TOO_MANY_REQUESTS',
+        },
+      },
+      'Please wait 60 seconds before requesting a new code.',
     ],
-    ['a reply that is not an object', () => ({ text: 'OK' })],
-  ])('shows nothing after %s', async (_name, reply) => {
-    server.handle(reply);
+    [
+      'a refusal without a message',
+      { status: 503, text: 'Service Unavailable' },
+      'Something went wrong. Please try again.',
+    ],
+  ])('shows why after %s and stays', async (_name, reply, message) => {
+    server.handle(() => reply);
+    const { app } = openLogin();
+    login('08012345678');
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('Invalid Phone Number')).toBeNull();
+    expect(app.currentPath()).toBe('/login');
+    expect(screen.getByPlaceholderText('Phone Number').props.value).toBe('08012345678');
+  });
+
+  it('shows nothing after a reply that is not an object', async () => {
+    server.handle(() => ({ text: 'OK' }));
     const { app } = openLogin();
     login('08012345678');
     await waitFor(() => expect(server.requests).toHaveLength(1));
@@ -125,15 +155,31 @@ describe('LoginScreen: phone sign-in', () => {
     expect(app.currentPath()).toBe('/login');
   });
 
-  it('shows nothing when the service cannot be reached, and lets the customer try again', async () => {
+  it('shows the connection text when the service cannot be reached, and lets the customer try again', async () => {
     const { app } = openLogin({ apiBaseUrl: await refusedBaseUrl() });
     login('08012345678');
-    await waitFor(() => expect(app.appContainer.log.lines).toContain('❌ null /auth/login'));
-    await settle();
-    expect(screen.queryByTestId('message-bar')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByText('Network connection error. Please check your internet.')).toBeTruthy();
+    expect(app.appContainer.log.lines).toContain('❌ null /auth/login');
     expect(app.currentPath()).toBe('/login');
     expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+  });
+
+  it('sends one request and opens one dialog for a second press while the first call is open', async () => {
+    const unknown = heldReply({
+      json: { status: false, message: 'Phone number not registered.', action: 'register' },
+    });
+    server.handle(unknown.handler);
+    openLogin();
+    login('08099999999');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await settle();
+
+    await unknown.release();
+    expect(await screen.findByText('Account Not Found')).toBeTruthy();
+    await settle();
+    expect(screen.getAllByText('Account Not Found')).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
   });
 });
 
@@ -219,17 +265,23 @@ describe('LoginScreen: biometric card', () => {
     expect(app.currentPath()).toBe('/login');
   });
 
-  it('shows progress and ignores taps while a biometric login runs', async () => {
-    server.handle(() => ({ hang: true }));
+  it('shows progress and runs once for a double tap, while the session check is open', async () => {
+    const check = heldReply({ json: { status: true, data: { name: 'Ada Obi' } } });
+    server.handle(check.handler);
     const biometrics = FakeBiometrics.usable();
-    openLogin({ biometrics, stored: enabledInStore });
+    const { app } = openLogin({ biometrics, stored: enabledInStore });
     await settle();
-    fireEvent.press(screen.getByTestId('biometric-login-card'));
+    // Both taps land before the card has redrawn as busy.
+    act(() => {
+      fireEvent.press(screen.getByTestId('biometric-login-card'));
+      fireEvent.press(screen.getByTestId('biometric-login-card'));
+    });
 
     expect(await screen.findByText('Authenticating...')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('biometric-login-card'));
-    await settle();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await check.release();
+    await waitFor(() => expect(app.currentPath()).toBe('/main'));
     expect(biometrics.prompts).toHaveLength(1);
-    expect(server.requests).toHaveLength(1);
+    expect(server.requests.filter((r) => r.path === '/profile')).toHaveLength(1);
   });
 });

@@ -1,29 +1,32 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ApiFailure } from '@/core/network/api_failure';
+import { extractTrimmedErrorMessage, KIND_MESSAGES } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
-import { AppColors, AppTheme } from '@/core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { useMounted } from '@/shared/hooks/use_mounted';
+import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
-import { AppLogo } from '@/shared/widgets/app_logo';
+import { AppTextField } from '@/shared/widgets/app_text_field';
 import { GlassCard } from '@/shared/widgets/glass_card';
+import { LogoEntrance } from '@/shared/widgets/logo_entrance';
+import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import { LOGIN_BIOMETRIC_REASON } from '@/features/auth';
 
-const _logoEntranceMs = 800;
-const _useNativeDriver = Platform.OS !== 'web';
+/**
+ * The message bar for a login call that failed: the service's "message" when it refused,
+ * the connection texts when no reply came. A reply that is not the expected object shows nothing.
+ */
+function _failureMessage(error: unknown): string | undefined {
+  if (!(error instanceof ApiFailure)) return undefined;
+  return extractTrimmedErrorMessage(error, {
+    kindTexts: KIND_MESSAGES,
+    fallback: error.response ? KIND_MESSAGES.fallback : KIND_MESSAGES.connection,
+  });
+}
 
 /**
  * Sign-in by phone number: the service sends a one-time code, entered on the OTP
@@ -33,14 +36,11 @@ const _useNativeDriver = Platform.OS !== 'web';
 export function LoginScreen() {
   const { authNotifier, biometricAuthService, navigator, ui, log } = useContainer();
   const isMounted = useMounted();
-  const insets = useSafeAreaInsets();
 
   const [phone, setPhone] = useState('');
   const [checkingBiometrics, setCheckingBiometrics] = useState(true);
   const [biometricsUsable, setBiometricsUsable] = useState(false);
   const [biometricLoginEnabled, setBiometricLoginEnabled] = useState(false);
-  const [biometricInProgress, setBiometricInProgress] = useState(false);
-  const biometricRunning = useRef(false);
   const [rememberMe, setRememberMe] = useState(true);
 
   useEffect(() => {
@@ -72,8 +72,10 @@ export function LoginScreen() {
     let reply: Record<string, unknown>;
     try {
       reply = await authNotifier.login(trimmed);
-    } catch {
-      // No reply, a time-out or a refused call: the screen stays as it was.
+    } catch (error) {
+      // The screen stays as it was, with the reason when there is one.
+      const message = _failureMessage(error);
+      if (isMounted() && message !== undefined) ui.showMessage(message);
       return;
     }
     if (!isMounted()) return;
@@ -101,47 +103,36 @@ export function LoginScreen() {
       actions: [{ label: 'Ok', value: 'ok', primary: true }],
     });
   };
+  // One call and one dialog at a time: a second press while one runs does nothing.
+  const [login] = useSingleFlight(handleLogin);
 
   const handleBiometricLogin = async () => {
-    if (biometricRunning.current) return;
-    biometricRunning.current = true;
-    setBiometricInProgress(true);
-    try {
-      const passed = await biometricAuthService.authenticate(LOGIN_BIOMETRIC_REASON);
-      if (!isMounted()) return;
-      if (!passed) {
-        ui.showMessage('Biometric authentication failed or was cancelled');
-        return;
-      }
-
-      const valid = await biometricAuthService.validateStoredSession();
-      if (!isMounted()) return;
-      if (valid) {
-        navigator.go('/main');
-        return;
-      }
-
-      await biometricAuthService.saveBiometricPreference(false);
-      if (!isMounted()) return;
-      setBiometricLoginEnabled(false);
-      ui.showMessage('Session expired. Please login with your phone number.');
-    } finally {
-      biometricRunning.current = false;
-      if (isMounted()) setBiometricInProgress(false);
+    const passed = await biometricAuthService.authenticate(LOGIN_BIOMETRIC_REASON);
+    if (!isMounted()) return;
+    if (!passed) {
+      ui.showMessage('Biometric authentication failed or was cancelled');
+      return;
     }
+
+    const valid = await biometricAuthService.validateStoredSession();
+    if (!isMounted()) return;
+    if (valid) {
+      navigator.go('/main');
+      return;
+    }
+
+    await biometricAuthService.saveBiometricPreference(false);
+    if (!isMounted()) return;
+    setBiometricLoginEnabled(false);
+    ui.showMessage('Session expired. Please login with your phone number.');
   };
+  // While one runs the card shows its spinner and further taps do nothing.
+  const [biometricLogin, biometricInProgress] = useSingleFlight(handleBiometricLogin);
 
   const showBiometricCard = !checkingBiometrics && biometricLoginEnabled && biometricsUsable;
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 },
-      ]}
-      keyboardShouldPersistTaps="handled"
-    >
+    <ScreenScaffold>
       <LogoEntrance />
 
       <View style={styles.heading}>
@@ -151,23 +142,20 @@ export function LoginScreen() {
 
       <GlassCard>
         <View style={styles.form}>
-          <View style={styles.field}>
-            <MaterialIcons name="phone" size={22} color={AppColors.muted} />
-            <TextInput
-              value={phone}
-              onChangeText={setPhone}
-              placeholder="Phone Number"
-              placeholderTextColor={AppColors.muted}
-              keyboardType="phone-pad"
-              autoComplete="tel"
-              textContentType="telephoneNumber"
-              returnKeyType="done"
-              onSubmitEditing={() => void handleLogin()}
-              multiline={false}
-              numberOfLines={1}
-              style={styles.input}
-            />
-          </View>
+          <AppTextField
+            icon="phone"
+            accessibilityLabel="Phone Number"
+            value={phone}
+            onChangeText={setPhone}
+            placeholder="Phone Number"
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            returnKeyType="done"
+            onSubmitEditing={() => void login()}
+            multiline={false}
+            numberOfLines={1}
+          />
 
           <View style={styles.optionsRow}>
             <Pressable
@@ -189,7 +177,7 @@ export function LoginScreen() {
             </Pressable>
           </View>
 
-          <AnimatedPrimaryButton label="Login" onPress={() => void handleLogin()} />
+          <AnimatedPrimaryButton label="Login" onPress={() => void login()} />
         </View>
       </GlassCard>
 
@@ -197,39 +185,18 @@ export function LoginScreen() {
         <BiometricCard
           inProgress={biometricInProgress}
           onPress={() => {
-            handleBiometricLogin().catch((error: unknown) =>
-              log.write(`BIOMETRIC LOGIN ERROR: ${String(error)}`),
-            );
+            biometricLogin().catch((error: unknown) => log.write(`BIOMETRIC LOGIN ERROR: ${String(error)}`));
           }}
         />
       ) : null}
 
       <Pressable accessibilityRole="button" onPress={() => navigator.go('/register')} style={styles.signUp}>
-        <Text style={AppTextStyles.body}>
+        <Text style={[AppTextStyles.body, styles.centred]}>
           {"Don't have an account? "}
           <Text style={styles.linkText}>Create Account</Text>
         </Text>
       </Pressable>
-    </ScrollView>
-  );
-}
-
-/** The logo fades in while sliding up. */
-function LogoEntrance() {
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [offset] = useState(() => new Animated.Value(24));
-  useEffect(() => {
-    const entrance = Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: _logoEntranceMs, useNativeDriver: _useNativeDriver }),
-      Animated.timing(offset, { toValue: 0, duration: _logoEntranceMs, useNativeDriver: _useNativeDriver }),
-    ]);
-    entrance.start();
-    return () => entrance.stop();
-  }, [opacity, offset]);
-  return (
-    <Animated.View style={{ opacity, transform: [{ translateY: offset }] }}>
-      <AppLogo />
-    </Animated.View>
+    </ScreenScaffold>
   );
 }
 
@@ -263,29 +230,18 @@ function BiometricCard({ inProgress, onPress }: { inProgress: boolean; onPress: 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.screenBackground },
-  content: { flexGrow: 1, paddingHorizontal: 24, gap: 24, justifyContent: 'center' },
   heading: { gap: 8 },
   centred: { textAlign: 'center' },
   form: { gap: 18 },
-  field: {
+  // On a narrow phone "Forgot Password?" moves under "Remember Me" rather than running into it.
+  optionsRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    borderRadius: AppTheme.darkTheme.inputRadius,
-    backgroundColor: AppColors.inputFill,
+    justifyContent: 'space-between',
+    columnGap: 12,
+    rowGap: 12,
   },
-  input: {
-    // Text fields have no outline in any state, the browser's focus ring included.
-    outlineWidth: 0,
-    flex: 1,
-    minHeight: 56,
-    fontFamily: Poppins.regular,
-    fontSize: 16,
-    color: AppColors.white,
-  },
-  optionsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rememberMe: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   optionText: { fontFamily: Poppins.regular, fontSize: 13, color: AppColors.muted },
   linkText: { fontFamily: Poppins.semiBold, fontSize: 13, color: AppColors.primary },

@@ -18,6 +18,7 @@ import { useNavigator } from '@/core/router/route_hooks';
 import { AppColors } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
+import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import { RefundFlowWidget } from '@/shared/widgets/refund_flow_widget';
 import { SecurityPyramid } from '@/shared/widgets/security_pyramid';
 import { TransactionFlowWidget } from '@/shared/widgets/transaction_flow_widget';
@@ -109,7 +110,18 @@ export function OnboardingScreen() {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}>
+    // The pager fills the column edge to edge; the scaffold's own padding and gap give way.
+    <ScreenScaffold
+      contentStyle={[
+        styles.column,
+        {
+          paddingTop: insets.top + 8,
+          paddingBottom: insets.bottom + 24,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
       <View style={styles.topBar}>
         <Pressable
           accessibilityRole="button"
@@ -153,7 +165,7 @@ export function OnboardingScreen() {
       <View style={styles.action}>
         <AnimatedPrimaryButton label={currentPage === _lastPage ? 'Get Started' : 'Next'} onPress={next} />
       </View>
-    </View>
+    </ScreenScaffold>
   );
 }
 
@@ -181,11 +193,13 @@ function PageIndicator({ index, current }: { index: number; current: boolean }) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.screenBackground },
+  column: { gap: 0, justifyContent: 'flex-start' },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
   skip: { paddingHorizontal: 8, paddingVertical: 8 },
   skipText: { fontFamily: Poppins.semiBold, fontSize: 16, fontWeight: '600', color: AppColors.primary },
-  pager: { flex: 1 },
+  // Fills the height the window leaves, and never less than a page needs: on a small
+  // phone the screen scrolls instead of cutting the card off.
+  pager: { flexGrow: 1, flexShrink: 0 },
   indicators: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginVertical: 24 },
   indicator: { height: 8, borderRadius: 4 },
   action: { paddingHorizontal: 24 },

@@ -18,7 +18,9 @@ export function OnboardingPage({ illustration, title, description, width }: Onbo
     <View style={[styles.page, { width }]}>
       <GlassCard>
         <View style={styles.column}>
-          <View style={styles.illustration}>{illustration}</View>
+          <View style={styles.illustration}>
+            <View style={styles.illustrationFit}>{illustration}</View>
+          </View>
           <Text style={[AppTextStyles.heading2, styles.centred]}>{title}</Text>
           <Text style={[AppTextStyles.body, styles.centred]}>{description}</Text>
         </View>
@@ -31,5 +33,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
   column: { alignItems: 'center', gap: 16 },
   illustration: { alignSelf: 'stretch', alignItems: 'center', marginBottom: 8 },
+  // Centred at its own width, but never wider than the card: a wider illustration (the
+  // scrollable transaction flow) then scrolls inside the card instead of overflowing both edges.
+  illustrationFit: { maxWidth: '100%' },
   centred: { textAlign: 'center' },
 });

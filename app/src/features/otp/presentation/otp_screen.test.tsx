@@ -1,10 +1,11 @@
 /** @jest-environment node */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
 import { FakeSecureStore } from '@/testing/fake_platform';
 import { advance, createTestContainer, renderApp, type RenderedApp } from '@/testing/render';
-import { type TestHandler, withTestServer } from '@/testing/test_server';
+import { refusedBaseUrl, type TestHandler, type TestReply, withTestServer } from '@/testing/test_server';
 
 const server = withTestServer();
 let shown: RenderedApp | undefined;
@@ -20,9 +21,9 @@ afterEach(() => {
 
 const phone = '08012345678';
 
-function openOtp(options: { extra?: unknown; stored?: Record<string, string> } = {}) {
+function openOtp(options: { extra?: unknown; stored?: Record<string, string>; apiBaseUrl?: string } = {}) {
   const container = createTestContainer({
-    apiBaseUrl: server.baseUrl,
+    apiBaseUrl: options.apiBaseUrl ?? server.baseUrl,
     platform: { secureStore: new FakeSecureStore(options.stored ?? {}) },
   });
   shown = renderApp('/otp', { container, extra: 'extra' in options ? options.extra : phone });
@@ -33,6 +34,17 @@ function openOtp(options: { extra?: unknown; stored?: Record<string, string> } =
 function useCountdownTimers() {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
+
+/** A reply the test server holds back until `release()`, keeping the call open meanwhile. */
+function heldReply(reply: TestReply) {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { handler: () => gate.then(() => reply), release: () => act(async () => release()) };
+}
+
+const verifiedUser = {
+  json: { status: true, data: { id: 1, name: 'Ada Obi', phone, token: 'tok-1', has_pin: false } },
+};
 
 const resendButton = () => screen.getByRole('button', { name: 'Resend OTP' });
 
@@ -91,19 +103,50 @@ describe('OtpScreen: verification', () => {
     expect(server.requests[0]).toMatchObject({ path: '/auth/verify-otp', body: { phone, otp: '123456' } });
   });
 
-  it('stays silently on a wrong code', async () => {
+  it("shows the service's reason for a wrong, used or expired code and clears the code", async () => {
     server.handle(() => ({
       status: 422,
-      json: { status: false, message: 'Invalid or expired code. Please request a new one.' },
+      json: {
+        status: false,
+        message: 'Invalid or expired code. Please request a new one.',
+        code: 'OTP_INVALID',
+      },
     }));
     const app = openOtp();
     typeCode('000000');
     fireEvent.press(screen.getByRole('button', { name: 'Verify OTP' }));
 
-    await waitFor(() => expect(app.appContainer.authNotifier.getSnapshot().error).toBeDefined());
+    expect(await screen.findByText('Invalid or expired code. Please request a new one.')).toBeTruthy();
+    expect(screen.getByTestId('otp-code-input').props.value).toBe('');
+    expect(app.appContainer.authNotifier.getSnapshot().error).toBeDefined();
     expect(app.currentPath()).toBe('/otp');
-    expect(screen.queryByTestId('message-bar')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the connection text when the service cannot be reached, and keeps the code', async () => {
+    const app = openOtp({ apiBaseUrl: await refusedBaseUrl() });
+    typeCode('123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify OTP' }));
+
+    expect(await screen.findByText('Network connection error. Please check your internet.')).toBeTruthy();
+    expect(screen.getByTestId('otp-code-input').props.value).toBe('123456');
+    expect(app.currentPath()).toBe('/otp');
+  });
+
+  it('verifies once for a second press while the first check is open', async () => {
+    const check = heldReply(verifiedUser);
+    server.handle((req) => (req.path === '/auth/verify-otp' ? check.handler() : { json: { status: true } }));
+    const app = openOtp();
+    typeCode('123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify OTP' }));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Verify OTP' }));
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+
+    await check.release();
+    await waitFor(() => expect(app.currentPath()).toBe('/pin'));
+    expect(server.requests.filter((r) => r.path === '/auth/verify-otp')).toHaveLength(1);
   });
 
   it('keeps digits only, at most six', () => {
@@ -167,16 +210,44 @@ describe('OtpScreen: resending the code', () => {
     await waitFor(() => expect(resendButton()).toBeEnabled());
   });
 
-  it('disables "Resend OTP" while the call runs', async () => {
+  it('asks once for a double tap, and is disabled while the call is open', async () => {
     useCountdownTimers();
-    server.handle(() => ({ hang: true }));
+    const sent = heldReply({ json: { status: true, message: 'OTP sent to your registered email address.' } });
+    server.handle(sent.handler);
     openOtp();
     await advance(60_000);
-    fireEvent.press(resendButton());
-
-    await waitFor(() => expect(resendButton()).toBeDisabled());
-    fireEvent.press(resendButton());
+    // Both taps land before the button has redrawn as disabled.
+    act(() => {
+      fireEvent.press(resendButton());
+      fireEvent.press(resendButton());
+    });
     await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(resendButton()).toBeDisabled();
+
+    await sent.release();
+    expect(await screen.findByText('OTP Resent')).toBeTruthy();
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('OtpScreen: keyboard', () => {
+  it('keeps the code boxes and "Verify OTP" above a reported keyboard', () => {
+    openOtp();
+    const frame = () => StyleSheet.flatten(screen.getByTestId('otp-screen').props.style);
+    expect(frame().paddingBottom).toBe(0);
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        duration: 0,
+        easing: 'keyboard',
+        endCoordinates: { height: 280, screenX: 0, screenY: 288, width: 320 },
+      });
+    });
+    expect(frame().paddingBottom).toBe(280);
+    expect(screen.getByTestId('otp-screen')).toContainElement(screen.getByTestId('otp-code-input'));
+    expect(screen.getByTestId('otp-screen')).toContainElement(
+      screen.getByRole('button', { name: 'Verify OTP' }),
+    );
   });
 });
 

@@ -1,16 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messageMember } from '@/core/models/json';
 import { ApiFailure } from '@/core/network/api_failure';
+import { extractTrimmedErrorMessage, KIND_MESSAGES } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
 import { useRouteExtra } from '@/core/router/route_hooks';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { useMounted } from '@/shared/hooks/use_mounted';
+import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
+import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import { OtpCodeField, OTP_LENGTH } from '../widgets/otp_code_field';
 import { ShimmerBadge } from '../widgets/shimmer_badge';
 
@@ -21,6 +23,18 @@ const _resendFailed = 'Unable to resend OTP. Please try again.';
 /** A reply's "message" as text, when it has a non-empty one. */
 function _messageOf(body: unknown): string | undefined {
   return messageMember(body)?.trim() || undefined;
+}
+
+/**
+ * The message bar for a code the service refused (its "message": wrong, used or expired) or
+ * a verification that got no reply (the connection texts).
+ */
+function _verifyFailureMessage(error: unknown): string | undefined {
+  if (!(error instanceof ApiFailure)) return undefined;
+  return extractTrimmedErrorMessage(error, {
+    kindTexts: KIND_MESSAGES,
+    fallback: error.response ? KIND_MESSAGES.fallback : KIND_MESSAGES.connection,
+  });
 }
 
 /**
@@ -43,14 +57,11 @@ export function OtpScreen() {
 function OtpVerification({ phone }: { phone: string }) {
   const { authNotifier, navigator, ui } = useContainer();
   const isMounted = useMounted();
-  const insets = useSafeAreaInsets();
 
   const [code, setCode] = useState('');
   const [secondsLeft, setSecondsLeft] = useState(_resendAfterSeconds);
-  const [resending, setResending] = useState(false);
   const remaining = useRef(_resendAfterSeconds);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const resendRunning = useRef(false);
 
   const stopCountdown = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -89,17 +100,22 @@ function OtpVerification({ phone }: { phone: string }) {
     }
     const user = await authNotifier.verifyOtp(code, phone);
     if (!isMounted()) return;
-    // A wrong or expired code, or no connection: the screen stays as it is.
-    if (!user) return;
-    navigator.go(user.hasPin ? '/main' : '/pin');
+    if (user) {
+      navigator.go(user.hasPin ? '/main' : '/pin');
+      return;
+    }
+    // The screen stays; a code the service refused is cleared for the next try.
+    const failure = authNotifier.lastFailure;
+    if (failure instanceof ApiFailure && failure.response) setCode('');
+    const message = _verifyFailureMessage(failure);
+    if (message !== undefined) ui.showMessage(message);
   };
+  const [verify] = useSingleFlight(verifyOtp);
 
   // A new code is sent by the login call; the countdown restarts only once the service
   // says it sent one, so a refused resend can be tried again at once.
   const resendOtp = async () => {
-    if (remaining.current > 0 || resendRunning.current) return;
-    resendRunning.current = true;
-    setResending(true);
+    if (remaining.current > 0) return;
     try {
       const reply = await authNotifier.login(phone);
       if (!isMounted()) return;
@@ -114,23 +130,14 @@ function OtpVerification({ phone }: { phone: string }) {
       ui.showMessage(
         (error instanceof ApiFailure ? _messageOf(error.response?.body) : undefined) ?? _resendFailed,
       );
-    } finally {
-      resendRunning.current = false;
-      if (isMounted()) setResending(false);
     }
   };
+  const [resend, resending] = useSingleFlight(resendOtp);
 
   const resendEnabled = secondsLeft === 0 && !resending;
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 },
-      ]}
-      keyboardShouldPersistTaps="handled"
-    >
+    <ScreenScaffold testID="otp-screen">
       <ShimmerBadge icon="shield" />
 
       <View style={styles.heading}>
@@ -150,7 +157,7 @@ function OtpVerification({ phone }: { phone: string }) {
           accessibilityRole="button"
           accessibilityState={{ disabled: !resendEnabled, busy: resending }}
           disabled={!resendEnabled}
-          onPress={() => void resendOtp()}
+          onPress={() => void resend()}
           hitSlop={8}
         >
           <Text style={[styles.resendText, { color: resendEnabled ? AppColors.primary : AppColors.grey }]}>
@@ -159,7 +166,7 @@ function OtpVerification({ phone }: { phone: string }) {
         </Pressable>
       </View>
 
-      <AnimatedPrimaryButton label="Verify OTP" onPress={() => void verifyOtp()} />
+      <AnimatedPrimaryButton label="Verify OTP" onPress={() => void verify()} />
 
       <View style={styles.note}>
         <MaterialIcons name="security" size={22} color={AppColors.primary} />
@@ -176,13 +183,12 @@ function OtpVerification({ phone }: { phone: string }) {
       >
         <Text style={styles.changePhoneText}>Change Phone Number</Text>
       </Pressable>
-    </ScrollView>
+    </ScreenScaffold>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.screenBackground },
-  content: { flexGrow: 1, paddingHorizontal: 24, gap: 24, justifyContent: 'center' },
   heading: { gap: 8 },
   centred: { textAlign: 'center' },
   resend: { alignItems: 'center', gap: 4 },

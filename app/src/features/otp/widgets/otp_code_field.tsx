@@ -3,21 +3,25 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { AppColors, AppTheme } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
+import { useRevealOnFocus } from '@/shared/widgets/screen_scaffold';
 
 export const OTP_LENGTH = 6;
 
 /**
  * The code typed into one hidden input drawn as six boxes, so that the system's
  * one-time-code autofill and pasting fill all six at once. The box the next digit
- * goes into is outlined while the field has focus.
+ * goes into is outlined while the field has focus. Inside a `ScreenScaffold` the boxes stay
+ * above the keyboard while it has focus.
  */
 export function OtpCodeField({ value, onChange }: { value: string; onChange: (code: string) => void }) {
   const input = useRef<TextInput>(null);
+  const boxes = useRef<View>(null);
+  const reveal = useRevealOnFocus(boxes);
   const [focused, setFocused] = useState(false);
   const active = Math.min(value.length, OTP_LENGTH - 1);
 
   return (
-    <Pressable accessible={false} onPress={() => input.current?.focus()} style={styles.row}>
+    <Pressable ref={boxes} accessible={false} onPress={() => input.current?.focus()} style={styles.row}>
       {Array.from({ length: OTP_LENGTH }, (_, index) => (
         <View key={index} style={[styles.box, focused && index === active ? styles.boxFocused : null]}>
           <Text style={styles.digit}>{value[index] ?? ''}</Text>
@@ -29,8 +33,14 @@ export function OtpCodeField({ value, onChange }: { value: string; onChange: (co
         accessibilityLabel="Verification code"
         value={value}
         onChangeText={(text) => onChange(text.replace(/\D/g, '').slice(0, OTP_LENGTH))}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onFocus={() => {
+          setFocused(true);
+          reveal.onFocus();
+        }}
+        onBlur={() => {
+          setFocused(false);
+          reveal.onBlur();
+        }}
         maxLength={OTP_LENGTH}
         keyboardType="number-pad"
         inputMode="numeric"

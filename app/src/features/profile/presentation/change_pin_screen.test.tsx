@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
 import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
 import { FakeSecureStore } from '@/testing/fake_platform';
 import { createTestContainer, renderApp, type RenderedApp } from '@/testing/render';
@@ -143,16 +145,47 @@ describe('ChangePinScreen replies', () => {
     expect(screen.getByRole('button', { name: 'Update PIN' })).toBeEnabled();
   });
 
-  it('shows progress and sends one request while the change runs', async () => {
+  it('shows progress and sends one request for two presses while the first is open', async () => {
+    // The first change is held open: a second one would reach the server beside it.
     server.handle(() => ({ hang: true }));
     await openChangePin();
     fill('1234', '5678', '5678');
-    pressUpdate();
-    const busy = await screen.findByRole('button', { name: 'Updating PIN...' });
-    expect(busy).toBeDisabled();
-    fireEvent.press(busy);
+    const button = screen.getByRole('button', { name: 'Update PIN' });
+    // Both presses land before the screen redraws the button as busy.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByRole('button', { name: 'Updating PIN...' })).toBeDisabled();
     await waitFor(() => expect(changeRequests()).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(changeRequests()).toHaveLength(1);
+  });
+});
+
+describe('ChangePinScreen and the keyboard', () => {
+  it('raises the page, with the last field and "Update PIN", onto a reported keyboard', async () => {
+    await openChangePin();
+    const page = screen.getByTestId('change-pin-page');
+    const bottomEdge = () => StyleSheet.flatten(page.props.style).paddingBottom;
+    expect(bottomEdge()).toBe(0);
+
+    fireEvent(screen.getByLabelText('Confirm New PIN'), 'focus');
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        duration: 0,
+        easing: 'keyboard',
+        endCoordinates: { height: 300, screenX: 0, screenY: 544, width: 390 },
+      });
+    });
+    expect(bottomEdge()).toBe(300);
+    // Both stay in the page's scrolling content, which now ends on the keyboard's top edge.
+    expect(page).toContainElement(screen.getByLabelText('Confirm New PIN'));
+    expect(page).toContainElement(screen.getByRole('button', { name: 'Update PIN' }));
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', { duration: 0, easing: 'keyboard', endCoordinates: {} });
+    });
+    expect(bottomEdge()).toBe(0);
   });
 });

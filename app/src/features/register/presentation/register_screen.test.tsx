@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { createTestContainer, renderApp, type RenderedApp } from '@/testing/render';
-import { withTestServer } from '@/testing/test_server';
+import { refusedBaseUrl, withTestServer } from '@/testing/test_server';
 
 const server = withTestServer();
 let shown: RenderedApp | undefined;
@@ -13,9 +14,15 @@ beforeEach(() => {
 });
 afterEach(() => shown?.appContainer.ui.dismissAll());
 
-function openRegister() {
-  shown = renderApp('/register', { container: createTestContainer({ apiBaseUrl: server.baseUrl }) });
+function openRegister(apiBaseUrl = server.baseUrl) {
+  shown = renderApp('/register', { container: createTestContainer({ apiBaseUrl }) });
   return shown;
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
 }
 
 function fill(values: Partial<Record<string, string>>) {
@@ -101,27 +108,109 @@ describe('RegisterScreen', () => {
   });
 
   it.each([
-    ['a refusal', () => ({ json: { status: false, message: 'Phone already registered.' } })],
     [
-      'a validation failure',
-      () => ({ status: 422, json: { status: false, message: 'Invalid', errors: { email: ['taken'] } } }),
+      'a phone or e-mail already registered',
+      {
+        status: 422,
+        json: {
+          status: false,
+          message: 'This phone number is already registered. Please log in instead.',
+          code: 'ALREADY_REGISTERED',
+          errors: {
+            phone: ['This phone number is already registered. Please log in instead.'],
+            email: ['This email address is already registered. Please log in instead.'],
+          },
+        },
+      },
+      'This phone number is already registered. Please log in instead.',
     ],
-  ])('shows nothing after %s and keeps the form', async (_name, reply) => {
-    server.handle(reply);
+    [
+      'an invalid field',
+      {
+        status: 422,
+        json: {
+          status: false,
+          message: 'Enter a valid phone number.',
+          code: 'VALIDATION_FAILED',
+          errors: { phone: ['Enter a valid phone number.'] },
+        },
+      },
+      'Enter a valid phone number.',
+    ],
+  ])("shows the service's reason after %s and keeps the form", async (_name, reply, message) => {
+    server.handle(() => reply);
+    const app = openRegister();
+    fill(complete);
+    createAccount();
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Create Account')).toBeTruthy();
+    expect(app.currentPath()).toBe('/register');
+    expect(screen.getByLabelText('Email Address').props.value).toBe(' ada@example.com ');
+
+    fireEvent.press(screen.getByText('Already have an account? Login'));
+    await waitFor(() => expect(app.currentPath()).toBe('/login'));
+  });
+
+  it('shows the connection text when the service cannot be reached', async () => {
+    const app = openRegister(await refusedBaseUrl());
+    fill(complete);
+    createAccount();
+
+    expect(await screen.findByText('Network connection error. Please check your internet.')).toBeTruthy();
+    expect(app.currentPath()).toBe('/register');
+    expect(screen.getByLabelText('First Name').props.value).toBe(' Ada ');
+  });
+
+  it('shows nothing after a refusal that is not a failed call, and keeps the form', async () => {
+    server.handle(() => ({ json: { status: false, message: 'Phone already registered.' } }));
     const app = openRegister();
     fill(complete);
     createAccount();
 
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await waitFor(() => expect(screen.getByText('Create Account')).toBeTruthy());
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
+    await settle();
     expect(app.currentPath()).toBe('/register');
     expect(screen.queryByTestId('message-bar')).toBeNull();
     expect(screen.getByLabelText('Email Address').props.value).toBe(' ada@example.com ');
+  });
 
-    fireEvent.press(screen.getByText('Already have an account? Login'));
-    await waitFor(() => expect(app.currentPath()).toBe('/login'));
+  it('registers once for a double tap on "Create Account"', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.handle(() => gate.then(() => ({ status: 201, json: { status: true, message: 'Sent' } })));
+    const app = openRegister();
+    fill(complete);
+    // Both taps land before the button has redrawn as busy.
+    act(() => {
+      createAccount();
+      createAccount();
+    });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await settle();
+
+    await act(async () => release());
+    await waitFor(() => expect(app.currentPath()).toBe('/otp'));
+    expect(server.requests.filter((r) => r.path === '/auth/register')).toHaveLength(1);
+  });
+
+  it('keeps the form above a reported keyboard, "Create Account" included', () => {
+    openRegister();
+    const frame = () => StyleSheet.flatten(screen.getByTestId('register-screen').props.style);
+    expect(frame().paddingBottom).toBe(0);
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        duration: 0,
+        easing: 'keyboard',
+        endCoordinates: { height: 300, screenX: 0, screenY: 268, width: 320 },
+      });
+    });
+    expect(frame().paddingBottom).toBe(300);
+    expect(screen.getByTestId('register-screen')).toContainElement(screen.getByTestId('create-account'));
+    expect(screen.getByTestId('register-screen')).toContainElement(
+      screen.getByLabelText('Referral Code (Optional)'),
+    );
   });
 });

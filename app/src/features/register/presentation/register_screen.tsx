@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -9,14 +8,18 @@ import {
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ApiFailure } from '@/core/network/api_failure';
+import { extractTrimmedErrorMessage, KIND_MESSAGES } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
-import { AppColors, AppTheme } from '@/core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { useMounted } from '@/shared/hooks/use_mounted';
+import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
 import { GlassCard } from '@/shared/widgets/glass_card';
+import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import { useAuthState } from '@/features/auth';
 
 type _Field = 'firstName' | 'lastName' | 'phone' | 'email' | 'referralCode';
@@ -56,12 +59,23 @@ function _validate(values: _Values): Partial<Record<_Field, string>> {
   return errors;
 }
 
+/**
+ * The message bar for a registration the service refused (its "message": a phone or e-mail
+ * already registered, an invalid field) or that got no reply (the connection texts).
+ */
+function _failureMessage(error: unknown): string | undefined {
+  if (!(error instanceof ApiFailure)) return undefined;
+  return extractTrimmedErrorMessage(error, {
+    kindTexts: KIND_MESSAGES,
+    fallback: error.response ? KIND_MESSAGES.fallback : KIND_MESSAGES.connection,
+  });
+}
+
 /** New customers register here; the service then sends a one-time code for the OTP screen. */
 export function RegisterScreen() {
-  const { authNotifier, navigator } = useContainer();
+  const { authNotifier, navigator, ui } = useContainer();
   const { isLoading } = useAuthState();
   const isMounted = useMounted();
-  const insets = useSafeAreaInsets();
 
   const [values, setValues] = useState<_Values>(_empty);
   const [errors, setErrors] = useState<Partial<Record<_Field, string>>>({});
@@ -86,18 +100,19 @@ export function RegisterScreen() {
       trimmed.phone,
       trimmed.referralCode,
     );
-    if (registered && isMounted()) navigator.go('/otp', trimmed.phone);
+    if (!isMounted()) return;
+    if (registered) {
+      navigator.go('/otp', trimmed.phone);
+      return;
+    }
+    // The form keeps its values; the bar says why the service refused them.
+    const message = _failureMessage(authNotifier.lastFailure);
+    if (message !== undefined) ui.showMessage(message);
   };
+  const [register, registering] = useSingleFlight(handleRegister);
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 },
-      ]}
-      keyboardShouldPersistTaps="handled"
-    >
+    <ScreenScaffold testID="register-screen">
       <View style={styles.heading}>
         <Text style={styles.title}>Create Zentrove Account</Text>
         <Text style={AppTextStyles.body}>{"Join Nigeria's smartest VTU platform"}</Text>
@@ -109,38 +124,33 @@ export function RegisterScreen() {
             const next = _fields[index + 1];
             const error = errors[field.key];
             return (
-              <View key={field.key} style={styles.fieldBlock}>
-                <Text style={styles.label} nativeID={`register-${field.key}-label`}>
-                  {field.label}
-                </Text>
-                <TextInput
-                  ref={(input) => {
-                    inputs.current[field.key] = input;
-                  }}
-                  accessibilityLabel={field.label}
-                  accessibilityLabelledBy={`register-${field.key}-label`}
-                  value={values[field.key]}
-                  onChangeText={(text) => setValues((v) => ({ ...v, [field.key]: text }))}
-                  keyboardType={field.keyboardType ?? 'default'}
-                  autoComplete={field.autoComplete}
-                  autoCapitalize={field.autoCapitalize}
-                  autoCorrect={false}
-                  returnKeyType={next ? 'next' : 'done'}
-                  submitBehavior={next ? 'submit' : 'blurAndSubmit'}
-                  onSubmitEditing={() => {
-                    if (next) inputs.current[next.key]?.focus();
-                  }}
-                  style={styles.input}
-                />
-                {error ? <Text style={styles.error}>{error}</Text> : null}
-              </View>
+              <AppTextField
+                key={field.key}
+                label={field.label}
+                error={error}
+                height={54}
+                ref={(input) => {
+                  inputs.current[field.key] = input;
+                }}
+                value={values[field.key]}
+                onChangeText={(text) => setValues((v) => ({ ...v, [field.key]: text }))}
+                keyboardType={field.keyboardType ?? 'default'}
+                autoComplete={field.autoComplete}
+                autoCapitalize={field.autoCapitalize}
+                autoCorrect={false}
+                returnKeyType={next ? 'next' : 'done'}
+                submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+                onSubmitEditing={() => {
+                  if (next) inputs.current[next.key]?.focus();
+                }}
+              />
             );
           })}
 
           <AnimatedPrimaryButton
             label="Create Account"
-            busy={isLoading}
-            onPress={() => void handleRegister()}
+            busy={isLoading || registering}
+            onPress={() => void register()}
             testID="create-account"
           />
         </View>
@@ -149,30 +159,14 @@ export function RegisterScreen() {
       <Pressable accessibilityRole="button" onPress={() => navigator.go('/login')} style={styles.signIn}>
         <Text style={styles.linkText}>Already have an account? Login</Text>
       </Pressable>
-    </ScrollView>
+    </ScreenScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.screenBackground },
-  content: { flexGrow: 1, paddingHorizontal: 24, gap: 24, justifyContent: 'center' },
   heading: { gap: 8 },
   title: { fontFamily: Poppins.bold, fontSize: 28, fontWeight: '700', color: AppColors.white },
   form: { gap: 16 },
-  fieldBlock: { gap: 6 },
-  label: { fontFamily: Poppins.medium, fontSize: 13, color: AppColors.muted },
-  input: {
-    // Text fields have no outline in any state, the browser's focus ring included.
-    outlineWidth: 0,
-    minHeight: 54,
-    paddingHorizontal: 16,
-    borderRadius: AppTheme.darkTheme.inputRadius,
-    backgroundColor: AppColors.inputFill,
-    fontFamily: Poppins.regular,
-    fontSize: 16,
-    color: AppColors.white,
-  },
-  error: { fontFamily: Poppins.regular, fontSize: 12, color: AppColors.error },
   linkText: { fontFamily: Poppins.semiBold, fontSize: 14, color: AppColors.primary },
   signIn: { alignSelf: 'center', paddingVertical: 8 },
 });

@@ -1,10 +1,10 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useContainer } from '@/core/providers/app_container';
-import { useRouteExtra } from '@/core/router/route_hooks';
+import { useBlockBackButton, useRouteExtra } from '@/core/router/route_hooks';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { useMounted } from '@/shared/hooks/use_mounted';
@@ -51,11 +51,8 @@ export function ForceUpdateScreen() {
     navigation.setOptions({ gestureEnabled: false });
   }, [navigation]);
 
-  useEffect(() => {
-    // Returning true consumes the press, so neither the navigator nor the system closes the page.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, []);
+  // Neither the navigator nor the system closes the page on the back button.
+  useBlockBackButton();
 
   const openDownloadPage = async () => {
     const address = _downloadAddress(extra?.downloadUrl ?? '');

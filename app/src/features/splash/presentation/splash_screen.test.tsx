@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FakeAppInfo } from '@/testing/fake_devices';
 import { advance, createTestContainer, renderApp } from '@/testing/render';
 import { refusedBaseUrl, type TestReply, withTestServer } from '@/testing/test_server';
-import { splashStatuses } from './splash_screen';
+import { FakeSecureStore } from '@/testing/fake_platform';
+import { insecureConnectionMessage, splashStatuses } from './splash_screen';
 
 const server = withTestServer();
 beforeEach(() => {
@@ -162,5 +163,28 @@ describe('SplashScreen', () => {
     await advance(10_000);
     expect(server.requests).toHaveLength(0);
     expect(app.currentPath()).toBe('/login');
+  });
+
+  it('says the page must be opened over https when the device store cannot work, and goes no further', async () => {
+    // The browser's store over plain http away from localhost: no WebCrypto.
+    class StoreWithoutCrypto extends FakeSecureStore {
+      isUsable() {
+        return false;
+      }
+    }
+    server.handle(() => upToDate);
+    const container = createTestContainer({
+      apiBaseUrl: server.baseUrl,
+      platform: { secureStore: new StoreWithoutCrypto() },
+    });
+    const app = renderApp('/', { container });
+    expect(screen.getByText(insecureConnectionMessage)).toBeOnTheScreen();
+    expect(screen.queryByText(splashStatuses[0])).toBeNull();
+
+    await playStatuses();
+    await advance(10_000);
+    expect(server.requests).toHaveLength(0);
+    expect(app.currentPath()).toBe('/');
+    expect(screen.getByText(insecureConnectionMessage)).toBeOnTheScreen();
   });
 });

@@ -31,6 +31,14 @@ export const splashStatuses = [
   'Loading Smart Refund Engine',
 ] as const;
 
+/**
+ * Shown in place of the statuses when the device cannot keep the session safely: on the web,
+ * a page opened over plain http away from localhost has no WebCrypto, so sign-in could never
+ * store its token.
+ */
+export const insecureConnectionMessage =
+  'Zentrove needs a secure connection to keep your sign-in safe. Open it at an https:// address (or on localhost).';
+
 const _statusMs = 900;
 const _checkMs = 450;
 const _settleMs = 500;
@@ -90,6 +98,7 @@ export function SplashScreen() {
   const [status, setStatus] = useState<_Status | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [retrying, setRetrying] = useState(false);
+  const [storeUnusable] = useState(() => container.platform.secureStore.isUsable?.() === false);
   const started = useRef(false);
 
   const decideAndGo = useCallback(async () => {
@@ -105,9 +114,9 @@ export function SplashScreen() {
     showStartupDecision(container.navigator, decision);
   }, [container, isMounted]);
 
-  // Runs once, after the first frame.
+  // Runs once, after the first frame; never where the session could not be kept.
   useEffect(() => {
-    if (started.current) return;
+    if (started.current || storeUnusable) return;
     started.current = true;
     void (async () => {
       for (const text of splashStatuses) {
@@ -122,7 +131,7 @@ export function SplashScreen() {
       if (!isMounted()) return;
       await decideAndGo();
     })();
-  }, [isMounted, decideAndGo]);
+  }, [isMounted, decideAndGo, storeUnusable]);
 
   const tryAgain = async () => {
     setRetrying(true);
@@ -141,9 +150,15 @@ export function SplashScreen() {
       <View style={styles.centre}>
         <LogoEntrance />
         <View style={styles.statusGap} />
-        <CrossFade contentKey={status ? `${status.text}|${status.done}` : ''}>
-          {status ? <StatusLine status={status} /> : null}
-        </CrossFade>
+        {storeUnusable ? (
+          <Text accessibilityRole="alert" style={[AppTextStyles.body, styles.failureText, styles.failure]}>
+            {insecureConnectionMessage}
+          </Text>
+        ) : (
+          <CrossFade contentKey={status ? `${status.text}|${status.done}` : ''}>
+            {status ? <StatusLine status={status} /> : null}
+          </CrossFade>
+        )}
         {failure !== null ? (
           <View style={styles.failure}>
             <Text style={[AppTextStyles.body, styles.failureText]}>{failure}</Text>
