@@ -51,8 +51,9 @@ const deviceImports = {
     })),
     {
       name: 'react-native',
-      importNames: ['AppState', 'Linking'],
-      message: "Lifecycle and external links live in src/platform; use the container's platform.",
+      importNames: ['AppState', 'Linking', 'BackHandler'],
+      message:
+        "Lifecycle, external links and the back button live in src/platform; use the container's platform (or useBlockBackButton).",
     },
   ],
   patterns: [

@@ -1,28 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { AppColors } from '@/core/theme/app_theme';
-import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { ComingSoonPage } from '@/shared/widgets/coming_soon_page';
 
 /** Stands in for a screen that is not built yet; it names the screen it stands for. */
 export function placeholderScreen(name: string) {
   function Placeholder() {
-    return (
-      <View style={styles.page}>
-        <Text style={AppTextStyles.heading3}>{name}</Text>
-        <Text style={AppTextStyles.body}>Coming soon</Text>
-      </View>
-    );
+    return <ComingSoonPage name={name} />;
   }
   Placeholder.displayName = name;
   return Placeholder;
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: AppColors.screenBackground,
-  },
-});

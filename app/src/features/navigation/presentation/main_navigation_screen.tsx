@@ -1,7 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { AppColors } from '@/core/theme/app_theme';
-import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { ComingSoonPage } from '@/shared/widgets/coming_soon_page';
 import { useAutoLock } from '../services/auto_lock';
 
 /**
@@ -10,20 +7,5 @@ import { useAutoLock } from '../services/auto_lock';
  */
 export function MainNavigationScreen() {
   useAutoLock();
-  return (
-    <View style={styles.page}>
-      <Text style={AppTextStyles.heading3}>MainNavigationScreen</Text>
-      <Text style={AppTextStyles.body}>Coming soon</Text>
-    </View>
-  );
+  return <ComingSoonPage name="MainNavigationScreen" />;
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: AppColors.screenBackground,
-  },
-});

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+// The test plays the system's part, which listens to the back button directly.
+// eslint-disable-next-line no-restricted-imports
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { FakeLinks } from '@/testing/fake_devices';
