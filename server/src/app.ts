@@ -9,8 +9,12 @@ import type { AppContext } from './context.js';
 import type { Db } from './db/database.js';
 import { authRoutes } from './features/auth/routes.js';
 import { configRoutes } from './features/config/routes.js';
+import { dashboardRoutes } from './features/dashboard/routes.js';
 import { devRoutes } from './features/dev/routes.js';
+import { notificationRoutes } from './features/notifications/routes.js';
 import { profileRoutes } from './features/profile/routes.js';
+import { rewardRoutes } from './features/rewards/routes.js';
+import { transactionRoutes } from './features/transactions/routes.js';
 import { authPlugin } from './http/auth.js';
 import { apiNotFound, clientErrorHandler, errorHandler, frameworkErrors } from './http/error_handler.js';
 import { loggerOptions } from './http/logging.js';
@@ -73,6 +77,10 @@ export function buildApp(
       await api.register(configRoutes, context);
       await api.register(authRoutes, context);
       await api.register(profileRoutes, context);
+      await api.register(dashboardRoutes, context);
+      await api.register(transactionRoutes, context);
+      await api.register(rewardRoutes, context);
+      await api.register(notificationRoutes, context);
     },
     { prefix: '/api' },
   );

@@ -46,6 +46,8 @@ export interface Settings {
    * because many customers can share one address behind a mobile carrier's NAT.
    */
   readonly addressRateLimit: number;
+  /** The most movements GET /transactions returns, newest first. */
+  readonly historyLimit: number;
   /**
    * Addresses (or CIDR ranges, or loopback, linklocal, uniquelocal) of the reverse proxies in front
    * of the service whose X-Forwarded-For to believe; none when empty. Then a customer's own
@@ -134,6 +136,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const otpResendSeconds = integer('OTP_RESEND_SECONDS', 60, 1, 3600);
   const otpTtlSeconds = integer('OTP_TTL_SECONDS', 600, 60, 3600);
   const addressRateLimit = integer('RATE_LIMIT_PER_ADDRESS', 600, 1, 1_000_000);
+  const historyLimit = integer('HISTORY_LIMIT', 1000, 1, 10_000);
   const trustedProxies = (text('TRUST_PROXY') ?? '')
     .split(',')
     .map((entry) => entry.trim())
@@ -196,6 +199,7 @@ export function loadSettings(env: Env = process.env): Settings {
     otpResendMs: otpResendSeconds * 1000,
     otpTtlMs: otpTtlSeconds * 1000,
     addressRateLimit,
+    historyLimit,
     trustedProxies,
     pinPepper,
     otpSecret,

@@ -10,8 +10,11 @@ import { migrateToLatest } from '../db/migrate.js';
 import { loadSettings, SettingsError, type Env } from '../settings.js';
 import { CommandError, UsageError, type Command } from './command.js';
 import { configCommand } from './commands/config.js';
+import { ledgerCommand } from './commands/ledger.js';
+import { notifyCommand } from './commands/notify.js';
+import { walletCommand } from './commands/wallet.js';
 
-const COMMANDS: readonly Command[] = [configCommand];
+const COMMANDS: readonly Command[] = [configCommand, notifyCommand, ledgerCommand, walletCommand];
 
 export interface AdminIo {
   env: Env;

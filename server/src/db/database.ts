@@ -13,6 +13,10 @@ export type Db = Kysely<Tables>;
 export function openDatabase(settings: DatabaseSettings): Db {
   if (settings.dialect === 'postgres') {
     const pool = new pg.Pool({ connectionString: settings.url, max: 10 });
+    // An idle connection that the server ends (a restart, a terminated backend) is reported
+    // here; pg has already dropped it from the pool and the next query opens a new one.
+    // Without a listener the event would end the process.
+    pool.on('error', () => {});
     return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(dirname(settings.file), { recursive: true });

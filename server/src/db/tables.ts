@@ -4,6 +4,8 @@
 // correctly as text on both dialects.
 import type { AuthTables } from '../features/auth/tables.js';
 import type { ConfigTables } from '../features/config/tables.js';
+import type { NotificationTables } from '../features/notifications/tables.js';
+import type { LedgerTables } from '../ledger/tables.js';
 import type { SessionTables } from '../sessions/tables.js';
 
-export interface Tables extends ConfigTables, SessionTables, AuthTables {}
+export interface Tables extends ConfigTables, SessionTables, AuthTables, NotificationTables, LedgerTables {}

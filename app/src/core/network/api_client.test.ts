@@ -3,7 +3,7 @@ import { FakeSecureStore } from '@/testing/fake_platform';
 import { MemoryDiagnosticLog } from '@/testing/memory_log';
 import { refusedBaseUrl, withTestServer } from '@/testing/test_server';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
-import { ApiClient } from './api_client';
+import { ApiClient, apiPath } from './api_client';
 import { ApiFailure, ApiFailureKind } from './api_failure';
 
 const server = withTestServer();
@@ -137,5 +137,48 @@ describe('failures', () => {
     const failure = await failureOf(http.patch('/profile/biometric', { enabled: true }));
     expect(failure.kind).toBe(ApiFailureKind.receiveTimeout);
     expect(failure.response).toBeUndefined();
+  });
+});
+
+describe('paths from data', () => {
+  it('sends DELETE with the method and path it was given', async () => {
+    const { http, log } = clientOver(new FakeSecureStore());
+    expect(await http.delete('/notifications/7')).toEqual({ status: 200, data: { status: true } });
+    expect(server.requests).toMatchObject([{ method: 'DELETE', path: '/notifications/7', body: '' }]);
+    expect(log.lines).toEqual(['✅ 200 /notifications/7']);
+  });
+
+  it.each([
+    ['7', '/notifications/7/read'],
+    [42, '/notifications/42/read'],
+    ['a/b?c#d', '/notifications/a%2Fb%3Fc%23d/read'],
+    ['../profile', '/notifications/..%2Fprofile/read'],
+    ['id with spaces & ü', '/notifications/id%20with%20spaces%20%26%20%C3%BC/read'],
+  ])('percent-encodes the segment %p as one segment', async (id, sent) => {
+    const { http } = clientOver(new FakeSecureStore());
+    const path = apiPath`/notifications/${id}/read`;
+    expect(path).toBe(sent);
+    await http.post(path);
+    expect(server.requests).toHaveLength(1);
+    // The server sees the value whole, in the one segment it was put in.
+    expect(server.requests[0].path).toBe(sent);
+    expect(decodeURIComponent(server.requests[0].path.split('/')[2])).toBe(String(id));
+  });
+
+  it.each([
+    ['an empty id', apiPath`/notifications/${''}/read`],
+    ['an empty id at the end', apiPath`/notifications/${''}`],
+    ['a "." id', apiPath`/notifications/${'.'}`],
+    ['a ".." id', apiPath`/notifications/${'..'}/read`],
+    ['an encoded ".." segment', '/notifications/%2e%2E/read'],
+    ['a path that is an address', 'https://elsewhere.example/api/profile'],
+  ])('refuses %s before any request', async (_name, path) => {
+    const { http, log } = clientOver(new FakeSecureStore());
+    const failure = await failureOf(http.delete(path));
+    expect(failure.kind).toBe(ApiFailureKind.unknown);
+    expect(failure.response).toBeUndefined();
+    expect(failure.requestPath).toBe(path);
+    expect(server.requests).toHaveLength(0);
+    expect(log.lines).toEqual([]);
   });
 });

@@ -30,6 +30,38 @@ export interface ApiClientOptions {
 const DEFAULT_TIMEOUT_MS = 30_000;
 
 /**
+ * A request path with segments taken from data, such as an id or a reference:
+ * `apiPath\`/notifications/${id}/read\``. Each value is percent-encoded as one
+ * segment, so a "/", "?" or "#" in it stays inside that segment. An empty value
+ * leaves an empty segment, which the client refuses before sending anything.
+ */
+export function apiPath(parts: TemplateStringsArray, ...segments: readonly (string | number)[]): string {
+  let path = parts[0];
+  segments.forEach((segment, index) => {
+    path += encodeURIComponent(String(segment)) + parts[index + 1];
+  });
+  return path;
+}
+
+const DOT_SEGMENT = /^(\.|%2e){1,2}$/i;
+
+/**
+ * Why a path must not go out: an empty segment ("/notifications//read", a trailing
+ * "/") means an id was missing; a "." or ".." segment (also percent-encoded, which
+ * URL parsers resolve all the same) would address another resource.
+ */
+function _pathRefusal(path: string): string | undefined {
+  const [pathname] = path.split(/[?#]/, 1);
+  if (!pathname.startsWith('/')) return 'The request path must begin with "/"';
+  if (pathname === '/') return undefined;
+  const segments = pathname.slice(1).split('/');
+  if (segments.some((segment) => segment === '')) return 'The request path has an empty segment';
+  if (segments.some((segment) => DOT_SEGMENT.test(segment)))
+    return 'The request path has a "." or ".." segment';
+  return undefined;
+}
+
+/**
  * The one HTTP client of the app. It wraps a single axios instance; axios and
  * its errors stay inside this file, every failure leaves it as an `ApiFailure`.
  */
@@ -67,6 +99,11 @@ export class ApiClient {
     query: QueryParams | undefined,
     body: JsonBody | undefined,
   ): Promise<HttpResponse> {
+    const refusal = _pathRefusal(path);
+    if (refusal !== undefined) {
+      // Refused before any request: nothing was sent, so there is no reply to log.
+      throw new ApiFailure({ kind: ApiFailureKind.unknown, requestPath: path, description: refusal });
+    }
     let request: ApiRequest = {
       method,
       path,

@@ -6,6 +6,8 @@ import * as m0002 from './2026_12_20_0002_sessions.js';
 import * as m0003 from './2026_12_21_0001_customers.js';
 import * as m0004 from './2026_12_21_0002_accounts.js';
 import * as m0005 from './2026_12_21_0003_login_codes.js';
+import * as ledger0001 from './2026_12_22_0001_ledger.js';
+import * as notifications0010 from './2026_12_22_0010_notifications.js';
 
 export const migrations: Record<string, Migration> = {
   '2026_12_20_0001_settings': m0001,
@@ -13,4 +15,6 @@ export const migrations: Record<string, Migration> = {
   '2026_12_21_0001_customers': m0003,
   '2026_12_21_0002_accounts': m0004,
   '2026_12_21_0003_login_codes': m0005,
+  '2026_12_22_0001_ledger': ledger0001,
+  '2026_12_22_0010_notifications': notifications0010,
 };

@@ -26,7 +26,8 @@ export interface CustomersTable {
   created_at: string;
 }
 
-export type AccountKind = 'wallet' | 'reward';
+/** A customer's wallet and reward accounts, and the service's own accounts. */
+export type AccountKind = 'wallet' | 'reward' | 'funding' | 'payout' | 'provider' | 'fee' | 'reward_pool';
 
 export interface AccountsTable {
   id: Generated<number>;

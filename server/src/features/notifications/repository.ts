@@ -1,0 +1,150 @@
+// The SQL of the notification inbox. Every query of a customer's inbox names the customer, so a
+// notification is only ever read or changed by its owner.
+import type { Db } from '../../db/database.js';
+import { toInteger } from '../../db/values.js';
+import type { NewNotification, NotificationRow } from './tables.js';
+
+export type NotificationContent = Omit<NewNotification, 'id' | 'customer_id' | 'read_at'>;
+
+/** The new notification's id; undefined when there is no such customer. */
+export async function insertForCustomer(
+  db: Db,
+  customerId: number,
+  content: NotificationContent,
+): Promise<number | undefined> {
+  const row = await db
+    .insertInto('notifications')
+    .columns([
+      'customer_id',
+      'reference',
+      'audience',
+      'type',
+      'title',
+      'message',
+      'action_url',
+      'action_label',
+      'created_at',
+    ])
+    .expression(rowsFor(db, content).where('c.id', '=', customerId))
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** One row for every customer there is now; how many were written. */
+export async function insertForEveryCustomer(db: Db, content: NotificationContent): Promise<number> {
+  const result = await db
+    .insertInto('notifications')
+    .columns([
+      'customer_id',
+      'reference',
+      'audience',
+      'type',
+      'title',
+      'message',
+      'action_url',
+      'action_label',
+      'created_at',
+    ])
+    .expression(rowsFor(db, content))
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0n);
+}
+
+/** The notification's content for each customer the caller picks, in the columns above. */
+function rowsFor(db: Db, content: NotificationContent) {
+  return db.selectFrom('customers as c').select((eb) => [
+    'c.id',
+    // Typed, so that PostgreSQL knows each parameter's type in the select list.
+    eb.cast<string>(eb.val(content.reference), 'text').as('reference'),
+    eb.cast<string>(eb.val(content.audience), 'text').as('audience'),
+    eb.cast<string>(eb.val(content.type), 'text').as('type'),
+    eb.cast<string>(eb.val(content.title), 'text').as('title'),
+    eb.cast<string>(eb.val(content.message), 'text').as('message'),
+    eb.cast<string | null>(eb.val(content.action_url ?? null), 'text').as('action_url'),
+    eb.cast<string | null>(eb.val(content.action_label ?? null), 'text').as('action_label'),
+    eb.cast<string>(eb.val(content.created_at), 'text').as('created_at'),
+  ]);
+}
+
+export interface PageQuery {
+  type: string | undefined;
+  limit: number;
+  offset: number;
+}
+
+/** One page of the inbox, newest first, and how many notifications the filter matches. */
+export async function findPage(
+  db: Db,
+  customerId: number,
+  { type, limit, offset }: PageQuery,
+): Promise<{ rows: NotificationRow[]; total: number }> {
+  let query = db.selectFrom('notifications').where('customer_id', '=', customerId);
+  if (type !== undefined) query = query.where('type', '=', type);
+  const rows = await query
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const { total } = await query
+    .select((eb) => eb.fn.countAll<number | string>().as('total'))
+    .executeTakeFirstOrThrow();
+  return { rows, total: toInteger(total) };
+}
+
+export async function countUnread(db: Db, customerId: number): Promise<number> {
+  const { unread } = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number | string>().as('unread'))
+    .where('customer_id', '=', customerId)
+    .where('read_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return toInteger(unread);
+}
+
+export async function findOwned(
+  db: Db,
+  customerId: number,
+  id: number,
+): Promise<NotificationRow | undefined> {
+  return db
+    .selectFrom('notifications')
+    .selectAll()
+    .where('id', '=', id)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+}
+
+/** Marks it read unless it already is, so the first time read stays. */
+export async function markRead(db: Db, customerId: number, id: number, at: string): Promise<void> {
+  await db
+    .updateTable('notifications')
+    .set({ read_at: at })
+    .where('id', '=', id)
+    .where('customer_id', '=', customerId)
+    .where('read_at', 'is', null)
+    .execute();
+}
+
+/** How many were unread. */
+export async function markAllRead(db: Db, customerId: number, at: string): Promise<number> {
+  const result = await db
+    .updateTable('notifications')
+    .set({ read_at: at })
+    .where('customer_id', '=', customerId)
+    .where('read_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** False when there is no such notification of this customer. */
+export async function deleteOwned(db: Db, customerId: number, id: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('notifications')
+    .where('id', '=', id)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}

@@ -1,0 +1,29 @@
+// The signed-in customer's reward summary and history.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { depsOf, type AppContext } from '../../context.js';
+import { ok } from '../../http/envelope.js';
+import { Ok, replies } from '../../http/schema.js';
+import { RewardHistoryData, RewardsData } from './schemas.js';
+import { getRewardHistory, getRewards } from './service.js';
+
+export const rewardRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
+  app.get('/rewards', { schema: { response: replies({ 200: Ok(RewardsData) }) } }, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return ok(
+      'Rewards retrieved successfully.',
+      await getRewards(depsOf(context, request), request.customerId),
+    );
+  });
+
+  app.get(
+    '/rewards/history',
+    { schema: { response: replies({ 200: Ok(RewardHistoryData) }) } },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return ok(
+        'Reward history retrieved successfully.',
+        await getRewardHistory(depsOf(context, request), request.customerId),
+      );
+    },
+  );
+};

@@ -1,0 +1,59 @@
+// The customer's transaction history as the app reads it.
+import type { Deps } from '../../context.js';
+import { AppError } from '../../http/app_error.js';
+import { toMovement, type Movement } from '../../ledger/ledger.js';
+import { koboToNaira } from '../../money.js';
+import { findMovementPlace, listMovements } from './repository.js';
+import type { Transaction, TransactionMetaData, TransactionsInput } from './schemas.js';
+
+export async function getTransactions(
+  deps: Pick<Deps, 'db' | 'settings'>,
+  customerId: number,
+  input: TransactionsInput,
+): Promise<Transaction[]> {
+  const limit = Math.min(input.limit ?? deps.settings.historyLimit, deps.settings.historyLimit);
+  let before;
+  if (input.before !== undefined) {
+    before = await findMovementPlace(deps.db, customerId, input.before.trim());
+    if (before === undefined) {
+      throw AppError.validation({ before: ['Give the reference of one of your transactions.'] });
+    }
+  }
+  const rows = await listMovements(deps.db, customerId, limit, before);
+  return rows.map((row) => toTransaction(toMovement(row)));
+}
+
+// The details the app shows, by the name it reads and the names a movement's meta may use.
+const META_FIELDS: readonly [keyof TransactionMetaData, readonly string[]][] = [
+  ['phone', ['phone', 'recipient']],
+  ['meter_number', ['meter_number', 'smartcard_number']],
+  ['token', ['token', 'pin']],
+  ['units', ['units']],
+  ['customer_name', ['customer_name']],
+];
+
+export function toTransaction(movement: Movement): Transaction {
+  const meta: TransactionMetaData = {};
+  for (const [name, sources] of META_FIELDS) {
+    for (const source of sources) {
+      const value = movement.meta[source];
+      if ((typeof value === 'string' && value.trim() !== '') || typeof value === 'number') {
+        meta[name] = String(value).trim();
+        break;
+      }
+    }
+  }
+  return {
+    reference: movement.reference,
+    service_type: movement.kind,
+    // A reversed movement gave the money back: the customer sees it as refunded.
+    status: movement.status === 'reversed' ? 'refunded' : movement.status,
+    amount: koboToNaira(movement.amountKobo),
+    direction: movement.direction,
+    title: movement.title,
+    description: movement.description,
+    provider_reference: movement.providerReference ?? '',
+    created_at: movement.createdAt,
+    meta,
+  };
+}

@@ -1,0 +1,458 @@
+// The ledger: the only way money moves. A movement is what the customer's history shows; the
+// money itself moves in sets of immutable entries that balance to the kobo, each booked in the
+// same database transaction as the balance updates it causes. A customer's account never goes
+// below zero; the service's own accounts (funding, payouts, providers, fees, the reward pool) may.
+//
+//   const wallet = await customerAccountId(deps.db, customerId, 'wallet');
+//   const funding = await serviceAccountId(deps, 'funding');
+//   const { movement } = await postMovement(deps, {
+//     customerId, kind: 'funding', status: 'successful', direction: 'credit', amountKobo: 150_000,
+//     title: 'Wallet Funding', idempotencyKey: key,
+//     legs: [{ accountId: funding, amountKobo: -150_000 }, { accountId: wallet, amountKobo: 150_000 }],
+//   });
+//
+// A pending movement (a purchase waiting for its provider) books its hold with it; it is then
+// settled (settleMovement) or undone by a reversing set (reverseMovement). One that booked nothing
+// may simply fail (failMovement). Every function here joins the caller's transaction when given
+// one; otherwise it opens its own and, on PostgreSQL, retries it after a serialisation failure
+// or deadlock. Balance rows are locked in id order, so concurrent movements queue rather than
+// deadlock; SQLite has one writer, which serialises them by itself.
+import { sql } from 'kysely';
+import type { Deps } from '../context.js';
+import { isPostgres, type Db } from '../db/database.js';
+import { nowIso, toInteger } from '../db/values.js';
+import { AppError } from '../http/app_error.js';
+import type { Kobo } from '../money.js';
+import { newReference } from './references.js';
+import type { Direction, MovementKind, MovementRow, MovementStatus, SetPurpose } from './tables.js';
+
+export type LedgerDeps = Pick<Deps, 'db' | 'now'>;
+
+/** The service's own accounts; their balances may go below zero. */
+export type ServiceAccount = 'funding' | 'payout' | 'provider' | 'fee' | 'reward_pool';
+
+export const SERVICE_ACCOUNT_NUMBERS: Readonly<Record<ServiceAccount, string>> = {
+  funding: 'SYS-FUNDING',
+  payout: 'SYS-PAYOUT',
+  provider: 'SYS-PROVIDER',
+  fee: 'SYS-FEE',
+  reward_pool: 'SYS-REWARD-POOL',
+};
+
+/** A fault in the calling code (an unbalanced set, an unknown account), never the customer's. */
+export class LedgerError extends Error {
+  override name = 'LedgerError';
+}
+
+/** One entry to book: signed kobo, positive adds to the account's balance. */
+export interface Leg {
+  readonly accountId: number;
+  readonly amountKobo: Kobo;
+}
+
+export type MovementMeta = Readonly<Record<string, unknown>>;
+
+export interface NewMovement {
+  readonly customerId: number;
+  readonly kind: MovementKind;
+  readonly status: 'pending' | 'successful';
+  readonly direction: Direction;
+  /** What the customer sees, positive. */
+  readonly amountKobo: Kobo;
+  readonly title: string;
+  readonly description?: string;
+  readonly providerReference?: string | null;
+  /** Phone, meter number, token, units, customer name, … */
+  readonly meta?: MovementMeta;
+  /** The same key from the same customer returns the first movement and moves nothing. */
+  readonly idempotencyKey?: string;
+  /** The first set; it must balance. A successful movement books at least one entry. */
+  readonly legs: readonly Leg[];
+}
+
+export interface Movement {
+  readonly id: number;
+  readonly customerId: number;
+  readonly reference: string;
+  readonly kind: MovementKind;
+  readonly status: MovementStatus;
+  readonly amountKobo: Kobo;
+  readonly direction: Direction;
+  readonly title: string;
+  readonly description: string;
+  readonly providerReference: string | null;
+  readonly meta: MovementMeta;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+}
+
+export interface Posted {
+  readonly movement: Movement;
+  /** True when the idempotency key had been used: nothing moved this time. */
+  readonly repeated: boolean;
+}
+
+export const MAX_IDEMPOTENCY_KEY_LENGTH = 200;
+const MAX_ATTEMPTS = 5;
+
+/** Books a movement and its first set. */
+export async function postMovement(deps: LedgerDeps, input: NewMovement): Promise<Posted> {
+  checkAmount(input.amountKobo, 'amountKobo');
+  if (input.amountKobo <= 0) throw new LedgerError('A movement moves a positive amount.');
+  if (input.status === 'successful' && input.legs.length === 0) {
+    throw new LedgerError('A successful movement books at least one entry.');
+  }
+  checkLegs(input.legs);
+  const key = input.idempotencyKey;
+  if (key !== undefined && (key === '' || key.length > MAX_IDEMPOTENCY_KEY_LENGTH)) {
+    throw AppError.validation({
+      idempotency_key: [`Use a key of 1 to ${MAX_IDEMPOTENCY_KEY_LENGTH} characters.`],
+    });
+  }
+  const meta = JSON.stringify(input.meta ?? {});
+
+  return inTransaction(deps.db, async (db) => {
+    if (key !== undefined) {
+      const first = await db
+        .selectFrom('movements')
+        .selectAll()
+        .where('customer_id', '=', input.customerId)
+        .where('idempotency_key', '=', key)
+        .executeTakeFirst();
+      if (first !== undefined) {
+        const movement = toMovement(first);
+        if (
+          movement.kind !== input.kind ||
+          movement.amountKobo !== input.amountKobo ||
+          movement.direction !== input.direction
+        ) {
+          throw AppError.conflict(
+            'IDEMPOTENCY_KEY_REUSED',
+            'This request key was already used for a different transaction.',
+          );
+        }
+        return { movement, repeated: true };
+      }
+    }
+    const at = deps.now();
+    const row = await db
+      .insertInto('movements')
+      .values({
+        customer_id: input.customerId,
+        reference: newReference(input.kind, at),
+        kind: input.kind,
+        status: input.status,
+        amount_kobo: input.amountKobo,
+        direction: input.direction,
+        title: input.title,
+        description: input.description ?? '',
+        provider_reference: input.providerReference ?? null,
+        meta,
+        idempotency_key: key ?? null,
+        created_at: nowIso(at),
+        updated_at: nowIso(at),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (input.legs.length > 0) await bookSet(db, row.id, 'post', input.legs, at);
+    return { movement: toMovement(row), repeated: false };
+  });
+}
+
+export interface Settlement {
+  /** A further set to book as it settles (from a clearing account to the provider, say). */
+  readonly legs?: readonly Leg[];
+  readonly providerReference?: string;
+  /** Merged into the movement's meta (a token, the units). */
+  readonly meta?: MovementMeta;
+}
+
+/** A pending movement succeeded. Settling a successful one again changes nothing. */
+export async function settleMovement(
+  deps: LedgerDeps,
+  customerId: number,
+  reference: string,
+  settlement: Settlement = {},
+): Promise<Movement> {
+  const legs = settlement.legs ?? [];
+  checkLegs(legs);
+  return inTransaction(deps.db, async (db) => {
+    const movement = await lockMovement(db, customerId, reference);
+    if (movement.status === 'successful') return movement;
+    if (movement.status !== 'pending') throw notPending(movement);
+    const at = deps.now();
+    if (legs.length > 0) await bookSet(db, movement.id, 'settle', legs, at);
+    if (legs.length === 0 && (await netByAccount(db, movement.id)).length === 0) {
+      throw new LedgerError(`Movement ${reference} would succeed without moving any money.`);
+    }
+    return updateMovement(db, movement, 'successful', at, settlement);
+  });
+}
+
+/**
+ * Undoes everything a pending or successful movement booked, with one reversing set, and marks
+ * it reversed (a refunded purchase). Refused when that would take a customer's account below
+ * zero. Reversing a reversed movement again changes nothing.
+ */
+export async function reverseMovement(
+  deps: LedgerDeps,
+  customerId: number,
+  reference: string,
+  meta?: MovementMeta,
+): Promise<Movement> {
+  return inTransaction(deps.db, async (db) => {
+    const movement = await lockMovement(db, customerId, reference);
+    if (movement.status === 'reversed') return movement;
+    if (movement.status === 'failed') throw notPending(movement);
+    const at = deps.now();
+    const net = await netByAccount(db, movement.id);
+    if (net.length > 0) {
+      await bookSet(
+        db,
+        movement.id,
+        'reverse',
+        net.map((leg) => ({ accountId: leg.accountId, amountKobo: -leg.amountKobo })),
+        at,
+      );
+    }
+    return updateMovement(db, movement, 'reversed', at, { meta });
+  });
+}
+
+/** A pending movement that booked nothing (a card payment never made) failed. */
+export async function failMovement(
+  deps: LedgerDeps,
+  customerId: number,
+  reference: string,
+  meta?: MovementMeta,
+): Promise<Movement> {
+  return inTransaction(deps.db, async (db) => {
+    const movement = await lockMovement(db, customerId, reference);
+    if (movement.status === 'failed') return movement;
+    if (movement.status !== 'pending') throw notPending(movement);
+    if ((await netByAccount(db, movement.id)).length > 0) {
+      throw new LedgerError(`Movement ${reference} holds money: reverse it instead.`);
+    }
+    return updateMovement(db, movement, 'failed', deps.now(), { meta });
+  });
+}
+
+/** The id of a customer's wallet or reward account. */
+export async function customerAccountId(
+  db: Db,
+  customerId: number,
+  kind: 'wallet' | 'reward',
+): Promise<number> {
+  const row = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
+  if (row === undefined) throw AppError.notFound('Account not found.');
+  return row.id;
+}
+
+/** The id of one of the service's own accounts, which is opened on first use. */
+export async function serviceAccountId(deps: LedgerDeps, account: ServiceAccount): Promise<number> {
+  const { db } = deps;
+  const number = SERVICE_ACCOUNT_NUMBERS[account];
+  const find = () =>
+    db
+      .selectFrom('accounts')
+      .select('id')
+      .where('number', '=', number)
+      .where('customer_id', 'is', null)
+      .executeTakeFirst();
+  let row = await find();
+  if (row === undefined) {
+    await db
+      .insertInto('accounts')
+      .values({ customer_id: null, kind: account, number, balance_kobo: 0, created_at: nowIso(deps.now()) })
+      .onConflict((conflict) => conflict.column('number').doNothing())
+      .execute();
+    row = await find();
+  }
+  if (row === undefined) throw new LedgerError(`The ${account} account could not be opened.`);
+  return row.id;
+}
+
+export function toMovement(row: MovementRow): Movement {
+  return {
+    id: row.id,
+    customerId: row.customer_id,
+    reference: row.reference,
+    kind: row.kind,
+    status: row.status,
+    amountKobo: toInteger(row.amount_kobo),
+    direction: row.direction,
+    title: row.title,
+    description: row.description,
+    providerReference: row.provider_reference,
+    meta: parseMeta(row.meta),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+function parseMeta(text: string): MovementMeta {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as MovementMeta)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+// Inside a transaction
+
+async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().execute(work);
+    } catch (error) {
+      if (attempt >= MAX_ATTEMPTS || !isRetryable(error)) throw error;
+    }
+  }
+}
+
+/**
+ * Worth another try from the start: a serialisation failure or deadlock on PostgreSQL, or a
+ * unique key taken meanwhile (the same idempotency key from a concurrent request, which the next
+ * try then finds; a reference drawn twice).
+ */
+function isRetryable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01' || code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+async function lockMovement(db: Db, customerId: number, reference: string): Promise<Movement> {
+  const query = db
+    .selectFrom('movements')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .where('reference', '=', reference);
+  const row = await (isPostgres(db) ? query.forUpdate() : query).executeTakeFirst();
+  if (row === undefined) throw AppError.notFound('Transaction not found.');
+  return toMovement(row);
+}
+
+async function updateMovement(
+  db: Db,
+  movement: Movement,
+  status: MovementStatus,
+  at: Date,
+  { providerReference, meta }: { providerReference?: string; meta?: MovementMeta | undefined },
+): Promise<Movement> {
+  const row = await db
+    .updateTable('movements')
+    .set({
+      status,
+      updated_at: nowIso(at),
+      provider_reference: providerReference ?? movement.providerReference,
+      meta: JSON.stringify({ ...movement.meta, ...meta }),
+    })
+    .where('id', '=', movement.id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return toMovement(row);
+}
+
+function notPending(movement: Movement): AppError {
+  return AppError.conflict('TRANSACTION_CLOSED', `This transaction is already ${movement.status}.`);
+}
+
+/** What a movement's sets have added to each account so far, leaving out accounts at zero. */
+async function netByAccount(db: Db, movementId: number): Promise<Leg[]> {
+  const rows = await db
+    .selectFrom('ledger_entries as e')
+    .innerJoin('ledger_sets as s', 's.id', 'e.set_id')
+    .select((eb) => ['e.account_id', eb.fn.sum<number | string>('e.amount_kobo').as('net')])
+    .where('s.movement_id', '=', movementId)
+    .groupBy('e.account_id')
+    .orderBy('e.account_id')
+    .execute();
+  return rows
+    .map((row) => ({ accountId: row.account_id, amountKobo: toInteger(row.net) }))
+    .filter((leg) => leg.amountKobo !== 0);
+}
+
+/**
+ * Books one balanced set: locks the balances it touches (in id order, on PostgreSQL), refuses it
+ * whole when a customer's account would go below zero, then writes the set, its entries and the
+ * new balances.
+ */
+async function bookSet(
+  db: Db,
+  movementId: number,
+  purpose: SetPurpose,
+  legs: readonly Leg[],
+  at: Date,
+): Promise<void> {
+  const deltas = new Map<number, number>();
+  for (const leg of legs) deltas.set(leg.accountId, (deltas.get(leg.accountId) ?? 0) + leg.amountKobo);
+  const ids = [...deltas.keys()].sort((a, b) => a - b);
+
+  const query = db
+    .selectFrom('accounts')
+    .select(['id', 'customer_id', 'kind', 'balance_kobo'])
+    .where('id', 'in', ids)
+    .orderBy('id');
+  const accounts = await (isPostgres(db) ? query.forUpdate() : query).execute();
+  if (accounts.length !== ids.length) throw new LedgerError('An entry names an account that does not exist.');
+
+  for (const account of accounts) {
+    const after = toInteger(account.balance_kobo) + (deltas.get(account.id) ?? 0);
+    if (!Number.isSafeInteger(after)) throw new LedgerError(`Account ${account.id} would overflow.`);
+    if (account.customer_id !== null && after < 0) {
+      throw new AppError(
+        409,
+        'INSUFFICIENT_FUNDS',
+        account.kind === 'reward' ? 'Your reward balance is too low.' : 'Your wallet balance is too low.',
+      );
+    }
+  }
+
+  const set = await db
+    .insertInto('ledger_sets')
+    .values({ movement_id: movementId, purpose, created_at: nowIso(at) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('ledger_entries')
+    .values(
+      legs.map((leg) => ({
+        set_id: set.id,
+        account_id: leg.accountId,
+        amount_kobo: leg.amountKobo,
+        created_at: nowIso(at),
+      })),
+    )
+    .execute();
+  for (const id of ids) {
+    const delta = deltas.get(id) ?? 0;
+    if (delta === 0) continue;
+    await db
+      .updateTable('accounts')
+      .set({ balance_kobo: sql<number>`balance_kobo + ${delta}` })
+      .where('id', '=', id)
+      .execute();
+  }
+}
+
+function checkAmount(value: number, name: string): void {
+  if (!Number.isSafeInteger(value)) throw new LedgerError(`${name} must be whole kobo (got ${value}).`);
+}
+
+function checkLegs(legs: readonly Leg[]): void {
+  let sum = 0;
+  for (const leg of legs) {
+    checkAmount(leg.amountKobo, 'A leg');
+    if (leg.amountKobo === 0) throw new LedgerError('An entry of zero moves nothing.');
+    sum += leg.amountKobo;
+  }
+  if (sum !== 0) throw new LedgerError(`The entries do not balance: they sum to ${sum} kobo.`);
+}

@@ -1,0 +1,341 @@
+import fc from 'fast-check';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { toInteger } from '../src/db/values.js';
+import { AppError } from '../src/http/app_error.js';
+import { checkLedger } from '../src/ledger/check.js';
+import {
+  customerAccountId,
+  failMovement,
+  LedgerError,
+  postMovement,
+  reverseMovement,
+  serviceAccountId,
+  settleMovement,
+  type LedgerDeps,
+  type NewMovement,
+  type Posted,
+} from '../src/ledger/ledger.js';
+import { isReferenceOf } from '../src/ledger/references.js';
+import { buildTestApp, createTestDatabase, signUp, type TestApp, type TestDatabase } from './helpers.js';
+
+let t: TestApp;
+// Databases are dropped after the whole file: dropping one the moment its pool has closed can
+// still meet a closing connection on PostgreSQL, and the parallel tests below open many.
+const databases: TestDatabase[] = [];
+beforeEach(async () => {
+  const database = await createTestDatabase();
+  databases.push(database);
+  t = await buildTestApp({ database });
+});
+afterEach(() => t.close());
+afterAll(async () => {
+  for (const database of databases) await database.drop();
+});
+
+interface Ids {
+  customer: number;
+  wallet: number;
+  reward: number;
+  funding: number;
+  provider: number;
+}
+
+async function customer(): Promise<Ids> {
+  const { id } = await signUp(t.app);
+  return {
+    customer: id,
+    wallet: await customerAccountId(t.db, id, 'wallet'),
+    reward: await customerAccountId(t.db, id, 'reward'),
+    funding: await serviceAccountId(t.deps, 'funding'),
+    provider: await serviceAccountId(t.deps, 'provider'),
+  };
+}
+
+const deps = (): LedgerDeps => t.deps;
+
+function fund(ids: Ids, kobo: number, extra: Partial<NewMovement> = {}): Promise<Posted> {
+  return postMovement(deps(), {
+    customerId: ids.customer,
+    kind: 'funding',
+    status: 'successful',
+    direction: 'credit',
+    amountKobo: kobo,
+    title: 'Wallet Funding',
+    legs: [
+      { accountId: ids.funding, amountKobo: -kobo },
+      { accountId: ids.wallet, amountKobo: kobo },
+    ],
+    ...extra,
+  });
+}
+
+function buy(ids: Ids, kobo: number, status: 'pending' | 'successful' = 'successful') {
+  return postMovement(deps(), {
+    customerId: ids.customer,
+    kind: 'airtime',
+    status,
+    direction: 'debit',
+    amountKobo: kobo,
+    title: 'Airtime Purchase',
+    meta: { phone: '08031234567' },
+    legs: [
+      { accountId: ids.wallet, amountKobo: -kobo },
+      { accountId: ids.provider, amountKobo: kobo },
+    ],
+  });
+}
+
+async function balance(accountId: number): Promise<number> {
+  const row = await t.db
+    .selectFrom('accounts')
+    .select('balance_kobo')
+    .where('id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  return toInteger(row.balance_kobo);
+}
+
+async function counts(): Promise<number[]> {
+  return Promise.all(
+    (['movements', 'ledger_sets', 'ledger_entries'] as const).map(async (table) => {
+      const row = await t.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .executeTakeFirstOrThrow();
+      return toInteger(row.n);
+    }),
+  );
+}
+
+async function refusal(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof AppError) return error.code;
+    if (error instanceof LedgerError) return 'LEDGER';
+    throw error;
+  }
+  throw new Error('not refused');
+}
+
+it('books movements as balanced sets with prefixed references and keeps balances equal to their entries', async () => {
+  const ada = await customer();
+  const funded = await fund(ada, 150_000);
+  const bought = await buy(ada, 20_000);
+  expect(isReferenceOf('funding', funded.movement.reference)).toBe(true);
+  expect(isReferenceOf('airtime', bought.movement.reference)).toBe(true);
+  expect(bought.movement).toMatchObject({
+    status: 'successful',
+    amountKobo: 20_000,
+    meta: { phone: '08031234567' },
+  });
+
+  expect(await balance(ada.wallet)).toBe(130_000);
+  expect(await balance(ada.funding)).toBe(-150_000);
+  expect(await balance(ada.provider)).toBe(20_000);
+  expect(await checkLedger(t.db)).toEqual([]);
+});
+
+it('refuses what would unbalance a set or take a customer below zero, and then writes nothing', async () => {
+  const ada = await customer();
+  await fund(ada, 10_000);
+  const before = await counts();
+
+  expect(await refusal(buy(ada, 10_001))).toBe('INSUFFICIENT_FUNDS');
+  expect(
+    await refusal(
+      postMovement(deps(), {
+        customerId: ada.customer,
+        kind: 'funding',
+        status: 'successful',
+        direction: 'credit',
+        amountKobo: 500,
+        title: 'Wallet Funding',
+        legs: [
+          { accountId: ada.funding, amountKobo: -500 },
+          { accountId: ada.wallet, amountKobo: 499 },
+        ],
+      }),
+    ),
+  ).toBe('LEDGER');
+  expect(await refusal(fund(ada, 0.5))).toBe('LEDGER');
+
+  expect(await counts()).toEqual(before);
+  expect(await balance(ada.wallet)).toBe(10_000);
+  expect(await checkLedger(t.db)).toEqual([]);
+});
+
+it('answers a repeated idempotency key with the first movement and moves nothing', async () => {
+  const ada = await customer();
+  const bola = await customer();
+  const first = await fund(ada, 5_000, { idempotencyKey: 'key-1' });
+  const again = await fund(ada, 5_000, { idempotencyKey: 'key-1' });
+  expect(again).toEqual({ movement: first.movement, repeated: true });
+  expect(await balance(ada.wallet)).toBe(5_000);
+
+  // The same key for something else is refused; another customer's keys are their own.
+  expect(await refusal(fund(ada, 6_000, { idempotencyKey: 'key-1' }))).toBe('IDEMPOTENCY_KEY_REUSED');
+  expect((await fund(bola, 6_000, { idempotencyKey: 'key-1' })).repeated).toBe(false);
+  expect(await balance(ada.wallet)).toBe(5_000);
+  expect(await balance(bola.wallet)).toBe(6_000);
+});
+
+it('holds a pending purchase, refunds it with a reversing set, and settles only what is still pending', async () => {
+  const ada = await customer();
+  await fund(ada, 10_000);
+  const held = await buy(ada, 4_000, 'pending');
+  expect(await balance(ada.wallet)).toBe(6_000);
+
+  const reversed = await reverseMovement(deps(), ada.customer, held.movement.reference, {
+    reason: 'provider failed',
+  });
+  expect(reversed).toMatchObject({
+    status: 'reversed',
+    meta: { phone: '08031234567', reason: 'provider failed' },
+  });
+  expect(await balance(ada.wallet)).toBe(10_000);
+  expect(await balance(ada.provider)).toBe(0);
+  // Twice is once; a reversed movement cannot settle; another customer cannot touch it.
+  await reverseMovement(deps(), ada.customer, held.movement.reference);
+  expect(await balance(ada.wallet)).toBe(10_000);
+  expect(await refusal(settleMovement(deps(), ada.customer, held.movement.reference))).toBe(
+    'TRANSACTION_CLOSED',
+  );
+  const bola = await customer();
+  expect(await refusal(reverseMovement(deps(), bola.customer, held.movement.reference))).toBe('NOT_FOUND');
+
+  const second = await buy(ada, 3_000, 'pending');
+  const settled = await settleMovement(deps(), ada.customer, second.movement.reference, {
+    providerReference: 'PRV-77',
+    meta: { token: '1234-5678' },
+  });
+  expect(settled).toMatchObject({
+    status: 'successful',
+    providerReference: 'PRV-77',
+    meta: { token: '1234-5678' },
+  });
+  expect(await balance(ada.wallet)).toBe(7_000);
+
+  // A movement that booked nothing can fail; one that holds money must be reversed.
+  const unpaid = await postMovement(deps(), {
+    customerId: ada.customer,
+    kind: 'funding',
+    status: 'pending',
+    direction: 'credit',
+    amountKobo: 9_000,
+    title: 'Wallet Funding',
+    legs: [],
+  });
+  expect(await failMovement(deps(), ada.customer, unpaid.movement.reference)).toMatchObject({
+    status: 'failed',
+  });
+  const third = await buy(ada, 1_000, 'pending');
+  expect(await refusal(failMovement(deps(), ada.customer, third.movement.reference))).toBe('LEDGER');
+  expect(await balance(ada.wallet)).toBe(6_000);
+  expect(await checkLedger(t.db)).toEqual([]);
+});
+
+describe('concurrency', () => {
+  it('never takes a wallet below zero under parallel debits', async () => {
+    const ada = await customer();
+    await fund(ada, 1_000);
+    const results = await Promise.allSettled(Array.from({ length: 20 }, () => buy(ada, 100)));
+    const refused = results.filter((r) => r.status === 'rejected');
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(10);
+    for (const r of refused) expect((r.reason as AppError).code).toBe('INSUFFICIENT_FUNDS');
+    expect(await balance(ada.wallet)).toBe(0);
+    expect(await checkLedger(t.db)).toEqual([]);
+  });
+
+  it('moves once when the same idempotency key arrives twice at the same time', async () => {
+    const ada = await customer();
+    const results = await Promise.all(
+      Array.from({ length: 5 }, () => fund(ada, 700, { idempotencyKey: 'same' })),
+    );
+    expect(new Set(results.map((r) => r.movement.reference)).size).toBe(1);
+    expect(await balance(ada.wallet)).toBe(700);
+  });
+});
+
+type Step =
+  | { op: 'fund'; who: 0 | 1; kobo: number }
+  | { op: 'buy'; who: 0 | 1; kobo: number; then: 'settle' | 'reverse' | 'keep' }
+  | { op: 'transfer'; who: 0 | 1; kobo: number };
+
+const kobo = fc.integer({ min: 1, max: 50_000 });
+const who = fc.constantFrom<0 | 1>(0, 1);
+const step: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({ op: fc.constant('fund' as const), who, kobo }),
+  fc.record({
+    op: fc.constant('buy' as const),
+    who,
+    kobo,
+    then: fc.constantFrom('settle', 'reverse', 'keep') as fc.Arbitrary<'settle' | 'reverse' | 'keep'>,
+  }),
+  fc.record({ op: fc.constant('transfer' as const), who, kobo }),
+);
+
+it('keeps every balance equal to the sum of its entries after any series of movements', async () => {
+  const people = [await customer(), await customer()] as const;
+  const expected = [0, 0];
+  await fc.assert(
+    fc.asyncProperty(fc.array(step, { maxLength: 12 }), async (steps) => {
+      for (const s of steps) {
+        const me = people[s.who];
+        const other = people[1 - s.who]!;
+        try {
+          if (s.op === 'fund') {
+            await fund(me, s.kobo);
+            expected[s.who]! += s.kobo;
+          } else if (s.op === 'buy') {
+            const { movement } = await buy(me, s.kobo, s.then === 'keep' ? 'successful' : 'pending');
+            expected[s.who]! -= s.kobo;
+            if (s.then === 'settle') await settleMovement(deps(), me.customer, movement.reference);
+            if (s.then === 'reverse') {
+              await reverseMovement(deps(), me.customer, movement.reference);
+              expected[s.who]! += s.kobo;
+            }
+          } else {
+            await postMovement(deps(), {
+              customerId: me.customer,
+              kind: 'transfer',
+              status: 'successful',
+              direction: 'debit',
+              amountKobo: s.kobo,
+              title: 'Transfer',
+              legs: [
+                { accountId: me.wallet, amountKobo: -s.kobo },
+                { accountId: other.wallet, amountKobo: s.kobo },
+              ],
+            });
+            expected[s.who]! -= s.kobo;
+            expected[1 - s.who]! += s.kobo;
+          }
+        } catch (error) {
+          // The only refusal a series may meet: spending more than is there.
+          if (!(error instanceof AppError) || error.code !== 'INSUFFICIENT_FUNDS') throw error;
+        }
+      }
+      expect([await balance(people[0].wallet), await balance(people[1].wallet)]).toEqual(expected);
+      expect(await checkLedger(t.db)).toEqual([]);
+    }),
+    { numRuns: 15 },
+  );
+});
+
+it('reports a set that does not balance and the balances that disagree with their entries', async () => {
+  const ada = await customer();
+  await fund(ada, 1_000);
+  const set = await t.db.selectFrom('ledger_sets').select('id').executeTakeFirstOrThrow();
+  await t.db
+    .insertInto('ledger_entries')
+    .values({
+      set_id: set.id,
+      account_id: ada.wallet,
+      amount_kobo: 5,
+      created_at: '2027-03-01T09:00:00.000Z',
+    })
+    .execute();
+  const problems = await checkLedger(t.db);
+  expect(problems.map((p) => p.kind)).toEqual(['unbalanced_set', 'balance_mismatch']);
+  expect(problems[0]!.text).toMatch(/^Set \d+ of FND\d+ does not balance: its 3 entries sum to 5 kobo\.$/);
+});

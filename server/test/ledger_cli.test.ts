@@ -1,0 +1,91 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { buildTestApp, createTestDatabase, signUp, type TestApp, type TestDatabase } from './helpers.js';
+
+const run = promisify(execFile);
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+let database: TestDatabase;
+let t: TestApp;
+beforeAll(async () => {
+  database = await createTestDatabase();
+  t = await buildTestApp({ database });
+});
+afterAll(async () => {
+  await t.close();
+  await database.drop();
+});
+
+async function admin(env: Record<string, string>, ...args: string[]) {
+  try {
+    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, NODE_ENV: 'test', DATABASE_URL: '', ...database.env, ...env },
+    });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+it('credits a sandbox wallet from the funding account and checks the ledger', async () => {
+  const ada = await signUp(t.app);
+  const credit = await admin({}, 'wallet', 'credit', ada.phone, '1500.50');
+  expect(credit.code).toBe(0);
+  expect(credit.stdout).toMatch(new RegExp(`^Credited ₦1,500\\.50 to ${ada.phone}: FND\\d+\\.\\n$`));
+
+  const dashboard = await t.app.inject({
+    method: 'GET',
+    url: '/api/dashboard',
+    headers: { authorization: ada.authorization },
+  });
+  expect(dashboard.json().data).toMatchObject({ wallet_balance: 1500.5, total_transactions: 1 });
+  const inbox = await t.app.inject({
+    method: 'GET',
+    url: '/api/notifications',
+    headers: { authorization: ada.authorization },
+  });
+  expect(JSON.stringify(inbox.json().data)).toContain('Your wallet was credited with ₦1,500.50.');
+  const history = await t.app.inject({
+    method: 'GET',
+    url: '/api/transactions',
+    headers: { authorization: ada.authorization },
+  });
+  expect(history.json().data[0]).toMatchObject({
+    service_type: 'funding',
+    direction: 'credit',
+    amount: 1500.5,
+  });
+
+  for (const [env, args, code, text] of [
+    [{ SANDBOX: 'false' }, ['credit', ada.phone, '100'], 1, 'sandbox mode only'],
+    [{}, ['credit', '08000000000', '100'], 1, 'No customer has the phone number 08000000000'],
+    [{}, ['credit', ada.phone, '1,500'], 1, 'not an amount in naira'],
+    [{}, ['credit', ada.phone, '0'], 1, 'not an amount in naira'],
+    [{}, ['credit', ada.phone], 2, 'Usage'],
+  ] as const) {
+    const refused = await admin(env, 'wallet', ...args);
+    expect(refused.code, args.join(' ')).toBe(code);
+    expect(refused.stderr).toContain(text);
+  }
+
+  const sound = await admin({}, 'ledger', 'check');
+  expect(sound).toMatchObject({ code: 0, stdout: expect.stringContaining('The ledger is sound') });
+
+  // A balance changed behind the ledger's back, and a customer below zero.
+  await t.db
+    .updateTable('accounts')
+    .set({ balance_kobo: sql<number>`balance_kobo - 150051` })
+    .where('customer_id', '=', ada.id)
+    .where('kind', '=', 'wallet')
+    .execute();
+  const broken = await admin({}, 'ledger', 'check');
+  expect(broken.code).toBe(1);
+  expect(broken.stderr).toContain('The ledger has 2 problem(s)');
+  expect(broken.stderr).toMatch(/Account ZN\d{8} holds -1 kobo but its entries sum to 150050 kobo\./);
+  expect(broken.stderr).toMatch(/Account ZN\d{8} of customer \d+ is below zero: -₦0\.01\./);
+});
