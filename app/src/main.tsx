@@ -1,19 +1,29 @@
-import { StyleSheet, View } from 'react-native';
+import { lazy, Suspense } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { createAppContainer } from './app/app_container';
-import { Zentrove } from './app/zentrove';
 import { AppColors } from './core/theme/app_theme';
-import { createDevicePlatform } from './platform/device_platform';
 import { useAppFonts } from './platform/fonts';
+import { StartupFrame } from './shared/widgets/startup_frame';
 
-/** The one container of the running app. */
-const container = createAppContainer({ platform: createDevicePlatform() });
+/**
+ * The rest of the app. On the web the export splits it into a script of its own, loaded after this
+ * one; on Android the bundle holds it and the import resolves at once.
+ */
+const RunningApp = lazy(() => import('./app/running_app'));
 
-/** The entry point: shows the app once its fonts allow (on the web at once). */
+/**
+ * The entry point: shows the app once its fonts allow (on the web at once). On the web the splash's
+ * first frame (the startup frame) stands in while the app's script loads; on Android there is nothing
+ * to wait for.
+ */
 export function Entry() {
   const fontsReady = useAppFonts();
   if (!fontsReady) return <View style={styles.root} />;
-  return <Zentrove container={container} />;
+  return (
+    <Suspense fallback={Platform.OS === 'web' ? <StartupFrame /> : <View style={styles.root} />}>
+      <RunningApp />
+    </Suspense>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,8 @@
-import { DarkTheme, type Theme } from '@react-navigation/native';
+// Only React Navigation's type: the theme is read by the web build's first script (through the splash's
+// first frame), which must not carry the navigation library.
+import type { Theme } from '@react-navigation/native';
+
+import { Poppins } from './app_text_styles';
 
 /** The app's colours. Every colour a screen uses comes from here. */
 export const AppColors = {
@@ -34,6 +38,13 @@ export const AppColors = {
   primaryTint: 'rgba(0, 212, 255, 0.15)',
 } as const;
 
+/** The dark vertical gradient behind the start-up screens (the splash, maintenance, forced update). */
+export const startupGradient = [
+  AppColors.screenBackground,
+  AppColors.surface,
+  AppColors.screenBackground,
+] as const;
+
 /** The only theme; used in both light and dark system modes. */
 export const AppTheme = {
   darkTheme: {
@@ -42,16 +53,21 @@ export const AppTheme = {
     inputRadius: 16,
     /** React Navigation's theme, so app bars and screens share the colours. */
     navigation: {
-      ...DarkTheme,
       dark: true,
       colors: {
-        ...DarkTheme.colors,
         primary: AppColors.primary,
         background: AppColors.screenBackground,
         card: 'transparent',
         text: AppColors.white,
         border: 'transparent',
         notification: AppColors.error,
+      },
+      // The app's own faces for whatever the navigator draws itself.
+      fonts: {
+        regular: { fontFamily: Poppins.regular, fontWeight: '400' },
+        medium: { fontFamily: Poppins.medium, fontWeight: '500' },
+        bold: { fontFamily: Poppins.semiBold, fontWeight: '600' },
+        heavy: { fontFamily: Poppins.bold, fontWeight: '700' },
       },
     } satisfies Theme,
   },

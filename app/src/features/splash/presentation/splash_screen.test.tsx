@@ -1,10 +1,11 @@
 /** @jest-environment node */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FakeAppInfo } from '@/testing/fake_devices';
 import { advance, createTestContainer, renderApp } from '@/testing/render';
 import { refusedBaseUrl, type TestReply, withTestServer } from '@/testing/test_server';
 import { FakeSecureStore } from '@/testing/fake_platform';
+import { StartupFrame } from '@/shared/widgets/startup_frame';
 import { insecureConnectionMessage, splashStatuses } from './splash_screen';
 
 const server = withTestServer();
@@ -186,5 +187,32 @@ describe('SplashScreen', () => {
     expect(server.requests).toHaveLength(0);
     expect(app.currentPath()).toBe('/');
     expect(screen.getByText(insecureConnectionMessage)).toBeOnTheScreen();
+  });
+  describe('its logo', () => {
+    const logo = () => screen.getByTestId('splash-logo');
+
+    // The entrance itself runs on the native driver, so a test sees where it starts, not its frames.
+    it('starts its entrance (hidden, at 60 %) when nothing was shown before the splash', () => {
+      server.handle(() => upToDate);
+      startSplash();
+      expect(logo()).toHaveStyle({ opacity: 0, transform: [{ scale: 0.6 }] });
+    });
+
+    it('starts at rest after the startup frame, and only the first splash after it does', async () => {
+      server.handle(() => upToDate);
+      const frame = render(<StartupFrame />);
+      expect(screen.getByTestId('startup-frame')).toBeOnTheScreen();
+      expect(screen.getByText('Zentrove')).toBeOnTheScreen();
+      frame.unmount();
+
+      const first = startSplash();
+      expect(logo()).toHaveStyle({ opacity: 1, transform: [{ scale: 1 }] });
+      await advance(800);
+      expect(logo()).toHaveStyle({ opacity: 1, transform: [{ scale: 1 }] });
+      first.unmount();
+
+      startSplash();
+      expect(logo()).toHaveStyle({ opacity: 0, transform: [{ scale: 0.6 }] });
+    });
   });
 });

@@ -14,13 +14,13 @@ import {
 } from '@/core/providers/startup_provider';
 import type { AppNavigator } from '@/core/router/app_navigator';
 import { AppConfigException } from '@/core/data/app_config_service';
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, startupGradient } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppLogo } from '@/shared/widgets/app_logo';
+import { startupLayout, startupPadding, useStartupFrameHandover } from '@/shared/widgets/startup_frame';
 import { LoadingDots } from '../widgets/loading_dots';
-import { startupGradient } from '../widgets/startup_notice_card';
 import type { ForceUpdateExtra } from './force_update_screen';
 import type { MaintenanceExtra } from './maintenance_screen';
 
@@ -44,7 +44,6 @@ const _checkMs = 450;
 const _settleMs = 500;
 const _logoMs = 800;
 const _crossFadeMs = 400;
-const _statusAreaHeight = 70;
 const _useNativeDriver = Platform.OS !== 'web';
 
 function _pause(ms: number): Promise<void> {
@@ -100,6 +99,8 @@ export function SplashScreen() {
   const [retrying, setRetrying] = useState(false);
   const [storeUnusable] = useState(() => container.platform.secureStore.isUsable?.() === false);
   const started = useRef(false);
+  // Where the startup frame has just shown the logo at rest (the web), the logo stays as it is.
+  const logoAtRest = useStartupFrameHandover();
 
   const decideAndGo = useCallback(async () => {
     let decision: StartupDecision;
@@ -143,13 +144,10 @@ export function SplashScreen() {
   };
 
   return (
-    <LinearGradient
-      colors={startupGradient}
-      style={[styles.page, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 32 }]}
-    >
-      <View style={styles.centre}>
-        <LogoEntrance />
-        <View style={styles.statusGap} />
+    <LinearGradient colors={startupGradient} style={[startupLayout.page, startupPadding(insets)]}>
+      <View style={startupLayout.centre}>
+        <LogoEntrance atRest={logoAtRest} />
+        <View style={startupLayout.statusGap} />
         {storeUnusable ? (
           <Text accessibilityRole="alert" style={[AppTextStyles.body, styles.failureText, styles.failure]}>
             {insecureConnectionMessage}
@@ -166,12 +164,14 @@ export function SplashScreen() {
           </View>
         ) : null}
       </View>
-      <View style={styles.taglines}>
+      <View style={startupLayout.footer}>
         <FadeIn delayMs={700}>
-          <Text style={styles.tagline}>Speed • Transparency • Reliability</Text>
+          <Text style={[styles.tagline, startupLayout.taglineLine]}>Speed • Transparency • Reliability</Text>
         </FadeIn>
         <FadeIn delayMs={1200}>
-          <Text style={[AppTextStyles.body, styles.poweredBy]}>Powered by Intelligent Automation</Text>
+          <Text style={[AppTextStyles.body, styles.poweredBy, startupLayout.poweredByLine]}>
+            Powered by Intelligent Automation
+          </Text>
         </FadeIn>
       </View>
     </LinearGradient>
@@ -193,9 +193,11 @@ function StatusLine({ status }: { status: _Status }) {
   );
 }
 
-function LogoEntrance() {
-  const [progress] = useState(() => new Animated.Value(0));
+/** The logo scaling and fading in over 800 ms; `atRest` shows it as it ends, without the entrance. */
+function LogoEntrance({ atRest }: { atRest: boolean }) {
+  const [progress] = useState(() => new Animated.Value(atRest ? 1 : 0));
   useEffect(() => {
+    if (atRest) return;
     const entrance = Animated.timing(progress, {
       toValue: 1,
       duration: _logoMs,
@@ -204,11 +206,11 @@ function LogoEntrance() {
     });
     entrance.start();
     return () => entrance.stop();
-  }, [progress]);
+  }, [progress, atRest]);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
   const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
   return (
-    <Animated.View style={{ opacity, transform: [{ scale }] }}>
+    <Animated.View testID="splash-logo" style={{ opacity, transform: [{ scale }] }}>
       <AppLogo />
     </Animated.View>
   );
@@ -266,7 +268,7 @@ function CrossFade({ contentKey, children }: { contentKey: string; children: Rea
   }, [layers, incoming]);
 
   return (
-    <View style={styles.crossFade}>
+    <View style={startupLayout.statusArea}>
       {shown.map((layer) => {
         const leaving = layer !== incoming;
         return (
@@ -284,10 +286,6 @@ function CrossFade({ contentKey, children }: { contentKey: string; children: Rea
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 24 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  statusGap: { height: 40 },
-  crossFade: { height: _statusAreaHeight, alignSelf: 'stretch' },
   layer: {
     position: 'absolute',
     top: 0,
@@ -309,7 +307,6 @@ const styles = StyleSheet.create({
   },
   failure: { alignSelf: 'stretch', alignItems: 'center', gap: 16, marginTop: 24, maxWidth: 480 },
   failureText: { color: AppColors.error, textAlign: 'center' },
-  taglines: { alignItems: 'center', gap: 6 },
   tagline: {
     fontFamily: Poppins.semiBold,
     fontSize: 14,

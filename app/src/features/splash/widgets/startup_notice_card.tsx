@@ -4,16 +4,9 @@ import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { startupGradient } from '@/core/theme/app_theme';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { GlassCard } from '@/shared/widgets/glass_card';
-
-/** The dark vertical gradient behind the start-up screens. */
-export const startupGradient = [
-  AppColors.screenBackground,
-  AppColors.surface,
-  AppColors.screenBackground,
-] as const;
 
 /** An opaque #RRGGBB colour at the given opacity, as #RRGGBBAA. */
 function _tint(hex: string, alpha: number): string {
