@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { act } from 'react';
 
+import { ReceiptData } from '@/features/receipt';
 import { createTestContainer, renderApp } from '@/testing/render';
 import { appRouter } from './app_router';
 
@@ -35,15 +36,33 @@ describe('AppNavigator', () => {
   it('resolves a push with the value it pops with, keeps extras per route and drops them on go', async () => {
     const app = renderApp('/main');
     const nav = app.appContainer.navigator;
-    await screen.findByText('MainNavigationScreen');
+    // Whatever the shell draws, the receipt is pushed over it.
+    await waitFor(() => expect(app.currentPath()).toBe('/main'));
 
     let popped: unknown = 'unset';
+    const receipt = new ReceiptData({
+      title: 'Wallet Funding',
+      status: 'SUCCESS',
+      direction: 'credit',
+      amount: 25,
+      reference: 'FND1',
+      providerReference: '',
+      description: 'From the shell',
+      date: '',
+      customerLabel: 'Customer',
+      customerValue: '',
+      meterNumber: '',
+      customerName: '',
+      token: '',
+      units: '',
+    });
     act(() => {
-      void nav.push('/receipt', { note: 'from shell' }).then((v) => (popped = v));
+      void nav.push('/receipt', receipt).then((v) => (popped = v));
     });
     await waitFor(() => expect(app.currentPath()).toBe('/receipt'));
+    expect(await screen.findByText('From the shell')).toBeTruthy();
     const key = nav.ref.getCurrentRoute()!.key;
-    expect(nav.extraFor(key)).toEqual({ note: 'from shell' });
+    expect(nav.extraFor(key)).toBe(receipt);
 
     act(() => nav.pop(true));
     await waitFor(() => expect(popped).toBe(true));
@@ -52,9 +71,9 @@ describe('AppNavigator', () => {
   });
 
   it('resolves a push with undefined when its screen is left by go, and pop on the bottom screen does nothing', async () => {
-    const app = renderApp('/main');
+    const app = renderApp('/security');
     const nav = app.appContainer.navigator;
-    await screen.findByText('MainNavigationScreen');
+    await screen.findByText('SecurityScreen');
     let popped: unknown = 'unset';
     act(() => {
       void nav.push('/wallet').then((v) => (popped = v));
@@ -77,9 +96,9 @@ describe('AppNavigator', () => {
 
 describe('the browser history of a running app', () => {
   it('refuses an entry that would bring back screens that were left, and starts afresh at the splash for a foreign one', async () => {
-    const app = renderApp('/main');
+    const app = renderApp('/security');
     const nav = app.appContainer.navigator;
-    await screen.findByText('MainNavigationScreen');
+    await screen.findByText('SecurityScreen');
     act(() => void nav.push('/wallet'));
     await waitFor(() => expect(app.currentPath()).toBe('/wallet'));
     const signedIn = nav.ref.getRootState();

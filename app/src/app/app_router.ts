@@ -8,6 +8,7 @@ import { OtpScreen } from '@/features/otp/presentation/otp_screen';
 import { BiometricSetupScreen } from '@/features/profile/presentation/biometric_setup_screen';
 import { ChangePinScreen } from '@/features/profile/presentation/change_pin_screen';
 import { ProfileScreen } from '@/features/profile/presentation/profile_screen';
+import { ReceiptScreen } from '@/features/receipt/presentation/receipt_screen';
 import { RegisterScreen } from '@/features/register/presentation/register_screen';
 import { ForceUpdateScreen } from '@/features/splash/presentation/force_update_screen';
 import { MaintenanceScreen } from '@/features/splash/presentation/maintenance_screen';
@@ -56,7 +57,7 @@ export const appRouter = {
   '/support': placeholderScreen('SupportScreen'),
   '/rewards': placeholderScreen('RewardScreen'),
   '/account-details': placeholderScreen('AccountDetailsScreen'),
-  '/receipt': placeholderScreen('ReceiptScreen'),
+  '/receipt': ReceiptScreen,
 } satisfies RouteTable;
 
 /**

@@ -1,3 +1,4 @@
+import type { ReceiptData } from '@/features/receipt';
 import type { ForceUpdateExtra } from '@/features/splash/presentation/force_update_screen';
 import type { MaintenanceExtra } from '@/features/splash/presentation/maintenance_screen';
 
@@ -46,11 +47,8 @@ export interface AppRoutes {
   '/support': None;
   '/rewards': None;
   '/account-details': None;
-  /**
-   * The receipt to show; without one the page says so. Its type becomes the
-   * receipt model once the receipt screen is built.
-   */
-  '/receipt': { extra?: unknown };
+  /** The receipt to show; without one the page says so. */
+  '/receipt': { extra?: ReceiptData };
 }
 
 /** Pages opened directly rather than by a path; on the web their URL stays at "/". */

@@ -1,11 +1,23 @@
 import { appInfo } from './app_info';
 import { biometrics } from './biometrics';
+import { clipboard } from './clipboard';
 import { externalLinks } from './external_links';
 import { appLifecycle } from './lifecycle';
 import { secureStore } from './secure_store';
+import { shareSheet } from './share_sheet';
 import type { AppPlatform } from './types';
+import { viewCapture } from './view_capture';
 
 /** The real device capabilities; Metro resolves each module's .web variant for the browser build. */
 export function createDevicePlatform(): AppPlatform {
-  return { secureStore, appInfo, biometrics, links: externalLinks, lifecycle: appLifecycle };
+  return {
+    secureStore,
+    appInfo,
+    biometrics,
+    links: externalLinks,
+    lifecycle: appLifecycle,
+    viewCapture,
+    shareSheet,
+    clipboard,
+  };
 }

@@ -46,12 +46,55 @@ export interface AppLifecycle {
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
 
+/** A PNG image, its bytes in base64. */
+export interface PngImage {
+  readonly base64: string;
+}
+
+/** Rendering a drawn view to an image. */
+export interface ViewCapture {
+  /**
+   * Renders the view behind a ref (its `current` value) to PNG at `pixelRatio` device
+   * pixels per logical pixel; null when the view is not drawn or nothing came back.
+   */
+  capturePng(view: unknown, options: { pixelRatio: number }): Promise<PngImage | null>;
+}
+
+export interface ShareRequest {
+  /** The file handed over, its bytes in base64, with its MIME type and file name. */
+  file: { base64: string; mimeType: string; name: string };
+  text: string;
+  subject: string;
+  /** The screen area the sheet points from, where the system draws it as a popover. */
+  anchor?: { x: number; y: number; width: number; height: number };
+}
+
+/**
+ * How a share ended: handed to the system's sheet (completed or not, where the system
+ * does not say), closed by the customer, saved as a download (a browser without file
+ * sharing), or impossible on this device.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded' | 'unavailable';
+
+/** The system share sheet with a file. */
+export interface ShareSheet {
+  shareFile(request: ShareRequest): Promise<ShareOutcome>;
+}
+
+/** The system clipboard. */
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
 export interface AppPlatform {
   secureStore: SecureStore;
   appInfo: AppInfo;
   biometrics: Biometrics;
   links: ExternalLinks;
   lifecycle: AppLifecycle;
+  viewCapture: ViewCapture;
+  shareSheet: ShareSheet;
+  clipboard: Clipboard;
 }
 
 /**

@@ -1,4 +1,16 @@
-import type { AppInfo, AppLifecycle, AppLifecycleState, Biometrics, ExternalLinks } from '../platform/types';
+import type {
+  AppInfo,
+  AppLifecycle,
+  AppLifecycleState,
+  Biometrics,
+  Clipboard,
+  ExternalLinks,
+  PngImage,
+  ShareOutcome,
+  ShareRequest,
+  ShareSheet,
+  ViewCapture,
+} from '../platform/types';
 
 /** Stand-ins for device capabilities; every field is a knob a test may turn. */
 
@@ -76,5 +88,50 @@ export class FakeLifecycle implements AppLifecycle {
   }
   get subscriberCount() {
     return this.listeners.size;
+  }
+}
+
+export class FakeViewCapture implements ViewCapture {
+  /** What the next captures give; null as a view that yields no bytes. */
+  image: PngImage | null = { base64: 'iVBORw0KGgo=' };
+  failWith: Error | null = null;
+  /** The pixel ratio of every capture, in order. */
+  readonly captures: number[] = [];
+  async capturePng(view: unknown, options: { pixelRatio: number }) {
+    if (this.failWith) throw this.failWith;
+    if (view === null || view === undefined) return null;
+    this.captures.push(options.pixelRatio);
+    return this.image;
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  /** What the next shares answer. */
+  outcome: ShareOutcome = 'shared';
+  failWith: Error | null = null;
+  /** Every request handed to the sheet. */
+  readonly shared: ShareRequest[] = [];
+  /** While set, a share waits for `finish()` before it answers. */
+  hold = false;
+  private pending: (() => void)[] = [];
+  async shareFile(request: ShareRequest) {
+    this.shared.push(request);
+    if (this.hold) await new Promise<void>((resolve) => this.pending.push(resolve));
+    if (this.failWith) throw this.failWith;
+    return this.outcome;
+  }
+  /** Lets every held share answer. */
+  finish() {
+    const waiting = this.pending;
+    this.pending = [];
+    for (const resolve of waiting) resolve();
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  /** The clipboard's text, as the last copy left it. */
+  text: string | null = null;
+  async setText(text: string) {
+    this.text = text;
   }
 }

@@ -3,7 +3,15 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 import { createAppContainer, type AppContainerOptions, type RootContainer } from '../app/app_container';
 import { Zentrove } from '../app/zentrove';
 import type { AppPlatform } from '../platform/types';
-import { FakeAppInfo, FakeBiometrics, FakeLifecycle, FakeLinks } from './fake_devices';
+import {
+  FakeAppInfo,
+  FakeBiometrics,
+  FakeClipboard,
+  FakeLifecycle,
+  FakeLinks,
+  FakeShareSheet,
+  FakeViewCapture,
+} from './fake_devices';
 import { FakeSecureStore } from './fake_platform';
 import { MemoryDiagnosticLog } from './memory_log';
 
@@ -21,6 +29,9 @@ export interface TestPlatform extends AppPlatform {
   biometrics: FakeBiometrics;
   links: FakeLinks;
   lifecycle: FakeLifecycle;
+  viewCapture: FakeViewCapture;
+  shareSheet: FakeShareSheet;
+  clipboard: FakeClipboard;
 }
 
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
@@ -30,6 +41,9 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     biometrics: new FakeBiometrics(),
     links: new FakeLinks(),
     lifecycle: new FakeLifecycle(),
+    viewCapture: new FakeViewCapture(),
+    shareSheet: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   };
 }

@@ -175,8 +175,8 @@ describe('UI hosts and navigation', () => {
   });
 
   it('closes the top dialog, then the sheet, on the back button before the navigator moves', async () => {
-    const app = renderApp('/main');
-    await screen.findByText('MainNavigationScreen');
+    const app = renderApp('/security');
+    await screen.findByText('SecurityScreen');
     const nav = app.appContainer.navigator;
     act(() => void nav.push('/airtime'));
     await arriveAt(app, '/airtime');
@@ -212,6 +212,6 @@ describe('UI hosts and navigation', () => {
     expect(app.currentPath()).toBe('/airtime');
 
     pressBack();
-    await arriveAt(app, '/main');
+    await arriveAt(app, '/security');
   });
 });

@@ -68,7 +68,7 @@ export function MobileFabAction({ icon, label, accentColor, onPress, visible, in
       aria-hidden={!visible}
       style={[
         styles.place,
-        { opacity, transform: [{ translateY: lift }], pointerEvents: visible ? 'box-none' : 'none' },
+        { opacity, transform: [{ translateY: lift }], pointerEvents: visible ? 'auto' : 'none' },
       ]}
     >
       <Pressable

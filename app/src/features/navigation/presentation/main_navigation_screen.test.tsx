@@ -1,20 +1,68 @@
-import { act, screen } from '@testing-library/react-native';
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
 import type { AppLifecycleState } from '@/platform/types';
-import { advance, renderApp, type RenderedApp } from '@/testing/render';
+import { advance, createTestContainer, renderApp, type RenderedApp } from '@/testing/render';
+import { type RecordedRequest, type TestReply, withTestServer } from '@/testing/test_server';
+
+const server = withTestServer();
+
+/** A customer with a balance and one movement; every other call answers an empty success. */
+function _reply(request: RecordedRequest): TestReply {
+  if (request.path === '/dashboard') {
+    return {
+      json: {
+        status: true,
+        data: {
+          user: { firstname: 'Ada', lastname: 'Obi', full_name: 'Ada Obi' },
+          wallet_balance: 1500,
+          ledger_balance: 1500,
+          wallet_number: '0123456789',
+          total_transactions: 1,
+        },
+      },
+    };
+  }
+  if (request.path === '/transactions') {
+    return {
+      json: {
+        status: true,
+        data: [
+          {
+            reference: 'FND1001',
+            service_type: 'wallet_funding',
+            status: 'success',
+            amount: 1500,
+            direction: 'credit',
+            created_at: '2026-03-02T08:00:00Z',
+          },
+        ],
+      },
+    };
+  }
+  return { json: { status: true, data: {} } };
+}
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2026-03-02T09:00:00Z') });
+  // Real sockets need the event loop's own ticks; only the app's timers are faked.
+  jest.useFakeTimers({
+    now: new Date('2026-03-02T09:00:00Z'),
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  });
+  server.requests.length = 0;
+  server.handle(_reply);
 });
 afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
 });
 
+const homeTab = () => screen.queryByRole('tab', { name: 'Home' });
+
 async function openShell(): Promise<RenderedApp> {
-  const app = renderApp('/main');
-  expect(await screen.findByText('MainNavigationScreen')).toBeTruthy();
+  const app = renderApp('/main', { container: createTestContainer({ apiBaseUrl: server.baseUrl }) });
+  expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
   return app;
 }
 
@@ -62,9 +110,9 @@ describe('MainNavigationScreen auto-lock', () => {
     expect(app.currentPath()).toBe(expected);
     if (expected === '/login-pin') {
       expect(await screen.findByText('Enter your Zentrove PIN to continue')).toBeTruthy();
-      expect(screen.queryByText('MainNavigationScreen')).toBeNull();
+      expect(homeTab()).toBeNull();
     } else {
-      expect(screen.getByText('MainNavigationScreen')).toBeTruthy();
+      expect(homeTab()).toBeTruthy();
     }
   });
 
@@ -93,7 +141,7 @@ describe('MainNavigationScreen auto-lock', () => {
     store.failWith = failing === 'read' ? failure : null;
     await emit(app, 'resumed');
     expect(app.currentPath()).toBe('/main');
-    expect(screen.getByText('MainNavigationScreen')).toBeTruthy();
+    expect(homeTab()).toBeTruthy();
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
@@ -118,5 +166,166 @@ describe('MainNavigationScreen auto-lock', () => {
     });
     await advance(0);
     expect(app.currentPath()).toBe('/login');
+  });
+});
+
+const gets = (path: string) => server.requests.filter((r) => r.method === 'GET' && r.path === path).length;
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const shortcuts = () => within(screen.getByTestId('purchase-shortcuts'));
+
+function openMenu() {
+  fireEvent.press(screen.getByRole('button', { name: 'Open purchase shortcuts' }));
+}
+
+/** Opens a shortcut's screen and waits until it is on top. */
+async function openShortcut(app: RenderedApp, label: string, path: string) {
+  openMenu();
+  fireEvent.press(shortcuts().getByRole('button', { name: label }));
+  await waitFor(() => expect(app.currentPath()).toBe(path));
+}
+
+/** Pops the screen on top with `result` and waits until the shell is back on top. */
+async function popWith(app: RenderedApp, result: unknown) {
+  act(() => app.appContainer.navigator.pop(result));
+  await waitFor(() => expect(app.currentPath()).toBe('/main'));
+  await advance(0);
+}
+
+/** The dashboard's first load is over: it has asked for the balance and the history once. */
+async function dashboardLoaded() {
+  await waitFor(() => {
+    expect(gets('/dashboard')).toBe(1);
+    expect(gets('/transactions')).toBe(1);
+  });
+}
+
+describe('MainNavigationScreen tabs', () => {
+  it('opens on Home and shows each tab page when its tab is selected', async () => {
+    await openShell();
+    expect(tab('Home')).toBeSelected();
+    expect(screen.getByText('Available Balance')).toBeTruthy();
+    for (const [label, page] of [
+      ['Services', 'ServicesScreen'],
+      ['History', 'TransactionsScreen'],
+      ['Rewards', 'RewardScreen'],
+    ] as const) {
+      fireEvent.press(tab(label));
+      expect(tab(label)).toBeSelected();
+      expect(tab('Home')).not.toBeSelected();
+      expect(screen.getByText(page)).toBeTruthy();
+      expect(screen.queryByText('Available Balance')).toBeNull();
+    }
+    fireEvent.press(tab('Home'));
+    expect(screen.getByText('Available Balance')).toBeTruthy();
+    expect(screen.queryByText('RewardScreen')).toBeNull();
+  });
+});
+
+describe('MainNavigationScreen purchase shortcuts', () => {
+  it('fans out the five shortcuts from the button and folds them back', async () => {
+    await openShell();
+    expect(shortcuts().queryAllByRole('button')).toHaveLength(0);
+    openMenu();
+    expect(
+      shortcuts()
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Buy Airtime', 'Buy Data', 'Electricity', 'Cable TV', 'Education']);
+    fireEvent.press(screen.getByRole('button', { name: 'Close purchase shortcuts' }));
+    expect(shortcuts().queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('closes the menu without opening anything when the dimmed page is tapped', async () => {
+    const app = await openShell();
+    openMenu();
+    fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
+    expect(shortcuts().queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Close menu' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open purchase shortcuts' })).toBeTruthy();
+    await advance(1000);
+    expect(app.currentPath()).toBe('/main');
+    expect(tab('Home')).toBeSelected();
+  });
+
+  it('closes the menu when a tab is selected', async () => {
+    await openShell();
+    openMenu();
+    fireEvent.press(tab('History'));
+    expect(screen.getByText('TransactionsScreen')).toBeTruthy();
+    expect(shortcuts().queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Close menu' })).toBeNull();
+  });
+
+  it.each([
+    ['Buy Airtime', '/airtime'],
+    ['Buy Data', '/data'],
+    ['Electricity', '/electricity'],
+    ['Cable TV', '/cable'],
+    ['Education', '/education'],
+  ])('"%s" pushes %s over the shell, with the menu closed behind it', async (label, path) => {
+    const app = await openShell();
+    await openShortcut(app, label, path);
+    expect(app.appContainer.navigator.canPop()).toBe(true);
+    await popWith(app, undefined);
+    expect(shortcuts().queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('opens one screen for two taps on a shortcut in the same moment', async () => {
+    const app = await openShell();
+    openMenu();
+    const airtime = shortcuts().getByRole('button', { name: 'Buy Airtime' });
+    act(() => {
+      fireEvent.press(airtime);
+      fireEvent.press(airtime);
+    });
+    await waitFor(() => expect(app.currentPath()).toBe('/airtime'));
+    await popWith(app, undefined);
+    expect(app.appContainer.navigator.canPop()).toBe(false);
+  });
+
+  it('returns to Home with a fresh balance and history after a purchase that pops with true', async () => {
+    const app = await openShell();
+    await dashboardLoaded();
+    fireEvent.press(tab('Services'));
+    await openShortcut(app, 'Buy Data', '/data');
+    await popWith(app, true);
+    expect(tab('Home')).toBeSelected();
+    expect(screen.getByText('Available Balance')).toBeTruthy();
+    await waitFor(() => {
+      expect(gets('/dashboard')).toBe(2);
+      expect(gets('/transactions')).toBe(2);
+    });
+  });
+
+  it('refetches the balance and history under a Home tab that stays shown', async () => {
+    const app = await openShell();
+    await dashboardLoaded();
+    await openShortcut(app, 'Buy Airtime', '/airtime');
+    await popWith(app, true);
+    expect(tab('Home')).toBeSelected();
+    await waitFor(() => {
+      expect(gets('/dashboard')).toBe(2);
+      expect(gets('/transactions')).toBe(2);
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['false', false],
+    ['nothing', undefined],
+    ['the text "true"', 'true'],
+    ['1', 1],
+  ])('keeps the selected tab and the cached data when the screen pops with %s', async (_name, result) => {
+    const app = await openShell();
+    await dashboardLoaded();
+    fireEvent.press(tab('Rewards'));
+    await openShortcut(app, 'Cable TV', '/cable');
+    await popWith(app, result);
+    expect(tab('Rewards')).toBeSelected();
+    expect(screen.getByText('RewardScreen')).toBeTruthy();
+    // Nothing was invalidated: Home draws from the cache without asking again.
+    fireEvent.press(tab('Home'));
+    await advance(1000);
+    expect(gets('/dashboard')).toBe(1);
+    expect(gets('/transactions')).toBe(1);
   });
 });

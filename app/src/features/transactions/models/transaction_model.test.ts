@@ -432,3 +432,55 @@ describe('TransactionModel.fromJson reads creation times as ISO 8601 does', () =
     );
   });
 });
+
+describe('TransactionModel.toReceiptData', () => {
+  it('fills an electricity receipt from the derived values, the meter as the customer line', () => {
+    const receipt = read({
+      reference: 'ELEC20240101',
+      amount: '-5000',
+      status: 'Successful',
+      provider_reference: 'PRV-1',
+      description: 'Prepaid token',
+      created_at: '2025-01-04T23:30:05.120Z',
+      meta: { meter_number: '45011223344', customer_name: 'ADA OBI', token: '1234-5678', units: '32.5' },
+    }).toReceiptData();
+    expect({ ...receipt }).toEqual({
+      title: 'Electricity Purchase',
+      status: 'SUCCESS',
+      direction: 'debit',
+      amount: 5000,
+      reference: 'ELEC20240101',
+      providerReference: 'PRV-1',
+      description: 'Prepaid token',
+      date: '2025-01-04 23:30:05.120Z',
+      customerLabel: 'Meter Number',
+      customerValue: '45011223344',
+      meterNumber: '45011223344',
+      customerName: 'ADA OBI',
+      token: '1234-5678',
+      units: '32.5',
+    });
+  });
+
+  it('names the customer line "Customer" elsewhere and writes the creation instant in UTC', () => {
+    // A local time without a zone is an instant too; the receipt gets it in UTC.
+    const model = read({
+      reference: 'FND123',
+      service_type: 'funding',
+      amount: -0,
+      phone: '08030000000',
+      created_at: '2025-03-01 08:00:00',
+    });
+    const receipt = model.toReceiptData();
+    expect(receipt).toMatchObject({
+      title: 'Wallet Funding',
+      status: 'PENDING',
+      direction: 'credit',
+      customerLabel: 'Customer',
+      customerValue: '08030000000',
+    });
+    expect(Object.is(receipt.amount, 0)).toBe(true);
+    expect(receipt.date).toBe(new Date(2025, 2, 1, 8, 0, 0).toISOString().replace('T', ' '));
+    expect(receipt.date.endsWith('Z')).toBe(true);
+  });
+});

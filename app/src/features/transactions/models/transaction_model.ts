@@ -1,6 +1,7 @@
 import { isValid, parseISO } from 'date-fns';
 
 import { isJsonMap, type JsonMap } from '@/core/models/json';
+import { ReceiptData } from '@/features/receipt';
 
 /** How a movement ended, in display order. */
 export enum TransactionStatus {
@@ -580,5 +581,30 @@ export class TransactionModel implements TransactionFields {
 
   get displayMeterNumber(): string {
     return _clean(this.meterNumber) || NOT_AVAILABLE;
+  }
+
+  /**
+   * The receipt of this movement. Its date is the creation instant in UTC, written
+   * "YYYY-MM-DD HH:MM:SS.mmmZ", so the receipt can show it in the customer's own time.
+   */
+  toReceiptData(): ReceiptData {
+    const electricity = this.isElectricity;
+    return new ReceiptData({
+      title: this.displayTitle,
+      status: this.displayStatus,
+      direction: this.displayDirection,
+      // Math.abs(-0) is 0.
+      amount: Math.abs(this.amount),
+      reference: this.reference,
+      providerReference: this.providerReference,
+      description: this.description,
+      date: Number.isNaN(this.createdAt.getTime()) ? '' : this.createdAt.toISOString().replace('T', ' '),
+      customerLabel: electricity ? 'Meter Number' : 'Customer',
+      customerValue: electricity ? this.meterNumber : this.customerValue,
+      meterNumber: this.meterNumber,
+      customerName: this.customerName,
+      token: this.meterToken,
+      units: this.units,
+    });
   }
 }

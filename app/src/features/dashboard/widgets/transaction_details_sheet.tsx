@@ -1,0 +1,131 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppContainer } from '@/core/providers/app_container';
+import type { AppNavigator } from '@/core/router/app_navigator';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import type { TransactionModel } from '@/features/transactions';
+import { breakLongText, formatLocalDateTime } from './dashboard_format';
+import { directionColour, statusColour, tint, transactionIcon } from './transaction_visuals';
+
+const NOT_AVAILABLE = 'Not available';
+
+/** Opens the receipt of a history record. */
+export function openReceipt(navigator: AppNavigator, record: TransactionModel): void {
+  void navigator.push('/receipt', record.toReceiptData());
+}
+
+/**
+ * Shows the details sheet of a record; its "Receipt" button closes the sheet and
+ * then opens the receipt. Resolves once the sheet is closed.
+ */
+export async function showTransactionDetails(
+  container: Pick<AppContainer, 'ui' | 'navigator'>,
+  record: TransactionModel,
+): Promise<void> {
+  const answer = await container.ui.showBottomSheet<'receipt'>((close) => (
+    <TransactionDetailsSheet record={record} onReceipt={() => close('receipt')} />
+  ));
+  // The sheet answers undefined when its screen left the top, so this only runs on the screen shown.
+  if (answer === 'receipt') openReceipt(container.navigator, record);
+}
+
+/** What the details sheet shows of one record: title, amount, the facts, the date in local time. */
+export function TransactionDetailsSheet({
+  record,
+  onReceipt,
+}: {
+  record: TransactionModel;
+  onReceipt: () => void;
+}) {
+  const colour = directionColour(record);
+  return (
+    <View style={styles.sheet} testID="transaction-details-sheet">
+      <Text style={[AppTextStyles.heading3, styles.heading]} accessibilityRole="header">
+        Transaction Details
+      </Text>
+      <View style={[styles.iconCircle, { backgroundColor: tint(colour) }]}>
+        <MaterialIcons name={transactionIcon(record)} size={36} color={colour} />
+      </View>
+      <Text style={styles.title}>{record.displayTitle}</Text>
+      <Text style={[styles.amount, { color: colour }]}>{record.displayAmount}</Text>
+
+      <View style={styles.rows}>
+        <DetailRow label="Reference" value={record.reference} />
+        <DetailRow label="Description" value={record.description.trim() || NOT_AVAILABLE} />
+        <DetailRow label="Direction" value={record.displayDirection.toUpperCase()} colour={colour} />
+        <DetailRow label="Status" value={record.displayStatus} colour={statusColour(record.status)} />
+        {record.isElectricity ? (
+          <>
+            <View style={styles.divider} />
+            <DetailRow label="Meter Number" value={record.displayMeterNumber} />
+            <DetailRow label="Customer" value={record.displayCustomerName} />
+            <DetailRow label="Meter Token" value={record.displayMeterToken} />
+            <DetailRow label="Units" value={record.displayUnits} />
+          </>
+        ) : null}
+        <View style={styles.divider} />
+        {record.providerReference.trim() !== '' ? (
+          <DetailRow label="Provider Ref" value={record.providerReference} />
+        ) : null}
+        {/* The customer's own clock, as on the dashboard's rows. */}
+        <DetailRow label="Date" value={formatLocalDateTime(record.createdAt)} />
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Receipt"
+        onPress={onReceipt}
+        style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+      >
+        <MaterialIcons name="receipt" size={20} color={AppColors.onPrimary} />
+        <Text style={styles.buttonLabel}>Receipt</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function DetailRow({ label, value, colour }: { label: string; value: string; colour?: string }) {
+  return (
+    <View style={styles.row} accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={[styles.rowValue, colour !== undefined ? { color: colour } : null]} selectable>
+        {breakLongText(value)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8, alignItems: 'center', gap: 8 },
+  heading: { alignSelf: 'flex-start', marginBottom: 8 },
+  iconCircle: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: Poppins.semiBold, fontSize: 17, color: AppColors.white, textAlign: 'center' },
+  amount: { fontFamily: Poppins.bold, fontSize: 24 },
+  rows: { alignSelf: 'stretch', gap: 12, marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 16 },
+  rowLabel: { fontFamily: Poppins.regular, fontSize: 14, color: AppColors.muted },
+  rowValue: {
+    flex: 1,
+    flexShrink: 1,
+    textAlign: 'right',
+    fontFamily: Poppins.medium,
+    fontSize: 14,
+    color: AppColors.white,
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.faintBorder, marginVertical: 4 },
+  button: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 52,
+    marginTop: 16,
+    borderRadius: 16,
+    backgroundColor: AppColors.primary,
+  },
+  pressed: { opacity: 0.8 },
+  buttonLabel: { fontFamily: Poppins.semiBold, fontSize: 16, color: AppColors.onPrimary },
+});

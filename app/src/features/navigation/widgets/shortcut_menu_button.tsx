@@ -1,0 +1,76 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
+
+import { AppColors } from '@/core/theme/app_theme';
+
+export interface ShortcutMenuButtonProps {
+  open: boolean;
+  onPress: () => void;
+}
+
+const _size = 60;
+const _useNativeDriver = Platform.OS !== 'web';
+
+/** #RRGGBB at the given opacity, as an rgba() colour. */
+function _withAlpha(hex: string, alpha: number): string {
+  const [r, g, b] = [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+/**
+ * The shell's floating button: a gradient circle with a soft glow whose plus sign turns an
+ * eighth of a turn into a cross while the shortcut menu is open.
+ */
+export function ShortcutMenuButton({ open, onPress }: ShortcutMenuButtonProps) {
+  const [turn] = useState(() => new Animated.Value(open ? 1 : 0));
+
+  useEffect(() => {
+    const rotation = Animated.timing(turn, {
+      toValue: open ? 1 : 0,
+      duration: 250,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: _useNativeDriver,
+    });
+    rotation.start();
+    return () => rotation.stop();
+  }, [open, turn]);
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '45deg'] });
+  return (
+    <Pressable
+      role="button"
+      aria-label={open ? 'Close purchase shortcuts' : 'Open purchase shortcuts'}
+      aria-expanded={open}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <LinearGradient
+        colors={[AppColors.primary, AppColors.secondary]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.circle}
+      >
+        <Animated.View style={{ transform: [{ rotate }] }}>
+          <MaterialIcons name="add" size={30} color={AppColors.black} />
+        </Animated.View>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: _size,
+    height: _size,
+    borderRadius: _size / 2,
+    boxShadow: `0px 4px 16px ${_withAlpha(AppColors.primary, 0.4)}`,
+  },
+  circle: {
+    flex: 1,
+    borderRadius: _size / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,199 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useContainer } from '@/core/providers/app_container';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { useSingleFlight } from '@/shared/hooks/use_single_flight';
+import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
+import { ReceiptData, ReceiptDisplay, receiptFileName } from '../models/receipt_data';
+import { ReceiptCard } from '../widgets/receipt_card';
+
+/** How long the card is given to settle before it is captured. */
+const _settleMs = 150;
+const _pixelRatio = 3;
+
+const _delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Resolves once the frame being drawn has been drawn. */
+const _nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** "/receipt": the receipt of one transaction, shared as an image; without one, says so. */
+export function ReceiptScreen() {
+  const extra = useRouteExtra('/receipt');
+  if (!(extra instanceof ReceiptData)) return <ReceiptNotFound />;
+  return <ReceiptBody data={extra} />;
+}
+
+function ReceiptNotFound() {
+  return (
+    <View style={styles.notFound} testID="receipt-not-found">
+      <Text style={[AppTextStyles.body, styles.centred]}>Receipt data not found</Text>
+    </View>
+  );
+}
+
+function ReceiptBody({ data }: { data: ReceiptData }) {
+  const { platform, navigator, ui, log } = useContainer();
+  const isMounted = useMounted();
+  const window = useWindowDimensions();
+  const cardRef = useRef<View>(null);
+  const receipt = new ReceiptDisplay(data);
+
+  const say = (text: string) => {
+    if (isMounted()) ui.showMessage({ text, floating: true });
+  };
+
+  const copyToken = async () => {
+    const token = receipt.meterToken;
+    if (token === '') {
+      say('Meter token is not available');
+      return;
+    }
+    try {
+      await platform.clipboard.setText(token);
+      say('Meter token copied');
+    } catch {
+      say('Unable to copy the meter token');
+    }
+  };
+
+  const [shareReceiptAsImage, sharing] = useSingleFlight(async () => {
+    try {
+      await _delay(_settleMs);
+      await _nextFrame();
+      if (!isMounted()) return;
+      const card = cardRef.current;
+      if (card === null) {
+        say('Receipt is not ready yet');
+        return;
+      }
+      const image = await platform.viewCapture.capturePng(card, { pixelRatio: _pixelRatio });
+      if (image === null || image.base64 === '') {
+        say('Unable to generate receipt image');
+        return;
+      }
+      const outcome = await platform.shareSheet.shareFile({
+        file: { base64: image.base64, mimeType: 'image/png', name: receiptFileName(data.reference) },
+        text: `Zentrove receipt: ${data.reference}`,
+        subject: `Zentrove Receipt ${data.reference}`,
+        anchor: { x: 0, y: 0, width: window.width, height: window.height },
+      });
+      if (outcome === 'unavailable') say('Sharing is not available on this device');
+    } catch (error) {
+      log.write(`RECEIPT SHARE ERROR: ${error instanceof Error ? error.message : String(error)}`);
+      say('Unable to share receipt image. Please try again.');
+    }
+  });
+
+  return (
+    <ScreenScaffold
+      testID="receipt-page"
+      layout="page"
+      header={<ReceiptAppBar sharing={sharing} onShare={() => void shareReceiptAsImage()} />}
+    >
+      <ReceiptCard ref={cardRef} receipt={receipt} onCopyToken={() => void copyToken()} />
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={sharing ? 'Preparing...' : 'Share Image'}
+          accessibilityState={{ disabled: sharing, busy: sharing }}
+          disabled={sharing}
+          onPress={() => void shareReceiptAsImage()}
+          style={[styles.button, styles.outlined]}
+        >
+          {sharing ? (
+            <ActivityIndicator size="small" color={AppColors.primary} />
+          ) : (
+            <MaterialIcons name="image" size={20} color={AppColors.primary} />
+          )}
+          <Text numberOfLines={1} style={[styles.buttonLabel, styles.outlinedLabel]}>
+            {sharing ? 'Preparing...' : 'Share Image'}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigator.go('/main')}
+          style={[styles.button, styles.filled]}
+        >
+          <Text numberOfLines={1} style={[styles.buttonLabel, styles.filledLabel]}>
+            Done
+          </Text>
+        </Pressable>
+      </View>
+    </ScreenScaffold>
+  );
+}
+
+function ReceiptAppBar({ sharing, onShare }: { sharing: boolean; onShare: () => void }) {
+  const { navigator } = useContainer();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+      <View style={styles.barSide}>
+        {navigator.canPop() ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            onPress={() => navigator.pop()}
+            style={styles.barButton}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={AppColors.white} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text accessibilityRole="header" numberOfLines={1} style={[AppTextStyles.heading3, styles.barTitle]}>
+        Transaction Receipt
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Share receipt image"
+        accessibilityState={{ disabled: sharing }}
+        disabled={sharing}
+        hitSlop={8}
+        onPress={onShare}
+        style={[styles.barButton, sharing && styles.dimmed]}
+      >
+        <MaterialIcons name="share" size={24} color={AppColors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notFound: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: AppColors.screenBackground,
+  },
+  centred: { textAlign: 'center' },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8, minHeight: 56 },
+  barSide: { minWidth: 40, alignItems: 'flex-start' },
+  barButton: { padding: 8 },
+  barTitle: { flex: 1, marginHorizontal: 8 },
+  dimmed: { opacity: 0.5 },
+  // On a narrow phone the two buttons go one under the other rather than cut their labels.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  button: {
+    flexGrow: 1,
+    flexBasis: 140,
+    minHeight: 52,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+  },
+  outlined: { borderWidth: 1.5, borderColor: AppColors.primary },
+  filled: { backgroundColor: AppColors.primary },
+  buttonLabel: { fontFamily: Poppins.semiBold, fontSize: 15, fontWeight: '600' },
+  outlinedLabel: { color: AppColors.primary },
+  filledLabel: { color: AppColors.onPrimary },
+});
