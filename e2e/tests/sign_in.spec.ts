@@ -41,7 +41,7 @@ test('a new customer registers, verifies the mailed code, creates a PIN and land
   await expect(page.getByText('Confirm Transaction PIN', { exact: true })).toBeVisible();
   await tapPin(page, '2468');
   await expect(page).toHaveURL(/\/main$/);
-  await expect(page.getByText('MainNavigationScreen', { exact: true })).toBeVisible();
+  await expect(page.getByText('Available Balance', { exact: true })).toBeVisible();
 });
 
 test('a returning customer signs in by phone and code and lands on the main shell without a PIN step', async ({
@@ -57,7 +57,7 @@ test('a returning customer signs in by phone and code and lands on the main shel
 
   await enterCode(page, await api.codeSentTo(returning.email, mailsBefore));
   await expect(page).toHaveURL(/\/main$/);
-  await expect(page.getByText('MainNavigationScreen', { exact: true })).toBeVisible();
+  await expect(page.getByText('Available Balance', { exact: true })).toBeVisible();
   await expect(page.getByText('Create Transaction PIN', { exact: true })).toHaveCount(0);
 });
 
