@@ -425,4 +425,13 @@ describe('DashboardScreen refresh', () => {
     await waitFor(() => expect(requestsTo('/transactions')).toBe(2));
     await waitFor(() => expect(requestsTo('/rewards')).toBe(1));
   });
+
+  it("shows the bell's new count after a refresh", async () => {
+    renderDashboard();
+    await screen.findByText('Wallet Funding');
+    expect(screen.queryByTestId('notification-badge')).toBeNull();
+    serve({ '/notifications/unread-count': () => ok({ unread_count: 1 }) });
+    act(() => screen.getByTestId('dashboard-scroll').props.refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('notification-badge')).toHaveTextContent('1');
+  });
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useContainer, type AppContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
-import { useUnreadNotificationCount } from '@/features/notifications';
+import { invalidateUnreadNotificationCount, useUnreadNotificationCount } from '@/features/notifications';
 import { invalidateReward, readReward } from '@/features/rewards';
 import { invalidateTransactions } from '@/features/transactions';
 import { useMounted } from '@/shared/hooks/use_mounted';
@@ -17,15 +17,18 @@ import { QuickServicesGrid } from '../widgets/quick_services_grid';
 import { RecentTransactionsCard } from '../widgets/recent_transactions_card';
 
 /**
- * Fetches the balance, the history and the reward summary again; resolves when all
- * three have their new value or failed. The reward summary has no screen here, so
- * it is read again to wait for it.
+ * Fetches the balance, the history, the reward summary and the bell's count again;
+ * resolves when all have their new value or failed. The reward summary has no screen
+ * here, so it is read again to wait for it. The count is fetched too: a movement
+ * brings a notification with it, and the bell would otherwise stay stale beside the
+ * new movement until the inbox is opened.
  */
 async function refreshDashboard(container: Pick<AppContainer, 'queryClient' | 'apiClient'>): Promise<void> {
   await Promise.allSettled([
     invalidateDashboard(container),
     invalidateTransactions(container),
     invalidateReward(container).then(() => readReward(container)),
+    invalidateUnreadNotificationCount(container),
   ]);
 }
 
