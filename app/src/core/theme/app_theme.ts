@@ -29,6 +29,15 @@ export const AppColors = {
   red: '#F44336',
   green: '#4CAF50',
   purple: '#9C27B0',
+  deepPurple: '#673AB7',
+  indigo: '#3F51B5',
+  teal: '#009688',
+  // The accents of movements and their statuses.
+  greenAccent: '#69F0AE',
+  greenAccent400: '#00E676',
+  redAccent: '#FF5252',
+  orangeAccent: '#FFAB40',
+  blueAccent: '#448AFF',
   grey: '#6B7280',
   // Translucent layers of the shared widgets.
   glassFill: 'rgba(255, 255, 255, 0.05)',

@@ -267,8 +267,8 @@ describe('DashboardScreen recent transactions', () => {
     const date = `${pad(local.getDate())}/${pad(local.getMonth() + 1)}/${local.getFullYear()}`;
     expect(await screen.findByText(`DEBIT • ${date}`)).toBeTruthy();
     expect(screen.getByText(`CREDIT • ${date}`)).toBeTruthy();
-    expect(colourOf('-₦200.00')).toBe(AppColors.red);
-    expect(colourOf('+₦2500.00')).toBe(AppColors.success);
+    expect(colourOf('-₦200.00')).toBe(AppColors.redAccent);
+    expect(colourOf('+₦2500.00')).toBe(AppColors.greenAccent400);
   });
 
   it.each([
@@ -335,7 +335,7 @@ describe('DashboardScreen details sheet', () => {
     expect(value('Description')).toBe('Not available');
     expect(value('Direction')).toBe('DEBIT');
     expect(value('Status')).toBe('PENDING');
-    expect(StyleSheet.flatten(sheet.getByText('PENDING').props.style).color).toBe(AppColors.orange);
+    expect(StyleSheet.flatten(sheet.getByText('PENDING').props.style).color).toBe(AppColors.orangeAccent);
     expect(value('Meter Number')).toBe('45012345678');
     expect(value('Customer')).toBe('Not available');
     expect(value('Meter Token')).toBe('1234-5678-9012');

@@ -22,14 +22,14 @@ interface QuickService {
 
 /** The eight services, in this order. */
 export const QUICK_SERVICES: readonly QuickService[] = [
-  { title: 'Transfer', icon: 'send', colour: AppColors.purple, path: '/transfer' },
+  { title: 'Transfer', icon: 'send', colour: AppColors.deepPurple, path: '/transfer' },
   { title: 'Withdraw', icon: 'account-balance', colour: AppColors.orange, path: '/withdraw' },
   { title: 'Airtime', icon: 'phone-android', colour: AppColors.green, path: '/airtime' },
   { title: 'Data', icon: 'wifi', colour: AppColors.blue, path: '/data' },
   { title: 'Cable', icon: 'tv', colour: AppColors.red, path: '/cable' },
   { title: 'Electricity', icon: 'bolt', colour: AppColors.amber, path: '/electricity' },
-  { title: 'Education', icon: 'school', colour: AppColors.primary, path: '/education' },
-  { title: 'Rewards', icon: 'card-giftcard', colour: AppColors.secondary, path: '/rewards' },
+  { title: 'Education', icon: 'school', colour: AppColors.indigo, path: '/education' },
+  { title: 'Rewards', icon: 'card-giftcard', colour: AppColors.teal, path: '/rewards' },
 ];
 
 const COLUMNS = 3;

@@ -67,21 +67,21 @@ export function transactionIcon(record: TransactionModel): IconName {
   return 'receipt';
 }
 
-/** Red for money out, green for money in. */
+/** Red accent for money out, green accent (shade 400) for money in. */
 export function directionColour(record: TransactionModel): string {
-  return record.displayDirection === 'debit' ? AppColors.red : AppColors.success;
+  return record.displayDirection === 'debit' ? AppColors.redAccent : AppColors.greenAccent400;
 }
 
 export function statusColour(status: TransactionStatus): string {
   switch (status) {
     case TransactionStatus.success:
-      return AppColors.success;
+      return AppColors.greenAccent;
     case TransactionStatus.pending:
-      return AppColors.orange;
+      return AppColors.orangeAccent;
     case TransactionStatus.failed:
-      return AppColors.red;
+      return AppColors.redAccent;
     case TransactionStatus.refunded:
-      return AppColors.blue;
+      return AppColors.blueAccent;
   }
 }
 
