@@ -7,6 +7,19 @@ import type { NewNotification, NotificationRow } from './tables.js';
 export type NotificationContent = Omit<NewNotification, 'id' | 'customer_id' | 'read_at'>;
 
 /** The new notification's id; undefined when there is no such customer. */
+/** The columns `rowsFor` selects, in its order. */
+const INSERTED_COLUMNS = [
+  'customer_id',
+  'reference',
+  'audience',
+  'type',
+  'title',
+  'message',
+  'action_url',
+  'action_label',
+  'created_at',
+] as const;
+
 export async function insertForCustomer(
   db: Db,
   customerId: number,
@@ -14,17 +27,7 @@ export async function insertForCustomer(
 ): Promise<number | undefined> {
   const row = await db
     .insertInto('notifications')
-    .columns([
-      'customer_id',
-      'reference',
-      'audience',
-      'type',
-      'title',
-      'message',
-      'action_url',
-      'action_label',
-      'created_at',
-    ])
+    .columns(INSERTED_COLUMNS)
     .expression(rowsFor(db, content).where('c.id', '=', customerId))
     .returning('id')
     .executeTakeFirst();
@@ -35,17 +38,7 @@ export async function insertForCustomer(
 export async function insertForEveryCustomer(db: Db, content: NotificationContent): Promise<number> {
   const result = await db
     .insertInto('notifications')
-    .columns([
-      'customer_id',
-      'reference',
-      'audience',
-      'type',
-      'title',
-      'message',
-      'action_url',
-      'action_label',
-      'created_at',
-    ])
+    .columns(INSERTED_COLUMNS)
     .expression(rowsFor(db, content))
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0n);
