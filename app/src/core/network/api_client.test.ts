@@ -5,6 +5,7 @@ import { refusedBaseUrl, withTestServer } from '@/testing/test_server';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { ApiClient, apiPath } from './api_client';
 import { ApiFailure, ApiFailureKind } from './api_failure';
+import { newIdempotencyKey } from './idempotency_key';
 
 const server = withTestServer();
 beforeEach(() => {
@@ -89,6 +90,19 @@ describe('replies', () => {
     expect(server.requests[1].query).toEqual({ page: '2', search: 'a b' });
     // Release builds write only the interceptor's lines.
     expect(log.lines).toEqual(['✅ 200 /services/airtime', '✅ 200 /transactions']);
+  });
+
+  it('sends an idempotency key only with the post that carries one, and the bearer token beside it', async () => {
+    const { http } = clientOver(new FakeSecureStore({ [SecureStorageKeys.accessToken]: 'tok' }));
+    const key = newIdempotencyKey();
+    await http.post('/services/airtime', { amount: 100 }, { idempotencyKey: key });
+    await http.post('/services/airtime', { amount: 100 });
+
+    expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(newIdempotencyKey()).not.toBe(key);
+    expect(server.requests[0].headers['idempotency-key']).toBe(key);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+    expect(server.requests[1].headers['idempotency-key']).toBeUndefined();
   });
 
   it.each([

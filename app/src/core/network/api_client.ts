@@ -11,6 +11,7 @@ import type {
   HttpMethod,
   HttpResponse,
   JsonBody,
+  PostOptions,
   QueryParams,
 } from './http_types';
 import { LoggingInterceptor } from './logging_interceptor';
@@ -61,6 +62,11 @@ function _pathRefusal(path: string): string | undefined {
   return undefined;
 }
 
+function _postHeaders(options: PostOptions | undefined): Record<string, string> {
+  const key = options?.idempotencyKey;
+  return key === undefined ? {} : { 'Idempotency-Key': key };
+}
+
 /**
  * The one HTTP client of the app. It wraps a single axios instance; axios and
  * its errors stay inside this file, every failure leaves it as an `ApiFailure`.
@@ -87,7 +93,7 @@ export class ApiClient {
       : [apiInterceptor];
     this.client = {
       get: (path, opts) => this.send('GET', path, opts?.query, undefined),
-      post: (path, body) => this.send('POST', path, undefined, body),
+      post: (path, body, opts) => this.send('POST', path, undefined, body, _postHeaders(opts)),
       patch: (path, body) => this.send('PATCH', path, undefined, body),
       delete: (path) => this.send('DELETE', path, undefined, undefined),
     };
@@ -98,6 +104,7 @@ export class ApiClient {
     path: string,
     query: QueryParams | undefined,
     body: JsonBody | undefined,
+    headers: Readonly<Record<string, string>> = {},
   ): Promise<HttpResponse> {
     const refusal = _pathRefusal(path);
     if (refusal !== undefined) {
@@ -108,7 +115,7 @@ export class ApiClient {
       method,
       path,
       url: this.http.getUri({ url: path, params: query }),
-      headers: {},
+      headers: { ...headers },
       query,
       body,
     };

@@ -44,10 +44,19 @@ export interface HttpResponse {
   readonly data: unknown;
 }
 
+export interface PostOptions {
+  /**
+   * Sent as the `Idempotency-Key` header: the service answers a repeated key with the first
+   * reply and moves no money again. Make one per confirmed action (`newIdempotencyKey`) and
+   * keep it for every retry of that action.
+   */
+  readonly idempotencyKey?: string;
+}
+
 /** What services call. Every operation rejects with an `ApiFailure` and nothing else. */
 export interface HttpClient {
   get(path: string, options?: { query?: QueryParams }): Promise<HttpResponse>;
-  post(path: string, body?: JsonBody): Promise<HttpResponse>;
+  post(path: string, body?: JsonBody, options?: PostOptions): Promise<HttpResponse>;
   patch(path: string, body?: JsonBody): Promise<HttpResponse>;
   delete(path: string): Promise<HttpResponse>;
 }
