@@ -14,6 +14,7 @@ import { devRoutes } from './features/dev/routes.js';
 import { notificationRoutes } from './features/notifications/routes.js';
 import { profileRoutes } from './features/profile/routes.js';
 import { rewardRoutes } from './features/rewards/routes.js';
+import { supportRoutes } from './features/support/routes.js';
 import { transactionRoutes } from './features/transactions/routes.js';
 import { authPlugin } from './http/auth.js';
 import { apiNotFound, clientErrorHandler, errorHandler, frameworkErrors } from './http/error_handler.js';
@@ -81,6 +82,7 @@ export function buildApp(
       await api.register(transactionRoutes, context);
       await api.register(rewardRoutes, context);
       await api.register(notificationRoutes, context);
+      await api.register(supportRoutes, context);
     },
     { prefix: '/api' },
   );

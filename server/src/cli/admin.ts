@@ -12,9 +12,16 @@ import { CommandError, UsageError, type Command } from './command.js';
 import { configCommand } from './commands/config.js';
 import { ledgerCommand } from './commands/ledger.js';
 import { notifyCommand } from './commands/notify.js';
+import { ticketCommand } from './commands/ticket.js';
 import { walletCommand } from './commands/wallet.js';
 
-const COMMANDS: readonly Command[] = [configCommand, notifyCommand, ledgerCommand, walletCommand];
+const COMMANDS: readonly Command[] = [
+  configCommand,
+  notifyCommand,
+  ledgerCommand,
+  walletCommand,
+  ticketCommand,
+];
 
 export interface AdminIo {
   env: Env;

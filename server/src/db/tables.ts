@@ -7,5 +7,7 @@ import type { ConfigTables } from '../features/config/tables.js';
 import type { NotificationTables } from '../features/notifications/tables.js';
 import type { LedgerTables } from '../ledger/tables.js';
 import type { SessionTables } from '../sessions/tables.js';
+import type { SupportTables } from '../features/support/tables.js';
 
-export interface Tables extends ConfigTables, SessionTables, AuthTables, NotificationTables, LedgerTables {}
+export interface Tables
+  extends ConfigTables, SessionTables, AuthTables, NotificationTables, LedgerTables, SupportTables {}
