@@ -61,6 +61,16 @@ export interface Settings {
   /** Default for the remote configuration's android.download_url. */
   readonly downloadPageUrl: string;
   readonly smtp: SmtpSettings;
+  readonly sms: SmsSettings;
+}
+
+/** The SMS gateway for phone verification codes; unused in sandbox mode (the outbox takes them). */
+export interface SmsSettings {
+  /** The gateway's base URL (https in production); none configured when absent. */
+  readonly gatewayUrl: string | undefined;
+  readonly apiKey: string | undefined;
+  /** The sender name the gateway has approved. */
+  readonly senderId: string;
 }
 
 /** The repository root: server/src/settings.ts (or server/dist/settings.js) is two levels below it. */
@@ -184,6 +194,20 @@ export function loadSettings(env: Env = process.env): Settings {
     for (const [name] of missing) problems.push(`${name} is required in production to send sign-in codes.`);
   }
 
+  const sms: SmsSettings = {
+    gatewayUrl: text('SMS_GATEWAY_URL'),
+    apiKey: text('SMS_API_KEY'),
+    senderId: text('SMS_SENDER_ID') ?? 'Zentrove',
+  };
+  if (sms.gatewayUrl !== undefined && production && !isHttpsUrl(sms.gatewayUrl))
+    problems.push(`SMS_GATEWAY_URL must be an https:// URL in production (got "${sms.gatewayUrl}").`);
+  if (production && !sandbox) {
+    if (sms.gatewayUrl === undefined)
+      problems.push('SMS_GATEWAY_URL is required in production to send phone verification codes.');
+    if (sms.apiKey === undefined)
+      problems.push('SMS_API_KEY is required in production to send phone verification codes.');
+  }
+
   const settings: Settings = {
     port: integer('PORT', 8080, 0, 65535),
     host: text('HOST') ?? '127.0.0.1',
@@ -205,6 +229,7 @@ export function loadSettings(env: Env = process.env): Settings {
     otpSecret,
     downloadPageUrl,
     smtp,
+    sms,
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return Object.freeze(settings);

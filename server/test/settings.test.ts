@@ -20,6 +20,8 @@ const PRODUCTION = {
   SMTP_USER: 'zentrove',
   SMTP_PASSWORD: 'mail-secret',
   MAIL_FROM: 'Zentrove <no-reply@example.com>',
+  SMS_GATEWAY_URL: 'https://sms.example.com',
+  SMS_API_KEY: 'sms-secret',
 };
 
 describe('loadSettings', () => {
@@ -103,6 +105,13 @@ describe('loadSettings', () => {
     ['SMTP_HOST', { ...PRODUCTION, SMTP_HOST: '' }, /^SMTP_HOST is required/],
     ['SMTP_PASSWORD', { ...PRODUCTION, SMTP_PASSWORD: '' }, /^SMTP_PASSWORD is required/],
     ['MAIL_FROM', { ...PRODUCTION, MAIL_FROM: ' ' }, /^MAIL_FROM is required/],
+    ['SMS_GATEWAY_URL', { ...PRODUCTION, SMS_GATEWAY_URL: '' }, /^SMS_GATEWAY_URL is required/],
+    ['SMS_API_KEY', { ...PRODUCTION, SMS_API_KEY: '' }, /^SMS_API_KEY is required/],
+    [
+      'an https SMS gateway',
+      { ...PRODUCTION, SMS_GATEWAY_URL: 'http://sms.example.com' },
+      /^SMS_GATEWAY_URL must be an https/,
+    ],
     ['sandbox', { ...PRODUCTION, SANDBOX: 'true' }, /^SANDBOX cannot be on in production/],
   ])('refuses production without %s', (_name, env, message) => {
     const found = problems(env);

@@ -87,7 +87,12 @@ export interface SendHistory {
   latest: string | null;
 }
 
-export async function codesSentSince(db: Db, customerId: number, since: string): Promise<SendHistory> {
+export async function codesSentSince(
+  db: Db,
+  customerId: number,
+  purpose: LoginCodePurpose,
+  since: string,
+): Promise<SendHistory> {
   const row = await db
     .selectFrom('login_codes')
     .select((eb) => [
@@ -96,6 +101,7 @@ export async function codesSentSince(db: Db, customerId: number, since: string):
       eb.fn.max('created_at').as('latest'),
     ])
     .where('customer_id', '=', customerId)
+    .where('purpose', '=', purpose)
     .where('created_at', '>', since)
     .executeTakeFirstOrThrow();
   return { count: toInteger(row.count), oldest: row.oldest ?? null, latest: row.latest ?? null };

@@ -136,7 +136,7 @@ export async function register(deps: Deps, input: RegisterInput): Promise<{ phon
         const number = await unusedAccountNumber(trx, prefix);
         await repo.insertAccount(trx, { customer_id: customerId, kind, number, created_at: nowIso(now) });
       }
-      const code = await issueCode({ ...deps, db: trx }, customerId, now);
+      const code = await issueCode({ ...deps, db: trx }, customerId, SIGN_IN, now);
       return { customerId, code: code.code };
     });
   } catch (error) {
@@ -197,7 +197,7 @@ export async function requestSignInCode(deps: Deps, rawPhone: string): Promise<L
 
   const issued = await deps.db.transaction().execute(async (trx) => {
     await repo.lockCustomer(trx, customer.id);
-    return issueCode({ ...deps, db: trx }, customer.id, deps.now());
+    return issueCode({ ...deps, db: trx }, customer.id, SIGN_IN, deps.now());
   });
   try {
     await sendCodeMail(deps, customer.email, customer.first_name, issued.code);
@@ -210,16 +210,18 @@ export async function requestSignInCode(deps: Deps, rawPhone: string): Promise<L
 }
 
 /**
- * Stores a new code for the customer, replacing the unused ones, unless the send limits refuse
- * (429). Run inside a transaction that holds the customer's row.
+ * Stores a new code of this purpose for the customer, replacing its unused ones, unless the send
+ * limits refuse (429). Each purpose has its own limits, so a sign-in a moment ago does not hold
+ * up a contact check. Run inside a transaction that holds the customer's row.
  */
-async function issueCode(
-  { db, settings }: Deps,
+export async function issueCode(
+  { db, settings }: Pick<Deps, 'db' | 'settings'>,
   customerId: number,
+  purpose: LoginCodePurpose,
   now: Date,
 ): Promise<{ id: number; code: string }> {
   const windowStart = isoAfter(-SEND_WINDOW_MS, now);
-  const history = await repo.codesSentSince(db, customerId, windowStart);
+  const history = await repo.codesSentSince(db, customerId, purpose, windowStart);
   if (history.latest !== null) {
     const wait = Date.parse(history.latest) + settings.otpResendMs - now.getTime();
     if (wait > 0) {
@@ -239,17 +241,43 @@ async function issueCode(
     );
   }
 
-  await repo.expireActiveCodes(db, customerId, SIGN_IN, nowIso(now));
+  await repo.expireActiveCodes(db, customerId, purpose, nowIso(now));
   await repo.deleteCodesCreatedBefore(db, customerId, isoAfter(-24 * SEND_WINDOW_MS, now));
   const code = newCode();
   const id = await repo.insertCode(db, {
     customer_id: customerId,
-    purpose: SIGN_IN,
-    code_hash: hashCode(settings.otpSecret, customerId, SIGN_IN, code),
+    purpose,
+    code_hash: hashCode(settings.otpSecret, customerId, purpose, code),
     expires_at: isoAfter(settings.otpTtlMs, now),
     created_at: nowIso(now),
   });
   return { id, code };
+}
+
+/** Forgets a code the customer never received: it neither works nor counts against the limits. */
+export async function withdrawCode({ db }: Pick<Deps, 'db'>, id: number): Promise<void> {
+  await repo.deleteCode(db, id);
+}
+
+/**
+ * Uses up the customer's latest code of this purpose when `rawCode` is it: true once, for the
+ * first right answer. Every answer takes one of the code's five tries first, atomically, so
+ * parallel guesses cannot exceed them; wrong, expired and used codes are all false.
+ */
+export async function consumeCode(
+  { db, now, settings }: Pick<Deps, 'db' | 'now' | 'settings'>,
+  customerId: number,
+  purpose: LoginCodePurpose,
+  rawCode: string,
+): Promise<boolean> {
+  const code = rawCode.trim();
+  if (!new RegExp(`^\\d{${CODE_DIGITS}}$`).test(code)) return false;
+  const at = nowIso(now());
+  const stored = await repo.latestUsableCode(db, customerId, purpose, at, CODE_MAX_ATTEMPTS);
+  if (stored === undefined || !(await repo.takeCodeAttempt(db, stored.id, at, CODE_MAX_ATTEMPTS)))
+    return false;
+  const given = hashCode(settings.otpSecret, customerId, purpose, code);
+  return sameDigest(given, stored.code_hash) && (await repo.markCodeUsed(db, stored.id, at));
 }
 
 export const SIGN_IN_SUBJECT = 'Your Zentrove sign-in code';
@@ -286,12 +314,11 @@ async function sendCodeMail(deps: Deps, to: string, firstName: string, code: str
   }
 }
 
-const INVALID_CODE = 'Invalid or expired code. Please request a new one.';
+export const INVALID_CODE = 'Invalid or expired code. Please request a new one.';
 
 /** Exchanges a sign-in code for a new session. Wrong, expired and used codes are all a 422. */
 export async function verifySignInCode(deps: Deps, rawPhone: string, rawCode: string): Promise<SignedInUser> {
   const { db } = deps;
-  const now = deps.now();
   const invalid = () => new AppError(422, 'OTP_INVALID', INVALID_CODE);
   const code = rawCode.trim();
   const phone = normalisePhone(rawPhone);
@@ -299,12 +326,7 @@ export async function verifySignInCode(deps: Deps, rawPhone: string, rawCode: st
   const customer = await repo.findCustomerByPhone(db, phone);
   if (customer === undefined) throw invalid();
 
-  const at = nowIso(now);
-  const stored = await repo.latestUsableCode(db, customer.id, SIGN_IN, at, CODE_MAX_ATTEMPTS);
-  if (stored === undefined || !(await repo.takeCodeAttempt(db, stored.id, at, CODE_MAX_ATTEMPTS)))
-    throw invalid();
-  const given = hashCode(deps.settings.otpSecret, customer.id, SIGN_IN, code);
-  if (!sameDigest(given, stored.code_hash) || !(await repo.markCodeUsed(db, stored.id, at))) throw invalid();
+  if (!(await consumeCode(deps, customer.id, SIGN_IN, code))) throw invalid();
 
   await repo.markEmailVerified(db, customer.id);
   const token = await createSession(deps, customer.id, deps.settings.sessionTtlMs);

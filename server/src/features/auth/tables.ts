@@ -41,7 +41,8 @@ export interface AccountsTable {
   created_at: string;
 }
 
-export type LoginCodePurpose = 'sign_in';
+/** What a one-time code proves: a sign-in, or the e-mail address or phone number it was sent to. */
+export type LoginCodePurpose = 'sign_in' | 'verify_email' | 'verify_phone';
 
 export interface LoginCodesTable {
   id: Generated<number>;
