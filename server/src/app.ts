@@ -27,6 +27,7 @@ import { hasWebApp, registerWebApp } from './http/web_app.js';
 import { createPinHasher, type PinHasher } from './pin/hasher.js';
 import { createMailer, type Mailer } from './providers/mail/mailer.js';
 import { SandboxOutbox } from './providers/mail/sandbox_outbox.js';
+import { createSmsSender, type SmsSender } from './providers/sms/sms_sender.js';
 import type { Settings } from './settings.js';
 
 export interface BuildOptions {
@@ -40,6 +41,8 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** Transaction PIN hashing; by default scrypt with the settings' pepper. */
   pins?: PinHasher;
+  /** Text messages; by default the mailer's outbox in sandbox mode, the SMS gateway otherwise. */
+  sms?: SmsSender;
 }
 
 export function buildApp(
@@ -50,6 +53,7 @@ export function buildApp(
     logStream,
     mailer = createMailer(settings, now),
     pins = createPinHasher(settings.pinPepper),
+    sms = createSmsSender(settings, mailer),
   }: BuildOptions,
 ): FastifyInstance {
   const app = Fastify({
@@ -61,7 +65,7 @@ export function buildApp(
     frameworkErrors,
     clientErrorHandler,
   });
-  const context: AppContext = { settings, db, mailer, now, pins };
+  const context: AppContext = { settings, db, mailer, now, pins, sms };
 
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(errorHandler);

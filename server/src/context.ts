@@ -6,6 +6,7 @@ import type { Clock } from './clock.js';
 import type { Db } from './db/database.js';
 import type { PinHasher } from './pin/hasher.js';
 import type { Mailer } from './providers/mail/mailer.js';
+import type { SmsSender } from './providers/sms/sms_sender.js';
 import type { Settings } from './settings.js';
 
 export interface Deps {
@@ -16,6 +17,8 @@ export interface Deps {
   readonly settings: Settings;
   readonly log: FastifyBaseLogger;
   readonly mailer: Mailer;
+  /** Text messages (phone verification codes); the mail outbox in sandbox mode. */
+  readonly sms: SmsSender;
   /** Hashes and compares transaction PINs (scrypt with the pepper). */
   readonly pins: PinHasher;
 }
@@ -30,6 +33,7 @@ export function depsOf(context: AppContext, request: FastifyRequest): Deps {
     now: context.now,
     settings: context.settings,
     mailer: context.mailer,
+    sms: context.sms,
     pins: context.pins,
     log: request.log,
   };

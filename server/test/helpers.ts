@@ -22,6 +22,7 @@ import { bearerToken } from '../src/http/auth.js';
 import { SECRET_FIELDS } from '../src/http/logging.js';
 import { createPinHasher, type PinHasher } from '../src/pin/hasher.js';
 import { createMailer, type Mailer, type MailMessage } from '../src/providers/mail/mailer.js';
+import { createSmsSender, type SmsSender } from '../src/providers/sms/sms_sender.js';
 import { SandboxOutbox } from '../src/providers/mail/sandbox_outbox.js';
 import { createSession } from '../src/sessions/sessions.js';
 import { loadSettings, type Env, type Settings } from '../src/settings.js';
@@ -100,6 +101,8 @@ export interface TestAppOptions {
   mailer?: Mailer;
   /** In place of scrypt with the settings' pepper (a CountingPinHasher). */
   pins?: PinHasher;
+  /** In place of the SMS sender the settings give (the outbox in sandbox mode). */
+  sms?: SmsSender;
   /** A database to use (and leave) instead of a fresh one: the same data across two apps. */
   database?: TestDatabase;
 }
@@ -128,6 +131,7 @@ export async function buildTestApp({
   now = systemClock,
   mailer,
   pins,
+  sms,
   database: shared,
 }: TestAppOptions = {}): Promise<TestApp> {
   const database = shared ?? (await createTestDatabase());
@@ -142,12 +146,14 @@ export async function buildTestApp({
   await migrateToLatest(db);
   const logs = new LogCapture();
   everyLog.push(logs);
+  const appMailer = mailer ?? (settings.sandbox ? new RecordingOutbox(now) : createMailer(settings, now));
   const deps: AppContext = {
     db,
     settings,
     now,
-    mailer: mailer ?? (settings.sandbox ? new RecordingOutbox(now) : createMailer(settings, now)),
+    mailer: appMailer,
     pins: pins ?? createPinHasher(settings.pinPepper),
+    sms: sms ?? createSmsSender(settings, appMailer),
   };
   const app = buildApp(settings, { ...deps, logStream: logs });
   recordSecrets(app);

@@ -19,6 +19,8 @@ declare module 'fastify' {
     pinRateLimit: preHandlerAsyncHookHandler;
     /** preHandler of every route that sends or checks a sign-in code (its body has "phone"). */
     codeRateLimit: preHandlerAsyncHookHandler;
+    /** preHandler of every route that sends or checks a signed-in customer's contact code. */
+    contactCodeRateLimit: preHandlerAsyncHookHandler;
   }
 }
 
@@ -37,6 +39,8 @@ interface Limit {
 export const PIN_PER_CUSTOMER = { max: 30, windowMs: 15 * MINUTE } as const;
 /** Code sends and checks (register, login, verify) per phone number. */
 export const CODES_PER_PHONE = { max: 20, windowMs: 15 * MINUTE } as const;
+/** Contact code sends and checks (e-mail and phone verification) per signed-in customer. */
+export const CONTACT_CODES_PER_CUSTOMER = { max: 20, windowMs: 15 * MINUTE } as const;
 
 const byAddress = (request: FastifyRequest) => request.ip;
 
@@ -94,6 +98,17 @@ export const rateLimitPlugin = fp<{ settings: Settings }>(
     app.decorate(
       'codeRateLimit',
       guard(app, [perAddress('code'), { name: 'code:phone', ...CODES_PER_PHONE, key: phoneKey }]),
+    );
+    app.decorate(
+      'contactCodeRateLimit',
+      guard(app, [
+        perAddress('code'),
+        {
+          name: 'contact-code:customer',
+          ...CONTACT_CODES_PER_CUSTOMER,
+          key: (request) => String(request.customerId),
+        },
+      ]),
     );
   },
   { name: 'rate-limit-guards' },

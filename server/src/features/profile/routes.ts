@@ -4,7 +4,8 @@ import { depsOf, type AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { Ok, replies, Type } from '../../http/schema.js';
 import { changePin } from '../../pin/pin.js';
-import { BiometricBody, BiometricData, ChangePinBody, ProfileData } from './schemas.js';
+import { BiometricBody, BiometricData, ChangePinBody, ContactCodeBody, ProfileData } from './schemas.js';
+import { sendContactCode, verifyContactCode, type ContactChannel } from './contact_verification.js';
 import { getProfile, setBiometric } from './service.js';
 
 export const profileRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
@@ -39,4 +40,37 @@ export const profileRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
       });
     },
   );
+
+  const CodeSent = Type.Object({ channel: Type.String(), expires_in_seconds: Type.Integer() });
+  const Verified = Type.Object({
+    email_verified: Type.Optional(Type.Boolean()),
+    phone_verified: Type.Optional(Type.Boolean()),
+  });
+  const channels: readonly [ContactChannel, string][] = [
+    ['email', 'Email address'],
+    ['phone', 'Phone number'],
+  ];
+  for (const [channel, name] of channels) {
+    app.post(
+      `/profile/${channel}/send-otp`,
+      { preHandler: app.contactCodeRateLimit, schema: { response: replies({ 200: Ok(CodeSent) }) } },
+      async (request) =>
+        ok(
+          'OTP sent successfully',
+          await sendContactCode(depsOf(context, request), request.customerId, channel),
+        ),
+    );
+    app.post(
+      `/profile/${channel}/verify`,
+      {
+        preHandler: app.contactCodeRateLimit,
+        schema: { body: ContactCodeBody, response: replies({ 200: Ok(Verified) }) },
+      },
+      async (request) =>
+        ok(
+          `${name} verified successfully.`,
+          await verifyContactCode(depsOf(context, request), request.customerId, channel, request.body.otp),
+        ),
+    );
+  }
 };

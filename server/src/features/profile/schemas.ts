@@ -24,6 +24,9 @@ export type Profile = Static<typeof ProfileData>;
 
 const PinText = Text(20);
 
+/** A contact verification code as typed; checked against the stored one, never logged. */
+export const ContactCodeBody = Type.Object({ otp: Text(10) });
+
 export const ChangePinBody = Type.Object({ current_pin: PinText, new_pin: PinText, confirm_pin: PinText });
 
 export const BiometricBody = Type.Object({
