@@ -38,7 +38,22 @@ export const AppColors = {
   redAccent: '#FF5252',
   orangeAccent: '#FFAB40',
   blueAccent: '#448AFF',
+  // The accents of reward modules and notification types.
+  cyanAccent: '#18FFFF',
+  purpleAccent: '#E040FB',
+  pinkAccent: '#FF4081',
+  lightBlueAccent: '#40C4FF',
+  amberAccent: '#FFD740',
+  skyBlue: '#38BDF8',
   grey: '#6B7280',
+  // The dark end of the airtime page's header gradient.
+  darkGreen: '#1B5E20',
+  // Support tickets: statuses and the conversation's bubbles.
+  ticketViolet: '#A78BFA',
+  ticketSky: '#38BDF8',
+  ticketLightSky: '#7DD3FC',
+  customerBubble: '#075985',
+  supportBubble: '#172438',
   // Translucent layers of the shared widgets.
   glassFill: 'rgba(255, 255, 255, 0.05)',
   glassBorder: 'rgba(255, 255, 255, 0.08)',
