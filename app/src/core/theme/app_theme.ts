@@ -50,7 +50,6 @@ export const AppColors = {
   darkGreen: '#1B5E20',
   // Support tickets: statuses and the conversation's bubbles.
   ticketViolet: '#A78BFA',
-  ticketSky: '#38BDF8',
   ticketLightSky: '#7DD3FC',
   customerBubble: '#075985',
   supportBubble: '#172438',

@@ -24,6 +24,6 @@ export function ticketStatusColor(status: string): string {
     case 'closed':
       return AppColors.green;
     default:
-      return AppColors.ticketSky;
+      return AppColors.skyBlue;
   }
 }
