@@ -13,6 +13,12 @@ import { RegisterScreen } from '@/features/register/presentation/register_screen
 import { ForceUpdateScreen } from '@/features/splash/presentation/force_update_screen';
 import { MaintenanceScreen } from '@/features/splash/presentation/maintenance_screen';
 import { SplashScreen } from '@/features/splash/presentation/splash_screen';
+import { AccountDetailsScreen } from '@/features/profile/presentation/account_details_screen';
+import { SecurityScreen } from '@/features/profile/presentation/security_screen';
+import { CreateTicketScreen } from '@/features/support/presentation/create_ticket_screen';
+import { FaqScreen } from '@/features/support/presentation/faq_screen';
+import { SupportScreen } from '@/features/support/presentation/support_screen';
+import { TicketDetailsScreen } from '@/features/support/presentation/ticket_details_screen';
 import { placeholderScreen } from './placeholder_screen';
 
 /**
@@ -41,12 +47,12 @@ export const appRouter = {
   '/fund-wallet': placeholderScreen('FundWalletScreen'),
   '/wallet-history': placeholderScreen('WalletHistoryScreen'),
   '/transfer': placeholderScreen('TransferScreen'),
-  '/create-ticket': placeholderScreen('CreateTicketScreen'),
-  '/support/create': placeholderScreen('CreateTicketScreen'),
+  '/create-ticket': CreateTicketScreen,
+  '/support/create': CreateTicketScreen,
   '/notifications': placeholderScreen('NotificationScreen'),
-  '/support/tickets/:id': placeholderScreen('TicketDetailsScreen'),
-  '/faq': placeholderScreen('FaqScreen'),
-  '/security': placeholderScreen('SecurityScreen'),
+  '/support/tickets/:id': TicketDetailsScreen,
+  '/faq': FaqScreen,
+  '/security': SecurityScreen,
   '/biometric': BiometricSetupScreen,
   '/change-pin': ChangePinScreen,
   '/profile': ProfileScreen,
@@ -54,9 +60,9 @@ export const appRouter = {
   '/register': RegisterScreen,
   '/login-pin': LoginPinScreen,
   '/transactions': placeholderScreen('TransactionsScreen'),
-  '/support': placeholderScreen('SupportScreen'),
+  '/support': SupportScreen,
   '/rewards': placeholderScreen('RewardScreen'),
-  '/account-details': placeholderScreen('AccountDetailsScreen'),
+  '/account-details': AccountDetailsScreen,
   '/receipt': ReceiptScreen,
 } satisfies RouteTable;
 

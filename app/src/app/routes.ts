@@ -1,4 +1,5 @@
 import type { ReceiptData } from '@/features/receipt';
+import type { SupportTicketModel } from '@/features/support';
 import type { ForceUpdateExtra } from '@/features/splash/presentation/force_update_screen';
 import type { MaintenanceExtra } from '@/features/splash/presentation/maintenance_screen';
 
@@ -34,7 +35,8 @@ export interface AppRoutes {
   '/create-ticket': None;
   '/support/create': None;
   '/notifications': None;
-  '/support/tickets/:id': None;
+  /** The ticket in hand, shown at once while it loads again; pops with true once closed there. */
+  '/support/tickets/:id': { extra?: SupportTicketModel; result: boolean };
   '/faq': None;
   '/security': None;
   '/biometric': None;

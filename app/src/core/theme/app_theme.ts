@@ -48,6 +48,8 @@ export const AppColors = {
   grey: '#6B7280',
   // The dark end of the airtime page's header gradient.
   darkGreen: '#1B5E20',
+  // The dark end of the data page's header gradient.
+  darkCyan: '#00838F',
   // Support tickets: statuses and the conversation's bubbles.
   ticketViolet: '#A78BFA',
   ticketLightSky: '#7DD3FC',
@@ -95,3 +97,11 @@ export const AppTheme = {
     } satisfies Theme,
   },
 };
+
+/** A #RRGGBB colour at the given opacity, as an rgba() colour; any other text as it is. */
+export function withAlpha(hex: string, alpha: number): string {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!match) return hex;
+  const [r, g, b] = match.slice(1).map((part) => parseInt(part, 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}

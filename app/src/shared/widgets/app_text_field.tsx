@@ -89,7 +89,7 @@ export function AppTextField({
               paddingRight: secure ? look.iconGap : _edge,
             },
             secure && styles.spaced,
-            _noWebFocusRing,
+            noWebFocusRing,
           ]}
         />
         {secure ? (
@@ -118,7 +118,8 @@ export function AppTextField({
  * so on the web the style is turned off as well (react-native-web passes it through as CSS;
  * React Native's own type knows only the drawn styles).
  */
-const _noWebFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+export const noWebFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /** The room between the field's edge and its text or icons. */
 const _edge = 16;

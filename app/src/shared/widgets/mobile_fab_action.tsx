@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -26,14 +26,6 @@ const _overshoot = Easing.out(Easing.back(1.70158));
 /** How far above the screen's bottom the shortcut stands. */
 export function fabActionBottom(visible: boolean, index: number): number {
   return visible ? 100 + 70 * index : _hiddenBottom;
-}
-
-/** #RRGGBB at the given opacity, as an rgba() colour. */
-function _withAlpha(hex: string, alpha: number): string {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!match) return hex;
-  const [r, g, b] = match.slice(1).map((part) => parseInt(part, 16));
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
 /**
@@ -84,7 +76,7 @@ export function MobileFabAction({ icon, label, accentColor, onPress, visible, in
         <View
           style={[
             styles.circle,
-            { backgroundColor: _withAlpha(accentColor, 0.15), borderColor: _withAlpha(accentColor, 0.4) },
+            { backgroundColor: withAlpha(accentColor, 0.15), borderColor: withAlpha(accentColor, 0.4) },
           ]}
         >
           <MaterialIcons name={icon} size={24} color={accentColor} />

@@ -289,6 +289,15 @@ function _measure(node: _Node, relativeTo: _Node): Promise<_Span | null> {
   });
 }
 
+/**
+ * How far a screen's bottom edge must rise above the keyboard right now (0 while it is hidden),
+ * for a screen that pins something under its own scroll view (a message composer).
+ */
+export function useKeyboardInset(): number {
+  const insets = useSafeAreaInsets();
+  return keyboardInset(Platform.OS, useKeyboardHeight(), insets.bottom);
+}
+
 /** The keyboard's height as the platform reports it, 0 while it is hidden. */
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(() =>

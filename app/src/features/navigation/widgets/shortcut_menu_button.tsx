@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, withAlpha } from '@/core/theme/app_theme';
 
 export interface ShortcutMenuButtonProps {
   open: boolean;
@@ -12,12 +12,6 @@ export interface ShortcutMenuButtonProps {
 
 const _size = 60;
 const _useNativeDriver = Platform.OS !== 'web';
-
-/** #RRGGBB at the given opacity, as an rgba() colour. */
-function _withAlpha(hex: string, alpha: number): string {
-  const [r, g, b] = [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
 
 /**
  * The shell's floating button: a gradient circle with a soft glow whose plus sign turns an
@@ -65,7 +59,7 @@ const styles = StyleSheet.create({
     width: _size,
     height: _size,
     borderRadius: _size / 2,
-    boxShadow: `0px 4px 16px ${_withAlpha(AppColors.primary, 0.4)}`,
+    boxShadow: `0px 4px 16px ${withAlpha(AppColors.primary, 0.4)}`,
   },
   circle: {
     flex: 1,

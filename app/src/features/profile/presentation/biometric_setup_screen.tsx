@@ -4,14 +4,14 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
-import { ProfileAppBar } from './widgets/profile_app_bar';
+import { AppBar } from '@/shared/widgets/app_bar';
 
 /** The security settings' fingerprint page; its switch keeps its position only while the page is open. */
 export function BiometricSetupScreen() {
   const [on, setOn] = useState(false);
   return (
     <View style={styles.page}>
-      <ProfileAppBar title="Biometric Security" />
+      <AppBar title="Biometric Security" />
       <View style={styles.content}>
         <View style={styles.hero}>
           <MaterialIcons name="fingerprint" size={120} color={AppColors.primary} />

@@ -13,7 +13,7 @@ import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button'
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import * as ProfileApi from '../data/profile_api';
-import { ProfileAppBar } from './widgets/profile_app_bar';
+import { AppBar } from '@/shared/widgets/app_bar';
 
 const _currentLabel = 'Current PIN';
 const _updatedMessage = 'Transaction PIN updated successfully';
@@ -90,11 +90,7 @@ export function ChangePinScreen() {
   });
 
   return (
-    <ScreenScaffold
-      testID="change-pin-page"
-      layout="page"
-      header={<ProfileAppBar title="Change PIN" centerTitle />}
-    >
+    <ScreenScaffold testID="change-pin-page" layout="page" header={<AppBar title="Change PIN" centerTitle />}>
       <View style={styles.header}>
         <View style={styles.headerIcon}>
           <MaterialIcons name="lock-reset" size={32} color={AppColors.primary} />

@@ -4,17 +4,9 @@ import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { startupGradient } from '@/core/theme/app_theme';
+import { startupGradient, withAlpha } from '@/core/theme/app_theme';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { GlassCard } from '@/shared/widgets/glass_card';
-
-/** An opaque #RRGGBB colour at the given opacity, as #RRGGBBAA. */
-function _tint(hex: string, alpha: number): string {
-  const byte = Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hex}${byte}`;
-}
 
 export type StartupNoticeCardProps = {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -43,7 +35,7 @@ export function StartupNoticeCard({ icon, accent, title, message, children }: St
       >
         <GlassCard style={styles.card}>
           <View style={styles.column}>
-            <View style={[styles.iconCircle, { backgroundColor: _tint(accent, 0.15) }]}>
+            <View style={[styles.iconCircle, { backgroundColor: withAlpha(accent, 0.15) }]}>
               <MaterialIcons name={icon} size={44} color={accent} />
             </View>
             <Text style={[AppTextStyles.heading2, styles.centred]}>{title}</Text>

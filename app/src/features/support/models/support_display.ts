@@ -1,4 +1,5 @@
 import { AppColors } from '@/core/theme/app_theme';
+import type { UiHosts } from '@/core/ui/ui_hosts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -26,4 +27,14 @@ export function ticketStatusColor(status: string): string {
     default:
       return AppColors.skyBlue;
   }
+}
+
+/** A floating bar in place of the one shown: green for success, red accent for failure. */
+export function showTicketMessage(
+  ui: Pick<UiHosts, 'showMessage' | 'hideMessage'>,
+  text: string,
+  ok: boolean,
+): void {
+  ui.hideMessage();
+  ui.showMessage({ text, tone: ok ? 'success' : 'error', floating: true });
 }
