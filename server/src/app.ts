@@ -8,13 +8,17 @@ import type { Clock } from './clock.js';
 import type { AppContext } from './context.js';
 import type { Db } from './db/database.js';
 import { authRoutes } from './features/auth/routes.js';
+import { billsRoutes } from './features/bills/routes.js';
 import { configRoutes } from './features/config/routes.js';
 import { dashboardRoutes } from './features/dashboard/routes.js';
+import { fundingRoutes, paystackRoutes } from './features/funding/routes.js';
 import { devRoutes } from './features/dev/routes.js';
 import { notificationRoutes } from './features/notifications/routes.js';
 import { profileRoutes } from './features/profile/routes.js';
 import { rewardRoutes } from './features/rewards/routes.js';
 import { supportRoutes } from './features/support/routes.js';
+import { transferRoutes } from './features/transfer/routes.js';
+import { withdrawalRoutes } from './features/withdrawal/routes.js';
 import { transactionRoutes } from './features/transactions/routes.js';
 import { authPlugin } from './http/auth.js';
 import { apiNotFound, clientErrorHandler, errorHandler, frameworkErrors } from './http/error_handler.js';
@@ -25,9 +29,14 @@ import { securityHeaderOptions } from './http/security_headers.js';
 import { validatorCompiler } from './http/validation.js';
 import { hasWebApp, registerWebApp } from './http/web_app.js';
 import { createPinHasher, type PinHasher } from './pin/hasher.js';
+import { createBillsProvider, type BillsProvider } from './providers/bills/index.js';
 import { createMailer, type Mailer } from './providers/mail/mailer.js';
 import { SandboxOutbox } from './providers/mail/sandbox_outbox.js';
+import { createPaymentProvider } from './providers/payments/payment_provider.js';
+import type { PaymentProvider } from './providers/payments/provider.js';
 import { createSmsSender, type SmsSender } from './providers/sms/sms_sender.js';
+import { createPayoutProvider } from './providers/payouts/index.js';
+import type { PayoutProvider } from './providers/payouts/provider.js';
 import type { Settings } from './settings.js';
 
 export interface BuildOptions {
@@ -43,6 +52,12 @@ export interface BuildOptions {
   pins?: PinHasher;
   /** Text messages; by default the mailer's outbox in sandbox mode, the SMS gateway otherwise. */
   sms?: SmsSender;
+  /** The card payment provider; by default the one the settings choose (the sandbox locally). */
+  payments?: PaymentProvider;
+  /** The bills provider; by default the one the settings choose (the sandbox locally). */
+  bills?: BillsProvider;
+  /** The payout provider; by default the one the settings choose (the sandbox locally). */
+  payouts?: PayoutProvider;
 }
 
 export function buildApp(
@@ -54,6 +69,9 @@ export function buildApp(
     mailer = createMailer(settings, now),
     pins = createPinHasher(settings.pinPepper),
     sms = createSmsSender(settings, mailer),
+    payments = createPaymentProvider(settings),
+    bills = createBillsProvider(settings),
+    payouts = createPayoutProvider(settings, now),
   }: BuildOptions,
 ): FastifyInstance {
   const app = Fastify({
@@ -65,7 +83,7 @@ export function buildApp(
     frameworkErrors,
     clientErrorHandler,
   });
-  const context: AppContext = { settings, db, mailer, now, pins, sms };
+  const context: AppContext = { settings, db, mailer, now, pins, sms, bills, payments, payouts };
 
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(errorHandler);
@@ -87,10 +105,16 @@ export function buildApp(
       await api.register(rewardRoutes, context);
       await api.register(notificationRoutes, context);
       await api.register(supportRoutes, context);
+      await api.register(billsRoutes, context);
+      await api.register(fundingRoutes, context);
+      await api.register(withdrawalRoutes, context);
+      await api.register(transferRoutes, context);
     },
     { prefix: '/api' },
   );
   app.register(openApiRoutes);
+  // The card provider's webhook, the checkout's return page and the sandbox checkout: no session.
+  app.register(paystackRoutes, context);
 
   // The outbox exists only in sandbox mode, which settings refuse in production.
   if (settings.sandbox && mailer instanceof SandboxOutbox) app.register(devRoutes, { outbox: mailer });

@@ -5,7 +5,10 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Clock } from './clock.js';
 import type { Db } from './db/database.js';
 import type { PinHasher } from './pin/hasher.js';
+import type { BillsProvider } from './providers/bills/provider.js';
 import type { Mailer } from './providers/mail/mailer.js';
+import type { PaymentProvider } from './providers/payments/provider.js';
+import type { PayoutProvider } from './providers/payouts/provider.js';
 import type { SmsSender } from './providers/sms/sms_sender.js';
 import type { Settings } from './settings.js';
 
@@ -21,6 +24,12 @@ export interface Deps {
   readonly sms: SmsSender;
   /** Hashes and compares transaction PINs (scrypt with the pepper). */
   readonly pins: PinHasher;
+  /** The card payment provider (checkout, verification, dedicated accounts, webhook signatures). */
+  readonly payments: PaymentProvider;
+  /** Withdrawals to banks: bank list, account name lookup, transfers and their status. */
+  readonly payouts: PayoutProvider;
+  /** Airtime, data, electricity, cable TV and exam PINs: the sandbox or the aggregator. */
+  readonly bills: BillsProvider;
 }
 
 /** What every feature's routes receive when app.ts registers them: the deps but the logger. */
@@ -35,6 +44,9 @@ export function depsOf(context: AppContext, request: FastifyRequest): Deps {
     mailer: context.mailer,
     sms: context.sms,
     pins: context.pins,
+    payments: context.payments,
+    payouts: context.payouts,
+    bills: context.bills,
     log: request.log,
   };
 }

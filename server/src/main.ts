@@ -3,6 +3,12 @@ import { buildApp } from './app.js';
 import { systemClock } from './clock.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { startSettlementPass } from './features/bills/settlement.js';
+import { startFundingCheckPass } from './features/funding/check_pass.js';
+import { startReconcilePass } from './features/withdrawal/outcomes.js';
+import { createBillsProvider } from './providers/bills/index.js';
+import { createPaymentProvider } from './providers/payments/payment_provider.js';
+import { createPayoutProvider } from './providers/payouts/index.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 
 function settingsOrExit(): Settings {
@@ -19,7 +25,28 @@ const settings = settingsOrExit();
 const db = openDatabase(settings.database);
 await migrateToLatest(db);
 
-const app = buildApp(settings, { db, now: systemClock });
+const bills = createBillsProvider(settings);
+const payouts = createPayoutProvider(settings, systemClock);
+const payments = createPaymentProvider(settings);
+const app = buildApp(settings, { db, now: systemClock, bills, payouts, payments });
+// Pending bill purchases are asked about again until final; stopped before the database closes.
+const settlement = startSettlementPass(
+  { db, now: systemClock, settings, log: app.log, bills },
+  settings.bills.settleIntervalMs,
+);
+app.addHook('onClose', () => settlement.stop());
+// Withdrawals whose payout had no final answer are asked about again, the same way.
+const reconciliation = startReconcilePass(
+  { db, now: systemClock, log: app.log, payouts },
+  settings.payouts.reconcileIntervalMs,
+);
+app.addHook('onClose', () => reconciliation.stop());
+// Card payments still pending (a webhook that never came) are asked about again, the same way.
+const fundingCheck = startFundingCheckPass(
+  { db, now: systemClock, log: app.log, payments },
+  settings.payments.checkIntervalMs,
+);
+app.addHook('onClose', () => fundingCheck.stop());
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -6,6 +6,7 @@
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseNaira, type Kobo } from './money.js';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -21,6 +22,37 @@ export interface SmtpSettings {
   readonly user: string | undefined;
   readonly password: string | undefined;
   readonly from: string | undefined;
+}
+
+export type PaymentProviderName = 'sandbox' | 'paystack';
+
+/** The card payment provider (card checkout, verification, dedicated accounts, webhooks). */
+export interface PaymentSettings {
+  /** The sandbox (its own checkout page, no real money) or Paystack. */
+  readonly provider: PaymentProviderName;
+  /** Paystack's secret key, for its API and the webhook signature; set whenever Paystack is chosen. */
+  readonly paystackSecretKey: string | undefined;
+  /** Paystack's API (https://api.paystack.co); another address only outside production. */
+  readonly paystackBaseUrl: string;
+  /** The bank slug of the dedicated accounts Paystack opens for customers. */
+  readonly paystackPreferredBank: string;
+  /** The service's public web address, where checkout returns; the request's own when unset. */
+  readonly publicUrl: string | undefined;
+  /** How often pending card payments are asked about again (a missed webhook); 0 never. */
+  readonly checkIntervalMs: number;
+}
+
+/** The bills provider (BILLS_PROVIDER) and how the service talks to it. */
+export interface BillsSettings {
+  readonly provider: 'sandbox' | 'aggregator';
+  /** The aggregator's base URL and keys; set whenever the provider is the aggregator. */
+  readonly aggregatorUrl: string | undefined;
+  readonly aggregatorApiKey: string | undefined;
+  readonly aggregatorSecretKey: string | undefined;
+  /** How long one call to the provider may take before it counts as no answer. */
+  readonly timeoutMs: number;
+  /** How often the settlement pass asks about pending purchases; 0 runs no pass. */
+  readonly settleIntervalMs: number;
 }
 
 export interface Settings {
@@ -62,6 +94,10 @@ export interface Settings {
   readonly downloadPageUrl: string;
   readonly smtp: SmtpSettings;
   readonly sms: SmsSettings;
+  readonly payouts: PayoutSettings;
+  readonly tiers: TierSettings;
+  readonly payments: PaymentSettings;
+  readonly bills: BillsSettings;
 }
 
 /** The SMS gateway for phone verification codes; unused in sandbox mode (the outbox takes them). */
@@ -71,6 +107,34 @@ export interface SmsSettings {
   readonly apiKey: string | undefined;
   /** The sender name the gateway has approved. */
   readonly senderId: string;
+}
+
+export type PayoutProviderName = 'sandbox' | 'paystack';
+
+/** Withdrawals to banks: who sends them (Paystack's transfer API uses `payments`' key) and our fees. */
+export interface PayoutSettings {
+  readonly provider: PayoutProviderName;
+  /** Charged on a withdrawal of `stampDutyFromKobo` or more. */
+  readonly stampDutyKobo: Kobo;
+  readonly stampDutyFromKobo: Kobo;
+  /** Our own fee on every withdrawal. */
+  readonly serviceFeeKobo: Kobo;
+  /** How often pending withdrawals are asked about again; 0: never. */
+  readonly reconcileIntervalMs: number;
+}
+
+/** One wallet level's limits; null is no limit. */
+export interface TierLimits {
+  /** What a customer may spend or send in one Lagos day. */
+  readonly dailyKobo: Kobo | null;
+  /** The most the wallet may hold. */
+  readonly maxBalanceKobo: Kobo | null;
+}
+
+/** The wallet levels (1 to 3) and the level of a customer who has none recorded. */
+export interface TierSettings {
+  readonly levels: readonly [TierLimits, TierLimits, TierLimits];
+  readonly defaultLevel: 1 | 2 | 3;
 }
 
 /** The repository root: server/src/settings.ts (or server/dist/settings.js) is two levels below it. */
@@ -208,6 +272,12 @@ export function loadSettings(env: Env = process.env): Settings {
       problems.push('SMS_API_KEY is required in production to send phone verification codes.');
   }
 
+  const payments = paymentSettings(text, integer, production, problems);
+  const bills = billsSettings(text, integer, production, problems);
+
+  const payouts = payoutSettings(text, production, payments, problems);
+  const tiers = tierSettings(text, problems);
+
   const settings: Settings = {
     port: integer('PORT', 8080, 0, 65535),
     host: text('HOST') ?? '127.0.0.1',
@@ -230,9 +300,184 @@ export function loadSettings(env: Env = process.env): Settings {
     downloadPageUrl,
     smtp,
     sms,
+    payouts,
+    tiers,
+    payments,
+    bills,
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return Object.freeze(settings);
+}
+
+function paymentSettings(
+  text: (name: string) => string | undefined,
+  integer: (name: string, fallback: number, min: number, max: number) => number,
+  production: boolean,
+  problems: string[],
+): PaymentSettings {
+  const chosen = text('PAYMENT_PROVIDER')?.toLowerCase() ?? (production ? 'paystack' : 'sandbox');
+  let provider: PaymentProviderName = 'sandbox';
+  if (chosen === 'sandbox' || chosen === 'paystack') provider = chosen;
+  else problems.push(`PAYMENT_PROVIDER must be sandbox or paystack (got "${chosen}").`);
+  if (production && provider === 'sandbox') {
+    problems.push('PAYMENT_PROVIDER cannot be sandbox in production: the sandbox moves no real money.');
+  }
+  // Never echoed: it is a secret.
+  const paystackSecretKey = text('PAYSTACK_SECRET_KEY');
+  if (provider === 'paystack' && paystackSecretKey === undefined) {
+    problems.push('PAYSTACK_SECRET_KEY is required when PAYMENT_PROVIDER is paystack.');
+  }
+  const paystackBaseUrl = (text('PAYSTACK_BASE_URL') ?? 'https://api.paystack.co').replace(/\/+$/, '');
+  if (production ? !isHttpsUrl(paystackBaseUrl) : !isHttpUrl(paystackBaseUrl)) {
+    problems.push(
+      `PAYSTACK_BASE_URL must be an ${production ? 'https://' : 'http(s)://'} URL (got "${paystackBaseUrl}").`,
+    );
+  }
+  const publicUrl = text('PUBLIC_URL')?.replace(/\/+$/, '');
+  if (publicUrl !== undefined && (!isHttpUrl(publicUrl) || new URL(publicUrl).pathname !== '/')) {
+    problems.push(`PUBLIC_URL must be the service's http(s) address without a path (got "${publicUrl}").`);
+  } else if (production && publicUrl !== undefined && !isHttpsUrl(publicUrl)) {
+    problems.push(`PUBLIC_URL must be an https:// URL in production (got "${publicUrl}").`);
+  }
+  return {
+    provider,
+    paystackSecretKey,
+    paystackBaseUrl,
+    paystackPreferredBank: text('PAYSTACK_PREFERRED_BANK') ?? 'wema-bank',
+    publicUrl,
+    checkIntervalMs: integer('FUNDING_CHECK_INTERVAL_SECONDS', 300, 0, 86_400) * 1000,
+  };
+}
+
+function billsSettings(
+  text: (name: string) => string | undefined,
+  integer: (name: string, fallback: number, min: number, max: number) => number,
+  production: boolean,
+  problems: string[],
+): BillsSettings {
+  const chosen = text('BILLS_PROVIDER')?.toLowerCase() ?? (production ? 'aggregator' : 'sandbox');
+  let provider: BillsSettings['provider'] = 'sandbox';
+  if (chosen === 'sandbox' || chosen === 'aggregator') provider = chosen;
+  else problems.push(`BILLS_PROVIDER must be sandbox or aggregator (got "${chosen}").`);
+  if (production && provider === 'sandbox') {
+    problems.push('BILLS_PROVIDER cannot be sandbox in production: the sandbox delivers nothing.');
+  }
+  const aggregatorUrl = text('BILLS_AGGREGATOR_URL')?.replace(/\/+$/, '');
+  // Never echoed: they are secrets.
+  const aggregatorApiKey = text('BILLS_AGGREGATOR_API_KEY');
+  const aggregatorSecretKey = text('BILLS_AGGREGATOR_SECRET_KEY');
+  if (provider === 'aggregator') {
+    if (aggregatorUrl === undefined) {
+      problems.push('BILLS_AGGREGATOR_URL is required when BILLS_PROVIDER is aggregator.');
+    } else if (production ? !isHttpsUrl(aggregatorUrl) : !isHttpUrl(aggregatorUrl)) {
+      problems.push(
+        `BILLS_AGGREGATOR_URL must be an ${production ? 'https://' : 'http(s)://'} URL (got "${aggregatorUrl}").`,
+      );
+    }
+    if (aggregatorApiKey === undefined) {
+      problems.push('BILLS_AGGREGATOR_API_KEY is required when BILLS_PROVIDER is aggregator.');
+    }
+    if (aggregatorSecretKey === undefined) {
+      problems.push('BILLS_AGGREGATOR_SECRET_KEY is required when BILLS_PROVIDER is aggregator.');
+    }
+  }
+  return {
+    provider,
+    aggregatorUrl,
+    aggregatorApiKey,
+    aggregatorSecretKey,
+    timeoutMs: integer('BILLS_TIMEOUT_SECONDS', 30, 1, 120) * 1000,
+    settleIntervalMs: integer('BILLS_SETTLE_INTERVAL_SECONDS', 30, 0, 3600) * 1000,
+  };
+}
+
+function isHttpUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+function payoutSettings(
+  text: (name: string) => string | undefined,
+  production: boolean,
+  payments: PaymentSettings,
+  problems: string[],
+): PayoutSettings {
+  const chosen = text('PAYOUT_PROVIDER')?.toLowerCase() ?? (production ? 'paystack' : 'sandbox');
+  let provider: PayoutProviderName = 'sandbox';
+  if (chosen === 'sandbox' || chosen === 'paystack') provider = chosen;
+  else problems.push(`PAYOUT_PROVIDER must be sandbox or paystack (got "${chosen}").`);
+  if (production && provider === 'sandbox') {
+    problems.push('PAYOUT_PROVIDER cannot be sandbox in production: the sandbox pays out no real money.');
+  }
+  // When card payments use Paystack too, their check already names a missing key.
+  if (
+    provider === 'paystack' &&
+    payments.paystackSecretKey === undefined &&
+    payments.provider !== 'paystack'
+  ) {
+    problems.push('PAYSTACK_SECRET_KEY is required when PAYOUT_PROVIDER is paystack.');
+  }
+  const naira = (name: string, fallback: Kobo): Kobo => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    const kobo = parseNaira(raw);
+    if (kobo === undefined) {
+      problems.push(`${name} must be an amount in naira with at most two decimals (got "${raw}").`);
+      return fallback;
+    }
+    return kobo;
+  };
+  const seconds = text('WITHDRAWAL_RECONCILE_INTERVAL_SECONDS') ?? '60';
+  let reconcileIntervalMs = 60_000;
+  if (/^\d{1,4}$/.test(seconds) && Number(seconds) <= 3600) {
+    reconcileIntervalMs = Number(seconds) * 1000;
+  } else {
+    problems.push(
+      `WITHDRAWAL_RECONCILE_INTERVAL_SECONDS must be a whole number from 0 to 3600 (got "${seconds}").`,
+    );
+  }
+  return {
+    provider,
+    reconcileIntervalMs,
+    stampDutyKobo: naira('WITHDRAWAL_STAMP_DUTY', 5_000),
+    stampDutyFromKobo: naira('WITHDRAWAL_STAMP_DUTY_FROM', 1_000_000),
+    serviceFeeKobo: naira('WITHDRAWAL_SERVICE_FEE', 0),
+  };
+}
+
+// The Central Bank of Nigeria's three wallet levels: daily transaction limit and maximum balance.
+const TIER_DEFAULTS: readonly [TierLimits, TierLimits, TierLimits] = [
+  { dailyKobo: 5_000_000, maxBalanceKobo: 30_000_000 },
+  { dailyKobo: 20_000_000, maxBalanceKobo: 50_000_000 },
+  { dailyKobo: 500_000_000, maxBalanceKobo: null },
+];
+
+function tierSettings(text: (name: string) => string | undefined, problems: string[]): TierSettings {
+  // An amount in naira, or "none" for no limit.
+  const limit = (name: string, fallback: Kobo | null): Kobo | null => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    if (raw.toLowerCase() === 'none') return null;
+    const kobo = parseNaira(raw);
+    if (kobo === undefined || kobo === 0) {
+      problems.push(`${name} must be an amount in naira above 0, or none (got "${raw}").`);
+      return fallback;
+    }
+    return kobo;
+  };
+  const level = (index: 0 | 1 | 2): TierLimits => ({
+    dailyKobo: limit(`TIER${index + 1}_DAILY_LIMIT`, TIER_DEFAULTS[index].dailyKobo),
+    maxBalanceKobo: limit(`TIER${index + 1}_MAX_BALANCE`, TIER_DEFAULTS[index].maxBalanceKobo),
+  });
+  const rawLevel = text('TIER_DEFAULT_LEVEL') ?? '1';
+  let defaultLevel: 1 | 2 | 3 = 1;
+  if (rawLevel === '1' || rawLevel === '2' || rawLevel === '3') defaultLevel = Number(rawLevel) as 1 | 2 | 3;
+  else problems.push(`TIER_DEFAULT_LEVEL must be 1, 2 or 3 (got "${rawLevel}").`);
+  return { levels: [level(0), level(1), level(2)], defaultLevel };
 }
 
 const PROXY_KEYWORDS = ['loopback', 'linklocal', 'uniquelocal'];

@@ -21,8 +21,13 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import { bearerToken } from '../src/http/auth.js';
 import { SECRET_FIELDS } from '../src/http/logging.js';
 import { createPinHasher, type PinHasher } from '../src/pin/hasher.js';
+import { createBillsProvider, type BillsProvider } from '../src/providers/bills/index.js';
 import { createMailer, type Mailer, type MailMessage } from '../src/providers/mail/mailer.js';
 import { createSmsSender, type SmsSender } from '../src/providers/sms/sms_sender.js';
+import { createPaymentProvider } from '../src/providers/payments/payment_provider.js';
+import type { PaymentProvider } from '../src/providers/payments/provider.js';
+import { createPayoutProvider } from '../src/providers/payouts/index.js';
+import type { PayoutProvider } from '../src/providers/payouts/provider.js';
 import { SandboxOutbox } from '../src/providers/mail/sandbox_outbox.js';
 import { createSession } from '../src/sessions/sessions.js';
 import { loadSettings, type Env, type Settings } from '../src/settings.js';
@@ -103,6 +108,12 @@ export interface TestAppOptions {
   pins?: PinHasher;
   /** In place of the SMS sender the settings give (the outbox in sandbox mode). */
   sms?: SmsSender;
+  /** In place of the card payment provider the settings choose. */
+  payments?: PaymentProvider;
+  /** In place of the payout provider the settings choose. */
+  payouts?: PayoutProvider;
+  /** In place of the bills provider the settings choose (the sandbox). */
+  bills?: BillsProvider;
   /** A database to use (and leave) instead of a fresh one: the same data across two apps. */
   database?: TestDatabase;
 }
@@ -132,6 +143,9 @@ export async function buildTestApp({
   mailer,
   pins,
   sms,
+  payments,
+  payouts,
+  bills,
   database: shared,
 }: TestAppOptions = {}): Promise<TestApp> {
   const database = shared ?? (await createTestDatabase());
@@ -154,6 +168,9 @@ export async function buildTestApp({
     mailer: appMailer,
     pins: pins ?? createPinHasher(settings.pinPepper),
     sms: sms ?? createSmsSender(settings, appMailer),
+    payments: payments ?? createPaymentProvider(settings),
+    payouts: payouts ?? createPayoutProvider(settings, now),
+    bills: bills ?? createBillsProvider(settings),
   };
   const app = buildApp(settings, { ...deps, logStream: logs });
   recordSecrets(app);

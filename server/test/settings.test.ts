@@ -22,6 +22,10 @@ const PRODUCTION = {
   MAIL_FROM: 'Zentrove <no-reply@example.com>',
   SMS_GATEWAY_URL: 'https://sms.example.com',
   SMS_API_KEY: 'sms-secret',
+  PAYSTACK_SECRET_KEY: 'sk_live_production_secret',
+  BILLS_AGGREGATOR_URL: 'https://bills.example.com/api',
+  BILLS_AGGREGATOR_API_KEY: 'bills-api-key',
+  BILLS_AGGREGATOR_SECRET_KEY: 'bills-secret-key',
 };
 
 describe('loadSettings', () => {
@@ -113,6 +117,33 @@ describe('loadSettings', () => {
       /^SMS_GATEWAY_URL must be an https/,
     ],
     ['sandbox', { ...PRODUCTION, SANDBOX: 'true' }, /^SANDBOX cannot be on in production/],
+    ['PAYSTACK_SECRET_KEY', { ...PRODUCTION, PAYSTACK_SECRET_KEY: '' }, /^PAYSTACK_SECRET_KEY is required/],
+    [
+      'sandbox payments',
+      { ...PRODUCTION, PAYMENT_PROVIDER: 'sandbox' },
+      /^PAYMENT_PROVIDER cannot be sandbox/,
+    ],
+    [
+      'an https Paystack API',
+      { ...PRODUCTION, PAYSTACK_BASE_URL: 'http://127.0.0.1:9000' },
+      /^PAYSTACK_BASE_URL must be an https/,
+    ],
+    [
+      'an https PUBLIC_URL',
+      { ...PRODUCTION, PUBLIC_URL: 'http://zentrove.app' },
+      /^PUBLIC_URL must be an https/,
+    ],
+    [
+      'BILLS_AGGREGATOR_SECRET_KEY',
+      { ...PRODUCTION, BILLS_AGGREGATOR_SECRET_KEY: ' ' },
+      /^BILLS_AGGREGATOR_SECRET_KEY is required/,
+    ],
+    ['sandbox bills', { ...PRODUCTION, BILLS_PROVIDER: 'sandbox' }, /^BILLS_PROVIDER cannot be sandbox/],
+    [
+      'an https bills aggregator',
+      { ...PRODUCTION, BILLS_AGGREGATOR_URL: 'http://bills.example.com' },
+      /^BILLS_AGGREGATOR_URL must be an https/,
+    ],
   ])('refuses production without %s', (_name, env, message) => {
     const found = problems(env);
     expect(found).toHaveLength(1);
@@ -122,5 +153,137 @@ describe('loadSettings', () => {
 
   it('needs no mail settings in development', () => {
     expect(problems({ NODE_ENV: 'development', SANDBOX: 'false' })).toEqual([]);
+  });
+
+  it('chooses the sandbox card provider locally and Paystack, with its key, when asked or in production', () => {
+    expect(loadSettings({}).payments).toEqual({
+      provider: 'sandbox',
+      paystackSecretKey: undefined,
+      paystackBaseUrl: 'https://api.paystack.co',
+      paystackPreferredBank: 'wema-bank',
+      publicUrl: undefined,
+      checkIntervalMs: 300_000,
+    });
+    expect(loadSettings(PRODUCTION).payments).toMatchObject({
+      provider: 'paystack',
+      paystackSecretKey: 'sk_live_production_secret',
+    });
+    expect(
+      loadSettings({
+        PAYMENT_PROVIDER: 'Paystack',
+        PAYSTACK_SECRET_KEY: 'sk_test_x',
+        PAYSTACK_BASE_URL: 'http://127.0.0.1:4010/',
+        PUBLIC_URL: 'http://localhost:8080/',
+      }).payments,
+    ).toMatchObject({
+      provider: 'paystack',
+      paystackBaseUrl: 'http://127.0.0.1:4010',
+      publicUrl: 'http://localhost:8080',
+    });
+    // No built-in key: choosing Paystack without one is refused, and a key is never echoed.
+    expect(problems({ PAYMENT_PROVIDER: 'paystack' })).toEqual([
+      'PAYSTACK_SECRET_KEY is required when PAYMENT_PROVIDER is paystack.',
+    ]);
+    const found = problems({
+      PAYMENT_PROVIDER: 'stripe',
+      PAYSTACK_SECRET_KEY: 'sk_test_secret_value',
+      PUBLIC_URL: 'https://zentrove.app/app',
+    });
+    expect(found).toHaveLength(2);
+    expect(found[0]).toMatch(/^PAYMENT_PROVIDER must be sandbox or paystack/);
+    expect(found[1]).toMatch(/^PUBLIC_URL must be the service's http\(s\) address without a path/);
+    expect(found.join('\n')).not.toContain('sk_test_secret_value');
+  });
+
+  it('chooses the bills sandbox locally and the aggregator, with its URL and keys, when asked or in production', () => {
+    expect(loadSettings({}).bills).toEqual({
+      provider: 'sandbox',
+      aggregatorUrl: undefined,
+      aggregatorApiKey: undefined,
+      aggregatorSecretKey: undefined,
+      timeoutMs: 30_000,
+      settleIntervalMs: 30_000,
+    });
+    expect(loadSettings(PRODUCTION).bills).toMatchObject({
+      provider: 'aggregator',
+      aggregatorUrl: 'https://bills.example.com/api',
+      aggregatorSecretKey: 'bills-secret-key',
+    });
+    expect(
+      loadSettings({
+        BILLS_PROVIDER: 'Aggregator',
+        BILLS_AGGREGATOR_URL: 'http://127.0.0.1:4020/api/',
+        BILLS_AGGREGATOR_API_KEY: 'k',
+        BILLS_AGGREGATOR_SECRET_KEY: 's',
+        BILLS_TIMEOUT_SECONDS: '5',
+        BILLS_SETTLE_INTERVAL_SECONDS: '0',
+      }).bills,
+    ).toMatchObject({
+      provider: 'aggregator',
+      aggregatorUrl: 'http://127.0.0.1:4020/api',
+      timeoutMs: 5_000,
+      settleIntervalMs: 0,
+    });
+    expect(
+      problems({ BILLS_PROVIDER: 'aggregator', BILLS_AGGREGATOR_SECRET_KEY: 'bills-secret-value' }),
+    ).toEqual([
+      'BILLS_AGGREGATOR_URL is required when BILLS_PROVIDER is aggregator.',
+      'BILLS_AGGREGATOR_API_KEY is required when BILLS_PROVIDER is aggregator.',
+    ]);
+    const found = problems({
+      BILLS_PROVIDER: 'vendor',
+      BILLS_TIMEOUT_SECONDS: '0',
+      BILLS_AGGREGATOR_SECRET_KEY: 'bills-secret-value',
+    });
+    expect(found.map((p) => p.split(' ')[0])).toEqual(['BILLS_PROVIDER', 'BILLS_TIMEOUT_SECONDS']);
+    expect(found.join('\n')).not.toContain('bills-secret-value');
+  });
+
+  it('chooses the payout sandbox locally and Paystack in production, with the fees and wallet levels', () => {
+    const local = loadSettings({});
+    expect(local.payouts).toEqual({
+      provider: 'sandbox',
+      reconcileIntervalMs: 60_000,
+      stampDutyKobo: 5_000,
+      stampDutyFromKobo: 1_000_000,
+      serviceFeeKobo: 0,
+    });
+    expect(loadSettings(PRODUCTION).payouts.provider).toBe('paystack');
+    expect(local.tiers).toEqual({
+      defaultLevel: 1,
+      levels: [
+        { dailyKobo: 5_000_000, maxBalanceKobo: 30_000_000 },
+        { dailyKobo: 20_000_000, maxBalanceKobo: 50_000_000 },
+        { dailyKobo: 500_000_000, maxBalanceKobo: null },
+      ],
+    });
+    const custom = loadSettings({
+      WITHDRAWAL_SERVICE_FEE: '10.5',
+      TIER_DEFAULT_LEVEL: '2',
+      TIER2_MAX_BALANCE: 'none',
+      TIER2_DAILY_LIMIT: '250000',
+    });
+    expect(custom.payouts.serviceFeeKobo).toBe(1_050);
+    expect(custom.tiers.defaultLevel).toBe(2);
+    expect(custom.tiers.levels[1]).toEqual({ dailyKobo: 25_000_000, maxBalanceKobo: null });
+    expect(problems({ PAYOUT_PROVIDER: 'paystack' })).toEqual([
+      'PAYSTACK_SECRET_KEY is required when PAYOUT_PROVIDER is paystack.',
+    ]);
+    expect(problems({ ...PRODUCTION, PAYOUT_PROVIDER: 'sandbox' })).toEqual([
+      'PAYOUT_PROVIDER cannot be sandbox in production: the sandbox pays out no real money.',
+    ]);
+    expect(
+      problems({
+        PAYOUT_PROVIDER: 'bank',
+        WITHDRAWAL_STAMP_DUTY: '1.234',
+        TIER3_DAILY_LIMIT: '0',
+        TIER_DEFAULT_LEVEL: '4',
+      }),
+    ).toEqual([
+      'PAYOUT_PROVIDER must be sandbox or paystack (got "bank").',
+      'WITHDRAWAL_STAMP_DUTY must be an amount in naira with at most two decimals (got "1.234").',
+      'TIER_DEFAULT_LEVEL must be 1, 2 or 3 (got "4").',
+      'TIER3_DAILY_LIMIT must be an amount in naira above 0, or none (got "0").',
+    ]);
   });
 });

@@ -12,6 +12,8 @@ import { CommandError, UsageError, type Command } from './command.js';
 import { configCommand } from './commands/config.js';
 import { ledgerCommand } from './commands/ledger.js';
 import { notifyCommand } from './commands/notify.js';
+import { rewardsCommand } from './commands/rewards.js';
+import { tierCommand, withdrawalCommand } from './commands/withdrawal.js';
 import { ticketCommand } from './commands/ticket.js';
 import { walletCommand } from './commands/wallet.js';
 
@@ -21,6 +23,9 @@ const COMMANDS: readonly Command[] = [
   ledgerCommand,
   walletCommand,
   ticketCommand,
+  rewardsCommand,
+  withdrawalCommand,
+  tierCommand,
 ];
 
 export interface AdminIo {

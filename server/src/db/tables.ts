@@ -3,11 +3,23 @@
 // database connection is built with. Timestamps are ISO-8601 UTC texts, which sort and compare
 // correctly as text on both dialects.
 import type { AuthTables } from '../features/auth/tables.js';
+import type { BillsTables } from '../features/bills/tables.js';
 import type { ConfigTables } from '../features/config/tables.js';
+import type { FundingTables } from '../features/funding/tables.js';
 import type { NotificationTables } from '../features/notifications/tables.js';
+import type { LimitTables } from '../ledger/limits.js';
 import type { LedgerTables } from '../ledger/tables.js';
 import type { SessionTables } from '../sessions/tables.js';
 import type { SupportTables } from '../features/support/tables.js';
 
 export interface Tables
-  extends ConfigTables, SessionTables, AuthTables, NotificationTables, LedgerTables, SupportTables {}
+  extends
+    ConfigTables,
+    SessionTables,
+    AuthTables,
+    NotificationTables,
+    LedgerTables,
+    SupportTables,
+    FundingTables,
+    BillsTables,
+    LimitTables {}

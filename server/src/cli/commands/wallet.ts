@@ -4,14 +4,17 @@ import { notifyCustomer } from '../../features/notifications/service.js';
 import { bookFunding } from '../../ledger/funding.js';
 import { formatNaira, parseNaira } from '../../money.js';
 import { CommandError, UsageError, type Command } from '../command.js';
+import { TRANSFER_IN_USAGE, transferIn } from './transfer_in.js';
 
 export const walletCommand: Command = {
   name: 'wallet',
   usage: [
     'credit <phone> <amount>    sandbox mode only: fund a test wallet, amount in naira (1500 or 1500.50)',
+    TRANSFER_IN_USAGE,
   ],
   async run(args, context) {
     const [action, rawPhone, rawAmount] = args;
+    if (action === 'transfer-in') return transferIn(args.slice(1), context);
     if (action !== 'credit' || rawPhone === undefined || rawAmount === undefined || args.length !== 3) {
       throw new UsageError(
         action === undefined ? 'Say what to do with a wallet.' : `Cannot "${args.join(' ')}".`,

@@ -8,6 +8,9 @@ import * as m0004 from './2026_12_21_0002_accounts.js';
 import * as m0005 from './2026_12_21_0003_login_codes.js';
 import * as ledger0001 from './2026_12_22_0001_ledger.js';
 import * as notifications0010 from './2026_12_22_0010_notifications.js';
+import * as purchases0001 from './2026_12_23_0001_purchases.js';
+import * as fundings0010 from './2026_12_23_0010_fundings.js';
+import * as withdrawals0020 from './2026_12_23_0020_withdrawals.js';
 import * as support0001 from './2026_12_24_0001_support_tickets.js';
 
 export const migrations: Record<string, Migration> = {
@@ -18,5 +21,8 @@ export const migrations: Record<string, Migration> = {
   '2026_12_21_0003_login_codes': m0005,
   '2026_12_22_0001_ledger': ledger0001,
   '2026_12_22_0010_notifications': notifications0010,
+  '2026_12_23_0001_purchases': purchases0001,
+  '2026_12_23_0010_fundings': fundings0010,
+  '2026_12_23_0020_withdrawals': withdrawals0020,
   '2026_12_24_0001_support_tickets': support0001,
 };

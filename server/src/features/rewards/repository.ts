@@ -1,4 +1,5 @@
-// The SQL of the reward pages: the customer's reward account and the entries booked to it.
+// The SQL of the reward pages: the customer's reward account and the entries booked to it, and the
+// wallet's balance after a withdrawal.
 import type { Db } from '../../db/database.js';
 import { toInteger } from '../../db/values.js';
 import type { MovementRow } from '../../ledger/tables.js';
@@ -16,6 +17,17 @@ export async function findRewardBalance(db: Db, customerId: number): Promise<Kob
     .select('balance_kobo')
     .where('customer_id', '=', customerId)
     .where('kind', '=', 'reward')
+    .executeTakeFirst();
+  return row === undefined ? undefined : toInteger(row.balance_kobo);
+}
+
+/** The wallet's balance, or undefined when the customer has none. */
+export async function findWalletBalance(db: Db, customerId: number): Promise<Kobo | undefined> {
+  const row = await db
+    .selectFrom('accounts')
+    .select('balance_kobo')
+    .where('customer_id', '=', customerId)
+    .where('kind', '=', 'wallet')
     .executeTakeFirst();
   return row === undefined ? undefined : toInteger(row.balance_kobo);
 }

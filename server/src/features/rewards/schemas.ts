@@ -36,3 +36,15 @@ export const RewardsData = Type.Object({
   history: RewardHistoryData,
 });
 export type Rewards = Static<typeof RewardsData>;
+
+/** POST /rewards/withdraw: naira, at most two decimals. */
+export const WithdrawRewardsBody = Type.Object({ amount: Type.Number() });
+export type WithdrawRewardsInput = Static<typeof WithdrawRewardsBody>;
+
+export const RewardWithdrawalData = Type.Object({
+  reference: Type.String({ description: 'The movement\'s reference, "RWD" and digits.' }),
+  amount: Type.Number(),
+  reward_balance: Type.Number({ description: 'What is left to withdraw.' }),
+  wallet_balance: Type.Number(),
+});
+export type RewardWithdrawal = Static<typeof RewardWithdrawalData>;

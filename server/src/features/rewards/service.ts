@@ -1,11 +1,13 @@
 // The reward summary and history, read from the customer's reward account in the ledger: each
 // movement that touched it is one history entry, with what it added or took and the balance after.
+// And the withdrawal of rewards into the wallet.
 import type { Deps } from '../../context.js';
 import { AppError } from '../../http/app_error.js';
-import { toMovement, type Movement } from '../../ledger/ledger.js';
-import { koboToNaira, type Kobo } from '../../money.js';
-import { findRewardBalance, listRewardEntries } from './repository.js';
-import type { RewardEntry, Rewards } from './schemas.js';
+import { customerAccountId, postMovement, toMovement, type Movement } from '../../ledger/ledger.js';
+import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
+import { notifyCustomer } from '../notifications/service.js';
+import { findRewardBalance, findWalletBalance, listRewardEntries } from './repository.js';
+import type { RewardEntry, Rewards, RewardWithdrawal } from './schemas.js';
 
 /** Percent of a successful purchase paid back to the reward account. */
 export const REWARD_PERCENTAGE = 2;
@@ -115,4 +117,81 @@ export function startOfLagosMonth(now: Date): string {
   const lagos = new Date(now.getTime() + LAGOS_OFFSET_MS);
   const start = Date.UTC(lagos.getUTCFullYear(), lagos.getUTCMonth(), 1) - LAGOS_OFFSET_MS;
   return new Date(start).toISOString();
+}
+
+export interface WithdrawRewardsRequest {
+  /** Naira, as the customer typed it. */
+  readonly amount: number;
+  /** The same key again returns the first withdrawal and moves nothing. */
+  readonly idempotencyKey?: string;
+}
+
+/**
+ * Moves part of the reward balance into the wallet: one movement from the reward account to the
+ * wallet, with its notification in the same transaction. The ledger locks both balances and
+ * refuses a reward account below zero, so two withdrawals at once never take more than there is.
+ */
+export async function withdrawRewards(
+  deps: Pick<Deps, 'db' | 'now'>,
+  customerId: number,
+  request: WithdrawRewardsRequest,
+): Promise<RewardWithdrawal> {
+  if (!(request.amount > 0)) throw AppError.validation({ amount: ['Enter an amount above ₦0.00.'] });
+  const amount = parseNaira(request.amount);
+  if (amount === undefined)
+    throw AppError.validation({ amount: ['Enter an amount in naira with at most two decimals.'] });
+  if (amount === 0) throw AppError.validation({ amount: ['Enter an amount above ₦0.00.'] });
+  const reward = await customerAccountId(deps.db, customerId, 'reward');
+  const wallet = await customerAccountId(deps.db, customerId, 'wallet');
+  let posted;
+  try {
+    posted = await deps.db.transaction().execute(async (trx) => {
+      const inTrx = { ...deps, db: trx };
+      const result = await postMovement(inTrx, {
+        customerId,
+        kind: 'reward',
+        status: 'successful',
+        // What the customer's history shows: money into the wallet.
+        direction: 'credit',
+        amountKobo: amount,
+        title: 'Reward Withdrawal',
+        description: 'Rewards withdrawn to wallet',
+        meta: { source: 'reward_withdrawal' },
+        ...(request.idempotencyKey === undefined ? {} : { idempotencyKey: request.idempotencyKey }),
+        legs: [
+          { accountId: reward, amountKobo: -amount },
+          { accountId: wallet, amountKobo: amount },
+        ],
+      });
+      if (!result.repeated) {
+        await notifyCustomer(inTrx, customerId, {
+          type: 'reward',
+          title: 'Rewards withdrawn',
+          message: `${formatNaira(amount)} of your rewards moved to your wallet.`,
+          actionUrl: '/rewards',
+        });
+      }
+      return result;
+    });
+  } catch (error) {
+    if (error instanceof AppError && error.code === 'INSUFFICIENT_FUNDS') {
+      const left = (await findRewardBalance(deps.db, customerId)) ?? 0;
+      throw new AppError(
+        409,
+        'INSUFFICIENT_FUNDS',
+        `Your reward balance is ${formatNaira(left)}: you cannot withdraw more than that.`,
+      );
+    }
+    throw error;
+  }
+  const [rewardLeft, walletNow] = await Promise.all([
+    findRewardBalance(deps.db, customerId),
+    findWalletBalance(deps.db, customerId),
+  ]);
+  return {
+    reference: posted.movement.reference,
+    amount: koboToNaira(posted.movement.amountKobo),
+    reward_balance: koboToNaira(rewardLeft ?? 0),
+    wallet_balance: koboToNaira(walletNow ?? 0),
+  };
 }

@@ -1,0 +1,469 @@
+// Internal transfers per second through HTTP, beside what the database does without us:
+//
+// - SQLite: the service in its own process (POST /api/transfer/internal over keep-alive
+//   connections, BENCH_CLIENTS at once), beside a bare better-sqlite3 loop in one process doing the
+//   same inserts and updates on the same schema and pragmas (the PIN try's two updates, then one
+//   transaction: the balance read, two movements, the set, two entries, two balance updates, two
+//   notifications). The goal: at least 35 % of the bare loop.
+// - PostgreSQL: the service on a throwaway cluster with as many clients as its pool has
+//   connections, beside pgbench's built-in tpcb-like script at the same client count on the same
+//   cluster in the same run. The goal: at least 20 % of pgbench.
+//
+//   npm run bench:transfers              (from the repository root)
+//
+// The PostgreSQL half runs when TEST_DATABASE_URL names a server, or else inside
+// scripts/with-postgres.sh when PostgreSQL's programs are installed. BENCH_PIN=scrypt measures
+// with the production PIN hash; by default PINs are compared as HMACs (transfers_pins.ts).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { systemClock } from '../server/src/clock.js';
+import { openDatabase, type Db } from '../server/src/db/database.js';
+import { migrateToLatest } from '../server/src/db/migrate.js';
+import { bookFunding } from '../server/src/ledger/funding.js';
+import { createPinHasher } from '../server/src/pin/hasher.js';
+import { createSession } from '../server/src/sessions/sessions.js';
+import { loadSettings, type Env } from '../server/src/settings.js';
+import { HmacPinHasher } from './transfers_pins.js';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const ROOT = join(HERE, '..');
+const PIN = '2468';
+const SQLITE_TRANSFERS = Number(process.env.BENCH_TRANSFERS ?? 20_000);
+const SQLITE_CLIENTS = Number(process.env.BENCH_CLIENTS ?? 16);
+/** The service's pool has ten connections: as many clients on both sides of the comparison. */
+const PG_CLIENTS = Number(process.env.BENCH_PG_CLIENTS ?? 10);
+const PG_SECONDS = Number(process.env.BENCH_PG_SECONDS ?? 15);
+/** PostgreSQL takes several service processes; SQLite has one writer. */
+const PG_PROCESSES = Number(process.env.BENCH_PG_PROCESSES ?? 4);
+/** A customer's PIN tries are limited (30 in 15 minutes): each wallet sends at most this many. */
+const PER_SENDER = 25;
+const SERVICE_ENV: Env = {
+  NODE_ENV: 'bench',
+  LOG_LEVEL: 'silent',
+  RATE_LIMIT_PER_ADDRESS: '1000000',
+  TIER_DEFAULT_LEVEL: '3',
+};
+
+interface Seeded {
+  walletNumbers: string[];
+  tokens: string[];
+}
+
+/** Customers with a PIN, a funded wallet and a session, written through the service's own code. */
+async function seed(db: Db, customers: number): Promise<Seeded> {
+  const hasher =
+    process.env.BENCH_PIN === 'scrypt' ? createPinHasher(loadSettings({}).pinPepper) : new HmacPinHasher();
+  const { hash, salt } = await hasher.hash(PIN);
+  const at = new Date().toISOString();
+  const walletNumbers: string[] = [];
+  const tokens: string[] = [];
+  for (let start = 0; start < customers; start += 500) {
+    const batch = Array.from({ length: Math.min(500, customers - start) }, (_, j) => start + j);
+    const rows = await db
+      .insertInto('customers')
+      .values(
+        batch.map((i) => ({
+          first_name: `Bench${i}`,
+          last_name: 'Customer',
+          phone: `080${String(i).padStart(8, '0')}`,
+          email: `bench${i}@example.com`,
+          referral_code: `BENCH${i}`,
+          pin_hash: hash,
+          pin_salt: salt,
+          created_at: at,
+        })),
+      )
+      .returning('id')
+      .execute();
+    await db
+      .insertInto('accounts')
+      .values(
+        rows.map((row, j) => ({
+          customer_id: row.id,
+          kind: 'wallet' as const,
+          number: `ZN${String(batch[j]).padStart(8, '0')}`,
+          balance_kobo: 0,
+          created_at: at,
+        })),
+      )
+      .execute();
+    for (const [j, row] of rows.entries()) {
+      walletNumbers.push(`ZN${String(batch[j]).padStart(8, '0')}`);
+      await bookFunding({ db, now: systemClock }, { customerId: row.id, amountKobo: 100_000_00 });
+      tokens.push(await createSession({ db, now: systemClock }, row.id, 86_400_000));
+    }
+  }
+  return { walletNumbers, tokens };
+}
+
+/** Who sends the i-th transfer to whom: every wallet in turn, to another wallet. */
+function pair(i: number, customers: number): [number, number] {
+  const from = i % customers;
+  const to = (from + 1 + ((i * 7) % (customers - 1))) % customers;
+  return [from, to];
+}
+
+function startService(env: Env): Promise<{ child: ChildProcess; port: number }> {
+  return new Promise((resolve, reject) => {
+    const profile = process.env.BENCH_PROFILE_DIR
+      ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
+      : [];
+    const child = spawn(
+      process.execPath,
+      [...profile, '--import', 'tsx', join(HERE, 'transfers_server.ts')],
+      {
+        cwd: HERE,
+        env: { ...process.env, ...env } as NodeJS.ProcessEnv,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening (\d+)/.exec(out);
+      if (match) resolve({ child, port: Number(match[1]) });
+    });
+    child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+  });
+}
+
+async function stopService(child: ChildProcess): Promise<void> {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/**
+ * Sends transfers over `clients` keep-alive connections until `count` are done or `seconds`
+ * have passed; every answer must be a 200. Transfers per second.
+ */
+async function drive(
+  ports: readonly number[],
+  seeded: Seeded,
+  clients: number,
+  { count, seconds }: { count: number; seconds?: number },
+): Promise<{ perSecond: number; done: number }> {
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const customers = seeded.tokens.length;
+  let next = 0;
+  let done = 0;
+  const started = performance.now();
+  const deadline = seconds === undefined ? Infinity : started + seconds * 1000;
+  const one = (i: number, port: number) =>
+    new Promise<void>((resolve, reject) => {
+      const [from, to] = pair(i, customers);
+      const body = JSON.stringify({ wallet_number: seeded.walletNumbers[to], amount: 1, pin: PIN });
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/api/transfer/internal',
+          agent,
+          headers: {
+            authorization: `Bearer ${seeded.tokens[from]}`,
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () =>
+            res.statusCode === 200
+              ? resolve()
+              : reject(new Error(`transfer ${i}: ${res.statusCode} ${text}`)),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  await Promise.all(
+    Array.from({ length: clients }, async (_, client) => {
+      while (next < count && performance.now() < deadline) {
+        const i = next;
+        next += 1;
+        await one(i, ports[client % ports.length]!);
+        done += 1;
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  agent.destroy();
+  return { perSecond: done / elapsed, done };
+}
+
+/** The same writes as one transfer of the service, straight through better-sqlite3. */
+function bareSqliteLoop(file: string, customers: number, count: number): number {
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  const wallets = sqlite
+    .prepare("SELECT id, customer_id FROM accounts WHERE kind = 'wallet' ORDER BY id")
+    .all() as { id: number; customer_id: number }[];
+  const pinTry = sqlite.prepare(
+    'UPDATE customers SET pin_failed_count = pin_failed_count + 1 WHERE id = ? AND pin_failed_count < 5 RETURNING pin_hash',
+  );
+  const pinReset = sqlite.prepare(
+    'UPDATE customers SET pin_failed_count = 0, pin_locked_until = NULL WHERE id = ?',
+  );
+  const balances = sqlite.prepare('SELECT id, balance_kobo FROM accounts WHERE id IN (?, ?) ORDER BY id');
+  const movement = sqlite.prepare(
+    `INSERT INTO movements (customer_id, reference, kind, status, amount_kobo, direction, title, description, meta, created_at, updated_at)
+     VALUES (?, ?, 'transfer', 'successful', 100, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  );
+  const set = sqlite.prepare(
+    "INSERT INTO ledger_sets (movement_id, purpose, created_at) VALUES (?, 'post', ?) RETURNING id",
+  );
+  const entry = sqlite.prepare(
+    'INSERT INTO ledger_entries (set_id, account_id, amount_kobo, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const update = sqlite.prepare('UPDATE accounts SET balance_kobo = balance_kobo + ? WHERE id = ?');
+  const notify = sqlite.prepare(
+    `INSERT INTO notifications (customer_id, reference, audience, type, title, message, action_url, action_label, created_at)
+     SELECT id, ?, 'user', 'transfer', ?, ?, NULL, NULL, ? FROM customers WHERE id = ?`,
+  );
+  const book = sqlite.transaction(
+    (i: number, from: { id: number; customer_id: number }, to: { id: number; customer_id: number }) => {
+      const at = new Date().toISOString();
+      const rows = balances.all(from.id, to.id) as { id: number; balance_kobo: number }[];
+      if (rows.length !== 2) throw new Error('missing wallet');
+      const sent = movement.get(
+        from.customer_id,
+        `TRF${i}1`,
+        'debit',
+        'Transfer to B',
+        'To B',
+        '{}',
+        at,
+        at,
+      ) as { id: number };
+      const { id: setId } = set.get(sent.id, at) as { id: number };
+      entry.run(setId, from.id, -100, at);
+      entry.run(setId, to.id, 100, at);
+      update.run(-100, from.id);
+      update.run(100, to.id);
+      movement.get(to.customer_id, `TRF${i}2`, 'credit', 'Transfer from A', 'From A', '{}', at, at);
+      notify.run(`NTF${i}1`, 'Transfer sent', 'You sent ₦1.00', at, from.customer_id);
+      notify.run(`NTF${i}2`, 'Money received', 'You got ₦1.00', at, to.customer_id);
+    },
+  );
+  const started = performance.now();
+  for (let i = 0; i < count; i += 1) {
+    const [a, b] = pair(i, customers);
+    const from = wallets[a]!;
+    const to = wallets[b]!;
+    pinTry.get(from.customer_id);
+    pinReset.run(from.customer_id);
+    book(i, from, to);
+  }
+  const perSecond = count / ((performance.now() - started) / 1000);
+  sqlite.close();
+  return perSecond;
+}
+
+async function sqliteHalf(): Promise<void> {
+  // 20 of them warm the service up.
+  const customers = Math.ceil(SQLITE_TRANSFERS / PER_SENDER) + 21;
+  const serviceDir = await mkdtemp(join(tmpdir(), 'zentrove-bench-transfers-'));
+  const bareDir = await mkdtemp(join(tmpdir(), 'zentrove-bench-bare-'));
+  try {
+    const env: Env = { ...SERVICE_ENV, DATA_DIR: serviceDir, WEB_DIR: join(serviceDir, 'none') };
+    const db = openDatabase(loadSettings(env).database);
+    await migrateToLatest(db);
+    const seeded = await seed(db, customers);
+    await db.destroy();
+
+    const bareEnv: Env = { ...env, DATA_DIR: bareDir };
+    const bareSettings = loadSettings(bareEnv);
+    const bareDb = openDatabase(bareSettings.database);
+    await migrateToLatest(bareDb);
+    await seed(bareDb, customers);
+    await bareDb.destroy();
+
+    const { child, port } = await startService(env);
+    let http;
+    try {
+      await drive(
+        [port],
+        { tokens: seeded.tokens.slice(-20), walletNumbers: seeded.walletNumbers.slice(-20) },
+        4,
+        { count: 100 },
+      );
+      http = await drive(
+        [port],
+        { tokens: seeded.tokens.slice(0, -20), walletNumbers: seeded.walletNumbers.slice(0, -20) },
+        SQLITE_CLIENTS,
+        {
+          count: SQLITE_TRANSFERS,
+        },
+      );
+    } finally {
+      await stopService(child);
+    }
+    if (bareSettings.database.dialect !== 'sqlite') throw new Error('expected SQLite');
+    const bare = bareSqliteLoop(bareSettings.database.file, customers - 20, SQLITE_TRANSFERS);
+    const ratio = http.perSecond / bare;
+    console.log(`SQLite, ${http.done} transfers:`);
+    console.log(
+      `  service through HTTP, ${SQLITE_CLIENTS} clients   ${http.perSecond.toFixed(0)} transfers/s`,
+    );
+    console.log(`  bare better-sqlite3 loop            ${bare.toFixed(0)} transfers/s`);
+    console.log(
+      `  ratio ${(ratio * 100).toFixed(1)} % (goal: at least 35 %): ${ratio >= 0.35 ? 'met' : 'NOT met'}`,
+    );
+  } finally {
+    await rm(serviceDir, { recursive: true, force: true });
+    await rm(bareDir, { recursive: true, force: true });
+  }
+}
+
+function pgProgram(name: string): string | undefined {
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return undefined;
+  for (const version of readdirSync(base).sort().reverse()) {
+    const path = join(base, version, 'bin', name);
+    if (existsSync(path)) return path;
+  }
+  return undefined;
+}
+
+async function adminQuery(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+function databaseUrl(server: string, name: string): string {
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function postgresHalf(server: string): Promise<void> {
+  const pgbench = pgProgram('pgbench');
+  if (pgbench === undefined) throw new Error('pgbench was not found under /usr/lib/postgresql/*/bin');
+  const serviceDb = 'zentrove_bench_transfers';
+  const pgbenchDb = 'zentrove_bench_pgbench';
+  for (const name of [serviceDb, pgbenchDb]) {
+    await adminQuery(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await adminQuery(server, `CREATE DATABASE ${name}`);
+  }
+  const dataDir = await mkdtemp(join(tmpdir(), 'zentrove-bench-pg-'));
+  try {
+    const env: Env = {
+      ...SERVICE_ENV,
+      DATA_DIR: dataDir,
+      WEB_DIR: join(dataDir, 'none'),
+      DATABASE_URL: databaseUrl(server, serviceDb),
+    };
+    const db = openDatabase(loadSettings(env).database);
+    await migrateToLatest(db);
+    // Enough wallets that none sends more than its PIN tries allow in the time given.
+    const customers = Number(process.env.BENCH_PG_CUSTOMERS ?? 4_000);
+    const seeded = await seed(db, customers);
+    await db.destroy();
+
+    const services = await Promise.all(Array.from({ length: PG_PROCESSES }, () => startService(env)));
+    const ports = services.map((service) => service.port);
+    let http;
+    try {
+      await drive(
+        ports,
+        { tokens: seeded.tokens.slice(-20), walletNumbers: seeded.walletNumbers.slice(-20) },
+        4,
+        { count: 100 },
+      );
+      http = await drive(
+        ports,
+        { tokens: seeded.tokens.slice(0, -20), walletNumbers: seeded.walletNumbers.slice(0, -20) },
+        PG_CLIENTS,
+        {
+          count: (customers - 20) * PER_SENDER,
+          seconds: PG_SECONDS,
+        },
+      );
+    } finally {
+      await Promise.all(services.map((service) => stopService(service.child)));
+    }
+
+    const url = databaseUrl(server, pgbenchDb);
+    const init = spawnSync(pgbench, ['-i', '-q', '-s', String(PG_CLIENTS), url], { encoding: 'utf8' });
+    if (init.status !== 0) throw new Error(`pgbench -i failed: ${init.stderr}`);
+    const run = spawnSync(
+      pgbench,
+      [
+        '-b',
+        'tpcb-like',
+        '-c',
+        String(PG_CLIENTS),
+        '-j',
+        String(Math.min(PG_CLIENTS, 4)),
+        '-T',
+        String(PG_SECONDS),
+        '-n',
+        url,
+      ],
+      { encoding: 'utf8' },
+    );
+    if (run.status !== 0) throw new Error(`pgbench failed: ${run.stderr}`);
+    const tps = Number(/tps = ([\d.]+)/.exec(run.stdout)?.[1]);
+    const ratio = http.perSecond / tps;
+    console.log(`PostgreSQL, ${PG_CLIENTS} clients, ${PG_SECONDS} s each, one throwaway cluster:`);
+    console.log(
+      `  service through HTTP, ${PG_PROCESSES} processes   ${http.perSecond.toFixed(0)} transfers/s (${http.done} transfers)`,
+    );
+    console.log(`  pgbench, built-in tpcb-like          ${tps.toFixed(0)} transactions/s`);
+    console.log(
+      `  ratio ${(ratio * 100).toFixed(1)} % (goal: at least 20 %): ${ratio >= 0.2 ? 'met' : 'NOT met'}`,
+    );
+  } finally {
+    for (const name of [serviceDb, pgbenchDb])
+      await adminQuery(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+const only = process.argv.includes('--postgres-only');
+const sqliteOnly = process.argv.includes('--sqlite-only');
+if (process.env.BENCH_PIN === 'scrypt') console.log('PIN checks: scrypt, as in production');
+else console.log('PIN checks: HMAC in place of scrypt (BENCH_PIN=scrypt for the production hash)');
+if (!only) await sqliteHalf();
+const server = process.env.TEST_DATABASE_URL;
+if (sqliteOnly) {
+  // Done.
+} else if (server) {
+  await postgresHalf(server);
+} else if (!only && pgProgram('initdb') !== undefined) {
+  const child = spawnSync(
+    'bash',
+    [
+      join(ROOT, 'scripts', 'with-postgres.sh'),
+      process.execPath,
+      '--import',
+      'tsx',
+      fileURLToPath(import.meta.url),
+      '--postgres-only',
+    ],
+    {
+      cwd: HERE,
+      stdio: 'inherit',
+    },
+  );
+  if (child.status !== 0) process.exitCode = child.status ?? 1;
+} else if (!only) {
+  console.log('PostgreSQL: skipped (its programs are not installed and TEST_DATABASE_URL is unset).');
+}

@@ -1,0 +1,221 @@
+// The bill routes under /services: catalogue lists, meter, smartcard and JAMB checks, and the
+// five purchases. A purchase answers 200 with "status" true when delivered or still pending,
+// and 200 with "status" false (code PURCHASE_REFUNDED) when the provider failed it and the
+// wallet was refunded; anything refused before money moved is an HTTP error.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { depsOf, type AppContext } from '../../context.js';
+import { AppError } from '../../http/app_error.js';
+import { ok } from '../../http/envelope.js';
+import { Ok, replies, Type } from '../../http/schema.js';
+import { MAX_IDEMPOTENCY_KEY_LENGTH } from '../../ledger/ledger.js';
+import {
+  AirtimeBody,
+  CableBody,
+  CableCustomerData,
+  CablePackagesQuery,
+  CableProviderItem,
+  CableValidateBody,
+  DataBody,
+  DataPlan,
+  DataPlansQuery,
+  EducationBody,
+  EducationItem,
+  EducationProductsQuery,
+  EducationValidateBody,
+  ElectricityBody,
+  ElectricityProvider,
+  ElectricityValidateBody,
+  GloDataBody,
+  JambCandidateData,
+  MeterData,
+  PricedItem,
+  PurchaseReplySchema,
+} from './schemas.js';
+import {
+  airtimeOrder,
+  cableOrder,
+  cablePackages,
+  cableProviders,
+  dataOrder,
+  dataPlans,
+  educationOrder,
+  educationProducts,
+  electricityOrder,
+  electricityProviders,
+  purchase,
+  validateJamb,
+  validateMeter,
+  validateSmartcard,
+} from './service.js';
+
+const PURCHASE_REPLIES = replies({ 200: PurchaseReplySchema });
+
+/** The optional Idempotency-Key header: the same key repeats the first reply. */
+function idempotencyKey(request: FastifyRequest): string | undefined {
+  const raw = request.headers['idempotency-key'];
+  if (raw === undefined) return undefined;
+  const key = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
+  if (key === '' || key.length > MAX_IDEMPOTENCY_KEY_LENGTH || /[^\x21-\x7e]/.test(key)) {
+    throw AppError.validation(
+      { idempotency_key: [`Use a key of 1 to ${MAX_IDEMPOTENCY_KEY_LENGTH} printable characters.`] },
+      undefined,
+      'INVALID_IDEMPOTENCY_KEY',
+    );
+  }
+  return key;
+}
+
+export const billsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
+  const deps = (request: FastifyRequest) => depsOf(context, request);
+  const purchaseOptions = { preHandler: app.pinRateLimit };
+
+  // Data
+
+  app.get(
+    '/services/data/plans',
+    { schema: { querystring: DataPlansQuery, response: replies({ 200: Ok(Type.Array(DataPlan)) }) } },
+    async (request) => ok('Data plans retrieved successfully.', dataPlans(request.query.network)),
+  );
+
+  app.get(
+    '/services/glo-data/plans',
+    { schema: { response: replies({ 200: Ok(Type.Array(DataPlan)) }) } },
+    async () => ok('Data plans retrieved successfully.', dataPlans('glo', 'glo')),
+  );
+
+  app.post(
+    '/services/airtime',
+    { ...purchaseOptions, schema: { body: AirtimeBody, response: PURCHASE_REPLIES } },
+    async (request) => {
+      const order = airtimeOrder(request.body);
+      return purchase(
+        deps(request),
+        request.customerId,
+        order,
+        { value: request.body.pin, field: 'pin' },
+        idempotencyKey(request),
+      );
+    },
+  );
+
+  app.post(
+    '/services/data',
+    { ...purchaseOptions, schema: { body: DataBody, response: PURCHASE_REPLIES } },
+    async (request) => {
+      const order = dataOrder(request.body, request.body.network);
+      const pin = { value: request.body.transaction_pin, field: 'transaction_pin' } as const;
+      return purchase(deps(request), request.customerId, order, pin, idempotencyKey(request));
+    },
+  );
+
+  app.post(
+    '/services/glo-data',
+    { ...purchaseOptions, schema: { body: GloDataBody, response: PURCHASE_REPLIES } },
+    async (request) => {
+      const order = dataOrder(request.body, 'glo');
+      const pin = { value: request.body.transaction_pin, field: 'transaction_pin' } as const;
+      return purchase(deps(request), request.customerId, order, pin, idempotencyKey(request));
+    },
+  );
+
+  // Electricity
+
+  app.get(
+    '/services/electricity/providers',
+    { schema: { response: replies({ 200: Ok(Type.Array(ElectricityProvider)) }) } },
+    async () => ok('Electricity providers retrieved successfully.', electricityProviders()),
+  );
+
+  app.post(
+    '/services/electricity/validate',
+    { schema: { body: ElectricityValidateBody, response: replies({ 200: Ok(MeterData) }) } },
+    async (request) => ok('Meter verified successfully.', await validateMeter(deps(request), request.body)),
+  );
+
+  app.post(
+    '/services/electricity',
+    { ...purchaseOptions, schema: { body: ElectricityBody, response: PURCHASE_REPLIES } },
+    async (request) => {
+      const order = electricityOrder(request.body);
+      const pin = { value: request.body.transaction_pin, field: 'transaction_pin' } as const;
+      return purchase(deps(request), request.customerId, order, pin, idempotencyKey(request));
+    },
+  );
+
+  // Cable TV
+
+  app.get(
+    '/services/cable/providers',
+    { schema: { response: replies({ 200: Ok(Type.Array(CableProviderItem)) }) } },
+    async () => ok('Cable providers retrieved successfully.', cableProviders()),
+  );
+
+  app.get(
+    '/services/cable/packages',
+    { schema: { querystring: CablePackagesQuery, response: replies({ 200: Ok(Type.Array(PricedItem)) }) } },
+    async (request) => ok('Cable packages retrieved successfully.', cablePackages(request.query.provider)),
+  );
+
+  app.post(
+    '/services/cable/validate',
+    { schema: { body: CableValidateBody, response: replies({ 200: Ok(CableCustomerData) }) } },
+    async (request) =>
+      ok('Smartcard validated successfully.', await validateSmartcard(deps(request), request.body)),
+  );
+
+  app.post(
+    '/services/cable',
+    { ...purchaseOptions, schema: { body: CableBody, response: PURCHASE_REPLIES } },
+    async (request) => {
+      const order = cableOrder(request.body);
+      return purchase(
+        deps(request),
+        request.customerId,
+        order,
+        { value: request.body.pin, field: 'pin' },
+        idempotencyKey(request),
+      );
+    },
+  );
+
+  // Education
+
+  app.get(
+    '/services/education/products',
+    {
+      schema: {
+        querystring: EducationProductsQuery,
+        response: replies({ 200: Ok(Type.Array(EducationItem)) }),
+      },
+    },
+    async (request) =>
+      ok(
+        request.query.product === undefined
+          ? 'Education products retrieved successfully.'
+          : 'Product options retrieved successfully.',
+        educationProducts(request.query.product),
+      ),
+  );
+
+  app.post(
+    '/services/education/validate-jamb',
+    { schema: { body: EducationValidateBody, response: replies({ 200: Ok(JambCandidateData) }) } },
+    async (request) => ok('JAMB Profile ID verified.', await validateJamb(deps(request), request.body)),
+  );
+
+  app.post(
+    '/services/education',
+    { ...purchaseOptions, schema: { body: EducationBody, response: PURCHASE_REPLIES } },
+    async (request) => {
+      const order = educationOrder(request.body);
+      return purchase(
+        deps(request),
+        request.customerId,
+        order,
+        { value: request.body.pin, field: 'pin' },
+        idempotencyKey(request),
+      );
+    },
+  );
+};

@@ -1,0 +1,85 @@
+// The SQL of transfers: finding the recipient by wallet number, locking both wallets, and the
+// recipient's own record of the transfer.
+import type { Db } from '../../db/database.js';
+import { nowIso, toInteger } from '../../db/values.js';
+import type { NewMovementRow } from '../../ledger/tables.js';
+import type { Kobo } from '../../money.js';
+
+export interface WalletOwner {
+  readonly customerId: number;
+  readonly accountId: number;
+  readonly walletNumber: string;
+  readonly name: string;
+}
+
+/** The wallets of the sender (by customer) and of the recipient (by wallet number), in one query. */
+export async function findParties(
+  db: Db,
+  senderId: number,
+  walletNumber: string,
+): Promise<{ sender: WalletOwner | undefined; recipient: WalletOwner | undefined }> {
+  const rows = await db
+    .selectFrom('accounts as a')
+    .innerJoin('customers as c', 'c.id', 'a.customer_id')
+    .select(['a.id', 'a.number', 'c.id as customer_id', 'c.first_name', 'c.last_name'])
+    .where('a.kind', '=', 'wallet')
+    .where((eb) => eb.or([eb('a.customer_id', '=', senderId), eb('a.number', '=', walletNumber)]))
+    .execute();
+  const owners = rows.map(toOwner);
+  return {
+    sender: owners.find((owner) => owner.customerId === senderId),
+    recipient: owners.find((owner) => owner.walletNumber === walletNumber),
+  };
+}
+
+export async function findWalletOf(db: Db, customerId: number): Promise<WalletOwner | undefined> {
+  const row = await db
+    .selectFrom('accounts as a')
+    .innerJoin('customers as c', 'c.id', 'a.customer_id')
+    .select(['a.id', 'a.number', 'c.id as customer_id', 'c.first_name', 'c.last_name'])
+    .where('a.customer_id', '=', customerId)
+    .where('a.kind', '=', 'wallet')
+    .executeTakeFirst();
+  return row && toOwner(row);
+}
+
+function toOwner(row: {
+  id: number;
+  number: string;
+  customer_id: number;
+  first_name: string;
+  last_name: string;
+}): WalletOwner {
+  return {
+    customerId: row.customer_id,
+    accountId: row.id,
+    walletNumber: row.number,
+    name: `${row.first_name} ${row.last_name}`.trim(),
+  };
+}
+
+/**
+ * The recipient's record of a transfer: what their history shows. The money itself moved in the
+ * sender's movement, whose one balanced set takes it from the sender's wallet and puts it in the
+ * recipient's; this record books no entries of its own.
+ */
+export async function insertReceipt(
+  db: Db,
+  receipt: Omit<NewMovementRow, 'created_at' | 'updated_at'>,
+  at: Date,
+) {
+  return db
+    .insertInto('movements')
+    .values({ ...receipt, created_at: nowIso(at), updated_at: nowIso(at) })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function balanceOf(db: Db, accountId: number): Promise<Kobo> {
+  const row = await db
+    .selectFrom('accounts')
+    .select('balance_kobo')
+    .where('id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  return toInteger(row.balance_kobo);
+}

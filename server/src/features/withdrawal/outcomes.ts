@@ -1,0 +1,191 @@
+// What a payout's answer does to its withdrawal: successful settles it; failed or reversed (the
+// bank returned it after it had succeeded) refunds everything it took, fees included; pending
+// leaves it as it is. Each answer is applied in one transaction that first locks the withdrawal,
+// so the refund and its notification happen exactly once however many answers arrive, in
+// whatever order (the send's own, a status check, a provider's notice).
+import type { Deps } from '../../context.js';
+import { isoAfter } from '../../db/values.js';
+import { reverseMovement, settleMovement, toMovement, type Movement } from '../../ledger/ledger.js';
+import { formatNaira, type Kobo } from '../../money.js';
+import {
+  PayoutProviderError,
+  type PayoutOutcome,
+  type PayoutRequest,
+} from '../../providers/payouts/provider.js';
+import { notifyCustomer } from '../notifications/service.js';
+import { findWithdrawal, lockWithdrawal, pendingWithdrawals } from './repository.js';
+import { retryingTransaction } from './retry.js';
+
+type OutcomeDeps = Pick<Deps, 'db' | 'now'>;
+
+/** The payout a withdrawal movement asks for, from what it recorded. */
+export function payoutRequestOf(movement: Movement): PayoutRequest {
+  const text = (name: string): string => {
+    const value = movement.meta[name];
+    return typeof value === 'string' ? value : '';
+  };
+  const amount = movement.meta.amount_kobo;
+  return {
+    reference: movement.reference,
+    amountKobo: typeof amount === 'number' ? amount : 0,
+    bankCode: text('bank_code'),
+    accountNumber: text('account_number'),
+    accountName: text('account_name'),
+    narration: `Zentrove withdrawal ${movement.reference}`,
+  };
+}
+
+export async function applyPayoutOutcome(
+  deps: OutcomeDeps,
+  customerId: number,
+  reference: string,
+  outcome: PayoutOutcome,
+): Promise<Movement> {
+  return retryingTransaction(deps.db, async (trx) => {
+    const inTrx = { ...deps, db: trx };
+    const row = await lockWithdrawal(trx, customerId, reference);
+    if (row === undefined) throw new Error(`No withdrawal ${reference} of customer ${customerId}.`);
+    const movement = toMovement(row);
+    if (movement.status === 'reversed' || movement.status === 'failed') return movement;
+    const providerMeta =
+      outcome.providerReference === undefined ? {} : { provider_reference: outcome.providerReference };
+
+    if (outcome.status === 'successful') {
+      if (movement.status === 'successful') return movement;
+      const settled = await settleMovement(inTrx, customerId, reference, {
+        ...(outcome.providerReference === undefined ? {} : { providerReference: outcome.providerReference }),
+      });
+      await notifyCustomer(inTrx, customerId, {
+        type: 'withdrawal',
+        title: 'Withdrawal successful',
+        message: `${formatNaira(amountOf(movement))} was sent to ${describeAccount(movement)}.`,
+      });
+      return settled;
+    }
+    if (outcome.status === 'pending') return movement;
+
+    const refunded = await reverseMovement(inTrx, customerId, reference, {
+      ...providerMeta,
+      refund_reason: outcome.status,
+    });
+    await notifyCustomer(inTrx, customerId, {
+      type: 'withdrawal',
+      title: 'Withdrawal refunded',
+      message:
+        `Your withdrawal of ${formatNaira(amountOf(movement))} to ${describeAccount(movement)} ` +
+        `${outcome.status === 'reversed' ? 'was returned by the bank' : 'could not be completed'}. ` +
+        `${formatNaira(movement.amountKobo)} is back in your wallet.`,
+    });
+    return refunded;
+  });
+}
+
+/** For a provider's notice, which names only our reference: applies it to whoever's it is. */
+export async function applyPayoutNotice(
+  deps: OutcomeDeps,
+  reference: string,
+  outcome: PayoutOutcome,
+): Promise<Movement | undefined> {
+  const row = await findWithdrawal(deps.db, reference.toUpperCase());
+  if (row === undefined) return undefined;
+  return applyPayoutOutcome(deps, row.customer_id, row.reference, outcome);
+}
+
+/**
+ * Asks the provider how one withdrawal's payout stands and applies the answer; a successful one
+ * can still come back reversed. Answers the withdrawal as it is afterwards.
+ */
+export async function refreshWithdrawal(
+  deps: Pick<Deps, 'db' | 'now' | 'payouts'>,
+  movement: Movement,
+): Promise<Movement> {
+  if (movement.status === 'reversed' || movement.status === 'failed') return movement;
+  const answer = await deps.payouts.status(payoutRequestOf(movement));
+  const outcome: PayoutOutcome =
+    answer.status === 'not_found' ? { status: 'failed', reason: 'not found' } : answer;
+  return applyPayoutOutcome(deps, movement.customerId, movement.reference, outcome);
+}
+
+/** Where a pass reports a provider it could not ask: the service's log, or an admin command's output. */
+export interface WarningLog {
+  warn(details: Record<string, unknown>, message: string): void;
+}
+
+export interface Reconciliation {
+  readonly checked: number;
+  readonly settled: number;
+  readonly refunded: number;
+  readonly stillPending: number;
+}
+
+/**
+ * Asks the payout provider about withdrawals pending for longer than `olderThanMs` and applies
+ * the answers. A payout the provider never saw is refunded: it was never made.
+ */
+export async function reconcilePendingWithdrawals(
+  deps: Pick<Deps, 'db' | 'now' | 'payouts'> & { readonly log: WarningLog },
+  { olderThanMs = 5 * 60_000, limit = 200 }: { olderThanMs?: number; limit?: number } = {},
+): Promise<Reconciliation> {
+  const rows = await pendingWithdrawals(deps.db, isoAfter(-olderThanMs, deps.now()), limit);
+  let settled = 0;
+  let refunded = 0;
+  let stillPending = 0;
+  for (const row of rows) {
+    const movement = toMovement(row);
+    let after;
+    try {
+      after = await refreshWithdrawal(deps, movement);
+    } catch (error) {
+      if (!(error instanceof PayoutProviderError)) throw error;
+      deps.log.warn({ reference: movement.reference, err: error.message }, 'payout status unavailable');
+      stillPending += 1;
+      continue;
+    }
+    if (after.status === 'successful') settled += 1;
+    else if (after.status === 'reversed') refunded += 1;
+    else stillPending += 1;
+  }
+  return { checked: rows.length, settled, refunded, stillPending };
+}
+
+/**
+ * Runs reconcilePendingWithdrawals every `intervalMs` (never when 0), one pass at a time, until
+ * stopped; a pass that fails is logged and the next one tries again.
+ */
+export function startReconcilePass(
+  deps: Pick<Deps, 'db' | 'now' | 'payouts' | 'log'>,
+  intervalMs: number,
+): { stop(): Promise<void> } {
+  if (intervalMs <= 0) return { stop: async () => {} };
+  let running: Promise<void> | undefined;
+  const timer = setInterval(() => {
+    if (running !== undefined) return;
+    running = reconcilePendingWithdrawals(deps)
+      .then(
+        (result) => {
+          if (result.checked > 0) deps.log.info(result, 'pending withdrawals reconciled');
+        },
+        (error: unknown) => deps.log.error({ err: error }, 'withdrawal reconciliation failed'),
+      )
+      .finally(() => {
+        running = undefined;
+      });
+  }, intervalMs);
+  timer.unref();
+  return {
+    stop: async () => {
+      clearInterval(timer);
+      await running;
+    },
+  };
+}
+
+function amountOf(movement: Movement): Kobo {
+  const amount = movement.meta.amount_kobo;
+  return typeof amount === 'number' && Number.isSafeInteger(amount) ? amount : movement.amountKobo;
+}
+
+function describeAccount(movement: Movement): string {
+  const { account_name: name, bank_name: bank, account_number: number } = movement.meta;
+  return [name, bank, number].filter((part) => typeof part === 'string' && part !== '').join(', ');
+}

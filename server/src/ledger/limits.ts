@@ -1,0 +1,232 @@
+// Wallet levels and their limits. Each customer's wallet has a level (1 to 3, after the Central
+// Bank of Nigeria's three wallet KYC levels); each level has a daily transaction limit (what the
+// customer may spend or send in one Lagos day) and a maximum balance, both settings
+// (TIER<n>_DAILY_LIMIT, TIER<n>_MAX_BALANCE). A customer with no level recorded in
+// `customer_tiers` has TIER_DEFAULT_LEVEL.
+//
+// Call the checks inside the transaction that posts the movement, before postMovement:
+//
+//   await deps.db.transaction().execute(async (trx) => {
+//     await checkDebitLimit({ ...deps, db: trx }, customerId, amountKobo);   // money out
+//     await checkBalanceLimit({ ...deps, db: trx }, customerId, amountKobo); // money in
+//     await postMovement({ ...deps, db: trx }, { … });
+//   });
+//
+// On PostgreSQL each check first locks the customer's wallet row, so two movements of one customer
+// are checked one after the other and together cannot pass a limit; SQLite has one writer anyway.
+// What counts towards the day: the customer's debit movements (withdrawals with their fees,
+// transfers out, purchases) that are pending or successful; a refunded one counts no more.
+import type { Selectable } from 'kysely';
+import type { Deps } from '../context.js';
+import { isPostgres, type Db } from '../db/database.js';
+import { toInteger } from '../db/values.js';
+import { AppError } from '../http/app_error.js';
+import { formatNaira, type Kobo } from '../money.js';
+import type { TierLimits } from '../settings.js';
+
+export type TierLevel = 1 | 2 | 3;
+
+/** A customer's recorded level; customers without a row have the default level. */
+export interface CustomerTiersTable {
+  customer_id: number;
+  /** 1, 2 or 3. */
+  level: number;
+  updated_at: string;
+}
+
+export interface LimitTables {
+  customer_tiers: CustomerTiersTable;
+}
+
+export type CustomerTierRow = Selectable<CustomerTiersTable>;
+
+export type LimitDeps = Pick<Deps, 'db' | 'now' | 'settings'>;
+
+export interface CustomerLimits {
+  readonly level: TierLevel;
+  readonly dailyKobo: Kobo | null;
+  readonly maxBalanceKobo: Kobo | null;
+  /** Debits of the current Lagos day so far. */
+  readonly spentTodayKobo: Kobo;
+  readonly balanceKobo: Kobo;
+}
+
+// Lagos keeps UTC+1 all year.
+const LAGOS_OFFSET_MS = 60 * 60 * 1000;
+
+/** The first instant of the current Lagos day, as stored (ISO-8601 UTC). */
+export function startOfLagosDay(now: Date): string {
+  const lagos = new Date(now.getTime() + LAGOS_OFFSET_MS);
+  const start = Date.UTC(lagos.getUTCFullYear(), lagos.getUTCMonth(), lagos.getUTCDate()) - LAGOS_OFFSET_MS;
+  return new Date(start).toISOString();
+}
+
+/** The customer's level: the recorded one, else the default of the settings. */
+export async function tierLevelOf(
+  deps: Pick<Deps, 'db' | 'settings'>,
+  customerId: number,
+): Promise<TierLevel> {
+  const row = await deps.db
+    .selectFrom('customer_tiers')
+    .select('level')
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+  const level = row?.level;
+  return level === 1 || level === 2 || level === 3 ? level : deps.settings.tiers.defaultLevel;
+}
+
+/** Records a customer's level (after a KYC review, or by an administrator). */
+export async function setTierLevel(
+  deps: Pick<Deps, 'db' | 'now'>,
+  customerId: number,
+  level: TierLevel,
+): Promise<void> {
+  const at = deps.now().toISOString();
+  await deps.db
+    .insertInto('customer_tiers')
+    .values({ customer_id: customerId, level, updated_at: at })
+    .onConflict((conflict) => conflict.column('customer_id').doUpdateSet({ level, updated_at: at }))
+    .execute();
+}
+
+export function limitsOfLevel(deps: Pick<Deps, 'settings'>, level: TierLevel): TierLimits {
+  return deps.settings.tiers.levels[level - 1]!;
+}
+
+/** The customer's level, its limits, and where the customer stands against them now. */
+export async function customerLimits(deps: LimitDeps, customerId: number): Promise<CustomerLimits> {
+  const level = await tierLevelOf(deps, customerId);
+  const limits = limitsOfLevel(deps, level);
+  const balance = (await lockWallets(deps.db, [customerId])).get(customerId);
+  if (balance === undefined) throw AppError.notFound('Account not found.');
+  return {
+    level,
+    dailyKobo: limits.dailyKobo,
+    maxBalanceKobo: limits.maxBalanceKobo,
+    spentTodayKobo: await spentToday(deps, customerId),
+    balanceKobo: balance,
+  };
+}
+
+/**
+ * Refuses (409 DAILY_LIMIT_EXCEEDED, naming the limit) a debit of `amountKobo` that would take the
+ * customer's debits of the day past their level's daily limit.
+ */
+export async function checkDebitLimit(deps: LimitDeps, customerId: number, amountKobo: Kobo): Promise<void> {
+  await checkLimits(deps, { debit: { customerId, amountKobo } });
+}
+
+/**
+ * Refuses (409 BALANCE_LIMIT_EXCEEDED, naming the limit) a credit of `amountKobo` that would take
+ * the customer's wallet past their level's maximum balance. For a transfer's recipient, pass
+ * `recipient: true`: the message then tells the sender without showing the recipient's figures.
+ */
+export async function checkBalanceLimit(
+  deps: LimitDeps,
+  customerId: number,
+  amountKobo: Kobo,
+  { recipient = false }: { recipient?: boolean } = {},
+): Promise<void> {
+  await checkLimits(deps, { credit: { customerId, amountKobo, recipient } });
+}
+
+export interface LimitCheck {
+  /** Money out of this customer's wallet. */
+  readonly debit?: { readonly customerId: number; readonly amountKobo: Kobo };
+  /** Money into this customer's wallet; `recipient` when it is not the customer's own doing. */
+  readonly credit?: { readonly customerId: number; readonly amountKobo: Kobo; readonly recipient?: boolean };
+}
+
+/**
+ * Both checks of one movement with one read of the levels and one of the wallets, locked in id
+ * order on PostgreSQL (a transfer: the sender's day and the recipient's balance). Answers each
+ * wallet's balance before the movement, by customer.
+ */
+export async function checkLimits(deps: LimitDeps, check: LimitCheck): Promise<ReadonlyMap<number, Kobo>> {
+  const ids = [
+    ...new Set([check.debit?.customerId, check.credit?.customerId].filter((id) => id !== undefined)),
+  ];
+  if (ids.length === 0) return new Map();
+  const tiers = await deps.db
+    .selectFrom('customer_tiers')
+    .select(['customer_id', 'level'])
+    .where('customer_id', 'in', ids)
+    .execute();
+  const wallets = await lockWallets(deps.db, ids);
+  const levelOf = (customerId: number): TierLevel => {
+    const level = tiers.find((row) => row.customer_id === customerId)?.level;
+    return level === 1 || level === 2 || level === 3 ? level : deps.settings.tiers.defaultLevel;
+  };
+  const balanceOf = (customerId: number): Kobo => {
+    const balance = wallets.get(customerId);
+    if (balance === undefined) throw AppError.notFound('Account not found.');
+    return balance;
+  };
+
+  if (check.debit !== undefined) {
+    const { customerId, amountKobo } = check.debit;
+    balanceOf(customerId);
+    const level = levelOf(customerId);
+    const { dailyKobo } = limitsOfLevel(deps, level);
+    if (dailyKobo !== null) {
+      const spent = await spentToday(deps, customerId);
+      if (spent + amountKobo > dailyKobo) {
+        const left = Math.max(0, dailyKobo - spent);
+        throw new AppError(
+          409,
+          'DAILY_LIMIT_EXCEEDED',
+          `This would pass your daily transaction limit of ${formatNaira(dailyKobo)} (wallet level ${level}). ` +
+            `You can move up to ${formatNaira(left)} more today.`,
+        );
+      }
+    }
+  }
+
+  if (check.credit !== undefined) {
+    const { customerId, amountKobo, recipient = false } = check.credit;
+    const balance = balanceOf(customerId);
+    const level = levelOf(customerId);
+    const { maxBalanceKobo } = limitsOfLevel(deps, level);
+    if (maxBalanceKobo !== null && balance + amountKobo > maxBalanceKobo) {
+      if (recipient) {
+        throw new AppError(
+          409,
+          'BALANCE_LIMIT_EXCEEDED',
+          "The recipient's wallet cannot receive this amount: it would pass their maximum wallet balance.",
+        );
+      }
+      const room = Math.max(0, maxBalanceKobo - balance);
+      throw new AppError(
+        409,
+        'BALANCE_LIMIT_EXCEEDED',
+        `This would take your wallet past its maximum balance of ${formatNaira(maxBalanceKobo)} ` +
+          `(wallet level ${level}). Your wallet can take up to ${formatNaira(room)} more.`,
+      );
+    }
+  }
+  return wallets;
+}
+
+/** The wallets' balances by customer, their rows locked in id order until the transaction ends on PostgreSQL. */
+async function lockWallets(db: Db, customerIds: readonly number[]): Promise<Map<number, Kobo>> {
+  const query = db
+    .selectFrom('accounts')
+    .select(['id', 'customer_id', 'balance_kobo'])
+    .where('customer_id', 'in', customerIds)
+    .where('kind', '=', 'wallet')
+    .orderBy('id');
+  const rows = await (isPostgres(db) && db.isTransaction ? query.forUpdate() : query).execute();
+  return new Map(rows.map((row) => [Number(row.customer_id), toInteger(row.balance_kobo)]));
+}
+
+async function spentToday(deps: Pick<Deps, 'db' | 'now'>, customerId: number): Promise<Kobo> {
+  const row = await deps.db
+    .selectFrom('movements')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('amount_kobo'), eb.lit(0)).as('total'))
+    .where('customer_id', '=', customerId)
+    .where('created_at', '>=', startOfLagosDay(deps.now()))
+    .where('direction', '=', 'debit')
+    .where('status', 'in', ['pending', 'successful'])
+    .executeTakeFirstOrThrow();
+  return toInteger(row.total);
+}

@@ -1,0 +1,249 @@
+// Wallet levels: the daily transaction limit on money out (transfers, withdrawals) and the
+// maximum balance on money in (a transfer's recipient), each refused with a message that names it.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkLedger } from '../src/ledger/check.js';
+import { bookFunding } from '../src/ledger/funding.js';
+import { customerAccountId } from '../src/ledger/ledger.js';
+import { checkBalanceLimit, setTierLevel, startOfLagosDay } from '../src/ledger/limits.js';
+import type { PinHasher } from '../src/pin/hasher.js';
+import { nubanCheckDigit } from '../src/providers/payouts/nuban.js';
+import { SANDBOX_SERIALS } from '../src/providers/payouts/sandbox.js';
+import { runAdmin } from '../src/cli/admin.js';
+import {
+  buildTestApp,
+  createTestDatabase,
+  signUp,
+  TestClock,
+  type SignedUp,
+  type TestApp,
+  type TestAppOptions,
+} from './helpers.js';
+
+const PIN = '2468';
+
+let t: TestApp;
+let started = false;
+let clock: TestClock;
+afterEach(async () => {
+  if (started) await t.close();
+  started = false;
+});
+
+interface Customer extends SignedUp {
+  walletNumber: string;
+}
+
+async function start(options: TestAppOptions = {}): Promise<void> {
+  clock = new TestClock(); // 09:00 UTC, 10:00 in Lagos
+  t = await buildTestApp({ now: clock.now, ...options });
+  started = true;
+}
+
+async function customer(nairaFunded = 0): Promise<Customer> {
+  const who = await signUp(t.app);
+  await t.app.inject({
+    method: 'POST',
+    url: '/api/auth/create-pin',
+    headers: { authorization: who.authorization },
+    payload: { pin: PIN },
+  });
+  if (nairaFunded > 0)
+    await bookFunding(t.deps, { customerId: who.id, amountKobo: Math.round(nairaFunded * 100) });
+  const dashboard = await t.app.inject({
+    method: 'GET',
+    url: '/api/dashboard',
+    headers: { authorization: who.authorization },
+  });
+  return { ...who, walletNumber: dashboard.json().data.wallet_number as string };
+}
+
+function transfer(from: Customer, to: Customer, amount: number) {
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/transfer/internal',
+    headers: { authorization: from.authorization },
+    payload: { wallet_number: to.walletNumber, amount, pin: PIN },
+  });
+}
+
+function withdraw(from: Customer, amount: number, serial = '012345678') {
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/withdrawal',
+    headers: { authorization: from.authorization },
+    payload: {
+      amount,
+      bank_code: '058',
+      account_number: `${serial}${nubanCheckDigit('058', serial)}`,
+      transaction_pin: PIN,
+    },
+  });
+}
+
+describe('the daily transaction limit', () => {
+  it('lets a level 1 wallet move ₦50,000 in a Lagos day, fees included, and names the limit past it', async () => {
+    await start();
+    const ada = await customer(200_000);
+    const chidi = await customer();
+    expect((await transfer(ada, chidi, 30_000)).statusCode).toBe(200);
+    // ₦9,950 with a ₦25 fee is ₦9,975, and ₦10,000 more leaves ₦25 for the day.
+    expect((await withdraw(ada, 9_950)).statusCode).toBe(200);
+    expect((await transfer(ada, chidi, 10_000)).statusCode).toBe(200);
+
+    const refused = await transfer(ada, chidi, 25.01);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toMatchObject({
+      code: 'DAILY_LIMIT_EXCEEDED',
+      message:
+        'This would pass your daily transaction limit of ₦50,000.00 (wallet level 1). You can move up to ₦25.00 more today.',
+    });
+    expect((await transfer(ada, chidi, 25)).statusCode).toBe(200);
+    expect((await withdraw(ada, 100)).json().code).toBe('DAILY_LIMIT_EXCEEDED');
+
+    // Midnight in Lagos is 23:00 UTC: a new day.
+    clock.advance(13 * 60 * 60_000 + 59 * 60_000);
+    expect((await transfer(ada, chidi, 1)).statusCode).toBe(409);
+    clock.advance(60_000);
+    expect((await transfer(ada, chidi, 50_000)).statusCode).toBe(200);
+    expect(await checkLedger(t.db)).toEqual([]);
+  });
+
+  it('counts a refunded withdrawal no more', async () => {
+    await start();
+    const ada = await customer(100_000);
+    const failed = await withdraw(ada, 40_000, SANDBOX_SERIALS.refused);
+    expect(failed.json().code).toBe('PAYOUT_FAILED');
+    // ₦49,900, a ₦25 fee and ₦50 stamp duty: ₦49,975 of the day's ₦50,000.
+    expect((await withdraw(ada, 49_900)).statusCode).toBe(200);
+  });
+
+  it('follows the recorded level and the limits of the settings', async () => {
+    await start({ env: { TIER1_DAILY_LIMIT: '1000', TIER2_DAILY_LIMIT: 'none' } });
+    const ada = await customer(10_000);
+    const chidi = await customer();
+    expect((await transfer(ada, chidi, 1000.01)).json().message).toMatch(
+      /daily transaction limit of ₦1,000\.00 \(wallet level 1\)/,
+    );
+    await setTierLevel(t.deps, ada.id, 2);
+    expect((await transfer(ada, chidi, 9_000)).statusCode).toBe(200);
+  });
+
+  it('holds when transfers of one wallet arrive at once', async () => {
+    await start({ pins: new QuickPinHasher() });
+    const ada = await customer(200_000);
+    const chidi = await customer();
+    // On PostgreSQL, hold the recipient's wallet so that every transfer is in flight at once
+    // before any can finish; SQLite's one writer takes them one after the other anyway.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let holding: Promise<void> = Promise.resolve();
+    if (t.settings.database.dialect === 'postgres') {
+      const wallet = await customerAccountId(t.db, chidi.id, 'wallet');
+      let locked = () => {};
+      const isLocked = new Promise<void>((resolve) => (locked = resolve));
+      holding = t.db.transaction().execute(async (trx) => {
+        await trx.selectFrom('accounts').select('id').where('id', '=', wallet).forUpdate().execute();
+        locked();
+        await released;
+      });
+      await isLocked;
+    }
+    // Five: as many PIN checks of one customer as may run at once.
+    const pending = Array.from({ length: 5 }, () => transfer(ada, chidi, 20_000));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    release();
+    await holding;
+    const codes = (await Promise.all(pending)).map((r) =>
+      r.statusCode === 200 ? 'ok' : (r.json().code as string),
+    );
+    // Two fit in ₦50,000.
+    expect(codes.filter((code) => code === 'ok')).toHaveLength(2);
+    expect(codes.filter((code) => code === 'DAILY_LIMIT_EXCEEDED')).toHaveLength(3);
+    const dashboard = await t.app.inject({
+      method: 'GET',
+      url: '/api/dashboard',
+      headers: { authorization: chidi.authorization },
+    });
+    expect(dashboard.json().data.wallet_balance).toBe(40_000);
+  });
+});
+
+/** HMAC in place of scrypt, so that PIN checks take no time; every PIN is still compared. */
+class QuickPinHasher implements PinHasher {
+  async hash(pin: string) {
+    return { hash: createHmac('sha256', 'quick').update(pin).digest('hex'), salt: '00' };
+  }
+
+  async matches(pin: string, stored: { hash: string }) {
+    const expected = Buffer.from(stored.hash, 'hex');
+    const actual = createHmac('sha256', 'quick').update(pin).digest();
+    return expected.length === actual.length && timingSafeEqual(expected, actual);
+  }
+}
+
+describe('the maximum balance', () => {
+  it("refuses a transfer that would take the recipient's wallet past it, without showing their figures", async () => {
+    await start();
+    const ada = await customer(5_000);
+    const chidi = await customer(299_000);
+    const refused = await transfer(ada, chidi, 1000.01);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toMatchObject({
+      code: 'BALANCE_LIMIT_EXCEEDED',
+      message:
+        "The recipient's wallet cannot receive this amount: it would pass their maximum wallet balance.",
+    });
+    expect((await transfer(ada, chidi, 1000)).statusCode).toBe(200);
+  });
+
+  it('names the customer’s own maximum for money coming into their own wallet', async () => {
+    await start();
+    const ada = await customer(299_000);
+    await expect(checkBalanceLimit(t.deps, ada.id, 100_001)).rejects.toMatchObject({
+      code: 'BALANCE_LIMIT_EXCEEDED',
+      message:
+        'This would take your wallet past its maximum balance of ₦300,000.00 (wallet level 1). Your wallet can take up to ₦1,000.00 more.',
+    });
+    await expect(checkBalanceLimit(t.deps, ada.id, 100_000)).resolves.toBeUndefined();
+    await setTierLevel(t.deps, ada.id, 3);
+    await expect(checkBalanceLimit(t.deps, ada.id, 10_000_000_00)).resolves.toBeUndefined();
+  });
+});
+
+describe('the admin command', () => {
+  it('shows a customer’s level and limits and sets the level', async () => {
+    const database = await createTestDatabase();
+    try {
+      await start({ database });
+      const ada = await customer(1_000);
+      const chidi = await customer();
+      expect((await transfer(ada, chidi, 400)).statusCode).toBe(200);
+      const lines: string[] = [];
+      const io = {
+        env: { NODE_ENV: 'test', ...database.env },
+        stdout: (line: string) => lines.push(line),
+        stderr: (line: string) => lines.push(line),
+      };
+      expect(await runAdmin(['tier', 'show', ada.phone], io)).toBe(0);
+      expect(await runAdmin(['tier', 'set', ada.phone, '4'], io)).toBe(1);
+      expect(await runAdmin(['tier', 'set', ada.phone, '3'], io)).toBe(0);
+      expect(await runAdmin(['tier', 'show', ada.phone], io)).toBe(0);
+      expect(lines).toEqual([
+        'Level 1: daily limit ₦50,000.00 (₦400.00 spent today), maximum balance ₦300,000.00 (balance ₦600.00).',
+        '"4" is not a wallet level: use 1, 2 or 3.',
+        `Wallet level of ${ada.phone} set to 3.`,
+        'Level 3: daily limit ₦5,000,000.00 (₦400.00 spent today), maximum balance no limit (balance ₦600.00).',
+      ]);
+    } finally {
+      await t.close();
+      started = false;
+      await database.drop();
+    }
+  });
+});
+
+it('starts the Lagos day at 23:00 UTC', () => {
+  expect(startOfLagosDay(new Date('2027-03-01T22:59:59.999Z'))).toBe('2027-02-28T23:00:00.000Z');
+  expect(startOfLagosDay(new Date('2027-03-01T23:00:00.000Z'))).toBe('2027-03-01T23:00:00.000Z');
+});
