@@ -18,7 +18,7 @@
 // transfers out, purchases) that are pending or successful; a refunded one counts no more.
 import type { Selectable } from 'kysely';
 import type { Deps } from '../context.js';
-import { isPostgres, type Db } from '../db/database.js';
+import { isPostgres } from '../db/database.js';
 import { toInteger } from '../db/values.js';
 import { AppError } from '../http/app_error.js';
 import { formatNaira, type Kobo } from '../money.js';
@@ -95,16 +95,15 @@ export function limitsOfLevel(deps: Pick<Deps, 'settings'>, level: TierLevel): T
 
 /** The customer's level, its limits, and where the customer stands against them now. */
 export async function customerLimits(deps: LimitDeps, customerId: number): Promise<CustomerLimits> {
-  const level = await tierLevelOf(deps, customerId);
-  const limits = limitsOfLevel(deps, level);
-  const balance = (await lockWallets(deps.db, [customerId])).get(customerId);
-  if (balance === undefined) throw AppError.notFound('Account not found.');
+  const wallet = (await lockWallets(deps, [customerId], true)).get(customerId);
+  if (wallet === undefined) throw AppError.notFound('Account not found.');
+  const limits = limitsOfLevel(deps, wallet.level);
   return {
-    level,
+    level: wallet.level,
     dailyKobo: limits.dailyKobo,
     maxBalanceKobo: limits.maxBalanceKobo,
-    spentTodayKobo: await spentToday(deps, customerId),
-    balanceKobo: balance,
+    spentTodayKobo: wallet.spentTodayKobo,
+    balanceKobo: wallet.balanceKobo,
   };
 }
 
@@ -147,45 +146,31 @@ export async function checkLimits(deps: LimitDeps, check: LimitCheck): Promise<R
     ...new Set([check.debit?.customerId, check.credit?.customerId].filter((id) => id !== undefined)),
   ];
   if (ids.length === 0) return new Map();
-  const tiers = await deps.db
-    .selectFrom('customer_tiers')
-    .select(['customer_id', 'level'])
-    .where('customer_id', 'in', ids)
-    .execute();
-  const wallets = await lockWallets(deps.db, ids);
-  const levelOf = (customerId: number): TierLevel => {
-    const level = tiers.find((row) => row.customer_id === customerId)?.level;
-    return level === 1 || level === 2 || level === 3 ? level : deps.settings.tiers.defaultLevel;
-  };
-  const balanceOf = (customerId: number): Kobo => {
-    const balance = wallets.get(customerId);
-    if (balance === undefined) throw AppError.notFound('Account not found.');
-    return balance;
+  const wallets = await lockWallets(deps, ids, check.debit !== undefined);
+  const walletOf = (customerId: number): LockedWallet => {
+    const wallet = wallets.get(customerId);
+    if (wallet === undefined) throw AppError.notFound('Account not found.');
+    return wallet;
   };
 
   if (check.debit !== undefined) {
     const { customerId, amountKobo } = check.debit;
-    balanceOf(customerId);
-    const level = levelOf(customerId);
+    const { level, spentTodayKobo: spent } = walletOf(customerId);
     const { dailyKobo } = limitsOfLevel(deps, level);
-    if (dailyKobo !== null) {
-      const spent = await spentToday(deps, customerId);
-      if (spent + amountKobo > dailyKobo) {
-        const left = Math.max(0, dailyKobo - spent);
-        throw new AppError(
-          409,
-          'DAILY_LIMIT_EXCEEDED',
-          `This would pass your daily transaction limit of ${formatNaira(dailyKobo)} (wallet level ${level}). ` +
-            `You can move up to ${formatNaira(left)} more today.`,
-        );
-      }
+    if (dailyKobo !== null && spent + amountKobo > dailyKobo) {
+      const left = Math.max(0, dailyKobo - spent);
+      throw new AppError(
+        409,
+        'DAILY_LIMIT_EXCEEDED',
+        `This would pass your daily transaction limit of ${formatNaira(dailyKobo)} (wallet level ${level}). ` +
+          `You can move up to ${formatNaira(left)} more today.`,
+      );
     }
   }
 
   if (check.credit !== undefined) {
     const { customerId, amountKobo, recipient = false } = check.credit;
-    const balance = balanceOf(customerId);
-    const level = levelOf(customerId);
+    const { level, balanceKobo: balance } = walletOf(customerId);
     const { maxBalanceKobo } = limitsOfLevel(deps, level);
     if (maxBalanceKobo !== null && balance + amountKobo > maxBalanceKobo) {
       if (recipient) {
@@ -204,29 +189,61 @@ export async function checkLimits(deps: LimitDeps, check: LimitCheck): Promise<R
       );
     }
   }
-  return wallets;
+  return new Map([...wallets].map(([customerId, wallet]) => [customerId, wallet.balanceKobo]));
 }
 
-/** The wallets' balances by customer, their rows locked in id order until the transaction ends on PostgreSQL. */
-async function lockWallets(db: Db, customerIds: readonly number[]): Promise<Map<number, Kobo>> {
+interface LockedWallet {
+  readonly balanceKobo: Kobo;
+  readonly level: TierLevel;
+  /** Zero unless asked for. */
+  readonly spentTodayKobo: Kobo;
+}
+
+/**
+ * The customers' wallets with their levels, and when asked what each spent today; on PostgreSQL
+ * the wallet rows stay locked (in id order) until the transaction ends. The spending is read by
+ * a statement of its own after the lock is held: one that waited for the lock sees the movements
+ * of the transaction it waited for only then (a subquery of the locking statement would not).
+ */
+async function lockWallets(
+  deps: Pick<Deps, 'db' | 'now' | 'settings'>,
+  customerIds: readonly number[],
+  withSpending: boolean,
+): Promise<Map<number, LockedWallet>> {
+  const { db } = deps;
   const query = db
-    .selectFrom('accounts')
-    .select(['id', 'customer_id', 'balance_kobo'])
-    .where('customer_id', 'in', customerIds)
-    .where('kind', '=', 'wallet')
-    .orderBy('id');
-  const rows = await (isPostgres(db) && db.isTransaction ? query.forUpdate() : query).execute();
-  return new Map(rows.map((row) => [Number(row.customer_id), toInteger(row.balance_kobo)]));
-}
-
-async function spentToday(deps: Pick<Deps, 'db' | 'now'>, customerId: number): Promise<Kobo> {
-  const row = await deps.db
-    .selectFrom('movements')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('amount_kobo'), eb.lit(0)).as('total'))
-    .where('customer_id', '=', customerId)
-    .where('created_at', '>=', startOfLagosDay(deps.now()))
-    .where('direction', '=', 'debit')
-    .where('status', 'in', ['pending', 'successful'])
-    .executeTakeFirstOrThrow();
-  return toInteger(row.total);
+    .selectFrom('accounts as a')
+    .leftJoin('customer_tiers as t', 't.customer_id', 'a.customer_id')
+    .select(['a.id', 'a.customer_id', 'a.balance_kobo', 't.level'])
+    .where('a.customer_id', 'in', customerIds)
+    .where('a.kind', '=', 'wallet')
+    .orderBy('a.id');
+  const rows = await (isPostgres(db) && db.isTransaction ? query.forUpdate(['a']) : query).execute();
+  const spending = new Map<number, Kobo>();
+  if (withSpending && rows.length > 0) {
+    const spent = await db
+      .selectFrom('movements')
+      .select((eb) => ['customer_id', eb.fn.sum<number | string>('amount_kobo').as('total')])
+      .where('customer_id', 'in', customerIds)
+      .where('created_at', '>=', startOfLagosDay(deps.now()))
+      .where('direction', '=', 'debit')
+      .where('status', 'in', ['pending', 'successful'])
+      .groupBy('customer_id')
+      .execute();
+    for (const row of spent) spending.set(row.customer_id, toInteger(row.total));
+  }
+  return new Map(
+    rows.map((row) => {
+      const level = row.level;
+      const customerId = Number(row.customer_id);
+      return [
+        customerId,
+        {
+          balanceKobo: toInteger(row.balance_kobo),
+          level: level === 1 || level === 2 || level === 3 ? level : deps.settings.tiers.defaultLevel,
+          spentTodayKobo: spending.get(customerId) ?? 0,
+        },
+      ];
+    }),
+  );
 }
