@@ -4,6 +4,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toInteger } from '../src/db/values.js';
 import { checkLedger } from '../src/ledger/check.js';
+import { bookFunding } from '../src/ledger/funding.js';
+import { nubanCheckDigit } from '../src/providers/payouts/nuban.js';
 import { checkPendingFundings } from '../src/features/funding/check_pass.js';
 import {
   buildTestApp,
@@ -330,5 +332,51 @@ describe('the check pass', () => {
     expect(await credits(ada)).toEqual({ balance: 400_000, successful: 2, notices: 2 });
     expect(await pass()).toMatchObject({ checked: 0 });
     expect(await checkLedger(t.db)).toEqual([]);
+  });
+});
+
+describe('payout events', () => {
+  it('asks about the withdrawal again and refunds a reversed payout once, however often it is told', async () => {
+    const ada = await signUp(t.app);
+    const pin = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/create-pin',
+      headers: { authorization: ada.authorization },
+      payload: { pin: '2468' },
+    });
+    expect(pin.statusCode).toBe(200);
+    await bookFunding(t.deps, { customerId: ada.id, amountKobo: 20_000_00 });
+    // The sandbox pays this account at once and reports it reversed when asked again.
+    const serial = '333333333';
+    const sent = await t.app.inject({
+      method: 'POST',
+      url: '/api/withdrawal',
+      headers: { authorization: ada.authorization },
+      payload: {
+        amount: 5000,
+        bank_code: '058',
+        bank_name: 'Guaranty Trust Bank',
+        account_number: `${serial}${nubanCheckDigit('058', serial)}`,
+        transaction_pin: '2468',
+      },
+    });
+    expect(sent.statusCode, sent.body).toBe(200);
+    const reference = sent.json().data.reference as string;
+    expect(await balanceKobo(ada)).toBeLessThan(15_000_00);
+
+    const event = paystack.webhook('transfer.reversed', { reference, status: 'reversed' });
+    for (const reply of await Promise.all([deliver(event), deliver(event)])) {
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json().data.outcome).toBe('payout_checked');
+    }
+    expect(await balanceKobo(ada)).toBe(20_000_00);
+    expect(await checkLedger(t.db)).toEqual([]);
+
+    const unknown = await deliver(
+      paystack.webhook('transfer.success', { reference: 'WTH1', status: 'success' }),
+    );
+    expect(unknown.json().data.outcome).toBe('unknown');
+    const forged = await deliver(paystack.webhook('transfer.reversed', { reference }, 'sk_test_other'));
+    expect(forged.statusCode).toBe(401);
   });
 });

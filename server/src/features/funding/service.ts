@@ -23,6 +23,9 @@ import {
   settleMovement,
 } from '../../ledger/ledger.js';
 import { isReferenceOf } from '../../ledger/references.js';
+import { toMovement } from '../../ledger/ledger.js';
+import { refreshWithdrawal } from '../withdrawal/outcomes.js';
+import { findWithdrawal } from '../withdrawal/repository.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
 import type { Verification } from '../../providers/payments/provider.js';
 import { notifyCustomer } from '../notifications/service.js';
@@ -310,7 +313,10 @@ export async function getFundingHistory(
 // Webhooks
 
 /** What a webhook did. */
-export type WebhookOutcome = CreditOutcome | 'ignored';
+export type WebhookOutcome = CreditOutcome | 'ignored' | 'payout_checked';
+
+/** The provider's events about a payout (a withdrawal) it was sent. */
+const PAYOUT_EVENTS = new Set(['transfer.success', 'transfer.failed', 'transfer.reversed']);
 
 /**
  * A webhook from the payment provider, its signature already checked. A successful charge is
@@ -322,7 +328,9 @@ export async function handlePaymentEvent(deps: Deps, event: unknown): Promise<We
   const body = asObject(event);
   const data = asObject(body?.data);
   const reference = typeof data?.reference === 'string' ? data.reference.trim() : '';
-  if (body?.event !== 'charge.success' || reference === '' || reference.length > 200) return 'ignored';
+  if (reference === '' || reference.length > 200) return 'ignored';
+  if (typeof body?.event === 'string' && PAYOUT_EVENTS.has(body.event)) return checkPayout(deps, reference);
+  if (body?.event !== 'charge.success') return 'ignored';
   const funding = await findFunding(deps.db, reference);
   if (funding === undefined && isReferenceOf('funding', reference)) return 'unknown';
   if (funding !== undefined && funding.provider !== deps.payments.name) return 'ignored';
@@ -488,4 +496,22 @@ async function retrying<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
       if (attempt >= MAX_ATTEMPTS || !RETRYABLE.has(String(code))) throw error;
     }
   }
+}
+
+/**
+ * A payout event: the withdrawal of that reference is asked about again, through the payout
+ * provider's own status, and settled or refunded as its answer says. The event's own status is
+ * not taken as it stands, as a charge's is not.
+ */
+async function checkPayout(deps: Deps, reference: string): Promise<WebhookOutcome> {
+  if (!isReferenceOf('withdrawal', reference.toUpperCase())) return 'ignored';
+  const row = await findWithdrawal(deps.db, reference.toUpperCase());
+  if (row === undefined) return 'unknown';
+  try {
+    await refreshWithdrawal(deps, toMovement(row));
+  } catch (error) {
+    deps.log.warn({ reference, err: error }, 'payout event could not be checked');
+    throw AppError.unavailable('The payout could not be checked yet.', 'PROVIDER_UNAVAILABLE');
+  }
+  return 'payout_checked';
 }
