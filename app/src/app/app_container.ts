@@ -8,6 +8,8 @@ import { consoleDiagnosticLog, type DiagnosticLog } from '@/core/services/diagno
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { AuthNotifier } from '@/features/auth/providers/auth_provider';
 import { BiometricAuthService } from '@/features/auth/services/biometric_auth_service';
+import { ElectricityActions } from '@/features/electricity/providers/electricity_actions';
+import { invalidateDashboard } from '@/features/dashboard';
 import type { AppPlatform } from '@/platform/types';
 import { UiHostStore } from '@/shared/hosts/ui_hosts';
 import { appPages, appRouter } from './app_router';
@@ -59,5 +61,7 @@ export function createAppContainer(options: AppContainerOptions): RootContainer 
     ...core,
     authNotifier: new AuthNotifier(core),
     biometricAuthService: new BiometricAuthService(apiClient, platform.biometrics, platform.secureStore),
+    electricityActions: new ElectricityActions(core),
+    refreshWalletFigures: () => invalidateDashboard(core),
   };
 }

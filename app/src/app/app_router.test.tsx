@@ -26,11 +26,11 @@ describe('AppNavigator', () => {
 
   it('opens the same screen at both ticket-creation paths', async () => {
     const app = renderApp('/create-ticket');
-    const first = await screen.findByText('CreateTicketScreen');
+    const first = await screen.findByTestId('create-ticket-page');
     expect(first).toBeTruthy();
     act(() => app.appContainer.navigator.go('/support/create'));
     await waitFor(() => expect(app.currentPath()).toBe('/support/create'));
-    expect(screen.getByText('CreateTicketScreen')).toBeTruthy();
+    expect(screen.getByTestId('create-ticket-page')).toBeTruthy();
   });
 
   it('resolves a push with the value it pops with, keeps extras per route and drops them on go', async () => {
@@ -73,7 +73,7 @@ describe('AppNavigator', () => {
   it('resolves a push with undefined when its screen is left by go, and pop on the bottom screen does nothing', async () => {
     const app = renderApp('/security');
     const nav = app.appContainer.navigator;
-    await screen.findByText('SecurityScreen');
+    await screen.findByTestId('security-page');
     let popped: unknown = 'unset';
     act(() => {
       void nav.push('/wallet').then((v) => (popped = v));
@@ -88,7 +88,7 @@ describe('AppNavigator', () => {
 
   it('keeps the path parameter of a ticket route', async () => {
     const app = renderApp('/support/tickets/7');
-    await screen.findByText('TicketDetailsScreen');
+    await screen.findByTestId('ticket-details-page');
     expect(app.appContainer.navigator.ref.getCurrentRoute()?.params).toEqual({ id: '7' });
     expect(app.currentPath()).toBe('/support/tickets/7');
   });
@@ -98,7 +98,7 @@ describe('the browser history of a running app', () => {
   it('refuses an entry that would bring back screens that were left, and starts afresh at the splash for a foreign one', async () => {
     const app = renderApp('/security');
     const nav = app.appContainer.navigator;
-    await screen.findByText('SecurityScreen');
+    await screen.findByTestId('security-page');
     act(() => void nav.push('/wallet'));
     await waitFor(() => expect(app.currentPath()).toBe('/wallet'));
     const signedIn = nav.ref.getRootState();
@@ -110,8 +110,8 @@ describe('the browser history of a running app', () => {
     // What the browser's forward button does with that entry.
     act(() => nav.ref.resetRoot(signedIn));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.getByText('FaqScreen')).toBeOnTheScreen();
-    expect(screen.queryByText('WalletScreen')).toBeNull();
+    expect(screen.getByTestId('faq-page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('wallet-page')).toBeNull();
     expect(app.currentPath()).toBe('/faq');
     expect(nav.canPop()).toBe(false);
 

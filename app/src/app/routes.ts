@@ -2,6 +2,7 @@ import type { ReceiptData } from '@/features/receipt';
 import type { SupportTicketModel } from '@/features/support';
 import type { ForceUpdateExtra } from '@/features/splash/presentation/force_update_screen';
 import type { MaintenanceExtra } from '@/features/splash/presentation/maintenance_screen';
+import type { PaystackCheckoutExtra } from '@/features/wallet';
 
 /** A route that takes nothing besides its address. */
 type None = object;
@@ -23,15 +24,18 @@ export interface AppRoutes {
   '/processing': None;
   '/refund': None;
   '/support-redirect': None;
-  '/airtime': None;
-  '/data': None;
+  /** Pops with true after a purchase went through. */
+  '/airtime': { result: boolean };
+  /** Pops with true after a purchase went through. */
+  '/data': { result: boolean };
   '/electricity': None;
   '/cable': None;
   '/education': None;
   '/wallet': None;
   '/fund-wallet': None;
   '/wallet-history': None;
-  '/transfer': None;
+  /** Pops with true once the money was sent. */
+  '/transfer': { result: boolean };
   '/create-ticket': None;
   '/support/create': None;
   '/notifications': None;
@@ -57,6 +61,8 @@ export interface AppRoutes {
 export interface AppPages {
   maintenance: { extra: MaintenanceExtra };
   forceUpdate: { extra: ForceUpdateExtra };
+  /** The card checkout; pops with the payment's reference, or nothing when the customer left. */
+  paystackCheckout: { extra: PaystackCheckoutExtra; result: string };
 }
 
 declare module '@/core/router/routes' {

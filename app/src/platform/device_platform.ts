@@ -1,12 +1,14 @@
 import { appInfo } from './app_info';
 import { biometrics } from './biometrics';
 import { clipboard } from './clipboard';
+import { contactPicker } from './contacts';
 import { externalLinks } from './external_links';
 import { appLifecycle } from './lifecycle';
 import { secureStore } from './secure_store';
 import { shareSheet } from './share_sheet';
 import type { AppPlatform } from './types';
 import { viewCapture } from './view_capture';
+import { WebView } from './web_view';
 
 /** The real device capabilities; Metro resolves each module's .web variant for the browser build. */
 export function createDevicePlatform(): AppPlatform {
@@ -19,5 +21,7 @@ export function createDevicePlatform(): AppPlatform {
     viewCapture,
     shareSheet,
     clipboard,
+    webView: WebView,
+    contacts: contactPicker,
   };
 }

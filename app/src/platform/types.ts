@@ -1,3 +1,5 @@
+import type { ComponentType, Ref } from 'react';
+
 /**
  * Device capabilities the app uses, each behind a small interface. The native
  * implementation of `name` lives in `name.ts`, the browser one in `name.web.ts`;
@@ -86,6 +88,58 @@ export interface Clipboard {
   setText(text: string): Promise<void>;
 }
 
+/** Picking one contact's phone number from the address book. */
+export interface ContactPicker {
+  /**
+   * Whether a picker exists where the app runs. The browser needs the Contact Picker API;
+   * without it the phone fields are typed only.
+   */
+  isAvailable(): boolean;
+  /** Asks for access to the contacts (the system prompt where there is one); true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** Opens the system picker; the picked contact's phone numbers (maybe none), or null when nobody was picked. */
+  pickPhoneNumbers(): Promise<readonly string[] | null>;
+}
+
+/** What the embedded web view does on the page's behalf; its screen holds it through `ref`. */
+export interface WebViewHandle {
+  /** Whether the view has an earlier page of its own to go back to. */
+  canGoBack(): boolean;
+  goBack(): void;
+  /**
+   * Called before the screen that shows the view closes. In the browser a frame's pages are
+   * entries of the window's history, which the app's own back step would walk into: this steps
+   * back over them, so the screen's pop lands on the screen below. Elsewhere it resolves at once.
+   */
+  leave(): Promise<void>;
+}
+
+export interface WebViewProps {
+  /** The first page; scripts run on it. */
+  url: string;
+  /**
+   * Asked before each navigation, the first load included: true lets it go ahead, false
+   * blocks it. In the browser, where a frame's own navigations are out of sight, it is asked
+   * for the pages that tell of themselves by message (see `messageHost`).
+   */
+  onNavigationRequest(url: string): boolean;
+  onPageStarted?(url: string): void;
+  onPageFinished?(url: string): void;
+  /** A page or one of its resources failed to load. */
+  onResourceError?(description: string): void;
+  /**
+   * The browser only: the host whose framed pages may post their own address to the app's
+   * window, each post reported as a navigation request. Messages from any other origin are
+   * ignored.
+   */
+  messageHost?: string;
+  ref?: Ref<WebViewHandle>;
+  testID?: string;
+}
+
+/** An embedded web view with navigation hooks. */
+export type WebViewComponent = ComponentType<WebViewProps>;
+
 export interface AppPlatform {
   secureStore: SecureStore;
   appInfo: AppInfo;
@@ -95,6 +149,8 @@ export interface AppPlatform {
   viewCapture: ViewCapture;
   shareSheet: ShareSheet;
   clipboard: Clipboard;
+  webView: WebViewComponent;
+  contacts: ContactPicker;
 }
 
 /**

@@ -1,15 +1,21 @@
+import { createElement, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+
 import type {
   AppInfo,
   AppLifecycle,
   AppLifecycleState,
   Biometrics,
   Clipboard,
+  ContactPicker,
   ExternalLinks,
   PngImage,
   ShareOutcome,
   ShareRequest,
   ShareSheet,
   ViewCapture,
+  WebViewComponent,
+  WebViewProps,
 } from '../platform/types';
 
 /** Stand-ins for device capabilities; every field is a knob a test may turn. */
@@ -133,5 +139,131 @@ export class FakeClipboard implements Clipboard {
   text: string | null = null;
   async setText(text: string) {
     this.text = text;
+  }
+}
+
+/**
+ * A web view that behaves like a small browser: it asks before each navigation, the first
+ * load included, keeps a history of the pages that loaded and reports their start and finish.
+ * A test plays the page's part with `navigate` (a link or a redirect) and `goBack`.
+ */
+export class FakeWebView {
+  /** Every address the view asked about, in order, with the answer. */
+  readonly requests: { url: string; allowed: boolean }[] = [];
+  /** The pages that loaded, oldest first; the last is on screen. */
+  readonly history: string[] = [];
+  private view: WebViewProps | null = null;
+  private redraw: (() => void) | null = null;
+
+  /** The page shown, if any. */
+  get currentUrl(): string | undefined {
+    return this.history[this.history.length - 1];
+  }
+
+  /** The addresses that were blocked. */
+  get blocked(): string[] {
+    return this.requests.filter((r) => !r.allowed).map((r) => r.url);
+  }
+
+  /** A navigation from the page shown: asked first, then loaded unless blocked. Returns whether it loaded. */
+  navigate(url: string): boolean {
+    const view = this.view;
+    if (view === null) throw new Error('No web view is on the screen');
+    const allowed = view.onNavigationRequest(url);
+    this.requests.push({ url, allowed });
+    if (!allowed) return false;
+    this.history.push(url);
+    this.redraw?.();
+    view.onPageStarted?.(url);
+    // The view may have gone with the start (a screen that closed on it).
+    if (this.view === view) view.onPageFinished?.(url);
+    return true;
+  }
+
+  /** A resource of the page failed. */
+  failResource(description: string): void {
+    this.view?.onResourceError?.(description);
+  }
+
+  /** The view's history one page back, as its own back button would. */
+  goBack(): void {
+    if (this.history.length < 2) return;
+    this.history.pop();
+    this.redraw?.();
+  }
+
+  /** Called by the drawn view: it is on the screen now (or gone, with null). */
+  _attach(view: WebViewProps | null, redraw: (() => void) | null): void {
+    // A new view starts with a history of its own.
+    if (view !== null) this.history.length = 0;
+    this.view = view;
+    this.redraw = redraw;
+  }
+
+  _isAttached(view: WebViewProps): boolean {
+    return this.view === view;
+  }
+
+  readonly Component: WebViewComponent = (props: WebViewProps) =>
+    createElement(FakeWebViewScreen, { ...props, fake: this });
+}
+
+function FakeWebViewScreen({ fake, ...props }: WebViewProps & { fake: FakeWebView }) {
+  const [, setTick] = useState(0);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  useImperativeHandle(
+    props.ref,
+    () => ({
+      canGoBack: () => fake.history.length > 1,
+      goBack: () => fake.goBack(),
+      leave: () => Promise.resolve(),
+    }),
+    [fake],
+  );
+  useEffect(() => {
+    // Forwards to whatever the screen passes in its latest render.
+    const view: WebViewProps = {
+      url: latest.current.url,
+      onNavigationRequest: (url) => latest.current.onNavigationRequest(url),
+      onPageStarted: (url) => latest.current.onPageStarted?.(url),
+      onPageFinished: (url) => latest.current.onPageFinished?.(url),
+      onResourceError: (description) => latest.current.onResourceError?.(description),
+    };
+    fake._attach(view, () => setTick((n) => n + 1));
+    // The first page loads once, as a real view's does.
+    fake.navigate(view.url);
+    return () => {
+      if (fake._isAttached(view)) fake._attach(null, null);
+    };
+  }, [fake]);
+  return createElement(
+    View,
+    { testID: props.testID ?? 'web-view' },
+    createElement(Text, null, fake.currentUrl ?? ''),
+  );
+}
+
+/** The address book's picker: `picks` answers the next picks in turn (null as nobody picked). */
+export class FakeContactPicker implements ContactPicker {
+  available = true;
+  granted = true;
+  /** Phone numbers of the contacts picked next, in order; when used up, nobody is picked. */
+  picks: (readonly string[] | null)[] = [];
+  failWith: Error | null = null;
+  permissionRequests = 0;
+  isAvailable() {
+    return this.available;
+  }
+  async requestPermission() {
+    this.permissionRequests += 1;
+    if (this.failWith) throw this.failWith;
+    return this.granted;
+  }
+  async pickPhoneNumbers() {
+    if (this.failWith) throw this.failWith;
+    return this.picks.shift() ?? null;
   }
 }

@@ -7,10 +7,12 @@ import {
   FakeAppInfo,
   FakeBiometrics,
   FakeClipboard,
+  FakeContactPicker,
   FakeLifecycle,
   FakeLinks,
   FakeShareSheet,
   FakeViewCapture,
+  FakeWebView,
 } from './fake_devices';
 import { FakeSecureStore } from './fake_platform';
 import { MemoryDiagnosticLog } from './memory_log';
@@ -32,10 +34,16 @@ export interface TestPlatform extends AppPlatform {
   viewCapture: FakeViewCapture;
   shareSheet: FakeShareSheet;
   clipboard: FakeClipboard;
+  contacts: FakeContactPicker;
+  /** The fake web view's component; `webViewFake` is the fake behind it. */
+  webViewFake: FakeWebView;
 }
 
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
+  const webViewFake = overrides.webViewFake ?? new FakeWebView();
   return {
+    webViewFake,
+    webView: webViewFake.Component,
     secureStore: new FakeSecureStore(),
     appInfo: new FakeAppInfo(),
     biometrics: new FakeBiometrics(),
@@ -44,6 +52,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     viewCapture: new FakeViewCapture(),
     shareSheet: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
+    contacts: new FakeContactPicker(),
     ...overrides,
   };
 }

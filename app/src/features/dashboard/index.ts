@@ -1,7 +1,6 @@
 /**
  * What other features may take from the dashboard: the balance query that money-moving
- * flows invalidate, the home tab, the transaction details sheet the history shares and
- * the wallet number card.
+ * flows invalidate, the home tab, the balance card and the wallet number card.
  */
 export { DashboardModel, DashboardUser } from './models/dashboard_model';
 export {
@@ -12,10 +11,6 @@ export {
   useDashboard,
 } from './providers/dashboard_provider';
 export { DashboardScreen } from './presentation/dashboard_screen';
-export {
-  openReceipt,
-  showTransactionDetails,
-  TransactionDetailsSheet,
-} from './widgets/transaction_details_sheet';
-export { breakLongText } from './widgets/dashboard_format';
+// Moved to the history; kept here until its last caller (the withdrawal's parts) imports it from there.
 export { VirtualAccountCard } from './widgets/virtual_account_card';
+export { BalanceCard } from './widgets/balance_card';

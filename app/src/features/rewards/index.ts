@@ -6,3 +6,4 @@ export {
   rewardProvider,
   rewardQueryOptions,
 } from './providers/reward_provider';
+export { RewardScreen } from './presentation/reward_screen';

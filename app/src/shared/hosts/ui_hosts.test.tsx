@@ -101,7 +101,7 @@ describe('UI hosts and navigation', () => {
     ['a push covers it', (app: RenderedApp) => void app.appContainer.navigator.push('/wallet'), '/wallet'],
   ])('closes a bar, both dialogs and the sheet of a screen when %s', async (_, leave, next) => {
     const app = renderApp('/faq');
-    await screen.findByText('FaqScreen');
+    await screen.findByTestId('faq-page');
     const ui = app.appContainer.ui;
     act(() => ui.showMessage('PINs do not match'));
     const first = openDialog(app, 'Account Not Found');
@@ -126,7 +126,7 @@ describe('UI hosts and navigation', () => {
 
   it('keeps what the new screen shows when it shows it on arrival', async () => {
     const app = renderApp('/faq');
-    await screen.findByText('FaqScreen');
+    await screen.findByTestId('faq-page');
     act(() => app.appContainer.navigator.go('/main'));
     await arriveAt(app, '/main');
     act(() => app.appContainer.ui.showMessage('Welcome back'));
@@ -138,7 +138,7 @@ describe('UI hosts and navigation', () => {
 
   it('leaves a bar shown in the same moment as the screen pops itself up on the screen below', async () => {
     const app = renderApp('/security');
-    await screen.findByText('SecurityScreen');
+    await screen.findByTestId('security-page');
     const nav = app.appContainer.navigator;
     act(() => void nav.push('/change-pin'));
     await arriveAt(app, '/change-pin');
@@ -155,7 +155,7 @@ describe('UI hosts and navigation', () => {
 
   it('closes a bar shown before the screen is left later, unless it was shown to outlive the screen', async () => {
     const app = renderApp('/security');
-    await screen.findByText('SecurityScreen');
+    await screen.findByTestId('security-page');
     const nav = app.appContainer.navigator;
     act(() => void nav.push('/change-pin'));
     await arriveAt(app, '/change-pin');
@@ -176,7 +176,7 @@ describe('UI hosts and navigation', () => {
 
   it('closes the top dialog, then the sheet, on the back button before the navigator moves', async () => {
     const app = renderApp('/security');
-    await screen.findByText('SecurityScreen');
+    await screen.findByTestId('security-page');
     const nav = app.appContainer.navigator;
     act(() => void nav.push('/airtime'));
     await arriveAt(app, '/airtime');

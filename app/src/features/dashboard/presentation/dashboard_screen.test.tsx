@@ -1,16 +1,11 @@
 /** @jest-environment node */
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppContainerProvider } from '@/core/providers/app_container';
-import { NavigationRoot } from '@/core/router/navigation_root';
-import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
 import { AppColors } from '@/core/theme/app_theme';
 import { ReceiptData } from '@/features/receipt';
-import { UiHostViews } from '@/shared/hosts/ui_host_views';
-import { FakeSecureStore } from '@/testing/fake_platform';
-import { createTestContainer, type TestContainer } from '@/testing/render';
+import type { TestContainer } from '@/testing/render';
+import { renderScreenOverNavigator } from '@/testing/screen_over_navigator';
 import { withTestServer, type RecordedRequest, type TestReply } from '@/testing/test_server';
 import { BALANCE_UNAVAILABLE_TEXT } from '../widgets/balance_card';
 import { DashboardScreen } from './dashboard_screen';
@@ -83,21 +78,7 @@ afterEach(() => container?.ui.dismissAll());
  * somewhere), with the app's message, dialog and sheet hosts.
  */
 function renderDashboard() {
-  container = createTestContainer({
-    apiBaseUrl: server.baseUrl,
-    platform: { secureStore: new FakeSecureStore({ [SecureStorageKeys.accessToken]: 'tok-1' }) },
-  });
-  render(
-    <AppContainerProvider container={container}>
-      <SafeAreaProvider>
-        <View style={{ flex: 1 }}>
-          <DashboardScreen />
-          <NavigationRoot initialPath="/faq" />
-          <UiHostViews hosts={container.ui} />
-        </View>
-      </SafeAreaProvider>
-    </AppContainerProvider>,
-  );
+  container = renderScreenOverNavigator(<DashboardScreen />, server);
   return container;
 }
 
@@ -183,7 +164,7 @@ describe('DashboardScreen header and balance', () => {
     expect(screen.queryByTestId('notification-badge')).toBeNull();
   });
 
-  it('opens the notifications from the bell and the profile from the avatar', async () => {
+  it('opens the notifications from the bell, the profile from the avatar and the wallet from the card', async () => {
     renderDashboard();
     await screen.findByText('Hi, Ada 👋');
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
@@ -191,6 +172,9 @@ describe('DashboardScreen header and balance', () => {
     act(() => container.navigator.pop());
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     await waitFor(() => expect(container.navigator.currentPath()).toBe('/profile'));
+    act(() => container.navigator.pop());
+    fireEvent.press(await screen.findByRole('button', { name: 'Open wallet' }));
+    await waitFor(() => expect(container.navigator.currentPath()).toBe('/wallet'));
   });
 });
 

@@ -72,7 +72,7 @@ export function DashboardScreen() {
       }
     >
       <DashboardHeader />
-      <BalanceCard />
+      <BalanceCard linksToWallet />
       <QuickServicesGrid />
       <RecentTransactionsCard />
     </ScrollView>

@@ -13,7 +13,7 @@ import { formatBalance } from './dashboard_format';
 export const BALANCE_UNAVAILABLE_TEXT = 'Balance could not be loaded';
 
 /** The wallet balance with its hide switch, the wallet number and the two wallet buttons. */
-export function BalanceCard() {
+export function BalanceCard({ linksToWallet = false }: { linksToWallet?: boolean } = {}) {
   const dashboard = useDashboard();
   const navigator = useNavigator();
   // Local to the card: not stored, kept while the providers change under it.
@@ -41,6 +41,18 @@ export function BalanceCard() {
           <Text style={styles.walletNumber} selectable>
             {data.walletNumber}
           </Text>
+          {linksToWallet ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Open wallet"
+              hitSlop={8}
+              onPress={() => void navigator.push('/wallet')}
+              style={styles.walletLink}
+            >
+              <Text style={styles.walletLinkText}>Wallet</Text>
+              <MaterialIcons name="chevron-right" size={18} color={AppColors.primary} />
+            </Pressable>
+          ) : null}
         </View>
       ) : null}
       <View style={styles.buttons}>
@@ -113,6 +125,8 @@ function CardButton({ icon, label, onPress }: { icon: 'add' | 'send'; label: str
 const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { fontFamily: Poppins.medium, fontSize: 14, color: AppColors.muted },
+  walletLink: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
+  walletLinkText: { fontFamily: Poppins.medium, fontSize: 13, color: AppColors.primary },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 52, marginTop: 8 },
   amount: { flexShrink: 1, fontFamily: Poppins.bold, fontSize: 34, color: AppColors.white },
   decimals: { fontFamily: Poppins.semiBold, fontSize: 20, color: AppColors.white },

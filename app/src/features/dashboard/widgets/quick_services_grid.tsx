@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useContainer } from '@/core/providers/app_container';
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
 import { invalidateTransactions } from '@/features/transactions';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { invalidateDashboard } from '../providers/dashboard_provider';
-import { tint, type IconName } from './transaction_visuals';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type QuickServicePath =
   '/transfer' | '/withdraw' | '/airtime' | '/data' | '/cable' | '/electricity' | '/education' | '/rewards';
@@ -68,7 +69,7 @@ export function QuickServicesGrid() {
             pressed ? styles.pressed : null,
           ]}
         >
-          <View style={[styles.circle, { backgroundColor: tint(service.colour) }]}>
+          <View style={[styles.circle, { backgroundColor: withAlpha(service.colour, 0.15) }]}>
             <MaterialIcons name={service.icon} size={30} color={service.colour} />
           </View>
           <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>

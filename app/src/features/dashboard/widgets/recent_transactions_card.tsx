@@ -4,11 +4,16 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
-import { useTransactions, type TransactionModel } from '@/features/transactions';
+import {
+  formatLocalDate,
+  openReceipt,
+  showTransactionDetails,
+  TransactionTile,
+  useTransactions,
+  type TransactionModel,
+} from '@/features/transactions';
 import { GlassCard } from '@/shared/widgets/glass_card';
-import { formatLocalDate } from './dashboard_format';
-import { openReceipt, showTransactionDetails } from './transaction_details_sheet';
-import { directionColour, tint, transactionIcon } from './transaction_visuals';
+import { cardIcon } from './card_icon';
 
 /** How many of the newest records the card lists. */
 export const RECENT_TRANSACTION_COUNT = 5;
@@ -29,6 +34,10 @@ const LOAD_FAILED_TEXT = 'Could not load transactions';
 export function RecentTransactionsCard() {
   const container = useContainer();
   const transactions = useTransactions();
+  const { width } = useWindowDimensions();
+  const isNarrow = (record: TransactionModel) =>
+    width < NARROW_WINDOW ||
+    (width < LONG_AMOUNT_WINDOW && record.displayAmount.length >= LONG_AMOUNT_LENGTH);
 
   let body;
   if (transactions.isError) {
@@ -42,16 +51,21 @@ export function RecentTransactionsCard() {
   } else if (transactions.data.length === 0) {
     body = <Text style={styles.empty}>No recent transactions yet</Text>;
   } else {
-    body = transactions.data
-      .slice(0, RECENT_TRANSACTION_COUNT)
-      .map((record, index) => (
+    body = transactions.data.slice(0, RECENT_TRANSACTION_COUNT).map((record, index) => {
+      const icon = cardIcon(record);
+      return (
         <TransactionTile
           key={`${index}:${record.reference}`}
           record={record}
-          onPress={() => void showTransactionDetails(container, record)}
+          icon={icon}
+          date={formatLocalDate(record.createdAt)}
+          narrow={isNarrow(record)}
+          testID="transaction-tile"
+          onOpen={() => void showTransactionDetails(container, record, icon)}
           onReceipt={() => openReceipt(container.navigator, record)}
         />
-      ));
+      );
+    });
   }
 
   return (
@@ -74,62 +88,6 @@ export function RecentTransactionsCard() {
   );
 }
 
-function TransactionTile({
-  record,
-  onPress,
-  onReceipt,
-}: {
-  record: TransactionModel;
-  onPress: () => void;
-  onReceipt: () => void;
-}) {
-  const colour = directionColour(record);
-  const { width } = useWindowDimensions();
-  const narrow =
-    width < NARROW_WINDOW ||
-    (width < LONG_AMOUNT_WINDOW && record.displayAmount.length >= LONG_AMOUNT_LENGTH);
-  const amount = (
-    <Text style={[styles.tileAmount, { color: colour }]} numberOfLines={1}>
-      {record.displayAmount}
-    </Text>
-  );
-  // Two buttons side by side, never one inside the other: the tile and its receipt.
-  return (
-    <View style={styles.tile}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${record.displayTitle} ${record.displayAmount}`}
-        testID="transaction-tile"
-        onPress={onPress}
-        style={({ pressed }) => [styles.tileMain, pressed ? styles.pressed : null]}
-      >
-        <View style={[styles.iconCircle, { backgroundColor: tint(colour) }]}>
-          <MaterialIcons name={transactionIcon(record)} size={22} color={colour} />
-        </View>
-        <View style={styles.tileText}>
-          <Text style={styles.tileTitle} numberOfLines={1} ellipsizeMode="tail">
-            {record.displayTitle}
-          </Text>
-          <Text style={styles.tileSubtitle} numberOfLines={1}>
-            {`${record.displayDirection.toUpperCase()} • ${formatLocalDate(record.createdAt)}`}
-          </Text>
-          {narrow ? amount : null}
-        </View>
-        {narrow ? null : amount}
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Receipt"
-        hitSlop={6}
-        onPress={onReceipt}
-        style={({ pressed }) => [styles.receiptButton, pressed ? styles.pressed : null]}
-      >
-        <MaterialIcons name="receipt" size={20} color={AppColors.muted} />
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: {},
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -145,13 +103,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: 24,
   },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  tileMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  pressed: { opacity: 0.7 },
-  iconCircle: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  tileText: { flex: 1, minWidth: 0 },
-  tileTitle: { fontFamily: Poppins.medium, fontSize: 14, color: AppColors.white },
-  tileSubtitle: { fontFamily: Poppins.regular, fontSize: 12, color: AppColors.muted },
-  tileAmount: { fontFamily: Poppins.semiBold, fontSize: 14, flexShrink: 0 },
-  receiptButton: { padding: 4 },
 });

@@ -205,9 +205,9 @@ describe('MainNavigationScreen tabs', () => {
     expect(tab('Home')).toBeSelected();
     expect(screen.getByText('Available Balance')).toBeTruthy();
     for (const [label, page] of [
-      ['Services', 'ServicesScreen'],
-      ['History', 'TransactionsScreen'],
-      ['Rewards', 'RewardScreen'],
+      ['Services', 'Withdraw'],
+      ['History', 'Transaction History'],
+      ['Rewards', 'Reward Modules'],
     ] as const) {
       fireEvent.press(tab(label));
       expect(tab(label)).toBeSelected();
@@ -217,7 +217,7 @@ describe('MainNavigationScreen tabs', () => {
     }
     fireEvent.press(tab('Home'));
     expect(screen.getByText('Available Balance')).toBeTruthy();
-    expect(screen.queryByText('RewardScreen')).toBeNull();
+    expect(screen.queryByText('Reward Modules')).toBeNull();
   });
 });
 
@@ -251,7 +251,7 @@ describe('MainNavigationScreen purchase shortcuts', () => {
     await openShell();
     openMenu();
     fireEvent.press(tab('History'));
-    expect(screen.getByText('TransactionsScreen')).toBeTruthy();
+    expect(screen.getByText('Transaction History')).toBeTruthy();
     expect(shortcuts().queryAllByRole('button')).toHaveLength(0);
     expect(screen.queryByRole('button', { name: 'Close menu' })).toBeNull();
   });
@@ -321,7 +321,7 @@ describe('MainNavigationScreen purchase shortcuts', () => {
     await openShortcut(app, 'Cable TV', '/cable');
     await popWith(app, result);
     expect(tab('Rewards')).toBeSelected();
-    expect(screen.getByText('RewardScreen')).toBeTruthy();
+    expect(screen.getByText('Reward Modules')).toBeTruthy();
     // Nothing was invalidated: Home draws from the cache without asking again.
     fireEvent.press(tab('Home'));
     await advance(1000);

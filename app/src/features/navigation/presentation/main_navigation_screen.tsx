@@ -4,23 +4,21 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
 import { DashboardScreen, invalidateDashboard } from '@/features/dashboard';
-import { invalidateTransactions } from '@/features/transactions';
+import { RewardScreen } from '@/features/rewards';
+import { ServicesScreen } from '@/features/services';
+import { invalidateTransactions, TransactionsScreen } from '@/features/transactions';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
-import { ComingSoonPage } from '@/shared/widgets/coming_soon_page';
 import { MobileFabAction, type MaterialIconName } from '@/shared/widgets/mobile_fab_action';
 import { useAutoLock } from '../services/auto_lock';
 import { MainBottomBar } from '../widgets/main_bottom_bar';
 import { ShortcutMenuButton } from '../widgets/shortcut_menu_button';
 
-function ServicesTab() {
-  return <ComingSoonPage name="ServicesScreen" />;
-}
 function TransactionsTab() {
-  return <ComingSoonPage name="TransactionsScreen" />;
+  return <TransactionsScreen asTab />;
 }
 function RewardsTab() {
-  return <ComingSoonPage name="RewardScreen" />;
+  return <RewardScreen asTab />;
 }
 
 interface _Tab {
@@ -32,7 +30,7 @@ interface _Tab {
 /** The bottom bar's tabs, in order; the first, "Home", is the one the shell opens on. */
 const _tabs: readonly _Tab[] = [
   { label: 'Home', icon: 'home', Page: DashboardScreen },
-  { label: 'Services', icon: 'grid-view', Page: ServicesTab },
+  { label: 'Services', icon: 'grid-view', Page: ServicesScreen },
   { label: 'History', icon: 'receipt', Page: TransactionsTab },
   { label: 'Rewards', icon: 'card-giftcard', Page: RewardsTab },
 ];

@@ -3,12 +3,14 @@ import type { ComponentProps } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
+  type TextStyle,
   View,
 } from 'react-native';
 
@@ -26,6 +28,9 @@ import type { AccountDetailsModel } from '../models/account_details_model';
 import { invalidateAccountDetails, useAccountDetails } from '../providers/profile_provider';
 
 type _IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+// A long e-mail address wraps inside its field on the web too (native text breaks it by itself).
+const _breakAnywhere = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : null;
 
 /** The customer's details, read only, and the proof of each contact channel. */
 export function AccountDetailsScreen() {
@@ -333,7 +338,7 @@ function _VerifiableField({ label, icon, value, emptyText, verified, onVerify }:
       <View style={styles.verifiableRow}>
         <View style={[styles.field, styles.grow]}>
           <MaterialIcons name={icon} size={20} color={AppColors.muted} />
-          <Text selectable style={styles.fieldValue} accessibilityLabel={label} numberOfLines={1}>
+          <Text selectable style={[styles.fieldValue, _breakAnywhere]} accessibilityLabel={label}>
             {blank ? emptyText : value}
           </Text>
           <MaterialIcons

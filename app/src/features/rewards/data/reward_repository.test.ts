@@ -15,7 +15,12 @@ beforeEach(() => {
 });
 
 const api = () =>
-  new ApiClient({ baseUrl: server.baseUrl, tokenReader: async () => 'tok-1', log: new MemoryDiagnosticLog(), development: false });
+  new ApiClient({
+    baseUrl: server.baseUrl,
+    tokenReader: async () => 'tok-1',
+    log: new MemoryDiagnosticLog(),
+    development: false,
+  });
 
 const summary = {
   reward_balance: '12.50',
@@ -43,10 +48,16 @@ describe('RewardRepository.getRewards', () => {
   it('reads the summary and its history', async () => {
     server.handle(() => ({ json: { status: true, data: summary } }));
     const model = await RewardRepository.getRewards(api());
-    expect([model.rewardBalance, model.totalEarned, model.monthEarned, model.rewardPercentage, model.totalRewards]).toEqual(
-      [12.5, 40, 4, 2, 9],
-    );
-    expect(model.history).toMatchObject([{ id: 3, sourceReference: 'AIR100', transactionAmount: 500, rewardBalanceAfter: 12.5 }]);
+    expect([
+      model.rewardBalance,
+      model.totalEarned,
+      model.monthEarned,
+      model.rewardPercentage,
+      model.totalRewards,
+    ]).toEqual([12.5, 40, 4, 2, 9]);
+    expect(model.history).toMatchObject([
+      { id: 3, sourceReference: 'AIR100', transactionAmount: 500, rewardBalanceAfter: 12.5 },
+    ]);
     expect(server.requests).toMatchObject([{ method: 'GET', path: '/rewards' }]);
   });
 
@@ -60,7 +71,10 @@ describe('RewardRepository.getRewards', () => {
     ['a missing month', { ...summary, month_earned: undefined }],
     ['an unreadable balance', { ...summary, reward_balance: '₦12' }],
     ['a history that is an object', { ...summary, history: {} }],
-    ['an entry with an unreadable amount', { ...summary, history: [{ ...summary.history[0], reward_amount: 'ten' }] }],
+    [
+      'an entry with an unreadable amount',
+      { ...summary, history: [{ ...summary.history[0], reward_amount: 'ten' }] },
+    ],
     ['an entry without an id', { ...summary, history: [{ ...summary.history[0], id: null }] }],
   ])('fails the whole read for %s', async (_name, data) => {
     server.handle(() => ({ json: { status: true, data } }));
@@ -102,7 +116,9 @@ describe('the rewards screen reads', () => {
     ['nothing', { status: true }, []],
   ])('the history from %s', async (_name, json, references) => {
     server.handle(() => ({ json }));
-    expect((await RewardRepository.getRewardsHistory(api())).map((entry) => entry.reference)).toEqual(references);
+    expect((await RewardRepository.getRewardsHistory(api())).map((entry) => entry.reference)).toEqual(
+      references,
+    );
     expect(server.requests.at(-1)).toMatchObject({ method: 'GET', path: '/rewards/history' });
   });
 
@@ -123,12 +139,17 @@ describe('RewardRepository.withdraw', () => {
     [{ status: false, message: 'Minimum withdrawal is ₦100' }, false, 'Minimum withdrawal is ₦100'],
   ])('reply %j: withdrawn %p', async (json, withdrawn, message) => {
     server.handle(() => ({ json }));
-    expect(await RewardRepository.withdraw(api(), 150)).toEqual({ withdrawn, message });
-    expect(server.requests.at(-1)).toMatchObject({ method: 'POST', path: '/rewards/withdraw', body: { amount: 150 } });
+    expect(await RewardRepository.withdraw(api(), 150, 'key-1')).toEqual({ withdrawn, message });
+    expect(server.requests.at(-1)).toMatchObject({
+      method: 'POST',
+      path: '/rewards/withdraw',
+      body: { amount: 150 },
+      headers: { 'idempotency-key': 'key-1' },
+    });
   });
 
   it('passes a failed call on as its ApiFailure', async () => {
     server.handle(() => ({ status: 422, json: { message: 'Insufficient reward balance' } }));
-    await expect(RewardRepository.withdraw(api(), 150)).rejects.toBeInstanceOf(ApiFailure);
+    await expect(RewardRepository.withdraw(api(), 150, 'key-2')).rejects.toBeInstanceOf(ApiFailure);
   });
 });

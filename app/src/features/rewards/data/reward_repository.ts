@@ -41,8 +41,15 @@ export interface RewardWithdrawalOutcome {
   message: string | undefined;
 }
 
-/** POST /rewards/withdraw: moves `amount` naira of rewards into the wallet. */
-export async function withdraw(api: ApiClient, amount: number): Promise<RewardWithdrawalOutcome> {
-  const { data: body } = await api.client.post('/rewards/withdraw', { amount });
+/**
+ * POST /rewards/withdraw: moves `amount` naira of rewards into the wallet. `idempotencyKey` is made
+ * once per confirmed withdrawal, so a repeated request moves the rewards once.
+ */
+export async function withdraw(
+  api: ApiClient,
+  amount: number,
+  idempotencyKey: string,
+): Promise<RewardWithdrawalOutcome> {
+  const { data: body } = await api.client.post('/rewards/withdraw', { amount }, { idempotencyKey });
   return { withdrawn: isJsonMap(body) && body.status === true, message: messageMember(body) };
 }

@@ -80,6 +80,21 @@ describe('CreateTicketScreen', () => {
     expect(screen.getByText('1')).toBeTruthy();
   });
 
+  it('opens a listed ticket at an address with its id percent-encoded', async () => {
+    listReply = {
+      json: {
+        status: true,
+        data: { tickets: [{ id: 'A/7', reference: 'TKTA7', subject: 'Odd id', status: 'open' }] },
+      },
+    };
+    await open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Odd id TKTA7' }));
+    await waitFor(() => expect(app?.currentPath()).toBe('/support/tickets/A%2F7'));
+    await waitFor(() =>
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toContain('GET /support/tickets/A%2F7'),
+    );
+  });
+
   it.each([
     ['', '', ['Enter ticket subject', 'Describe the issue']],
     ['abc  ', 'Nine char', ['Subject is too short', 'Description should be at least 10 characters']],

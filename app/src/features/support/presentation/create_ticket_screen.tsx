@@ -82,7 +82,7 @@ export function CreateTicketScreen() {
   const [pulling, setPulling] = useState(false);
 
   const openConversation = (ticket: SupportTicketModel) =>
-    navigator.push(`/support/tickets/${ticket.id}`, ticket);
+    navigator.push(`/support/tickets/${encodeURIComponent(ticket.id)}`, ticket);
 
   const [submitTicket, submitting] = useSingleFlight(async () => {
     const found = _validateTicket(subject, description);

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
 import { FakeSecureStore } from '@/testing/fake_platform';
@@ -53,7 +54,9 @@ async function openByPath() {
 describe('TicketDetailsScreen', () => {
   it('loads the ticket, marks the support messages read once, and shows the conversation', async () => {
     await openByPath();
-    expect(screen.getByText('TKT7')).toBeTruthy();
+    // The reference is the page's title, and stands whole under the subject as well.
+    expect(screen.getByRole('header', { name: 'TKT7' })).toBeTruthy();
+    expect(screen.getAllByText('TKT7')).toHaveLength(2);
     expect(screen.getByText('ANSWERED')).toBeTruthy();
     expect(screen.getByText('Zentrove Support')).toBeTruthy();
     expect(screen.getByText('You')).toBeTruthy();
@@ -107,6 +110,21 @@ describe('TicketDetailsScreen', () => {
     expect(requestsTo('/support/tickets/7/messages').map((r) => r.body)).toEqual([{ message: 'Any news?' }]);
     expect(screen.getByLabelText('Reply to support...').props.value).toBe('');
     expect(requestsTo('/support/tickets/7', 'GET')).toHaveLength(2);
+  });
+
+  it('grows the reply box with its text up to five lines, and shrinks it once the reply is sent', async () => {
+    await openByPath();
+    const box = () => screen.getByLabelText('Reply to support...');
+    const height = () => StyleSheet.flatten(box().props.style).height;
+    expect(height()).toBe(44);
+    fireEvent.changeText(box(), 'Line one\nLine two\nLine three');
+    fireEvent(box(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 200, height: 83.4 } } });
+    expect(height()).toBe(84);
+    fireEvent(box(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 200, height: 400 } } });
+    expect(height()).toBe(120);
+    fireEvent.press(screen.getByRole('button', { name: 'Send reply' }));
+    await screen.findByText('Reply sent successfully.');
+    expect(height()).toBe(44);
   });
 
   it('keeps the reply after a refused one', async () => {

@@ -36,6 +36,9 @@ import {
 import { TicketStatusBadge } from '../widgets/ticket_parts';
 
 const _LOAD_FAILED = 'Unable to load ticket details.';
+// The reply box: one line high when empty, growing with its text up to five lines.
+const _REPLY_MIN_HEIGHT = 44;
+const _REPLY_MAX_HEIGHT = 120;
 
 function _failureText(error: unknown, fallback: string): string {
   return error instanceof ApiFailure
@@ -59,6 +62,7 @@ export function TicketDetailsScreen() {
   const [closing, setClosing] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [reply, setReply] = useState('');
+  const [replyHeight, setReplyHeight] = useState(_REPLY_MIN_HEIGHT);
   const [pulling, setPulling] = useState(false);
   const list = useRef<ScrollView>(null);
   // The flags redraw; the refs also stop a second press that comes before the redraw.
@@ -123,6 +127,7 @@ export function TicketDetailsScreen() {
       await SupportApi.sendReply(apiClient, text, ticket.id);
       if (!isMounted()) return;
       setReply('');
+      setReplyHeight(_REPLY_MIN_HEIGHT);
       await loadTicket(false);
       if (isMounted()) showTicketMessage(ui, 'Reply sent successfully.', true);
     } catch (failure) {
@@ -218,6 +223,10 @@ export function TicketDetailsScreen() {
               <Text style={styles.subject}>{ticket.subject}</Text>
               <TicketStatusBadge text={ticket.displayStatus} />
             </View>
+            {/* Whole here, to read out or copy: a long one is cut short in the one-line title. */}
+            <Text selectable style={styles.reference}>
+              {ticket.displayReference}
+            </Text>
             <View style={styles.chips}>
               <_InformationChip icon="category" text={ticket.category} />
               <_InformationChip icon="flag" text={ticket.priority.toUpperCase()} />
@@ -291,13 +300,24 @@ export function TicketDetailsScreen() {
               placeholder="Reply to support..."
               placeholderTextColor={AppColors.muted}
               value={reply}
-              onChangeText={setReply}
+              onChangeText={(text) => {
+                setReply(text);
+                if (text === '') setReplyHeight(_REPLY_MIN_HEIGHT);
+              }}
+              onContentSizeChange={(event) =>
+                setReplyHeight(
+                  Math.min(
+                    _REPLY_MAX_HEIGHT,
+                    Math.max(_REPLY_MIN_HEIGHT, Math.ceil(event.nativeEvent.contentSize.height)),
+                  ),
+                )
+              }
               editable={!sending}
               multiline
               numberOfLines={1}
               autoCapitalize="sentences"
               onFocus={() => setTimeout(scrollToLatestMessage, 300)}
-              style={[styles.replyInput, noWebFocusRing]}
+              style={[styles.replyInput, { height: replyHeight }, noWebFocusRing]}
             />
             <Pressable
               accessibilityRole="button"
@@ -375,6 +395,13 @@ const styles = StyleSheet.create({
   header: { gap: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
   subject: { ...AppTextStyles.heading3, fontSize: 20, flexShrink: 1 },
+  reference: {
+    fontFamily: Poppins.medium,
+    fontSize: 13,
+    fontWeight: '500',
+    color: AppColors.lightBlueAccent,
+    marginTop: -4,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
@@ -463,8 +490,6 @@ const styles = StyleSheet.create({
   },
   replyInput: {
     flex: 1,
-    minHeight: 44,
-    maxHeight: 120,
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 16,

@@ -106,8 +106,16 @@ const styles = StyleSheet.create({
   },
   countText: { fontFamily: Poppins.semiBold, fontSize: 11, fontWeight: '600', color: AppColors.white },
   body: { flex: 1, gap: 3 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  subject: { flex: 1, fontFamily: Poppins.semiBold, fontSize: 15, fontWeight: '600', color: AppColors.white },
+  // A subject too long to share its line with the badge keeps the line, and the badge goes under it.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4 },
+  subject: {
+    flexGrow: 1,
+    flexShrink: 1,
+    fontFamily: Poppins.semiBold,
+    fontSize: 15,
+    fontWeight: '600',
+    color: AppColors.white,
+  },
   reference: {
     fontFamily: Poppins.medium,
     fontSize: 12,
@@ -115,6 +123,7 @@ const styles = StyleSheet.create({
     color: AppColors.lightBlueAccent,
   },
   small: { fontSize: 13 },
-  metaRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  // On a narrow card the time moves under the category rather than squeezing it.
+  metaRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 8 },
   meta: { fontSize: 12 },
 });

@@ -6,6 +6,8 @@ import { FakeBiometrics } from '@/testing/fake_devices';
 import { FakeSecureStore } from '@/testing/fake_platform';
 import { createTestContainer, renderApp, type TestContainer } from '@/testing/render';
 import { withTestServer } from '@/testing/test_server';
+import { profileFromBody } from '@/features/profile/models/profile_model';
+import { profileProvider } from '@/features/profile/providers/profile_provider';
 
 const server = withTestServer();
 let shown: TestContainer | undefined;
@@ -22,6 +24,8 @@ function openProfile(biometrics: FakeBiometrics, stored: Record<string, string> 
     apiBaseUrl: server.baseUrl,
     platform: { biometrics, secureStore },
   });
+  // The page around the tile shows at once from a profile already in hand, without a request.
+  container.queryClient.setQueryData(profileProvider, profileFromBody({ data: { firstname: 'Ada' } }));
   renderApp('/profile', { container });
   shown = container;
   return { biometrics, secureStore };

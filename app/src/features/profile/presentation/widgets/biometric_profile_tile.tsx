@@ -120,12 +120,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    paddingVertical: 14,
+    paddingVertical: 12,
     paddingHorizontal: 16,
-    borderRadius: 16,
-    backgroundColor: AppColors.glassFill,
-    borderWidth: 1,
-    borderColor: AppColors.glassBorder,
   },
   icon: {
     width: 40,

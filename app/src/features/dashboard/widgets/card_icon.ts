@@ -1,10 +1,8 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-
-import { AppColors } from '@/core/theme/app_theme';
-import { TransactionStatus, type TransactionDirection, type TransactionModel } from '@/features/transactions';
-
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+/**
+ * The type icon of the dashboard's recent transactions, by the card's own rules, which
+ * differ in places from the model's getters (the history's icon follows those).
+ */
+import type { TransactionDirection, TransactionIconName, TransactionModel } from '@/features/transactions';
 
 /** The cards' cleaning of a text: trimmed, and the service's words for "nothing" count as empty. */
 function _clean(text: string): string {
@@ -54,8 +52,8 @@ export function cardDirection(record: TransactionModel): TransactionDirection {
   return 'debit';
 }
 
-/** The record's type icon, first match wins. */
-export function transactionIcon(record: TransactionModel): IconName {
+/** The card's type icon of a record, first match wins. */
+export function cardIcon(record: TransactionModel): TransactionIconName {
   if (isCardTransfer(record)) return cardDirection(record) === 'debit' ? 'call-made' : 'call-received';
   if (record.isElectricity) return 'bolt';
   if (record.isAirtime) return 'phone-android';
@@ -65,27 +63,4 @@ export function transactionIcon(record: TransactionModel): IconName {
   if (isCardFunding(record)) return 'account-balance-wallet';
   if (record.isReward) return 'card-giftcard';
   return 'receipt';
-}
-
-/** Red accent for money out, green accent (shade 400) for money in. */
-export function directionColour(record: TransactionModel): string {
-  return record.displayDirection === 'debit' ? AppColors.redAccent : AppColors.greenAccent400;
-}
-
-export function statusColour(status: TransactionStatus): string {
-  switch (status) {
-    case TransactionStatus.success:
-      return AppColors.greenAccent;
-    case TransactionStatus.pending:
-      return AppColors.orangeAccent;
-    case TransactionStatus.failed:
-      return AppColors.redAccent;
-    case TransactionStatus.refunded:
-      return AppColors.blueAccent;
-  }
-}
-
-/** A colour at 15 % opacity, for the circles behind icons. */
-export function tint(colour: string): string {
-  return `${colour}26`;
 }

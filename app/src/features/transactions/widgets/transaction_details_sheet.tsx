@@ -5,9 +5,9 @@ import type { AppContainer } from '@/core/providers/app_container';
 import type { AppNavigator } from '@/core/router/app_navigator';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
-import type { TransactionModel } from '@/features/transactions';
-import { breakLongText, formatLocalDateTime } from './dashboard_format';
-import { directionColour, statusColour, tint, transactionIcon } from './transaction_visuals';
+import type { TransactionModel } from '../models/transaction_model';
+import { breakLongText, formatLocalDateTime } from './transaction_format';
+import { directionColour, iconTint, statusColour, type TransactionIconName } from './transaction_visuals';
 
 const NOT_AVAILABLE = 'Not available';
 
@@ -17,36 +17,39 @@ export function openReceipt(navigator: AppNavigator, record: TransactionModel): 
 }
 
 /**
- * Shows the details sheet of a record; its "Receipt" button closes the sheet and
- * then opens the receipt. Resolves once the sheet is closed.
+ * Shows the details sheet of a record with the type icon of the list it was opened
+ * from; its "Receipt" button closes the sheet and then opens the receipt. Resolves once
+ * the sheet is closed.
  */
 export async function showTransactionDetails(
   container: Pick<AppContainer, 'ui' | 'navigator'>,
   record: TransactionModel,
+  icon: TransactionIconName,
 ): Promise<void> {
   const answer = await container.ui.showBottomSheet<'receipt'>((close) => (
-    <TransactionDetailsSheet record={record} onReceipt={() => close('receipt')} />
+    <TransactionDetailsSheet record={record} icon={icon} onReceipt={() => close('receipt')} />
   ));
   // The sheet answers undefined when its screen left the top, so this only runs on the screen shown.
   if (answer === 'receipt') openReceipt(container.navigator, record);
 }
 
-/** What the details sheet shows of one record: title, amount, the facts, the date in local time. */
-export function TransactionDetailsSheet({
-  record,
-  onReceipt,
-}: {
+export interface TransactionDetailsSheetProps {
   record: TransactionModel;
+  /** The type icon, by the rule of the list the record was opened from. */
+  icon: TransactionIconName;
   onReceipt: () => void;
-}) {
+}
+
+/** What the details sheet shows of one record: title, amount, the facts, the date in local time. */
+export function TransactionDetailsSheet({ record, icon, onReceipt }: TransactionDetailsSheetProps) {
   const colour = directionColour(record);
   return (
     <View style={styles.sheet} testID="transaction-details-sheet">
       <Text style={[AppTextStyles.heading3, styles.heading]} accessibilityRole="header">
         Transaction Details
       </Text>
-      <View style={[styles.iconCircle, { backgroundColor: tint(colour) }]}>
-        <MaterialIcons name={transactionIcon(record)} size={36} color={colour} />
+      <View style={[styles.iconCircle, { backgroundColor: iconTint(colour) }]}>
+        <MaterialIcons name={icon} size={36} color={colour} />
       </View>
       <Text style={styles.title}>{record.displayTitle}</Text>
       <Text style={[styles.amount, { color: colour }]}>{record.displayAmount}</Text>
@@ -69,7 +72,7 @@ export function TransactionDetailsSheet({
         {record.providerReference.trim() !== '' ? (
           <DetailRow label="Provider Ref" value={record.providerReference} />
         ) : null}
-        {/* The customer's own clock, as on the dashboard's rows. */}
+        {/* The customer's own clock, as on the rows. */}
         <DetailRow label="Date" value={formatLocalDateTime(record.createdAt)} />
       </View>
 

@@ -1,0 +1,270 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useContainer } from '@/core/providers/app_container';
+import { appHref } from '@/core/router/app_href';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { useSingleFlight } from '@/shared/hooks/use_single_flight';
+import * as NotificationRepository from '../data/notification_repository';
+import { NotificationException } from '../data/notification_repository';
+import type { AppNotification } from '../models/app_notification';
+import {
+  invalidateNotificationInbox,
+  invalidateUnreadNotificationCount,
+  useNotificationInbox,
+} from '../providers/notification_provider';
+import { NotificationCard, NotificationDetailsSheet } from '../widgets/notification_card';
+
+export const ACTION_NOT_AVAILABLE = 'This notification action is not available yet.';
+
+/**
+ * The inbox: the first page of notifications. A tap opens one (and marks it read), a swipe
+ * asks to remove it, the app bar marks all read. Nothing changes on the screen ahead of the
+ * service: a card turns read, or goes, when the reloaded page says so.
+ */
+export function NotificationScreen() {
+  const container = useContainer();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const inbox = useNotificationInbox();
+  const [pulling, setPulling] = useState(false);
+
+  const showMessage = (text: string, success: boolean) => {
+    if (!isMounted()) return;
+    container.ui.hideMessage();
+    container.ui.showMessage({ text, tone: success ? 'success' : 'error', floating: true });
+  };
+
+  /** Both queries again; resolves once the inbox has its new value (or failed). */
+  const refreshNotifications = async () => {
+    await Promise.allSettled([
+      invalidateNotificationInbox(container),
+      invalidateUnreadNotificationCount(container),
+    ]);
+  };
+
+  const onPull = async () => {
+    setPulling(true);
+    await refreshNotifications();
+    if (isMounted()) setPulling(false);
+  };
+
+  const [markAllRead, markingAll] = useSingleFlight(async () => {
+    try {
+      await NotificationRepository.markAllRead(container.apiClient);
+    } catch (error) {
+      if (error instanceof NotificationException) return showMessage(error.message, false);
+      throw error;
+    }
+    void refreshNotifications();
+    showMessage('All notifications marked as read.', true);
+  });
+
+  const navigateToAction = (link: string | undefined) => {
+    const trimmed = link?.trim() ?? '';
+    if (trimmed === '') return;
+    // Only a path of the app's own route table is followed; anything else (a web address, an
+    // unknown path) is refused here rather than opened.
+    const href = appHref(container.navigator, trimmed);
+    if (href === undefined) return showMessage(ACTION_NOT_AVAILABLE, false);
+    void container.navigator.push(href);
+  };
+
+  const [openNotification] = useSingleFlight(async (notification: AppNotification) => {
+    if (!notification.isRead) {
+      try {
+        await NotificationRepository.markRead(container.apiClient, notification.id);
+      } catch {
+        // Marking read on open is silent: the sheet opens all the same.
+      }
+      void refreshNotifications();
+    }
+    if (!isMounted()) return;
+    const answer = await container.ui.showBottomSheet<'action'>((close) => (
+      <NotificationDetailsSheet notification={notification} onAction={() => close('action')} />
+    ));
+    if (answer === 'action' && isMounted()) navigateToAction(notification.actionUrl);
+  });
+
+  const dismissNotification = async (notification: AppNotification) => {
+    const remove = await container.ui.showDialog<boolean>({
+      title: 'Remove notification?',
+      message: 'This notification will be removed from your inbox.',
+      actions: [
+        { label: 'Cancel', value: false },
+        { label: 'Remove', value: true, destructive: true },
+      ],
+    });
+    if (remove !== true) return;
+    try {
+      await NotificationRepository.dismiss(container.apiClient, notification.id);
+    } catch (error) {
+      if (error instanceof NotificationException) return showMessage(error.message, false);
+      throw error;
+    }
+    void refreshNotifications();
+    showMessage('Notification removed.', true);
+  };
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={pulling}
+      onRefresh={() => void onPull()}
+      tintColor={AppColors.primary}
+      colors={[AppColors.primary]}
+      progressBackgroundColor={AppColors.surface}
+    />
+  );
+
+  let body;
+  if (inbox.data !== undefined && !inbox.isError) {
+    const now = new Date();
+    const notifications = inbox.data.notifications;
+    body = (
+      <ScrollView
+        testID="notification-list"
+        style={styles.flex}
+        contentContainerStyle={[
+          styles.list,
+          notifications.length === 0 ? styles.centred : null,
+          { paddingBottom: insets.bottom + 24 },
+        ]}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      >
+        {notifications.length === 0 ? (
+          <EmptyNotificationState />
+        ) : (
+          notifications.map((notification, i) => (
+            <NotificationCard
+              key={notification.id || `#${i}`}
+              notification={notification}
+              now={now}
+              onTap={() => void openNotification(notification)}
+              onDismiss={() => void dismissNotification(notification)}
+            />
+          ))
+        )}
+      </ScrollView>
+    );
+  } else if (inbox.isError) {
+    body = (
+      <NotificationErrorState
+        message={String(inbox.error).replace('Exception: ', '')}
+        onRetry={() => void refreshNotifications()}
+      />
+    );
+  } else {
+    body = (
+      <ActivityIndicator color={AppColors.primary} style={styles.spinner} testID="notifications-loading" />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+        {container.navigator.canPop() ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            onPress={() => container.navigator.pop()}
+            style={styles.iconButton}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={AppColors.white} />
+          </Pressable>
+        ) : null}
+        <Text style={[AppTextStyles.heading3, styles.title]} accessibilityRole="header" numberOfLines={1}>
+          Notifications
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Mark all as read"
+          accessibilityState={{ disabled: markingAll, busy: markingAll }}
+          disabled={markingAll}
+          hitSlop={8}
+          onPress={() => void markAllRead()}
+          style={styles.iconButton}
+        >
+          {markingAll ? (
+            <ActivityIndicator size="small" color={AppColors.primary} style={styles.smallSpinner} />
+          ) : (
+            <MaterialIcons name="done-all" size={24} color={AppColors.white} />
+          )}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          hitSlop={8}
+          onPress={() => void refreshNotifications()}
+          style={styles.iconButton}
+        >
+          <MaterialIcons name="refresh" size={24} color={AppColors.white} />
+        </Pressable>
+      </View>
+      {body}
+    </View>
+  );
+}
+
+function EmptyNotificationState() {
+  return (
+    <View style={styles.state}>
+      <MaterialIcons name="notifications-none" size={64} color={AppColors.muted} />
+      <Text style={styles.stateHeading}>No notifications yet</Text>
+      <Text style={styles.stateText}>Updates, transaction alerts and announcements will appear here.</Text>
+    </View>
+  );
+}
+
+function NotificationErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={[styles.state, styles.flex, styles.centred]}>
+      <MaterialIcons name="error-outline" size={56} color={AppColors.error} />
+      <Text style={styles.stateText} accessibilityRole="alert">
+        {message}
+      </Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <MaterialIcons name="refresh" size={20} color={AppColors.onPrimary} />
+        <Text style={styles.retryText}>Try Again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.screenBackground },
+  flex: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8, minHeight: 56 },
+  iconButton: { padding: 8 },
+  smallSpinner: { width: 24, height: 24 },
+  title: { flex: 1, marginHorizontal: 8 },
+  list: { paddingHorizontal: 16, paddingTop: 8, gap: 12, flexGrow: 1 },
+  centred: { justifyContent: 'center' },
+  spinner: { marginTop: 64 },
+  state: { alignItems: 'center', gap: 12, paddingHorizontal: 32 },
+  stateHeading: { fontFamily: Poppins.semiBold, fontSize: 17, color: AppColors.white, textAlign: 'center' },
+  stateText: { ...AppTextStyles.body, textAlign: 'center' },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: AppColors.primary,
+  },
+  retryText: { fontFamily: Poppins.semiBold, fontSize: 15, color: AppColors.onPrimary },
+});

@@ -1,0 +1,52 @@
+import { breakLongText, formatLocalDate, formatLocalDateTime } from './transaction_format';
+
+describe('breakLongText', () => {
+  const zw = '\u200B';
+  it.each([
+    ['', ''],
+    ['FND123456789012345', 'FND123456789012345'], // 18 characters: unchanged
+    ['FND1234567890123456', `FND1${zw}2345${zw}6789${zw}0123${zw}456${zw}`], // 19: the last group is shorter
+    ['FND12345678901234567', `FND1${zw}2345${zw}6789${zw}0123${zw}4567${zw}`], // 20: after 4, 8, 12, 16 and 20
+  ])('%p becomes %p', (text, broken) => {
+    expect(breakLongText(text)).toBe(broken);
+  });
+
+  it('keeps every character, in order', () => {
+    const text = 'A reference far longer than nineteen characters';
+    expect(breakLongText(text).replaceAll('\u200B', '')).toBe(text);
+  });
+});
+
+describe('local date and time', () => {
+  // 23:30 UTC on 4 January: already the 5th in Lagos and Tokyo, still the 4th in New York.
+  const instant = new Date('2025-01-04T23:30:00Z');
+  it.each([
+    ['UTC', '04/01/2025', '04/01/2025 23:30'],
+    ['Africa/Lagos', '05/01/2025', '05/01/2025 00:30'],
+    ['America/New_York', '04/01/2025', '04/01/2025 18:30'],
+    ['Asia/Kolkata', '05/01/2025', '05/01/2025 05:00'],
+    ['Asia/Tokyo', '05/01/2025', '05/01/2025 08:30'],
+    ['Pacific/Kiritimati', '05/01/2025', '05/01/2025 13:30'],
+  ])('in %s the instant is %s, %s', (zone, date, dateTime) => {
+    expect(formatLocalDate(instant, zone)).toBe(date);
+    expect(formatLocalDateTime(instant, zone)).toBe(dateTime);
+  });
+
+  it('uses a 24-hour clock with midnight as 00', () => {
+    expect(formatLocalDateTime(new Date('2025-06-30T23:05:00Z'), 'Africa/Lagos')).toBe('01/07/2025 00:05');
+    expect(formatLocalDateTime(new Date('2025-06-30T13:05:00Z'), 'UTC')).toBe('30/06/2025 13:05');
+  });
+
+  it("without a zone shows the device's own clock", () => {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const local = `${pad(instant.getDate())}/${pad(instant.getMonth() + 1)}/${instant.getFullYear()}`;
+    expect(formatLocalDate(instant)).toBe(local);
+    expect(formatLocalDateTime(instant)).toBe(
+      `${local} ${pad(instant.getHours())}:${pad(instant.getMinutes())}`,
+    );
+  });
+
+  it('shows nothing for an invalid date', () => {
+    expect(formatLocalDateTime(new Date(NaN))).toBe('');
+  });
+});

@@ -1,0 +1,45 @@
+/** The wallet-to-wallet transfer call, as a plain function over the `ApiClient` (import it as `* as TransferApi`). */
+import { isJsonMap, textForm } from '@/core/models/json';
+import type { ApiClient } from '@/core/network/api_client';
+
+export interface TransferRequest {
+  /** The recipient's wallet number, trimmed and in capitals. */
+  walletNumber: string;
+  amount: number;
+  pin: string;
+}
+
+/** What the service said: done (with its message and the movement's reference) or refused (with its message). */
+export type TransferOutcome =
+  | { sent: true; message: string; reference: string }
+  | { sent: false; message: string };
+
+export function transferBody(request: TransferRequest) {
+  return { wallet_number: request.walletNumber, amount: request.amount, pin: request.pin };
+}
+
+const _present = (value: unknown) => value !== null && value !== undefined;
+
+/**
+ * POST /transfer/internal with the action's idempotency key. Done only when the reply's
+ * "status" is exactly true; a failed call rejects with its `ApiFailure`.
+ */
+export async function sendTransfer(
+  api: ApiClient,
+  request: TransferRequest,
+  idempotencyKey: string,
+): Promise<TransferOutcome> {
+  const body = (await api.client.post('/transfer/internal', transferBody(request), { idempotencyKey })).data;
+  const reply = isJsonMap(body) ? body : {};
+  if (reply.status !== true) {
+    return { sent: false, message: _present(reply.message) ? textForm(reply.message) : 'Transfer failed' };
+  }
+  const data = isJsonMap(reply.data) ? reply.data : {};
+  const reference = _present(reply.reference) ? reply.reference : data.reference;
+  return {
+    sent: true,
+    message: _present(reply.message) ? textForm(reply.message) : 'Transfer successful',
+    reference: _present(reference) ? textForm(reference) : '',
+  };
+}
+

@@ -1,0 +1,210 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
+import { FakeSecureStore } from '@/testing/fake_platform';
+import { createTestContainer, renderApp, type RenderedApp, type TestContainer } from '@/testing/render';
+import { withTestServer, type RecordedRequest, type TestReply } from '@/testing/test_server';
+
+const server = withTestServer();
+
+type Handler = (request: RecordedRequest) => TestReply | Promise<TestReply>;
+
+const ok = (data: unknown): TestReply => ({ json: { status: true, message: 'OK', data } });
+
+let container: TestContainer;
+let app: RenderedApp | undefined;
+
+function serve(transfer: Handler) {
+  const table: Record<string, Handler> = {
+    '/transfer/internal': transfer,
+    '/dashboard': () =>
+      ok({
+        user: { firstname: 'Ada' },
+        wallet_balance: 1000,
+        ledger_balance: 1000,
+        wallet_number: 'ZN00000001',
+      }),
+    '/transactions': () => ok([]),
+  };
+  server.handle((request) => table[request.path]?.(request) ?? ok({}));
+}
+
+beforeEach(() => {
+  server.requests.length = 0;
+  serve(() => ({
+    json: { status: true, message: 'Transfer successful', data: { reference: 'TRF1766200000001' } },
+  }));
+});
+afterEach(() => app?.appContainer.ui.dismissAll());
+
+const transfers = () => server.requests.filter((r) => r.path === '/transfer/internal');
+const pause = (ms = 50) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** Opens the page pushed over `from`; yields what it pops with. */
+async function openTransfer(from: '/faq' | '/main' = '/faq') {
+  container = createTestContainer({
+    apiBaseUrl: server.baseUrl,
+    platform: { secureStore: new FakeSecureStore({ [SecureStorageKeys.accessToken]: 'tok-1' }) },
+  });
+  app = renderApp(from, { container });
+  await waitFor(() => expect(app?.currentPath()).toBe(from));
+  let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+  act(() => {
+    result = container.navigator.push('/transfer');
+  });
+  await screen.findByText('Zentrove Wallet Transfer');
+  // Wrapped: an async function returning the promise itself would wait for the pop.
+  return { result };
+}
+
+function fill(recipient: string, amount: string, pin: string) {
+  fireEvent.changeText(screen.getByLabelText('Recipient Wallet Number'), recipient);
+  fireEvent.changeText(screen.getByLabelText('Amount'), amount);
+  fireEvent.changeText(screen.getByLabelText('Transaction PIN'), pin);
+}
+
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send Money' }));
+
+/** The message bar's text, once it shows, and whether it is the red floating one. */
+async function shownBar() {
+  const bar = await screen.findByTestId('message-bar');
+  const style = StyleSheet.flatten(bar.props.style);
+  return { bar, red: style.backgroundColor === '#C62828' && style.marginHorizontal === 16 };
+}
+
+describe('TransferScreen form', () => {
+  it.each<[string, string, string, string]>([
+    ['', '500', '1234', 'Recipient wallet number is required'],
+    ['   ', '500', '1234', 'Recipient wallet number is required'],
+    ['ZN00000002', 'abc', '1234', 'Please enter a valid amount'],
+    ['ZN00000002', '0', '1234', 'Please enter a valid amount'],
+    ['ZN00000002', 'Infinity', '1234', 'Please enter a valid amount'],
+    ['ZN00000002', '1e3', '1234', 'Please enter a valid amount'],
+    ['ZN00000002', '10.555', '1234', 'Please enter a valid amount'],
+    ['ZN00000002', '500', '', 'Transaction PIN is required'],
+    ['ZN00000002', '500', '123', 'Transaction PIN must be 4 digits'],
+  ])('%p, %p, %p: a red bar says %p and nothing is sent', async (recipient, amount, pin, text) => {
+    await openTransfer();
+    fill(recipient, amount, pin);
+    send();
+    const { bar, red } = await shownBar();
+    expect(bar).toHaveTextContent(text);
+    expect(red).toBe(true);
+    await pause();
+    expect(transfers()).toHaveLength(0);
+  });
+
+  it('takes at most four digits of PIN', async () => {
+    await openTransfer();
+    fireEvent.changeText(screen.getByLabelText('Transaction PIN'), '12a345');
+    expect(screen.getByLabelText('Transaction PIN').props.value).toBe('1234');
+    expect(screen.getByLabelText('Transaction PIN').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('TransferScreen sending', () => {
+  it('sends the wallet number in capitals with a key, shows the dialog and closes with true', async () => {
+    const { result } = await openTransfer();
+    fill('  zn00000002 ', '500', '1234');
+    send();
+    const dialog = await screen.findByTestId('transfer-success');
+    expect(transfers()).toHaveLength(1);
+    expect(transfers()[0].body).toEqual({ wallet_number: 'ZN00000002', amount: 500, pin: '1234' });
+    expect(transfers()[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(dialog).toHaveTextContent(/Transfer Successful/);
+    expect(within(dialog).getByText('Amount: ₦500.00')).toBeTruthy();
+    expect(within(dialog).getByText('Reference: TRF1766200000001')).toBeTruthy();
+    expect(screen.getByLabelText('Recipient Wallet Number').props.value).toBe('');
+    expect(screen.getByLabelText('Amount').props.value).toBe('');
+
+    await act(async () => {
+      fireEvent.press(within(dialog).getByRole('button', { name: 'OK' }));
+    });
+    await expect(result).resolves.toBe(true);
+    expect(app?.currentPath()).toBe('/faq');
+  });
+
+  it('refreshes the balance, the history and the bell under it', async () => {
+    await openTransfer('/main');
+    await waitFor(() => expect(server.requests.filter((r) => r.path === '/dashboard')).toHaveLength(1));
+    const history = server.requests.filter((r) => r.path === '/transactions').length;
+    const bell = () => server.requests.filter((r) => r.path === '/notifications/unread-count').length;
+    await waitFor(() => expect(bell()).toBeGreaterThan(0));
+    const bellBefore = bell();
+    fill('ZN00000002', '250.5', '1234');
+    send();
+    await screen.findByTestId('transfer-success');
+    await waitFor(() => expect(server.requests.filter((r) => r.path === '/dashboard')).toHaveLength(2));
+    expect(server.requests.filter((r) => r.path === '/transactions').length).toBeGreaterThan(history);
+    await waitFor(() => expect(bell()).toBeGreaterThan(bellBefore));
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a reference at the top', { status: true, message: 'Sent', reference: 'TRF1' }, 'Reference: TRF1'],
+    ['no message and no reference', { status: true }, undefined],
+  ])('with %s shows what the reply gives', async (_label, json, referenceLine) => {
+    serve(() => ({ json }));
+    await openTransfer();
+    fill('ZN00000002', '500', '1234');
+    send();
+    const dialog = await screen.findByTestId('transfer-success');
+    const message = (json as { message?: string }).message ?? 'Transfer successful';
+    expect(within(dialog).getByText(message)).toBeTruthy();
+    expect(within(dialog).getByText('Amount: ₦500.00')).toBeTruthy();
+    if (referenceLine) expect(within(dialog).getByText(referenceLine)).toBeTruthy();
+    else expect(within(dialog).queryByText(/^Reference/)).toBeNull();
+  });
+
+  it.each<[string, TestReply, string]>([
+    ['"status" false', { json: { status: false, message: 'Insufficient balance' } }, 'Insufficient balance'],
+    ['"status" false, no message', { json: { status: false } }, 'Transfer failed'],
+    ['"status" the text "true"', { json: { status: 'true', message: 'Odd reply' } }, 'Odd reply'],
+    [
+      '422 with a message',
+      { status: 422, json: { message: 'You cannot transfer to yourself' } },
+      'You cannot transfer to yourself',
+    ],
+    [
+      '422',
+      { status: 422, json: { status: false } },
+      'Transfer could not be completed. Please check your details.',
+    ],
+    ['404', { status: 404, text: '' }, 'Recipient wallet or transfer service not found.'],
+    ['401', { status: 401, json: {} }, 'Session expired. Please login again.'],
+    ['500', { status: 500, json: {} }, 'Server error. Please try again shortly.'],
+    ['403', { status: 403, json: { status: false } }, 'Network error. Please check your connection.'],
+    ['503', { status: 503, json: {} }, 'Network error. Please check your connection.'],
+  ])('after %s shows a red bar and keeps the form', async (_label, reply, text) => {
+    serve(() => reply);
+    await openTransfer();
+    fill('ZN00000002', '500', '1234');
+    send();
+    const { bar, red } = await shownBar();
+    expect(bar).toHaveTextContent(text);
+    expect(red).toBe(true);
+    expect(screen.queryByTestId('transfer-success')).toBeNull();
+    expect(screen.getByLabelText('Recipient Wallet Number').props.value).toBe('ZN00000002');
+    expect(screen.getByLabelText('Amount').props.value).toBe('500');
+    expect(screen.getByLabelText('Transaction PIN').props.value).toBe('1234');
+    expect(screen.getByRole('button', { name: 'Send Money' })).toBeEnabled();
+    expect(app?.currentPath()).toBe('/transfer');
+  });
+
+  it('sends one transfer for two presses while the first is open', async () => {
+    serve(() => ({ hang: true }));
+    await openTransfer();
+    fill('ZN00000002', '500', '1234');
+    const button = screen.getByRole('button', { name: 'Send Money' });
+    // Both presses land before the screen redraws the button as busy.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(transfers()).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Send Money' })).toBeDisabled();
+    await pause();
+    expect(transfers()).toHaveLength(1);
+  });
+});

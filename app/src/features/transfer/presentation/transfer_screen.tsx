@@ -1,0 +1,124 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { ApiFailure } from '@/core/network/api_failure';
+import { extractErrorMessageByStatus, TRANSFER_ERROR_TEXTS } from '@/core/network/error_messages';
+import { ActionKeys } from '@/core/network/idempotency_key';
+import { useContainer } from '@/core/providers/app_container';
+import { invalidateDashboard } from '@/features/dashboard';
+import { invalidateUnreadNotificationCount } from '@/features/notifications';
+import { invalidateTransactions } from '@/features/transactions';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { useSingleFlight } from '@/shared/hooks/use_single_flight';
+import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
+import * as TransferApi from '../data/transfer_api';
+import { readTransferForm } from '../models/transfer_form';
+import {
+  TransferAppBar,
+  TransferHeader,
+  TransferPinField,
+  TransferSuccessDialog,
+} from '../widgets/transfer_parts';
+
+/** Sends money to another customer's wallet by its wallet number; closes with true once sent. */
+export function TransferScreen() {
+  const container = useContainer();
+  const { apiClient, navigator, ui } = container;
+  const isMounted = useMounted();
+  const [recipient, setRecipient] = useState('');
+  const [amount, setAmount] = useState('');
+  const [pin, setPin] = useState('');
+  const [keys] = useState(() => new ActionKeys());
+
+  const showError = (text: string) => ui.showMessage({ text, tone: 'error', floating: true });
+
+  // One transfer at a time: a press while one is being sent does nothing.
+  const [submitTransfer, sending] = useSingleFlight(async () => {
+    const form = readTransferForm({ recipient, amount, pin });
+    if (!form.valid) {
+      showError(form.message);
+      return;
+    }
+    const request = { walletNumber: form.walletNumber, amount: form.amount, pin: form.pin };
+    const idempotencyKey = keys.keyFor(TransferApi.transferBody(request));
+    try {
+      const outcome = await TransferApi.sendTransfer(apiClient, request, idempotencyKey);
+      keys.settled();
+      if (!outcome.sent) {
+        if (isMounted()) showError(outcome.message);
+        return;
+      }
+      // The money has moved: the balance, the history and the bell's
+      // count (the movement brought a notification) are stale now.
+      void invalidateDashboard(container);
+      void invalidateTransactions(container);
+      void invalidateUnreadNotificationCount(container);
+      if (!isMounted()) return;
+      setRecipient('');
+      setAmount('');
+      setPin('');
+      await ui.showBottomSheet(
+        (close) => (
+          <TransferSuccessDialog
+            message={outcome.message}
+            amount={form.amount}
+            reference={outcome.reference}
+            onOk={() => close(true)}
+          />
+        ),
+        { dismissible: false },
+      );
+      if (isMounted()) navigator.pop(true);
+    } catch (error) {
+      keys.settled(error);
+      if (!isMounted()) return;
+      showError(
+        error instanceof ApiFailure
+          ? extractErrorMessageByStatus(error, TRANSFER_ERROR_TEXTS)
+          : 'Transfer failed. Please try again.',
+      );
+    }
+  });
+
+  return (
+    <ScreenScaffold testID="transfer-page" layout="page" header={<TransferAppBar title="Transfer" />}>
+      <TransferHeader />
+      <AppTextField
+        variant="page"
+        label="Recipient Wallet Number"
+        placeholder="Example: ZN00000002"
+        icon="account-balance-wallet"
+        value={recipient}
+        onChangeText={setRecipient}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+      />
+      <AppTextField
+        variant="page"
+        label="Amount"
+        placeholder="Enter amount"
+        icon="payments"
+        value={amount}
+        onChangeText={setAmount}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+      />
+      <TransferPinField value={pin} onChangeText={(text) => setPin(text.replace(/\D/g, '').slice(0, 4))} />
+      <AnimatedPrimaryButton
+        variant="plain"
+        label="Send Money"
+        icon="send"
+        busy={sending}
+        onPress={() => void submitTransfer()}
+        style={styles.button}
+      />
+    </ScreenScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: 8 },
+});

@@ -1,0 +1,123 @@
+/** The withdrawal's confirmation sheet and its success dialog. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { formatNaira, type WithdrawalResultModel } from '../models/withdrawal_models';
+import { SummaryRow, withdrawalStyles } from './withdrawal_parts';
+
+export interface ConfirmWithdrawalFacts {
+  amount: number;
+  bankName: string | undefined;
+  accountNumber: string;
+  accountName: string | undefined;
+}
+
+/** The summary the customer confirms before anything is sent. */
+export function ConfirmWithdrawalSheet({
+  facts,
+  onClose,
+}: {
+  facts: ConfirmWithdrawalFacts;
+  onClose: (confirmed: boolean) => void;
+}) {
+  return (
+    <View style={styles.sheet} testID="confirm-withdrawal-sheet">
+      <View style={styles.icon}>
+        <MaterialIcons name="account-balance" size={30} color={AppColors.primary} />
+      </View>
+      <Text style={[AppTextStyles.heading3, styles.centred]} accessibilityRole="header">
+        Confirm Withdrawal
+      </Text>
+      <View style={styles.rows}>
+        <SummaryRow label="Amount" value={formatNaira(facts.amount)} />
+        <SummaryRow label="Bank" value={facts.bankName || '-'} />
+        <SummaryRow label="Account" value={facts.accountNumber} />
+        <SummaryRow label="Name" value={facts.accountName || '-'} />
+      </View>
+      <Text style={[AppTextStyles.body, styles.note]}>
+        Final transfer fees and total debit will be confirmed by the server during processing.
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onClose(true)}
+        style={({ pressed }) => [withdrawalStyles.primaryButton, pressed ? withdrawalStyles.pressed : null]}
+      >
+        <Text style={withdrawalStyles.primaryLabel}>Confirm Withdrawal</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onClose(false)}
+        style={withdrawalStyles.textButton}
+      >
+        <Text style={withdrawalStyles.textButtonLabel}>Cancel</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** What the success dialog falls back on when the reply leaves a fact out. */
+export interface WithdrawalFormFacts {
+  bankName: string | undefined;
+  accountNumber: string;
+  accountName: string | undefined;
+}
+
+/** The reply's message, its reference, the fees, the total taken and where the money goes. */
+export function WithdrawalSuccessDialog({
+  result,
+  form,
+  onDone,
+}: {
+  result: WithdrawalResultModel;
+  form: WithdrawalFormFacts;
+  onDone: () => void;
+}) {
+  return (
+    <View style={styles.sheet} testID="withdrawal-success">
+      <View style={styles.icon}>
+        <MaterialIcons name="check-circle" size={36} color={AppColors.success} />
+      </View>
+      <Text style={[AppTextStyles.heading3, styles.centred]} accessibilityRole="header">
+        Withdrawal Submitted
+      </Text>
+      <Text style={[AppTextStyles.body, styles.centred]}>{result.message}</Text>
+      <View style={styles.rows}>
+        <SummaryRow label="Reference" value={result.reference || '-'} />
+        <SummaryRow label="Amount" value={formatNaira(result.amount)} />
+        <SummaryRow label="Paystack Fee" value={formatNaira(result.paystackTransferFee)} />
+        <SummaryRow label="Stamp Duty" value={formatNaira(result.stampDuty)} />
+        <SummaryRow label="Service Fee" value={formatNaira(result.serviceFee)} />
+        <SummaryRow label="Total Debit" value={formatNaira(result.totalDebit)} />
+        <SummaryRow label="Bank" value={result.bankName || form.bankName || '-'} />
+        <SummaryRow label="Account" value={result.accountNumber || form.accountNumber} />
+        <SummaryRow label="Name" value={result.accountName || form.accountName || '-'} />
+        <SummaryRow label="Status" value={result.status.toUpperCase()} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onDone}
+        style={({ pressed }) => [withdrawalStyles.primaryButton, pressed ? withdrawalStyles.pressed : null]}
+      >
+        <Text style={withdrawalStyles.primaryLabel}>Done</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { gap: 12, paddingBottom: 4 },
+  icon: {
+    alignSelf: 'center',
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.primaryTint,
+  },
+  centred: { textAlign: 'center' },
+  rows: { gap: 4 },
+  note: { fontSize: 12, textAlign: 'center' },
+});

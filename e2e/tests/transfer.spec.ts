@@ -1,0 +1,155 @@
+// Money sent from one customer's wallet to another's, as both meet it on a phone: the sender types
+// the recipient's wallet number, sees the success dialog and the lower balance; the recipient, in a
+// browser of their own, sees the credit, the movement and the notification that came with it.
+import type { Browser, Page } from '@playwright/test';
+
+import { expect, test, type Customer } from '../fixtures.js';
+import type { ServiceApi } from '../api.js';
+import { leaveAppFor, pressWithinWindow, signInThroughApp } from '../steps.js';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** An amount as the balance card shows it: "₦ 1,234.50". */
+function asBalance(naira: number): string {
+  const [whole, fraction] = naira.toFixed(2).split('.');
+  return `₦ ${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
+}
+
+/** The balance the service holds for the token's customer, in naira. */
+async function balanceOf(api: ServiceApi, token: string): Promise<number> {
+  const reply = await api.call('GET', '/dashboard', { token });
+  const balance = (reply.body as { data?: { wallet_balance?: unknown } }).data?.wallet_balance;
+  expect(typeof balance, `GET /api/dashboard answered ${JSON.stringify(reply.body)}`).toBe('number');
+  return balance as number;
+}
+
+async function balanceShownFor(api: ServiceApi, token: string): Promise<string> {
+  return asBalance(await balanceOf(api, token));
+}
+
+/** A second customer signed in through the app in a browser context of their own. */
+async function secondCustomer(browser: Browser, baseURL: string, api: ServiceApi) {
+  const customer: Customer = await api.registerWithPin({ firstName: 'Bola', lastName: 'Ade', pin: '1357' });
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  // A clock the journey can move on, running at the real pace until it does.
+  await context.clock.install();
+  const page = await context.newPage();
+  await signInThroughApp(page, api, customer);
+  return { customer, context, page };
+}
+
+async function walletNumberShownOn(page: Page): Promise<string> {
+  // The row holds the wallet icon (a glyph of the icon font) and the number.
+  const row = page.getByTestId('wallet-number-row');
+  await expect(row).toHaveText(/[A-Z0-9]{6,}/);
+  return /[A-Z0-9]{6,}/.exec(await row.innerText())![0];
+}
+
+/** The Transfer page opened from the dashboard's quick services. */
+async function openTransfer(page: Page): Promise<void> {
+  await pressWithinWindow(
+    page,
+    page.getByRole('button', { name: 'Transfer', exact: true }).last(),
+    '"Transfer"',
+  );
+  await expect(page).toHaveURL(/\/transfer$/);
+  await expect(page.getByText('Zentrove Wallet Transfer', { exact: true })).toBeVisible();
+}
+
+test('a customer sends money to another, who sees the credit and a notification', async ({
+  signedIn,
+  admin,
+  api,
+  browser,
+  baseURL,
+}) => {
+  const recipient = await secondCustomer(browser, baseURL!, api);
+  try {
+    const walletNumber = await walletNumberShownOn(recipient.page);
+    await expect(recipient.page.getByText('₦ 0.00', { exact: true })).toBeVisible();
+
+    const { page, customer, token } = signedIn;
+    await admin(['wallet', 'credit', customer.phone, '5000']);
+    const before = await balanceOf(api, token);
+    await leaveAppFor(page, 5);
+    await expect(page.getByText(asBalance(before), { exact: true })).toBeVisible();
+
+    await openTransfer(page);
+    // Typed as a customer might: in lower case with spaces around it.
+    await page
+      .getByLabel('Recipient Wallet Number', { exact: true })
+      .fill(`  ${walletNumber.toLowerCase()} `);
+    await page.getByLabel('Amount', { exact: true }).fill('1500');
+    await page.getByLabel('Transaction PIN', { exact: true }).fill(customer.pin);
+    const sent = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/transfer/internal',
+    );
+    await pressWithinWindow(
+      page,
+      page.getByRole('button', { name: 'Send Money', exact: true }),
+      '"Send Money"',
+    );
+    const reply = await sent;
+    expect(reply.status(), 'POST /api/transfer/internal').toBe(200);
+    expect(reply.request().headers()['idempotency-key'], 'the transfer carries its key').toMatch(/\S{16,}/);
+
+    const dialog = page.getByTestId('transfer-success');
+    await expect(dialog.getByText('Transfer Successful', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('Amount: ₦1500.00', { exact: true })).toBeVisible();
+    await expect(dialog.getByText(/^Reference: TRF\d+$/)).toBeVisible();
+    await pressWithinWindow(page, dialog.getByRole('button', { name: 'OK', exact: true }), '"OK"');
+    await expect(page).toHaveURL(/\/main$/);
+    await expect(page.getByText(asBalance(before - 1500), { exact: true })).toBeVisible();
+    await expect(page.getByTestId('transaction-tile').first()).toContainText('Transfer to Bola Ade');
+    await expect(page.getByTestId('transaction-tile').first()).toContainText('-₦1500.00');
+
+    // The recipient's dashboard fetches its figures again when their app comes back to the front.
+    await leaveAppFor(recipient.page, 5);
+    await expect(recipient.page.getByText('₦ 1,500.00', { exact: true })).toBeVisible();
+    const tile = recipient.page.getByTestId('transaction-tile').first();
+    await expect(tile).toContainText('Transfer from Ada Obi');
+    await expect(tile).toContainText('+₦1500.00');
+    await expect(recipient.page.getByTestId('notification-badge')).toHaveText('1');
+    await pressWithinWindow(
+      recipient.page,
+      recipient.page.getByRole('button', { name: 'Notifications', exact: true }),
+      'the bell',
+    );
+    await expect(recipient.page).toHaveURL(/\/notifications$/);
+    await expect(recipient.page.getByText('Money received', { exact: true })).toBeVisible();
+  } finally {
+    await recipient.context.close();
+  }
+});
+
+test("a wallet number nobody has is refused with the service's message and nothing moves", async ({
+  signedIn,
+  admin,
+  api,
+}) => {
+  const { page, customer, token } = signedIn;
+  await admin(['wallet', 'credit', customer.phone, '800']);
+  const before = await balanceShownFor(api, token);
+  await leaveAppFor(page, 5);
+  await expect(page.getByText(before, { exact: true })).toBeVisible();
+
+  await openTransfer(page);
+  await page.getByLabel('Recipient Wallet Number', { exact: true }).fill('ZN99999999');
+  await page.getByLabel('Amount', { exact: true }).fill('100');
+  await page.getByLabel('Transaction PIN', { exact: true }).fill(customer.pin);
+  await pressWithinWindow(
+    page,
+    page.getByRole('button', { name: 'Send Money', exact: true }),
+    '"Send Money"',
+  );
+  await expect(page.getByTestId('message-bar')).toHaveText(
+    'No Zentrove wallet has this number. Check it and try again.',
+  );
+  await expect(page).toHaveURL(/\/transfer$/);
+  await expect(page.getByLabel('Recipient Wallet Number', { exact: true })).toHaveValue('ZN99999999');
+
+  await pressWithinWindow(page, page.getByRole('button', { name: 'Back', exact: true }), 'the back arrow');
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(page.getByText(before, { exact: true })).toBeVisible();
+  expect(await balanceShownFor(api, token), 'the service holds the same balance').toBe(before);
+});
