@@ -50,6 +50,7 @@ export function ChoiceField<T>({
             <Pressable
               key={index}
               accessibilityRole="menuitem"
+              accessibilityLabel={choice.label}
               accessibilityState={{ selected: isCurrent }}
               onPress={() => close(choice)}
               style={({ pressed }) => [styles.entry, pressed && styles.pressed]}

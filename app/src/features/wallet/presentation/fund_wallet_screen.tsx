@@ -26,7 +26,7 @@ import { DedicatedAccountCard } from '../widgets/dedicated_account_card';
 import { FundAmountDialog, PaymentSuccessDialog } from '../widgets/funding_dialogs';
 import { EmptyFundingHistory, FundingHistoryTile, FundingMethodTile } from '../widgets/funding_tiles';
 import { useScreenDialog } from '../widgets/screen_dialog';
-import { WalletAppBar } from '../widgets/wallet_app_bar';
+import { AppBar } from '@/shared/widgets/app_bar';
 
 export const FUNDING_TEXTS = {
   invalidAmount: 'Enter a valid amount. Minimum is ₦100.',
@@ -165,7 +165,7 @@ export function FundWalletScreen() {
 
   return (
     <View style={styles.screen} testID="fund-wallet-page">
-      <WalletAppBar
+      <AppBar
         title="Fund Wallet"
         actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void refreshWalletData(container) }]}
       />

@@ -1,14 +1,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
-import { WalletAppBar } from '../widgets/wallet_app_bar';
+import { AppBar } from '@/shared/widgets/app_bar';
 import { WalletActivityList } from './wallet_activity';
 
 /** Every movement of the customer's wallet, newest first as the service sends them. */
 export function WalletHistoryScreen() {
   return (
     <View style={styles.screen} testID="wallet-history-page">
-      <WalletAppBar title="Wallet History" />
+      <AppBar title="Wallet History" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <WalletActivityList emptyHint="Fundings, payments and transfers will appear here." />
       </ScrollView>

@@ -5,7 +5,7 @@ import { AppColors } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
 import { BalanceCard, useDashboard, VirtualAccountCard } from '@/features/dashboard';
 import { WalletActionButton } from '../widgets/wallet_action_button';
-import { WalletAppBar } from '../widgets/wallet_app_bar';
+import { AppBar } from '@/shared/widgets/app_bar';
 import { WalletActivityList } from './wallet_activity';
 
 /** How many of the newest movements the wallet page lists. */
@@ -19,7 +19,7 @@ export function WalletScreen() {
 
   return (
     <View style={styles.screen} testID="wallet-page">
-      <WalletAppBar title="Wallet" />
+      <AppBar title="Wallet" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <BalanceCard />
         {walletNumber !== undefined ? <VirtualAccountCard walletNumber={walletNumber} /> : null}

@@ -1,0 +1,273 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import {
+  choose,
+  closeEverything,
+  closeSuccessDialog,
+  heldReply,
+  invalidatedProviders,
+  messageBarText,
+  openPurchaseScreen,
+  press,
+  replies,
+  requestsTo,
+  settle,
+  successDialog,
+  UNDER_PATH,
+  type PurchaseApp,
+} from '@/testing/purchase_screen';
+import { FakeContactPicker } from '@/testing/fake_devices';
+import { withTestServer, type TestReply } from '@/testing/test_server';
+
+// The tests run as iOS, which has no back button; Android's handler is the one the root listens to.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+const server = withTestServer();
+let app: PurchaseApp | undefined;
+
+const delivered: TestReply = {
+  json: {
+    status: true,
+    message: 'Airtime sent to 08031234567',
+    reference: 'AIR20261220001',
+    provider_reference: 'PRV-77',
+    data: { status: 'delivered' },
+    reward: { reward_amount: 2 },
+  },
+};
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.handle(replies({ 'POST /services/airtime': delivered }));
+});
+// A message bar's 4-second timer would otherwise outlive the test.
+afterEach(() => closeEverything(app));
+
+async function openAirtime(contacts?: FakeContactPicker) {
+  app = await openPurchaseScreen(server, '/airtime', 'Instant Airtime Top-up', contacts ? { contacts } : {});
+  return app;
+}
+
+function fill(phone: string, amount: string, pin: string) {
+  fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
+  fireEvent.changeText(screen.getByLabelText('Amount'), amount);
+  fireEvent.changeText(screen.getByLabelText('Transaction PIN'), pin);
+}
+
+const buyButton = () => screen.getByRole('button', { name: 'Buy Airtime' });
+const purchases = () => requestsTo(server, 'POST', '/services/airtime');
+const fieldValues = () =>
+  ['Phone Number', 'Amount', 'Transaction PIN'].map((label) => screen.getByLabelText(label).props.value);
+
+describe('AirtimeScreen checks', () => {
+  it.each([
+    ['', '', '', 'Phone number is required'],
+    ['080312345', '100', '1234', 'Enter a valid phone number'],
+    ['0803123456', '', '1234', 'Enter a valid amount'],
+    ['0803123456', '0', '1234', 'Enter a valid amount'],
+    ['0803123456', '-5', '1234', 'Enter a valid amount'],
+    ['0803123456', 'abc', '1234', 'Enter a valid amount'],
+    ['0803123456', '10.555', '1234', 'Enter a valid amount'],
+    ['0803123456', '1e3', '1234', 'Enter a valid amount'],
+    ['0803123456', '100', '', 'Transaction PIN is required'],
+    ['0803123456', '100', '123', 'Transaction PIN must be 4 digits'],
+  ])('phone %p, amount %p, PIN %p: %p and nothing sent', async (phone, amount, pin, message) => {
+    await openAirtime();
+    fill(phone, amount, pin);
+    await press(buyButton());
+    expect(messageBarText()).toBe(message);
+    await settle();
+    expect(purchases()).toHaveLength(0);
+  });
+
+  it('keeps only digits in the PIN, at most four', async () => {
+    await openAirtime();
+    fireEvent.changeText(screen.getByLabelText('Transaction PIN'), '1a2-345');
+    expect(screen.getByLabelText('Transaction PIN').props.value).toBe('1234');
+  });
+});
+
+describe('AirtimeScreen purchase', () => {
+  it('sends the purchase once with its key, invalidates at once, clears the form and closes with true', async () => {
+    const opened = await openAirtime();
+    await choose('Network', 'MTN');
+    fill(' 08031234567 ', '50.5', '1234');
+    await press(buyButton());
+
+    const { texts, lines } = await successDialog();
+    expect(texts).toEqual(expect.arrayContaining(['Airtime Successful', 'Airtime sent to 08031234567']));
+    expect(lines).toEqual({ Amount: '₦50.50', 'Zentrove Ref': 'AIR20261220001', 'Provider Ref': 'PRV-77' });
+    expect(purchases()).toHaveLength(1);
+    expect(purchases()[0].body).toEqual({ network: 'MTN', phone: '08031234567', amount: 50.5, pin: '1234' });
+    expect(purchases()[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(purchases()[0].headers.authorization).toBe('Bearer tok-1');
+    // Before the dialog is closed: the money has moved and the PIN is not left filled under it.
+    expect(invalidatedProviders(opened)).toEqual([true, true, true]);
+    expect(fieldValues()).toEqual(['', '', '']);
+
+    closeSuccessDialog('Done');
+    await waitFor(() => expect(opened.currentPath()).toBe(UNDER_PATH));
+    await expect(opened.result).resolves.toBe(true);
+  });
+
+  it('counts the back button on the dialog as "Done"', async () => {
+    const opened = await openAirtime();
+    fill('08031234567', '100', '1234');
+    await press(buyButton());
+    await successDialog();
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await expect(opened.result).resolves.toBe(true);
+  });
+
+  it('defaults the message and leaves out an empty provider reference', async () => {
+    server.handle(replies({ 'POST /services/airtime': { json: { status: true } } }));
+    await openAirtime();
+    fill('08031234567', '100', '1234');
+    await press(buyButton());
+    const { texts, lines } = await successDialog();
+    expect(texts).toContain('Airtime purchase successful');
+    expect(lines).toEqual({ Amount: '₦100.00', 'Zentrove Ref': '' });
+  });
+
+  it('opens the receipt of the purchase over the screen', async () => {
+    const opened = await openAirtime();
+    fill('08031234567', '100', '1234');
+    await press(buyButton());
+    await successDialog();
+    closeSuccessDialog('Receipt');
+    await waitFor(() => expect(opened.currentPath()).toBe('/receipt'));
+    for (const text of [
+      'Airtime Purchase',
+      '-₦100.00',
+      'SUCCESSFUL',
+      'DEBIT',
+      '08031234567',
+      'Glo airtime purchase to 08031234567',
+      'AIR20261220001',
+      'PRV-77',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    act(() => opened.appContainer.navigator.pop());
+    await waitFor(() => expect(opened.currentPath()).toBe('/airtime'));
+    expect(buyButton()).toBeEnabled();
+  });
+
+  it.each<[string, TestReply, string]>([
+    ['"status" the text true', { json: { status: 'true', message: 'Not confirmed' } }, 'Not confirmed'],
+    ['"status" false without a message', { json: { status: false } }, 'Airtime purchase failed'],
+    [
+      'a message that is no text',
+      { json: { status: false, message: 42 } },
+      'Airtime purchase failed. Please try again.',
+    ],
+    [
+      'a body that is no JSON object',
+      { text: 'OK', contentType: 'text/plain' },
+      'Airtime purchase failed. Please try again.',
+    ],
+    ['a 422 without a message', { status: 422, json: {} }, 'Please check your airtime purchase details.'],
+    ['a 503 without a message', { status: 503, text: '' }, 'Airtime provider is not yet available.'],
+    ['a 401 without a message', { status: 401, text: '' }, 'Session expired. Please login again.'],
+    [
+      'a 402 with the service message',
+      { status: 402, json: { status: false, message: 'Insufficient wallet balance' } },
+      'Insufficient wallet balance',
+    ],
+  ])('after %s shows its message and keeps the form', async (_label, reply, message) => {
+    server.handle(replies({ 'POST /services/airtime': reply }));
+    const opened = await openAirtime();
+    fill('08031234567', '100', '1234');
+    await press(buyButton());
+    await waitFor(() => expect(messageBarText()).toBe(message));
+    expect(screen.queryByTestId('transaction-success-dialog')).toBeNull();
+    expect(fieldValues()).toEqual(['08031234567', '100', '1234']);
+    expect(invalidatedProviders(opened)).toEqual([false, false, false]);
+    expect(buyButton()).toBeEnabled();
+  });
+
+  it('sends one request for two quick presses while the first is open', async () => {
+    const held = heldReply();
+    server.handle(replies({ 'POST /services/airtime': () => held.reply }));
+    await openAirtime();
+    fill('08031234567', '100', '1234');
+    act(() => {
+      fireEvent.press(buyButton());
+      fireEvent.press(buyButton());
+    });
+    await waitFor(() => expect(purchases()).toHaveLength(1));
+    expect(buyButton()).toBeDisabled();
+    await press(buyButton());
+    await settle();
+    expect(purchases()).toHaveLength(1);
+    held.release(delivered);
+    await successDialog();
+    expect(purchases()).toHaveLength(1);
+  });
+
+  it.each<[string, TestReply, boolean]>([
+    ['no answer (a 500)', { status: 500, text: '' }, true],
+    ['a refusal (a 422)', { status: 422, json: { message: 'Invalid phone' } }, false],
+  ])('after %s a second press of the same purchase keeps the key or not', async (_label, first, same) => {
+    server.handle(replies({ 'POST /services/airtime': first }));
+    await openAirtime();
+    fill('08031234567', '100', '1234');
+    await press(buyButton());
+    await waitFor(() => expect(messageBarText()).toBeDefined());
+    server.handle(replies({ 'POST /services/airtime': delivered }));
+    await press(buyButton());
+    await successDialog();
+    const [a, b] = purchases().map((r) => r.headers['idempotency-key']);
+    expect(a === b).toBe(same);
+  });
+
+  it('makes a new key for a changed purchase after a lost answer', async () => {
+    server.handle(replies({ 'POST /services/airtime': { status: 500, text: '' } }));
+    await openAirtime();
+    fill('08031234567', '100', '1234');
+    await press(buyButton());
+    await waitFor(() => expect(purchases()).toHaveLength(1));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '200');
+    await press(buyButton());
+    await waitFor(() => expect(purchases()).toHaveLength(2));
+    const [a, b] = purchases().map((r) => r.headers['idempotency-key']);
+    expect(a).not.toBe(b);
+  });
+});
+
+describe('AirtimeScreen contact picker', () => {
+  const picker = (setup: Partial<FakeContactPicker>) => Object.assign(new FakeContactPicker(), setup);
+
+  it.each<[string, Partial<FakeContactPicker>, string, string | undefined]>([
+    ['+234 and ten digits with spaces', { picks: [['+234 803 123 4567', '0701']] }, '08031234567', undefined],
+    ['00234 and ten digits', { picks: [['002348031234567']] }, '08031234567', undefined],
+    ['nobody picked', { picks: [null] }, '', undefined],
+    ['a contact without a number', { picks: [[]] }, '', 'Selected contact has no phone number'],
+    ['a refused permission', { granted: false }, '', 'Contacts permission denied'],
+    [
+      'a failing picker',
+      { failWith: new Error('picker crashed') },
+      '',
+      'Unable to pick contact. Please enter the number manually.',
+    ],
+  ])('%s: fills the field or explains', async (_label, setup, phone, message) => {
+    await openAirtime(picker(setup));
+    fireEvent.press(screen.getByRole('button', { name: 'Pick from contacts' }));
+    await settle();
+    expect(screen.getByLabelText('Phone Number').props.value).toBe(phone);
+    expect(messageBarText()).toBe(message);
+  });
+
+  it('leaves the field alone where there is no picker', async () => {
+    await openAirtime(picker({ available: false }));
+    expect(screen.getByLabelText('Phone Number')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pick from contacts' })).toBeNull();
+  });
+});

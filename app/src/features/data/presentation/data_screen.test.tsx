@@ -1,0 +1,229 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  choose,
+  closeEverything,
+  closeSuccessDialog,
+  heldReply,
+  invalidatedProviders,
+  messageBarText,
+  openPurchaseScreen,
+  press,
+  replies,
+  requestsTo,
+  settle,
+  successDialog,
+  UNDER_PATH,
+  type PurchaseApp,
+} from '@/testing/purchase_screen';
+import { withTestServer, type TestReply } from '@/testing/test_server';
+
+const server = withTestServer();
+let app: PurchaseApp | undefined;
+
+const gloPlans: TestReply = {
+  json: {
+    status: true,
+    data: [
+      { variation_code: 'glo-1', name: 'Glo 1GB', amount: 300 },
+      { plan_id: 42, plan_name: '2GB', price: '500' },
+    ],
+  },
+};
+const mtnPlans: TestReply = {
+  json: { status: true, data: [{ variation_code: 'mtn-1', name: 'MTN 1.5GB', amount: 1000 }] },
+};
+const delivered: TestReply = {
+  json: { status: true, message: 'ok', reference: 'DATA20261220001', provider_reference: 'PRV-9' },
+};
+
+const table = {
+  'GET /services/glo-data/plans': gloPlans,
+  'GET /services/data/plans': mtnPlans,
+  'POST /services/glo-data': delivered,
+  'POST /services/data': delivered,
+};
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.handle(replies(table));
+});
+afterEach(() => closeEverything(app));
+
+async function openData() {
+  app = await openPurchaseScreen(server, '/data', 'Data Bundle');
+  await waitFor(() => expect(screen.queryByTestId('data-plans-loading')).toBeNull());
+  return app;
+}
+
+function fill(phone: string, pin: string) {
+  fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
+  fireEvent.changeText(screen.getByLabelText('Transaction PIN'), pin);
+}
+
+const buyButton = () => screen.getByRole('button', { name: 'Buy Data' });
+const planField = () => screen.getByRole('button', { name: 'Data Plan' });
+
+describe('DataScreen plans', () => {
+  it('loads Glo first without a query, then each network chosen by its lower-case name', async () => {
+    const opened = await openData();
+    expect(requestsTo(server, 'GET', '/services/glo-data/plans')).toHaveLength(1);
+    expect(requestsTo(server, 'GET', '/services/glo-data/plans')[0].query).toEqual({});
+    // The first plan is chosen and summed up.
+    expect(planField().props.accessibilityValue).toEqual({ text: 'Glo 1GB - ₦300' });
+    expect(screen.getByText('₦300.00')).toBeTruthy();
+
+    fireEvent.press(planField());
+    expect(await screen.findByText('2GB - ₦500')).toBeTruthy();
+    fireEvent.press(screen.getByText('2GB - ₦500'));
+    await waitFor(() => expect(planField().props.accessibilityValue).toEqual({ text: '2GB - ₦500' }));
+
+    await choose('Network', '9mobile');
+    await waitFor(() => expect(planField().props.accessibilityValue).toEqual({ text: 'MTN 1.5GB - ₦1000' }));
+    expect(requestsTo(server, 'GET', '/services/data/plans').map((r) => r.query)).toEqual([
+      { network: '9mobile' },
+    ]);
+    expect(opened.appContainer.log.lines).toEqual(
+      expect.arrayContaining(['RAW PLAN COUNT [Glo]: 2', 'PARSED PLAN COUNT [9mobile]: 1']),
+    );
+  });
+
+  it.each<[string, TestReply, string | undefined]>([
+    ['an empty list', { json: { status: true, data: [] } }, undefined],
+    ['no "data"', { json: { status: true } }, undefined],
+    ['"data" that is no list', { json: { status: true, data: { plans: [] } } }, 'Unable to load data plans'],
+    ['a failure with a message', { status: 500, json: { message: 'Catalogue down' } }, 'Catalogue down'],
+    ['a failure without one', { status: 502, text: '' }, 'Request failed with status code 502'],
+  ])('after %s shows no plan and refuses the purchase', async (_label, reply, message) => {
+    server.handle(replies({ ...table, 'GET /services/glo-data/plans': reply }));
+    await openData();
+    expect(screen.getByText('No data plan available for this network yet.')).toBeTruthy();
+    await waitFor(() => expect(messageBarText()).toBe(message));
+    fill('08031234567', '1234');
+    await press(buyButton());
+    expect(messageBarText()).toBe('Please select a data plan');
+  });
+
+  it('drops a list that arrives after another network was chosen', async () => {
+    const slowGlo = heldReply();
+    server.handle(replies({ ...table, 'GET /services/glo-data/plans': () => slowGlo.reply }));
+    app = await openPurchaseScreen(server, '/data', 'Data Bundle');
+    await waitFor(() => expect(requestsTo(server, 'GET', '/services/glo-data/plans')).toHaveLength(1));
+    await choose('Network', 'MTN');
+    await waitFor(() => expect(planField().props.accessibilityValue).toEqual({ text: 'MTN 1.5GB - ₦1000' }));
+    slowGlo.release(gloPlans);
+    await settle(100);
+    expect(planField().props.accessibilityValue).toEqual({ text: 'MTN 1.5GB - ₦1000' });
+    fireEvent.press(planField());
+    expect(await screen.findByLabelText('Data Plan choices')).toBeTruthy();
+    expect(screen.queryByText('Glo 1GB - ₦300')).toBeNull();
+  });
+});
+
+describe('DataScreen purchase', () => {
+  it.each([
+    ['', '1234', 'Phone number is required'],
+    ['08031234567', '', 'Transaction PIN is required'],
+    ['08031234567', '123', 'Enter your 4-digit transaction PIN'],
+  ])('phone %p, PIN %p: %p and nothing sent', async (phone, pin, message) => {
+    await openData();
+    fill(phone, pin);
+    await press(buyButton());
+    expect(messageBarText()).toBe(message);
+    await settle();
+    expect(requestsTo(server, 'POST', '/services/glo-data')).toHaveLength(0);
+  });
+
+  it('buys a Glo plan with the three-key body, invalidates at once, clears only the PIN', async () => {
+    const opened = await openData();
+    fill('08031234567', '1234');
+    await press(buyButton());
+    const { texts, lines } = await successDialog();
+    expect(texts).toEqual(
+      expect.arrayContaining(['Data Purchase Successful', 'Glo 1GB has been purchased successfully for 08031234567']),
+    );
+    expect(lines).toEqual({ Amount: '300.00', 'Zentrove Ref': 'DATA20261220001', 'Provider Ref': 'PRV-9' });
+    const [sent] = requestsTo(server, 'POST', '/services/glo-data');
+    expect(sent.body).toEqual({ variation_code: 'glo-1', phone: '08031234567', transaction_pin: '1234' });
+    expect(sent.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(invalidatedProviders(opened)).toEqual([true, true, true]);
+    expect(screen.getByLabelText('Transaction PIN').props.value).toBe('');
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('08031234567');
+    closeSuccessDialog('Done');
+    await expect(opened.result).resolves.toBe(true);
+    expect(opened.currentPath()).toBe(UNDER_PATH);
+  });
+
+  it('buys another network with its name and amount, and shows its receipt', async () => {
+    const opened = await openData();
+    await choose('Network', 'MTN');
+    await waitFor(() => expect(planField().props.accessibilityValue).toEqual({ text: 'MTN 1.5GB - ₦1000' }));
+    fill('08031234567', '1234');
+    await press(buyButton());
+    await successDialog();
+    expect(requestsTo(server, 'POST', '/services/data')[0].body).toEqual({
+      network: 'mtn',
+      variation_code: 'mtn-1',
+      phone: '08031234567',
+      amount: 1000,
+      transaction_pin: '1234',
+    });
+    closeSuccessDialog('Receipt');
+    await waitFor(() => expect(opened.currentPath()).toBe('/receipt'));
+    for (const text of ['Data Purchase', '-₦1000.00', 'MTN MTN 1.5GB purchase to 08031234567', 'DATA20261220001']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each<[string, TestReply, string | undefined]>([
+    ['"status" false', { json: { status: false, message: 'Plan not available' } }, 'Plan not available'],
+    [
+      '"status" false without a message',
+      { json: { status: false } },
+      'Unable to complete data purchase. Please try again.',
+    ],
+    ['a body that is no object', { text: 'done', contentType: 'text/plain' }, 'Unable to complete data purchase. Please try again.'],
+    ['a 400 with a message', { status: 400, json: { message: 'Invalid PIN' } }, 'Invalid PIN'],
+  ])('after %s shows no success and keeps the form', async (_label, reply, message) => {
+    server.handle(replies({ ...table, 'POST /services/glo-data': reply }));
+    const opened = await openData();
+    fill('08031234567', '1234');
+    await press(buyButton());
+    await waitFor(() => expect(messageBarText()).toBe(message));
+    expect(screen.queryByTestId('transaction-success-dialog')).toBeNull();
+    expect(invalidatedProviders(opened)).toEqual([false, false, false]);
+    expect(screen.getByLabelText('Transaction PIN').props.value).toBe('1234');
+  });
+
+  it('takes a reply without "status" and with odd "data" and "reward" as the success it is', async () => {
+    server.handle(
+      replies({ ...table, 'POST /services/glo-data': { json: { data: 'queued', reward: 5, reference: 77 } } }),
+    );
+    const opened = await openData();
+    fill('08031234567', '1234');
+    await press(buyButton());
+    const { lines } = await successDialog();
+    expect(lines).toEqual({ Amount: '300.00', 'Zentrove Ref': '77' });
+    expect(invalidatedProviders(opened)).toEqual([true, true, true]);
+  });
+
+  it('sends one request for two quick presses and locks the lists while it runs', async () => {
+    const held = heldReply();
+    server.handle(replies({ ...table, 'POST /services/glo-data': () => held.reply }));
+    await openData();
+    fill('08031234567', '1234');
+    act(() => {
+      fireEvent.press(buyButton());
+      fireEvent.press(buyButton());
+    });
+    await waitFor(() => expect(requestsTo(server, 'POST', '/services/glo-data')).toHaveLength(1));
+    expect(buyButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Network' })).toBeDisabled();
+    expect(planField()).toBeDisabled();
+    await settle();
+    expect(requestsTo(server, 'POST', '/services/glo-data')).toHaveLength(1);
+    held.release(delivered);
+    await successDialog();
+  });
+});

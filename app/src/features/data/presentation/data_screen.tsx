@@ -1,0 +1,214 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { ApiFailure } from '@/core/network/api_failure';
+import { extractErrorMessageByKind } from '@/core/network/error_messages';
+import { useContainer } from '@/core/providers/app_container';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { ReceiptData } from '@/features/receipt';
+import {
+  amountText,
+  nairaText,
+  PHONE_REQUIRED,
+  PhoneNumberField,
+  PinField,
+  pinProblem,
+  PurchaseHeaderCard,
+  receiptDate,
+  usePurchaseFlow,
+  wholeNairaText,
+} from '@/features/services';
+import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { ChoiceField } from '@/shared/widgets/choice_field';
+import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
+import * as DataActions from '../data/data_actions';
+import type { DataPlanModel } from '../models/data_plan_model';
+import { useDataPlans } from '../providers/data_plans_provider';
+
+/** The networks, in the list's order. */
+export const DATA_NETWORKS = ['Glo', 'MTN', 'Airtel', '9mobile'] as const;
+const _networkChoices = DATA_NETWORKS.map((network) => ({ value: network, label: network }));
+
+const _failureText = 'Unable to complete data purchase. Please try again.';
+const _plansFailureText = 'Unable to load data plans';
+
+/** A plan's entry in the list: its name and whole naira. */
+const _planLabel = (plan: DataPlanModel) => `${plan.name} - ${wholeNairaText(plan.amount)}`;
+const _samePlan = (a: DataPlanModel, b: DataPlanModel) => a === b;
+
+/** "/data": buys a data plan of the chosen network for any phone number. */
+export function DataScreen() {
+  const { apiClient, ui } = useContainer();
+  const [network, setNetwork] = useState<string>('Glo');
+  // The plan the customer picked; the selected network's first plan until they pick one of its own.
+  const [picked, setPicked] = useState<DataPlanModel | undefined>(undefined);
+  const [phone, setPhone] = useState('');
+  const [pin, setPin] = useState('');
+
+  const say = useCallback((text: string) => ui.showMessage({ text, floating: true }), [ui]);
+
+  const plansQuery = useDataPlans(network);
+  const loadingPlans = plansQuery.isPending;
+  const plans = useMemo(() => plansQuery.data ?? [], [plansQuery.data]);
+  const plan = picked !== undefined && plans.includes(picked) ? picked : plans[0];
+
+  // A failed load is told once; the list stays empty.
+  const loadError = plansQuery.error;
+  useEffect(() => {
+    if (loadError === null) return;
+    say(loadError instanceof ApiFailure ? extractErrorMessageByKind(loadError) : _plansFailureText);
+  }, [loadError, say]);
+
+  const chooseNetwork = (next: string) => {
+    setNetwork(next);
+    setPicked(undefined);
+  };
+
+  const { purchase, busy } = usePurchaseFlow({
+    showMessage: say,
+    errorMessage: extractErrorMessageByKind,
+    failureText: _failureText,
+    clearAfterSuccess: () => setPin(''),
+  });
+
+  const buyData = () =>
+    purchase(() => {
+      const order = { network, phone: phone.trim(), pin: pin.trim() };
+      const problem =
+        (order.network === '' ? 'Network is required' : undefined) ??
+        (order.phone === '' ? PHONE_REQUIRED : undefined) ??
+        (plan === undefined ? 'Please select a data plan' : undefined) ??
+        pinProblem(order.pin, 'Enter your 4-digit transaction PIN');
+      if (problem !== undefined || plan === undefined) {
+        if (problem !== undefined) say(problem);
+        return undefined;
+      }
+      const request = { ...order, plan };
+      return {
+        body: DataActions.dataPurchaseRequest(request).body,
+        send: (key) => DataActions.purchaseData(apiClient, request, key),
+        success: (reply) => ({
+          dialog: {
+            title: 'Data Purchase Successful',
+            message: `${plan.name} has been purchased successfully for ${request.phone}`,
+            amount: amountText(plan.amount),
+            reference: reply.reference,
+            providerReference: reply.providerReference,
+          },
+          receipt: new ReceiptData({
+            title: 'Data Purchase',
+            status: 'successful',
+            direction: 'debit',
+            amount: plan.amount,
+            reference: reply.reference,
+            providerReference: reply.providerReference,
+            description: `${request.network} ${plan.name} purchase to ${request.phone}`,
+            date: receiptDate(),
+            customerLabel: 'Phone',
+            customerValue: request.phone,
+            meterNumber: '',
+            customerName: '',
+            token: '',
+            units: '',
+          }),
+        }),
+      };
+    });
+
+  return (
+    <ScreenScaffold testID="data-page" layout="page" header={<AppBar title="Buy Data" centerTitle />}>
+      <PurchaseHeaderCard
+        icon="wifi"
+        title="Data Bundle"
+        subtitle="Buy data instantly and earn 2% reward on every successful transaction."
+        colors={_headerColors}
+      />
+      <View style={styles.form}>
+        <ChoiceField
+          label="Network"
+          choices={_networkChoices}
+          selected={network}
+          onChoose={chooseNetwork}
+          disabled={busy}
+        />
+        {loadingPlans ? (
+          <ActivityIndicator testID="data-plans-loading" color={AppColors.primary} style={styles.loading} />
+        ) : (
+          <ChoiceField
+            label="Data Plan"
+            choices={plans.map((p) => ({ value: p, label: _planLabel(p) }))}
+            selected={plan}
+            onChoose={setPicked}
+            same={_samePlan}
+            placeholder="Select a data plan"
+            disabled={busy}
+          />
+        )}
+        {!loadingPlans && plans.length === 0 ? (
+          <Text style={styles.empty}>No data plan available for this network yet.</Text>
+        ) : null}
+        <PhoneNumberField value={phone} onChangeText={setPhone} showMessage={say} />
+        <PinField value={pin} onChangeText={setPin} />
+        {plan !== undefined ? (
+          <View style={styles.summary} testID="data-plan-summary">
+            <MaterialIcons name="receipt" size={22} color={AppColors.primary} />
+            <Text style={styles.summaryName} numberOfLines={2}>
+              {plan.name}
+            </Text>
+            <Text style={styles.summaryAmount}>{nairaText(plan.amount)}</Text>
+          </View>
+        ) : null}
+      </View>
+      <AnimatedPrimaryButton
+        variant="plain"
+        label="Buy Data"
+        icon="wifi"
+        busy={busy}
+        onPress={() => void buyData()}
+      />
+      <View style={styles.info}>
+        <MaterialIcons name="info-outline" size={20} color={AppColors.primary} />
+        <Text style={[AppTextStyles.body, styles.infoText]}>
+          Your wallet will only be debited after the provider confirms the data purchase.
+        </Text>
+      </View>
+    </ScreenScaffold>
+  );
+}
+
+const _headerColors = [AppColors.darkCyan, AppColors.green] as const;
+
+const styles = StyleSheet.create({
+  form: {
+    gap: 16,
+    padding: 16,
+    borderRadius: 20,
+    backgroundColor: AppColors.glassFill,
+    borderWidth: 1,
+    borderColor: AppColors.glassBorder,
+  },
+  loading: { paddingVertical: 16 },
+  empty: { fontFamily: Poppins.regular, fontSize: 12, color: AppColors.orange, textAlign: 'center' },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: AppColors.primaryTint,
+  },
+  summaryName: { flex: 1, fontFamily: Poppins.semiBold, fontSize: 14, color: AppColors.white },
+  summaryAmount: { fontFamily: Poppins.semiBold, fontSize: 14, color: AppColors.white },
+  info: {
+    flexDirection: 'row',
+    gap: 10,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: AppColors.faintBorder,
+  },
+  infoText: { flex: 1, fontSize: 13 },
+});

@@ -1,0 +1,74 @@
+import { isJsonMap, textForm, type JsonMap } from '@/core/models/json';
+
+/**
+ * A purchase reply that went through. Members the screen reads are read tolerantly: the
+ * money has moved, so an odd "data", "reward" or "message" takes its default instead of
+ * turning the purchase into a failure.
+ */
+export interface PurchaseSucceeded {
+  readonly kind: 'succeeded';
+  /** The whole reply body. */
+  readonly body: JsonMap;
+  /** The body's "message" when it is a non-empty text. */
+  readonly message: string | undefined;
+  /** "reference" in text form; empty when absent or null. */
+  readonly reference: string;
+  /** "provider_reference" in text form; empty when absent or null. */
+  readonly providerReference: string;
+  /** "data" when it is an object, else an empty object. */
+  readonly data: JsonMap;
+  /** "reward" when it is an object, else an empty object. */
+  readonly reward: JsonMap;
+}
+
+/** A 2xx reply that says the purchase did not go through ("status" false, or not true where that is the rule). */
+export interface PurchaseRefused {
+  readonly kind: 'refused';
+  /** The body's "message" as it came (any JSON value), undefined when absent. */
+  readonly message: unknown;
+}
+
+/** A 2xx reply that is no JSON object: nothing can be read from it. */
+export interface PurchaseUnreadable {
+  readonly kind: 'unreadable';
+}
+
+export type PurchaseReply = PurchaseSucceeded | PurchaseRefused | PurchaseUnreadable;
+
+/**
+ * How a 2xx reply's "status" decides success: `strict` (airtime) takes only the JSON value
+ * true; `tolerant` (the other purchases and the validations) takes anything but the JSON
+ * value false, a missing "status" included.
+ */
+export type StatusRule = 'strict' | 'tolerant';
+
+/** A member in text form, empty when absent or null. */
+export function textMember(map: JsonMap, key: string): string {
+  const value = map[key];
+  return value === null || value === undefined ? '' : textForm(value);
+}
+
+/** Reads the body of a 2xx purchase reply. */
+export function readPurchaseReply(body: unknown, rule: StatusRule): PurchaseReply {
+  if (!isJsonMap(body)) return { kind: 'unreadable' };
+  const refused = rule === 'strict' ? body.status !== true : body.status === false;
+  if (refused) return { kind: 'refused', message: body.message ?? undefined };
+  const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : undefined;
+  return {
+    kind: 'succeeded',
+    body,
+    message,
+    reference: textMember(body, 'reference'),
+    providerReference: textMember(body, 'provider_reference'),
+    data: isJsonMap(body.data) ? body.data : {},
+    reward: isJsonMap(body.reward) ? body.reward : {},
+  };
+}
+
+/**
+ * The text a refusal shows: its "message" when that is a non-empty text, else the screen's
+ * own text.
+ */
+export function refusalText(refusal: PurchaseRefused, fallback: string): string {
+  return typeof refusal.message === 'string' && refusal.message.trim() !== '' ? refusal.message : fallback;
+}

@@ -1,0 +1,132 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import type { UiHosts } from '@/core/ui/ui_hosts';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { accentTint } from './accent_tint';
+
+/** How the customer closed the success dialog; closing it any other way gives undefined. */
+export enum TransactionSuccessAction {
+  done = 'done',
+  receipt = 'receipt',
+}
+
+/** The five texts of the success dialog, all supplied by the purchase screen. */
+export interface TransactionSuccessFields {
+  /** The heading, e.g. "Airtime Successful". */
+  readonly title: string;
+  readonly message: string;
+  /** The amount as the screen formats it ("₦100.00" or "100.00"). */
+  readonly amount: string;
+  /** The service's reference; may be empty. */
+  readonly reference: string;
+  /** The upstream provider's reference; its line is left out when empty. */
+  readonly providerReference: string;
+}
+
+/**
+ * Opens the success dialog and resolves with the customer's choice: `receipt`, `done`, or
+ * undefined when it was closed otherwise (the back button, the screen left), which a purchase
+ * screen treats like `done`.
+ */
+export function showTransactionSuccessDialog(
+  ui: Pick<UiHosts, 'showBottomSheet'>,
+  fields: TransactionSuccessFields,
+): Promise<TransactionSuccessAction | undefined> {
+  return ui.showBottomSheet<TransactionSuccessAction>((close) => (
+    <TransactionSuccessDialog {...fields} onClose={close} />
+  ));
+}
+
+export type TransactionSuccessDialogProps = TransactionSuccessFields & {
+  onClose(action: TransactionSuccessAction): void;
+};
+
+/** The purchase's success: a check beside the title, the message, the amount and references, then the choice. */
+export function TransactionSuccessDialog({
+  title,
+  message,
+  amount,
+  reference,
+  providerReference,
+  onClose,
+}: TransactionSuccessDialogProps) {
+  return (
+    <View testID="transaction-success-dialog" accessibilityRole="alert" style={styles.dialog}>
+      <View style={styles.heading}>
+        <View style={styles.badge}>
+          <MaterialIcons name="check" size={26} color={AppColors.green} />
+        </View>
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+      </View>
+      <Text style={AppTextStyles.body}>{message}</Text>
+      <View style={styles.lines}>
+        <ReceiptLine label="Amount" value={amount} />
+        <ReceiptLine label="Zentrove Ref" value={reference} />
+        {providerReference !== '' ? <ReceiptLine label="Provider Ref" value={providerReference} /> : null}
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onClose(TransactionSuccessAction.receipt)}
+          style={[styles.button, styles.outlined]}
+        >
+          <Text style={[styles.buttonText, styles.outlinedText]}>Receipt</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onClose(TransactionSuccessAction.done)}
+          style={[styles.button, styles.filled]}
+        >
+          <Text style={[styles.buttonText, styles.filledText]}>Done</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** A label in small grey text in a fixed-width column, the value in bold beside it. */
+export function ReceiptLine({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.line} testID={`receipt-line-${label}`}>
+      <Text style={styles.lineLabel}>{label}</Text>
+      <Text style={[styles.lineValue, _breakAnywhere]} selectable>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * A reference is one long word; the browser would let it run past the edge rather than break it
+ * (native text breaks it by itself). react-native-web passes the style through as CSS.
+ */
+const _breakAnywhere = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : null;
+
+const styles = StyleSheet.create({
+  dialog: { gap: 14, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 8 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: accentTint(AppColors.green),
+  },
+  title: { flex: 1, fontFamily: Poppins.bold, fontSize: 19, fontWeight: '700', color: AppColors.white },
+  lines: { gap: 10, paddingVertical: 4 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  lineLabel: { width: 96, fontFamily: Poppins.regular, fontSize: 12, color: AppColors.muted, paddingTop: 2 },
+  lineValue: { flex: 1, fontFamily: Poppins.semiBold, fontSize: 14, color: AppColors.white },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 6 },
+  button: { flex: 1, height: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  outlined: { borderWidth: 1, borderColor: AppColors.primary },
+  filled: { backgroundColor: AppColors.primary },
+  buttonText: { fontFamily: Poppins.semiBold, fontSize: 15 },
+  outlinedText: { color: AppColors.primary },
+  filledText: { color: AppColors.onPrimary },
+});
