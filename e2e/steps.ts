@@ -162,3 +162,47 @@ async function setTabHidden(page: Page, hidden: boolean): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+/**
+ * From the dashboard, opens the electricity screen by its quick service and picks the company
+ * that the search text `search` finds, named `company`.
+ */
+export async function openElectricityFor(page: Page, search: string, company: string): Promise<void> {
+  await pressWithinWindow(
+    page,
+    page.getByRole('button', { name: 'Electricity', exact: true }).first(),
+    'Electricity',
+  );
+  await expect(page).toHaveURL(/\/electricity$/);
+  await pressWithinWindow(
+    page,
+    page.getByRole('button', { name: 'Electricity Provider' }),
+    'the provider field',
+  );
+  const picker = page.getByTestId('electricity-provider-picker');
+  await expect(picker.getByText('Select Electricity Provider', { exact: true })).toBeVisible();
+  await picker.getByLabel('Search DISCO').fill(search);
+  await picker.getByRole('button', { name: company }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/**
+ * On the electricity screen: types the amount, the customer's phone and the PIN, presses "Pay
+ * Electricity Bill" and yields the confirmation sheet once it shows.
+ */
+export async function payElectricityBill(
+  page: Page,
+  payment: { amount: string; phone: string; pin: string },
+): Promise<Locator> {
+  await page.getByLabel('Amount', { exact: true }).fill(payment.amount);
+  await page.getByLabel('Customer Phone Number', { exact: true }).fill(payment.phone);
+  await page.getByLabel('Transaction PIN', { exact: true }).fill(payment.pin);
+  await pressWithinWindow(
+    page,
+    page.getByRole('button', { name: 'Pay Electricity Bill' }),
+    '"Pay Electricity Bill"',
+  );
+  const confirmation = page.getByTestId('electricity-confirmation');
+  await expect(confirmation.getByText('Confirm Electricity Payment', { exact: true })).toBeVisible();
+  return confirmation;
+}

@@ -1,0 +1,264 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withAlpha } from '@/core/theme/app_theme';
+import { Poppins } from '@/core/theme/app_text_styles';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { ChoiceField } from '@/shared/widgets/choice_field';
+
+/** The card the form's fields sit in. */
+export function FormCard({ children }: { children: ReactNode }) {
+  return <View style={styles.formCard}>{children}</View>;
+}
+
+/** A small note under a list that came back empty. */
+export function EmptyNote({ text }: { text: string }) {
+  return <Text style={styles.emptyNote}>{text}</Text>;
+}
+
+/** A centred progress circle in place of a list that is loading. */
+export function LoadingRow({ testID }: { testID: string }) {
+  return <ActivityIndicator testID={testID} color={AppColors.primary} style={styles.loading} />;
+}
+
+/**
+ * A drop-down of catalogue entries (providers, packages, products, options), compared by id: a
+ * progress circle while they load, and under an empty list its note when `emptyText` is given.
+ */
+export function CatalogueChoice<T extends { readonly id: string }>({
+  label,
+  entries,
+  selected,
+  onChoose,
+  entryLabel,
+  placeholder,
+  loading,
+  disabled,
+  emptyText,
+  loadingTestID,
+}: {
+  label: string;
+  entries: readonly T[];
+  selected: T | undefined;
+  onChoose: (entry: T) => void;
+  entryLabel: (entry: T) => string;
+  placeholder: string;
+  loading: boolean;
+  /** While a purchase runs. */
+  disabled: boolean;
+  emptyText?: string;
+  loadingTestID: string;
+}) {
+  if (loading) return <LoadingRow testID={loadingTestID} />;
+  return (
+    <>
+      <ChoiceField
+        label={label}
+        choices={entries.map((entry) => ({ value: entry, label: entryLabel(entry) }))}
+        selected={selected}
+        same={(a, b) => a.id === b.id}
+        onChoose={onChoose}
+        placeholder={placeholder}
+        disabled={disabled}
+      />
+      {emptyText !== undefined && entries.length === 0 ? <EmptyNote text={emptyText} /> : null}
+    </>
+  );
+}
+
+/**
+ * The number a validation is made for (smartcard, profile id), with its validate button at the
+ * end and the full-width "Validate …" button under it.
+ */
+export function NumberToValidate({
+  label,
+  placeholder,
+  value,
+  onChangeText,
+  validating,
+  onValidate,
+  buttonLabel,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  validating: boolean;
+  onValidate: () => void;
+  buttonLabel: string;
+}) {
+  return (
+    <>
+      <View style={styles.withTrailing}>
+        <View style={styles.grow}>
+          <AppTextField
+            variant="page"
+            label={label}
+            placeholder={placeholder}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            value={value}
+            onChangeText={onChangeText}
+          />
+        </View>
+        <TrailingValidate validating={validating} onPress={onValidate} />
+      </View>
+      <ValidateButton label={buttonLabel} validating={validating} onPress={onValidate} />
+    </>
+  );
+}
+
+/** The full-width outlined button that validates the customer's number. */
+export function ValidateButton({
+  label,
+  validating,
+  onPress,
+}: {
+  label: string;
+  validating: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={validating ? 'Validating...' : label}
+      accessibilityState={{ disabled: validating, busy: validating }}
+      disabled={validating}
+      onPress={onPress}
+      style={styles.outlined}
+    >
+      {validating ? (
+        <ActivityIndicator size="small" color={AppColors.primary} />
+      ) : (
+        <MaterialIcons name="person-search" size={20} color={AppColors.primary} />
+      )}
+      <Text style={styles.outlinedLabel}>{validating ? 'Validating...' : label}</Text>
+    </Pressable>
+  );
+}
+
+/** The small button at the end of a number field: a verified icon, or a progress circle while validating. */
+export function TrailingValidate({ validating, onPress }: { validating: boolean; onPress: () => void }) {
+  return (
+    <View style={styles.trailing}>
+      {validating ? (
+        <ActivityIndicator size="small" color={AppColors.primary} />
+      ) : (
+        <Pressable accessibilityRole="button" accessibilityLabel="Validate" hitSlop={8} onPress={onPress}>
+          <MaterialIcons name="verified" size={24} color={AppColors.primary} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** A validated customer: a heading with a verified icon, then label and value rows. */
+export function VerifiedCustomerCard({
+  title,
+  rows,
+  testID,
+}: {
+  title: string;
+  rows: readonly (readonly [label: string, value: string])[];
+  testID?: string;
+}) {
+  return (
+    <View style={styles.verified} testID={testID}>
+      <View style={styles.verifiedHead}>
+        <MaterialIcons name="verified-user" size={20} color={AppColors.success} />
+        <Text style={styles.verifiedTitle}>{title}</Text>
+      </View>
+      {rows.map(([label, value]) => (
+        <View key={label} style={styles.detail}>
+          <Text style={styles.detailLabel}>{label}</Text>
+          <Text style={styles.detailValue}>{value}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** What is about to be bought: a receipt icon, its name (two lines at most) and its price. */
+export function SelectedItemCard({ name, price }: { name: string; price: string }) {
+  return (
+    <View style={styles.selected} testID="selected-item">
+      <MaterialIcons name="receipt" size={24} color={AppColors.primary} />
+      <Text style={styles.selectedName} numberOfLines={2}>
+        {name}
+      </Text>
+      <Text style={styles.selectedPrice}>{price}</Text>
+    </View>
+  );
+}
+
+/** The information box under the pay button. */
+export function InfoBox({ text }: { text: string }) {
+  return (
+    <View style={styles.info}>
+      <MaterialIcons name="info-outline" size={20} color={AppColors.primary} />
+      <Text style={styles.infoText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  withTrailing: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  grow: { flex: 1 },
+  formCard: {
+    gap: 16,
+    padding: 16,
+    borderRadius: 20,
+    backgroundColor: AppColors.glassFill,
+    borderWidth: 1,
+    borderColor: AppColors.glassBorder,
+  },
+  emptyNote: { textAlign: 'center', fontFamily: Poppins.regular, fontSize: 12, color: AppColors.orange },
+  loading: { paddingVertical: 16 },
+  outlined: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: AppColors.primary,
+  },
+  outlinedLabel: { fontFamily: Poppins.semiBold, fontSize: 15, color: AppColors.primary },
+  // Lines the button up with the field beside it, under its label.
+  trailing: { width: 40, height: 56, marginTop: 27, alignItems: 'center', justifyContent: 'center' },
+  verified: {
+    gap: 6,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: withAlpha(AppColors.success, 0.12),
+    borderWidth: 1,
+    borderColor: withAlpha(AppColors.success, 0.35),
+  },
+  verifiedHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  verifiedTitle: { fontFamily: Poppins.semiBold, fontSize: 15, color: AppColors.white },
+  detail: { flexDirection: 'row', gap: 8 },
+  detailLabel: { width: 116, fontFamily: Poppins.regular, fontSize: 13, color: AppColors.muted },
+  detailValue: { flex: 1, fontFamily: Poppins.medium, fontSize: 13, color: AppColors.white },
+  selected: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: AppColors.primaryTint,
+  },
+  selectedName: { flex: 1, fontFamily: Poppins.semiBold, fontSize: 14, color: AppColors.white },
+  selectedPrice: { fontFamily: Poppins.semiBold, fontSize: 14, color: AppColors.primary },
+  info: {
+    flexDirection: 'row',
+    gap: 10,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: AppColors.glassFill,
+    borderWidth: 1,
+    borderColor: AppColors.glassBorder,
+  },
+  infoText: { flex: 1, fontFamily: Poppins.regular, fontSize: 12, color: AppColors.muted },
+});

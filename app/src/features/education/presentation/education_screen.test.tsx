@@ -1,0 +1,359 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  choose,
+  closeSuccessDialog,
+  heldReply,
+  invalidatedProviders,
+  messageBarText,
+  settle,
+  successDialog,
+  UNDER_PATH,
+} from '@/testing/purchase_screen';
+import { billScreenTests, fillFields, shownChoice } from '@/testing/bill_screens';
+import { type RecordedRequest, type TestReply } from '@/testing/test_server';
+
+const products = [
+  { id: 'waec', name: 'WAEC Result Checker PIN', requires_profile_id: false },
+  { id: 'jamb', name: 'JAMB Registration PIN', requires_profile_id: 1 },
+];
+const optionsOf: Record<string, unknown[]> = {
+  waec: [{ id: 'waec-result-checker', name: 'WAEC Result Checker', amount: '3900' }],
+  jamb: [
+    { id: 'utme', name: 'UTME Registration PIN', amount: 6200 },
+    { id: 'de', name: 'Direct Entry (DE) Registration PIN', amount: 5700 },
+  ],
+};
+/** GET /services/education/products, with "product" for one product's options. */
+const catalogue = (request: RecordedRequest): TestReply => ({
+  json: { status: true, data: request.query.product ? (optionsOf[request.query.product] ?? []) : products },
+});
+const paid: TestReply = {
+  json: {
+    status: true,
+    reference: 'EDU20261220001',
+    provider_reference: 'SBX-5',
+    purchased_code: 'PIN: 1234567890',
+  },
+};
+const candidate: TestReply = {
+  json: { status: true, data: { customer_name: 'Musa Ibrahim', profile_id: '1234567890' } },
+};
+
+const routes = {
+  'GET /services/education/products': catalogue,
+  'POST /services/education/validate-jamb': candidate,
+  'POST /services/education': paid,
+};
+
+const bill = billScreenTests(routes);
+
+async function openEducation() {
+  const app = await bill.open('/education', 'Education Payments');
+  await screen.findByText('WAEC Result Checker');
+  return app;
+}
+
+async function openJamb() {
+  const app = await openEducation();
+  await choose('Education Product', 'JAMB Registration PIN');
+  await screen.findByText('UTME Registration PIN');
+  return app;
+}
+
+const fill = fillFields;
+
+const payButton = () => screen.getByRole('button', { name: 'Pay Now' });
+const purchases = () => bill.requests('POST', '/services/education');
+const optionLoads = () => bill.requests('GET', '/services/education/products').filter((r) => r.query.product);
+
+describe('EducationScreen loads', () => {
+  it('chooses the first product and its first option; the profile id field only for JAMB', async () => {
+    await openEducation();
+    expect(shownChoice('Education Product')).toBe('WAEC Result Checker PIN');
+    expect(shownChoice('Product Option')).toBe('WAEC Result Checker - ₦3900');
+    expect(optionLoads()[0].query).toEqual({ product: 'waec' });
+    expect(screen.queryByLabelText('JAMB Profile ID')).toBeNull();
+    await choose('Education Product', 'JAMB Registration PIN');
+    expect(await screen.findByLabelText('JAMB Profile ID')).toBeTruthy();
+  });
+
+  it('drops an option load that finishes after another product was chosen', async () => {
+    const waec = heldReply();
+    bill.answer({
+      'GET /services/education/products': (request) =>
+        request.query.product === 'waec' ? waec.reply : catalogue(request),
+    });
+    await bill.open('/education', 'Education Payments');
+    await waitFor(() => expect(optionLoads()).toHaveLength(1));
+    await choose('Education Product', 'JAMB Registration PIN');
+    await screen.findByText('UTME Registration PIN');
+    waec.release({ json: { data: optionsOf.waec } });
+    await settle();
+    expect(screen.queryByText('WAEC Result Checker')).toBeNull();
+    expect(shownChoice('Product Option')).toBe('UTME Registration PIN - ₦6200');
+  });
+});
+
+describe('EducationScreen JAMB profile id', () => {
+  it('validates, and forgets the candidate when the id is edited or the option changes', async () => {
+    await openJamb();
+    fill({ 'JAMB Profile ID': ' 1234567890 ' });
+    fireEvent.press(screen.getByRole('button', { name: 'Validate Profile ID' }));
+    const card = await screen.findByTestId('jamb-candidate');
+    expect(within(card).getByText('Musa Ibrahim')).toBeTruthy();
+    expect(messageBarText()).toBe('JAMB Profile ID verified');
+    expect(bill.requests('POST', '/services/education/validate-jamb')[0].body).toEqual({
+      profile_id: '1234567890',
+      variation_code: 'utme',
+    });
+
+    fill({ 'JAMB Profile ID': '1234567891' });
+    expect(screen.queryByTestId('jamb-candidate')).toBeNull();
+
+    fill({ 'JAMB Profile ID': '1234567890' });
+    fireEvent.press(screen.getByRole('button', { name: 'Validate' }));
+    await screen.findByTestId('jamb-candidate');
+    await choose('Product Option', 'Direct Entry (DE) Registration PIN - ₦5700');
+    expect(screen.queryByTestId('jamb-candidate')).toBeNull();
+  });
+
+  it('drops a validation that answers after the id changed, so payment stays locked', async () => {
+    const held = heldReply();
+    bill.answer({ 'POST /services/education/validate-jamb': () => held.reply });
+    await openJamb();
+    fill({ 'JAMB Profile ID': '1234567890' });
+    fireEvent.press(screen.getByRole('button', { name: 'Validate Profile ID' }));
+    await waitFor(() => expect(bill.requests('POST', '/services/education/validate-jamb')).toHaveLength(1));
+    fill({ 'JAMB Profile ID': '9999999999', 'Phone Number': '08031234567', 'Transaction PIN': '1234' });
+    held.release(candidate);
+    await settle();
+    expect(screen.queryByTestId('jamb-candidate')).toBeNull();
+    expect(messageBarText()).toBeUndefined();
+    fireEvent.press(payButton());
+    expect(messageBarText()).toBe('Please validate JAMB Profile ID before payment');
+  });
+
+  it.each<[string, TestReply, string]>([
+    [
+      'a refusal in a 2xx',
+      { json: { status: false, message: 'Profile ID not found' } },
+      'Profile ID not found',
+    ],
+    [
+      'a failed call with a message',
+      { status: 404, json: { message: 'No such candidate' } },
+      'No such candidate',
+    ],
+  ])('after %s shows its message and unlocks nothing', async (_label, reply, message) => {
+    bill.answer({ 'POST /services/education/validate-jamb': reply });
+    await openJamb();
+    fill({ 'JAMB Profile ID': '1000000000', 'Phone Number': '08031234567', 'Transaction PIN': '1234' });
+    fireEvent.press(screen.getByRole('button', { name: 'Validate Profile ID' }));
+    await waitFor(() => expect(messageBarText()).toBe(message));
+    expect(screen.queryByTestId('jamb-candidate')).toBeNull();
+    fireEvent.press(payButton());
+    expect(messageBarText()).toBe('Please validate JAMB Profile ID before payment');
+    await settle();
+    expect(purchases()).toHaveLength(0);
+  });
+});
+
+describe('EducationScreen checks', () => {
+  it.each<[string, boolean, Record<string, string>, string]>([
+    [
+      'no profile id',
+      true,
+      { 'Phone Number': '0803', 'Transaction PIN': '1234' },
+      'JAMB Profile ID is required',
+    ],
+    [
+      'an unvalidated profile id',
+      true,
+      { 'JAMB Profile ID': '12', 'Transaction PIN': '1234' },
+      'Please validate JAMB Profile ID before payment',
+    ],
+    ['no phone', false, { 'Phone Number': ' ', 'Transaction PIN': '1234' }, 'Phone number is required'],
+    [
+      'a quantity of 0',
+      false,
+      { 'Phone Number': '0803', Quantity: '0', 'Transaction PIN': '1234' },
+      'Quantity must be a whole number from 1',
+    ],
+    [
+      'letters for a quantity',
+      false,
+      { 'Phone Number': '0803', Quantity: 'two', 'Transaction PIN': '1234' },
+      'Quantity must be a whole number from 1',
+    ],
+    [
+      'an empty quantity',
+      false,
+      { 'Phone Number': '0803', Quantity: '', 'Transaction PIN': '1234' },
+      'Quantity must be a whole number from 1',
+    ],
+    [
+      'a quantity of 1.5',
+      false,
+      { 'Phone Number': '0803', Quantity: '1.5', 'Transaction PIN': '1234' },
+      'Quantity must be a whole number from 1',
+    ],
+    ['no PIN', false, { 'Phone Number': '0803' }, 'Transaction PIN is required'],
+    [
+      'a short PIN',
+      false,
+      { 'Phone Number': '0803', 'Transaction PIN': '12' },
+      'Enter your 4-digit transaction PIN',
+    ],
+  ])('with %s shows its message and sends nothing', async (_label, jamb, fields, message) => {
+    if (jamb) await openJamb();
+    else await openEducation();
+    fill(fields);
+    fireEvent.press(payButton());
+    expect(messageBarText()).toBe(message);
+    await settle();
+    expect(purchases()).toHaveLength(0);
+  });
+
+  it.each<[string, unknown[], string]>([
+    ['no option', [], 'Product option is required'],
+    [
+      'an option priced 0',
+      [{ id: 'free', name: 'Free', amount: 0 }],
+      'This option has no price and cannot be bought',
+    ],
+  ])('with %s shows its message', async (_label, options, message) => {
+    bill.answer({
+      'GET /services/education/products': (request) =>
+        request.query.product ? { json: { data: options } } : catalogue(request),
+    });
+    await bill.open('/education', 'Education Payments');
+    await waitFor(() => expect(optionLoads()).toHaveLength(1));
+    await settle();
+    fill({ 'Phone Number': '0803', 'Transaction PIN': '1234' });
+    fireEvent.press(payButton());
+    expect(messageBarText()).toBe(message);
+  });
+});
+
+describe('EducationScreen payment', () => {
+  it('sends the unit price and the quantity, shows price × quantity, clears the PIN and closes with true', async () => {
+    const opened = await openEducation();
+    fill({ 'Phone Number': ' 08031234567 ', Quantity: ' 3 ', 'Transaction PIN': '1234' });
+    fireEvent.press(payButton());
+
+    const { texts, lines } = await successDialog();
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        'Education Purchase Successful',
+        'WAEC Result Checker PIN completed. Code/PIN: PIN: 1234567890',
+      ]),
+    );
+    expect(lines).toEqual({ Amount: '11700.00', 'Zentrove Ref': 'EDU20261220001', 'Provider Ref': 'SBX-5' });
+    expect(purchases()).toHaveLength(1);
+    expect(purchases()[0].body).toEqual({
+      product_id: 'waec',
+      product_name: 'WAEC Result Checker PIN',
+      variation_code: 'waec-result-checker',
+      amount: 3900,
+      phone: '08031234567',
+      quantity: 3,
+      profile_id: '',
+      pin: '1234',
+    });
+    expect(purchases()[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(invalidatedProviders(opened)).toEqual([true, true, true]);
+    expect(screen.getByLabelText('Transaction PIN').props.value).toBe('');
+
+    closeSuccessDialog('Done');
+    await waitFor(() => expect(opened.currentPath()).toBe(UNDER_PATH));
+    await expect(opened.result).resolves.toBe(true);
+  });
+
+  it('buys a validated JAMB PIN and shows it on the receipt, inside the description', async () => {
+    const app = await openJamb();
+    fill({ 'JAMB Profile ID': '1234567890', 'Phone Number': '08031234567', 'Transaction PIN': '1234' });
+    fireEvent.press(screen.getByRole('button', { name: 'Validate Profile ID' }));
+    await screen.findByTestId('jamb-candidate');
+    fireEvent.press(payButton());
+    await successDialog();
+    expect(purchases()[0].body).toMatchObject({
+      product_id: 'jamb',
+      variation_code: 'utme',
+      amount: 6200,
+      quantity: 1,
+      profile_id: '1234567890',
+    });
+    closeSuccessDialog('Receipt');
+    await waitFor(() => expect(app.currentPath()).toBe('/receipt'));
+    for (const text of [
+      'Education Payment',
+      '-₦6200.00',
+      'Profile ID',
+      '1234567890',
+      'JAMB Registration PIN purchase successful. Code/PIN: PIN: 1234567890',
+      'EDU20261220001',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('without a purchased code says "completed successfully."', async () => {
+    bill.answer({
+      'POST /services/education': { json: { status: true, reference: 'EDU2', data: 'x' } },
+    });
+    await openEducation();
+    fill({ 'Phone Number': '08031234567', 'Transaction PIN': '1234' });
+    fireEvent.press(payButton());
+    const { texts, lines } = await successDialog();
+    expect(texts).toContain('WAEC Result Checker PIN completed successfully.');
+    expect(lines).toEqual({ Amount: '3900.00', 'Zentrove Ref': 'EDU2' });
+  });
+
+  it.each<[string, TestReply, string]>([
+    [
+      '"status" false',
+      { json: { status: false, message: 'Insufficient wallet balance' } },
+      'Insufficient wallet balance',
+    ],
+    [
+      'a body that is no JSON object',
+      { text: 'OK' },
+      'Unable to complete education purchase. Please try again.',
+    ],
+    [
+      'a failed call',
+      { status: 422, json: { message: 'At most 10 PINs at a time' } },
+      'At most 10 PINs at a time',
+    ],
+  ])('after %s shows its message, keeps the form and invalidates nothing', async (_label, reply, message) => {
+    bill.answer({ 'POST /services/education': reply });
+    const opened = await openEducation();
+    fill({ 'Phone Number': '08031234567', 'Transaction PIN': '1234' });
+    fireEvent.press(payButton());
+    await waitFor(() => expect(messageBarText()).toBe(message));
+    expect(screen.queryByTestId('transaction-success-dialog')).toBeNull();
+    expect(screen.getByLabelText('Transaction PIN').props.value).toBe('1234');
+    expect(invalidatedProviders(opened)).toEqual([false, false, false]);
+  });
+
+  it('sends one request for two quick presses while the first is open', async () => {
+    const held = heldReply();
+    bill.answer({ 'POST /services/education': () => held.reply });
+    await openEducation();
+    fill({ 'Phone Number': '08031234567', 'Transaction PIN': '1234' });
+    act(() => {
+      fireEvent.press(payButton());
+      fireEvent.press(payButton());
+    });
+    await waitFor(() => expect(purchases()).toHaveLength(1));
+    expect(payButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Education Product' })).toBeDisabled();
+    await settle();
+    expect(purchases()).toHaveLength(1);
+    held.release(paid);
+    await successDialog();
+    expect(purchases()).toHaveLength(1);
+  });
+});

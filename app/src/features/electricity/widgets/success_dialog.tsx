@@ -1,0 +1,100 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import type { ElectricityPurchaseResultModel } from '../models/electricity_models';
+import { SummaryRow } from './summary_row';
+import { TokenBox } from './token_box';
+
+export interface ElectricitySuccessProps {
+  result: ElectricityPurchaseResultModel;
+  meterNumber: string;
+  customerName: string;
+  /** Puts the token on the clipboard; the dialog stays open. */
+  onCopyToken: () => void;
+  /** true: "View Receipt"; false: "Done". */
+  close: (viewReceipt: boolean) => void;
+}
+
+/** The paid bill: completed or still processing, its rows, and a prepaid meter's token. */
+export function ElectricitySuccessDialog({
+  result,
+  meterNumber,
+  customerName,
+  onCopyToken,
+  close,
+}: ElectricitySuccessProps) {
+  const completed = result.isCompleted;
+  const token = result.token.trim();
+  return (
+    <View style={styles.dialog} testID="electricity-success">
+      <View style={styles.head}>
+        <MaterialIcons
+          name={completed ? 'check-circle' : 'hourglass-top'}
+          size={48}
+          color={completed ? AppColors.primary : AppColors.orangeAccent}
+        />
+        <Text style={[AppTextStyles.heading3, styles.centred]}>
+          {completed ? 'Payment Successful' : 'Payment Processing'}
+        </Text>
+        <Text style={[AppTextStyles.body, styles.centred]}>{result.message}</Text>
+      </View>
+      <View>
+        <SummaryRow label="Reference" value={result.reference} />
+        <SummaryRow label="Meter Number" value={meterNumber} />
+        <SummaryRow label="Customer" value={customerName || '-'} />
+        <SummaryRow label="Amount" value={`₦${result.amount.toFixed(2)}`} />
+        <SummaryRow label="Status" value={result.status} />
+        {result.token !== '' ? <SummaryRow label="Meter Token" value={result.token} /> : null}
+        {result.rewardAmount > 0 ? (
+          <SummaryRow label="Reward" value={`₦${result.rewardAmount.toFixed(2)}`} />
+        ) : null}
+        {result.units !== '' ? <SummaryRow label="Units" value={result.units} /> : null}
+      </View>
+      {token !== '' ? <TokenBox token={token} /> : null}
+      <View style={styles.actions}>
+        {token !== '' ? (
+          <Pressable accessibilityRole="button" onPress={onCopyToken} style={styles.textButton}>
+            <MaterialIcons name="content-copy" size={18} color={AppColors.primary} />
+            <Text style={styles.textButtonLabel}>Copy Token</Text>
+          </Pressable>
+        ) : null}
+        <Pressable accessibilityRole="button" onPress={() => close(true)} style={styles.textButton}>
+          <Text style={styles.textButtonLabel}>View Receipt</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => close(false)} style={styles.filled}>
+          <Text style={styles.filledLabel}>Done</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { gap: 12 },
+  head: { alignItems: 'center', gap: 6 },
+  centred: { textAlign: 'center' },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+  },
+  textButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  textButtonLabel: { fontFamily: Poppins.semiBold, fontSize: 15, color: AppColors.primary },
+  filled: {
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: AppColors.primary,
+  },
+  filledLabel: { fontFamily: Poppins.semiBold, fontSize: 15, color: AppColors.onPrimary },
+});
