@@ -206,3 +206,56 @@ export async function payElectricityBill(
   await expect(confirmation.getByText('Confirm Electricity Payment', { exact: true })).toBeVisible();
   return confirmation;
 }
+
+/** An amount as the balance card shows it: "₦ 1,234.50". */
+export function asBalance(naira: number): string {
+  const [whole, fraction] = naira.toFixed(2).split('.');
+  return `₦ ${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
+}
+
+/** The balance the service holds for the token's customer, in naira. */
+export async function balanceOf(api: ServiceApi, token: string): Promise<number> {
+  const reply = await api.call('GET', '/dashboard', { token });
+  const balance = (reply.body as { data?: { wallet_balance?: unknown } }).data?.wallet_balance;
+  expect(typeof balance, `GET /api/dashboard answered ${JSON.stringify(reply.body)}`).toBe('number');
+  return balance as number;
+}
+
+/** The balance the service holds for the token's customer, as the balance card shows it. */
+export async function balanceShownFor(api: ServiceApi, token: string): Promise<string> {
+  return asBalance(await balanceOf(api, token));
+}
+
+/** The service's reply to the app's next POST to `pathname` ("/api/withdrawal"), whatever it is. */
+export function postReply(page: Page, pathname: string): Promise<Response> {
+  return page.waitForResponse(
+    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === pathname,
+  );
+}
+
+/**
+ * From a page over the dashboard: the back arrow leads to the dashboard, which shows the balance
+ * `before` (as the card shows it) again, and the service holds that balance too.
+ */
+export async function backToUnchangedBalance(
+  page: Page,
+  api: ServiceApi,
+  token: string,
+  before: string,
+): Promise<void> {
+  await pressWithinWindow(page, page.getByRole('button', { name: 'Back', exact: true }), 'the back arrow');
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(page.getByText(before, { exact: true })).toBeVisible();
+  expect(await balanceShownFor(api, token), 'the service holds the same balance').toBe(before);
+}
+
+/**
+ * The app comes back from a moment in the background (its dashboard fetches its figures again)
+ * and shows the balance the service holds for the token's customer; yields it in naira.
+ */
+export async function showsServiceBalance(page: Page, api: ServiceApi, token: string): Promise<number> {
+  const balance = await balanceOf(api, token);
+  await leaveAppFor(page, 5);
+  await expect(page.getByText(asBalance(balance), { exact: true })).toBeVisible();
+  return balance;
+}

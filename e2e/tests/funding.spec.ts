@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures.js';
-import { pressWithinWindow } from '../steps.js';
+import { asBalance, pressWithinWindow } from '../steps.js';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -15,33 +15,54 @@ async function balanceKobo(page: Page): Promise<number> {
   return Math.round(Number(text.replace(/[₦ ,]/g, '')) * 100);
 }
 
-function naira(kobo: number): string {
-  const [whole, fraction] = (kobo / 100).toFixed(2).split('.');
-  return `₦ ${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
+/** From the dashboard, the funding screen by its "Fund Wallet" button. */
+async function openFundWallet(page: Page): Promise<void> {
+  await pressWithinWindow(
+    page,
+    page.getByRole('button', { name: 'Fund Wallet', exact: true }),
+    '"Fund Wallet"',
+  );
+}
+
+/** On the funding screen: the card gateway, then `amount` (naira) and "Continue". */
+async function payByCard(page: Page, amount: string): Promise<void> {
+  await pressWithinWindow(
+    page,
+    page.getByRole('button', { name: 'Paystack Gateway' }),
+    'the card gateway tile',
+  );
+  await enterCardAmount(page, amount);
+}
+
+async function enterCardAmount(page: Page, amount: string): Promise<void> {
+  await page.getByLabel('Amount', { exact: true }).fill(amount);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+}
+
+/** Back from the funding screen to the dashboard. */
+async function backToDashboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(/\/main$/);
+}
+
+/** Back on the dashboard: the balance `before` plus `kobo`, and that credit as the latest movement. */
+async function expectCreditOnDashboard(page: Page, before: number, kobo: number, credit: string) {
+  await backToDashboard(page);
+  await expect(page.getByText(asBalance((before + kobo) / 100), { exact: true })).toBeVisible();
+  await expect(page.getByTestId('transaction-tile').first()).toContainText(credit);
 }
 
 test('a card payment through the sandbox checkout credits the wallet', async ({ signedIn }) => {
   const { page } = signedIn;
   const before = await balanceKobo(page);
 
-  await pressWithinWindow(
-    page,
-    page.getByRole('button', { name: 'Fund Wallet', exact: true }),
-    '"Fund Wallet"',
-  );
+  await openFundWallet(page);
   await expect(page).toHaveURL(/\/fund-wallet$/);
   await expect(page.getByText('Fund your wallet instantly', { exact: true })).toBeVisible();
 
-  await pressWithinWindow(
-    page,
-    page.getByRole('button', { name: 'Paystack Gateway' }),
-    'the card gateway tile',
-  );
-  await page.getByLabel('Amount', { exact: true }).fill('99');
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await payByCard(page, '99');
   await expect(page.getByText('Enter a valid amount. Minimum is ₦100.', { exact: true })).toBeVisible();
-  await page.getByLabel('Amount', { exact: true }).fill('2500');
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await enterCardAmount(page, '2500');
 
   await expect(page.getByText('Complete Payment', { exact: true })).toBeVisible();
   const checkout = page.frameLocator('iframe[title="Payment page"]');
@@ -57,26 +78,13 @@ test('a card payment through the sandbox checkout credits the wallet', async ({ 
   await expect(tile).toContainText('CARD');
   await expect(tile).toContainText('+₦2500.00');
 
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page).toHaveURL(/\/main$/);
-  await expect(page.getByText(naira(before + 250_000), { exact: true })).toBeVisible();
-  await expect(page.getByTestId('transaction-tile').first()).toContainText('+₦2500.00');
+  await expectCreditOnDashboard(page, before, 250_000, '+₦2500.00');
 });
 
 test('a cancelled checkout leaves the wallet as it was', async ({ signedIn }) => {
   const { page } = signedIn;
-  await pressWithinWindow(
-    page,
-    page.getByRole('button', { name: 'Fund Wallet', exact: true }),
-    '"Fund Wallet"',
-  );
-  await pressWithinWindow(
-    page,
-    page.getByRole('button', { name: 'Paystack Gateway' }),
-    'the card gateway tile',
-  );
-  await page.getByLabel('Amount', { exact: true }).fill('700');
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await openFundWallet(page);
+  await payByCard(page, '700');
 
   const checkout = page.frameLocator('iframe[title="Payment page"]');
   await checkout.getByRole('link', { name: 'Cancel', exact: true }).click();
@@ -94,18 +102,8 @@ test('a cancelled checkout leaves the wallet as it was', async ({ signedIn }) =>
 test('a declined card payment ends the wait with the failure', async ({ signedIn }) => {
   const { page } = signedIn;
   const before = await balanceKobo(page);
-  await pressWithinWindow(
-    page,
-    page.getByRole('button', { name: 'Fund Wallet', exact: true }),
-    '"Fund Wallet"',
-  );
-  await pressWithinWindow(
-    page,
-    page.getByRole('button', { name: 'Paystack Gateway' }),
-    'the card gateway tile',
-  );
-  await page.getByLabel('Amount', { exact: true }).fill('800');
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await openFundWallet(page);
+  await payByCard(page, '800');
 
   const checkout = page.frameLocator('iframe[title="Payment page"]');
   await checkout.getByRole('button', { name: 'Decline', exact: true }).click();
@@ -115,19 +113,14 @@ test('a declined card payment ends the wait with the failure', async ({ signedIn
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Paystack Gateway' })).toBeEnabled();
 
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page).toHaveURL(/\/main$/);
+  await backToDashboard(page);
   expect(await balanceKobo(page)).toBe(before);
 });
 
 test('a bank transfer into the dedicated account credits the wallet', async ({ signedIn, admin }) => {
   const { page } = signedIn;
   const before = await balanceKobo(page);
-  await pressWithinWindow(
-    page,
-    page.getByRole('button', { name: 'Fund Wallet', exact: true }),
-    '"Fund Wallet"',
-  );
+  await openFundWallet(page);
   await expect(page).toHaveURL(/\/fund-wallet$/);
   const number = page.getByTestId('dedicated-account-number');
   await expect(number).toHaveText(/^\d{10}$/);
@@ -146,8 +139,5 @@ test('a bank transfer into the dedicated account credits the wallet', async ({ s
   const transfer = page.getByTestId('funding-history-tile').filter({ hasText: 'BANK TRANSFER' });
   await expect(transfer).toContainText('+₦1000.00');
 
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page).toHaveURL(/\/main$/);
-  await expect(page.getByText(naira(before + 100_000), { exact: true })).toBeVisible();
-  await expect(page.getByTestId('transaction-tile').first()).toContainText('+₦1000.00');
+  await expectCreditOnDashboard(page, before, 100_000, '+₦1000.00');
 });

@@ -5,27 +5,17 @@ import type { Browser, Page } from '@playwright/test';
 
 import { expect, test, type Customer } from '../fixtures.js';
 import type { ServiceApi } from '../api.js';
-import { leaveAppFor, pressWithinWindow, signInThroughApp } from '../steps.js';
+import {
+  asBalance,
+  backToUnchangedBalance,
+  leaveAppFor,
+  postReply,
+  pressWithinWindow,
+  showsServiceBalance,
+  signInThroughApp,
+} from '../steps.js';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-/** An amount as the balance card shows it: "₦ 1,234.50". */
-function asBalance(naira: number): string {
-  const [whole, fraction] = naira.toFixed(2).split('.');
-  return `₦ ${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
-}
-
-/** The balance the service holds for the token's customer, in naira. */
-async function balanceOf(api: ServiceApi, token: string): Promise<number> {
-  const reply = await api.call('GET', '/dashboard', { token });
-  const balance = (reply.body as { data?: { wallet_balance?: unknown } }).data?.wallet_balance;
-  expect(typeof balance, `GET /api/dashboard answered ${JSON.stringify(reply.body)}`).toBe('number');
-  return balance as number;
-}
-
-async function balanceShownFor(api: ServiceApi, token: string): Promise<string> {
-  return asBalance(await balanceOf(api, token));
-}
 
 /** A second customer signed in through the app in a browser context of their own. */
 async function secondCustomer(browser: Browser, baseURL: string, api: ServiceApi) {
@@ -70,9 +60,7 @@ test('a customer sends money to another, who sees the credit and a notification'
 
     const { page, customer, token } = signedIn;
     await admin(['wallet', 'credit', customer.phone, '5000']);
-    const before = await balanceOf(api, token);
-    await leaveAppFor(page, 5);
-    await expect(page.getByText(asBalance(before), { exact: true })).toBeVisible();
+    const before = await showsServiceBalance(page, api, token);
 
     await openTransfer(page);
     // Typed as a customer might: in lower case with spaces around it.
@@ -81,9 +69,7 @@ test('a customer sends money to another, who sees the credit and a notification'
       .fill(`  ${walletNumber.toLowerCase()} `);
     await page.getByLabel('Amount', { exact: true }).fill('1500');
     await page.getByLabel('Transaction PIN', { exact: true }).fill(customer.pin);
-    const sent = page.waitForResponse(
-      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/transfer/internal',
-    );
+    const sent = postReply(page, '/api/transfer/internal');
     await pressWithinWindow(
       page,
       page.getByRole('button', { name: 'Send Money', exact: true }),
@@ -129,9 +115,7 @@ test("a wallet number nobody has is refused with the service's message and nothi
 }) => {
   const { page, customer, token } = signedIn;
   await admin(['wallet', 'credit', customer.phone, '800']);
-  const before = await balanceShownFor(api, token);
-  await leaveAppFor(page, 5);
-  await expect(page.getByText(before, { exact: true })).toBeVisible();
+  const before = asBalance(await showsServiceBalance(page, api, token));
 
   await openTransfer(page);
   await page.getByLabel('Recipient Wallet Number', { exact: true }).fill('ZN99999999');
@@ -148,8 +132,5 @@ test("a wallet number nobody has is refused with the service's message and nothi
   await expect(page).toHaveURL(/\/transfer$/);
   await expect(page.getByLabel('Recipient Wallet Number', { exact: true })).toHaveValue('ZN99999999');
 
-  await pressWithinWindow(page, page.getByRole('button', { name: 'Back', exact: true }), 'the back arrow');
-  await expect(page).toHaveURL(/\/main$/);
-  await expect(page.getByText(before, { exact: true })).toBeVisible();
-  expect(await balanceShownFor(api, token), 'the service holds the same balance').toBe(before);
+  await backToUnchangedBalance(page, api, token, before);
 });

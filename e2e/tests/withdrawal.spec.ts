@@ -4,29 +4,17 @@
 // refuses is refunded at once, and the customer is told so.
 import type { Page } from '@playwright/test';
 
-import type { ServiceApi } from '../api.js';
 import { expect, test } from '../fixtures.js';
-import { SMALL_PHONE, leaveAppFor, pressWithinWindow } from '../steps.js';
+import {
+  SMALL_PHONE,
+  asBalance,
+  backToUnchangedBalance,
+  postReply,
+  pressWithinWindow,
+  showsServiceBalance,
+} from '../steps.js';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-/** An amount as the balance card shows it: "₦ 1,234.50". */
-function asBalance(naira: number): string {
-  const [whole, fraction] = naira.toFixed(2).split('.');
-  return `₦ ${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
-}
-
-/** The balance the service holds for the token's customer, in naira. */
-async function balanceOf(api: ServiceApi, token: string): Promise<number> {
-  const reply = await api.call('GET', '/dashboard', { token });
-  const balance = (reply.body as { data?: { wallet_balance?: unknown } }).data?.wallet_balance;
-  expect(typeof balance, `GET /api/dashboard answered ${JSON.stringify(reply.body)}`).toBe('number');
-  return balance as number;
-}
-
-async function balanceShownFor(api: ServiceApi, token: string): Promise<string> {
-  return asBalance(await balanceOf(api, token));
-}
 
 /** The Withdraw page opened from the dashboard's quick services, with the account resolved. */
 async function fillWithdrawal(page: Page, bank: string, accountNumber: string, amount: string, pin: string) {
@@ -77,15 +65,11 @@ test('a customer withdraws to a bank account and sees the fees, then the lower b
 }) => {
   const { page, customer, token } = signedIn;
   await admin(['wallet', 'credit', customer.phone, '20000']);
-  const before = await balanceOf(api, token);
-  await leaveAppFor(page, 5);
-  await expect(page.getByText(asBalance(before), { exact: true })).toBeVisible();
+  const before = await showsServiceBalance(page, api, token);
 
   const { sheet, name } = await fillWithdrawal(page, 'Zenith Bank', '0123456788', '15000', customer.pin);
   await expect(sheet.getByLabel('Amount: ₦15000.00', { exact: true })).toBeVisible();
-  const sent = page.waitForResponse(
-    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/withdrawal',
-  );
+  const sent = postReply(page, '/api/withdrawal');
   await pressWithinWindow(
     page,
     sheet.getByRole('button', { name: 'Confirm Withdrawal', exact: true }),
@@ -131,9 +115,7 @@ test('a payout the bank refuses is refunded at once and the customer is told', a
 }) => {
   const { page, customer, token } = signedIn;
   await admin(['wallet', 'credit', customer.phone, '1000']);
-  const before = await balanceShownFor(api, token);
-  await leaveAppFor(page, 5);
-  await expect(page.getByText(before, { exact: true })).toBeVisible();
+  const before = asBalance(await showsServiceBalance(page, api, token));
 
   // The sandbox refuses every payout to an account whose number starts with nine ones.
   const { sheet } = await fillWithdrawal(page, 'Zenith Bank', '1111111115', '500', customer.pin);
@@ -148,10 +130,7 @@ test('a payout the bank refuses is refunded at once and the customer is told', a
   await expect(page.getByTestId('withdrawal-success')).toHaveCount(0);
   await expect(page.getByLabel('Amount', { exact: true })).toHaveValue('500');
 
-  await pressWithinWindow(page, page.getByRole('button', { name: 'Back', exact: true }), 'the back arrow');
-  await expect(page).toHaveURL(/\/main$/);
-  await expect(page.getByText(before, { exact: true })).toBeVisible();
-  expect(await balanceShownFor(api, token), 'the service holds the same balance').toBe(before);
+  await backToUnchangedBalance(page, api, token, before);
 });
 
 test.describe('on a small phone', () => {

@@ -1,12 +1,10 @@
 // Wallet levels: the daily transaction limit on money out (transfers, withdrawals) and the
 // maximum balance on money in (a transfer's recipient), each refused with a message that names it.
-import { createHmac, timingSafeEqual } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkLedger } from '../src/ledger/check.js';
 import { bookFunding } from '../src/ledger/funding.js';
 import { customerAccountId } from '../src/ledger/ledger.js';
 import { checkBalanceLimit, setTierLevel, startOfLagosDay } from '../src/ledger/limits.js';
-import type { PinHasher } from '../src/pin/hasher.js';
 import { nubanCheckDigit } from '../src/providers/payouts/nuban.js';
 import { SANDBOX_SERIALS } from '../src/providers/payouts/sandbox.js';
 import { runAdmin } from '../src/cli/admin.js';
@@ -19,6 +17,7 @@ import {
   type TestApp,
   type TestAppOptions,
 } from './helpers.js';
+import { QuickPinHasher } from './fakes/aggregator_fake_provider.js';
 
 const PIN = '2468';
 
@@ -168,19 +167,6 @@ describe('the daily transaction limit', () => {
     expect(dashboard.json().data.wallet_balance).toBe(40_000);
   });
 });
-
-/** HMAC in place of scrypt, so that PIN checks take no time; every PIN is still compared. */
-class QuickPinHasher implements PinHasher {
-  async hash(pin: string) {
-    return { hash: createHmac('sha256', 'quick').update(pin).digest('hex'), salt: '00' };
-  }
-
-  async matches(pin: string, stored: { hash: string }) {
-    const expected = Buffer.from(stored.hash, 'hex');
-    const actual = createHmac('sha256', 'quick').update(pin).digest();
-    return expected.length === actual.length && timingSafeEqual(expected, actual);
-  }
-}
 
 describe('the maximum balance', () => {
   it("refuses a transfer that would take the recipient's wallet past it, without showing their figures", async () => {

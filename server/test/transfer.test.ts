@@ -1,10 +1,8 @@
 // POST /api/transfer/internal: money from one customer's wallet to another's, both sides in one
 // transaction, never below zero, exactly once per Idempotency-Key, also under heavy concurrency.
-import { createHmac, timingSafeEqual } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { checkLedger } from '../src/ledger/check.js';
 import { bookFunding } from '../src/ledger/funding.js';
-import type { PinHasher } from '../src/pin/hasher.js';
 import {
   buildTestApp,
   expectNoSecretsLogged,
@@ -13,6 +11,7 @@ import {
   type TestApp,
   type TestAppOptions,
 } from './helpers.js';
+import { QuickPinHasher } from './fakes/aggregator_fake_provider.js';
 
 const PIN = '2468';
 
@@ -252,19 +251,6 @@ describe('a transfer', () => {
     expect(await balance(ada)).toBe(700);
   });
 });
-
-/** HMAC in place of scrypt, so that a thousand PIN checks take no time; every PIN is still compared. */
-class QuickPinHasher implements PinHasher {
-  async hash(pin: string) {
-    return { hash: createHmac('sha256', 'quick').update(pin).digest('hex'), salt: '00' };
-  }
-
-  async matches(pin: string, stored: { hash: string }) {
-    const expected = Buffer.from(stored.hash, 'hex');
-    const actual = createHmac('sha256', 'quick').update(pin).digest();
-    return expected.length === actual.length && timingSafeEqual(expected, actual);
-  }
-}
 
 describe('under concurrency', () => {
   it('keeps every balance at zero or above and the total to the kobo, with one of twenty full-balance transfers', async () => {

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { DialogFrame, dialogStyles } from './dialog_frame';
 import type { ShownDialog, ShownMessage, ShownSheet, UiHostStore } from './ui_hosts';
 
 function useHosts(hosts: UiHostStore) {
@@ -57,41 +58,34 @@ function DialogView({ dialog }: { dialog: ShownDialog }) {
   const { title, message, actions, dismissible = true } = dialog.options;
   const paragraphs = message === undefined ? [] : typeof message === 'string' ? [message] : message;
   return (
-    <View style={styles.backdropLayer}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessibilityLabel="Close dialog"
-        onPress={dismissible ? () => dialog.close(undefined) : undefined}
-      />
-      <View accessibilityRole="alert" style={styles.dialog}>
-        {title ? <Text style={AppTextStyles.heading3}>{title}</Text> : null}
-        {paragraphs.map((p, i) => (
-          <Text key={i} style={[AppTextStyles.body, styles.dialogText]}>
-            {p}
-          </Text>
-        ))}
-        <View style={styles.dialogActions}>
-          {actions.map((a) => (
-            <Pressable
-              key={a.label}
-              accessibilityRole="button"
-              onPress={() => dialog.close(a.value)}
-              style={[styles.dialogButton, a.primary ? styles.dialogButtonPrimary : null]}
+    <DialogFrame onDismiss={dismissible ? () => dialog.close(undefined) : undefined}>
+      {title ? <Text style={AppTextStyles.heading3}>{title}</Text> : null}
+      {paragraphs.map((p, i) => (
+        <Text key={i} style={[AppTextStyles.body, styles.dialogText]}>
+          {p}
+        </Text>
+      ))}
+      <View style={styles.dialogActions}>
+        {actions.map((a) => (
+          <Pressable
+            key={a.label}
+            accessibilityRole="button"
+            onPress={() => dialog.close(a.value)}
+            style={[styles.dialogButton, a.primary ? styles.dialogButtonPrimary : null]}
+          >
+            <Text
+              style={[
+                styles.dialogButtonText,
+                a.primary ? { color: AppColors.onPrimary } : null,
+                a.destructive ? { color: AppColors.error } : null,
+              ]}
             >
-              <Text
-                style={[
-                  styles.dialogButtonText,
-                  a.primary ? { color: AppColors.onPrimary } : null,
-                  a.destructive ? { color: AppColors.error } : null,
-                ]}
-              >
-                {a.label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+              {a.label}
+            </Text>
+          </Pressable>
+        ))}
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -99,7 +93,7 @@ function SheetView({ sheet }: { sheet: ShownSheet }) {
   const insets = useSafeAreaInsets();
   const dismissible = sheet.options.dismissible ?? true;
   return (
-    <View style={[styles.backdropLayer, styles.sheetLayer]}>
+    <View style={[dialogStyles.backdrop, styles.sheetLayer]}>
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityLabel="Close sheet"
@@ -118,25 +112,6 @@ const styles = StyleSheet.create({
   messageBar: { paddingHorizontal: 16, paddingVertical: 14, borderRadius: 12 },
   messageFloating: { marginHorizontal: 16 },
   messageText: { fontFamily: Poppins.regular, fontSize: 14, color: AppColors.white },
-  backdropLayer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: AppColors.surface,
-    borderRadius: 20,
-    padding: 24,
-    gap: 8,
-  },
   dialogText: { color: AppColors.muted },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
   dialogButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12 },

@@ -1,9 +1,8 @@
-import { findCustomerByPhone } from '../../features/auth/repository.js';
-import { normalisePhone } from '../../features/auth/service.js';
 import { notifyCustomer } from '../../features/notifications/service.js';
 import { customerAccountId, postMovement, serviceAccountId } from '../../ledger/ledger.js';
-import { formatNaira, parseNaira } from '../../money.js';
-import { CommandError, UsageError, type Command } from '../command.js';
+import { formatNaira } from '../../money.js';
+import type { Command } from '../command.js';
+import { readSandboxCredit } from '../sandbox_credit.js';
 
 export const rewardsCommand: Command = {
   name: 'rewards',
@@ -11,23 +10,10 @@ export const rewardsCommand: Command = {
     'credit <phone> <amount>    sandbox mode only: add to a test reward balance, amount in naira (25 or 25.50)',
   ],
   async run(args, context) {
-    const [action, rawPhone, rawAmount] = args;
-    if (action !== 'credit' || rawPhone === undefined || rawAmount === undefined || args.length !== 3) {
-      throw new UsageError(
-        action === undefined ? 'Say what to do with rewards.' : `Cannot "${args.join(' ')}".`,
-      );
-    }
-    if (!context.settings.sandbox) {
-      throw new CommandError('rewards credit works in sandbox mode only: it creates money from nothing.');
-    }
-    const phone = normalisePhone(rawPhone);
-    if (phone === undefined) throw new CommandError(`"${rawPhone}" is not a Nigerian mobile number.`);
-    const amount = parseNaira(rawAmount);
-    if (amount === undefined || amount <= 0) {
-      throw new CommandError(`"${rawAmount}" is not an amount in naira with at most two decimals.`);
-    }
-    const customer = await findCustomerByPhone(context.db, phone);
-    if (customer === undefined) throw new CommandError(`No customer has the phone number ${phone}.`);
+    const { phone, amount, customer } = await readSandboxCredit(args, context, {
+      command: 'rewards credit',
+      subject: 'rewards',
+    });
 
     const movement = await context.db.transaction().execute(async (trx) => {
       const deps = { ...context, db: trx };

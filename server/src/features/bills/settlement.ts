@@ -13,6 +13,7 @@
 //   await pass.stop();
 import type { RequeryOutcome } from '../../providers/bills/provider.js';
 import { BillsProviderError } from '../../providers/bills/provider.js';
+import { startPass, type Pass } from '../../passes.js';
 import { applyOutcome, payRequestOf, type BillsDeps } from './outcome.js';
 import { claimDuePurchases } from './repository.js';
 
@@ -66,31 +67,7 @@ export async function settlePendingPurchases(
   return { checked: claimed.length, delivered, refunded, stillPending };
 }
 
-export interface SettlementPass {
-  /** Stops the timer and waits for a pass under way. */
-  stop(): Promise<void>;
-}
-
 /** Runs the pass every `intervalMs` (none when 0), one at a time. */
-export function startSettlementPass(deps: BillsDeps, intervalMs: number): SettlementPass {
-  let stopped = false;
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<unknown> = Promise.resolve();
-  const schedule = () => {
-    if (stopped || intervalMs <= 0) return;
-    timer = setTimeout(() => {
-      running = settlePendingPurchases(deps)
-        .catch((error: unknown) => deps.log.error({ err: error }, 'bills settlement pass failed'))
-        .finally(schedule);
-    }, intervalMs);
-    timer.unref();
-  };
-  schedule();
-  return {
-    async stop() {
-      stopped = true;
-      if (timer !== undefined) clearTimeout(timer);
-      await running;
-    },
-  };
+export function startSettlementPass(deps: BillsDeps, intervalMs: number): Pass {
+  return startPass('bills settlement pass', intervalMs, () => settlePendingPurchases(deps), deps.log);
 }

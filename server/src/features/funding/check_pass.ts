@@ -10,6 +10,7 @@
 //   const pass = startFundingCheckPass(deps, settings.payments.checkIntervalMs);  // main.ts
 //   await checkPendingFundings(deps);                                            // tests
 import type { Deps } from '../../context.js';
+import { startPass, type Pass } from '../../passes.js';
 import type { Verification } from '../../providers/payments/provider.js';
 import { claimFundingsToCheck } from './repository.js';
 import { creditCardFunding, giveUpFunding } from './service.js';
@@ -82,31 +83,7 @@ export async function checkPendingFundings(
   return { checked: rows.length, credited, failed, stillPending };
 }
 
-export interface CheckPass {
-  /** Stops the timer and waits for a pass under way. */
-  stop(): Promise<void>;
-}
-
 /** Runs the pass every `intervalMs` (never when 0), one at a time. */
-export function startFundingCheckPass(deps: CheckDeps, intervalMs: number): CheckPass {
-  let stopped = false;
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<unknown> = Promise.resolve();
-  const schedule = () => {
-    if (stopped || intervalMs <= 0) return;
-    timer = setTimeout(() => {
-      running = checkPendingFundings(deps)
-        .catch((error: unknown) => deps.log.error({ err: error }, 'funding check pass failed'))
-        .finally(schedule);
-    }, intervalMs);
-    timer.unref();
-  };
-  schedule();
-  return {
-    async stop() {
-      stopped = true;
-      if (timer !== undefined) clearTimeout(timer);
-      await running;
-    },
-  };
+export function startFundingCheckPass(deps: CheckDeps, intervalMs: number): Pass {
+  return startPass('funding check pass', intervalMs, () => checkPendingFundings(deps), deps.log);
 }

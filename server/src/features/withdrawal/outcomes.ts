@@ -7,6 +7,7 @@ import type { Deps } from '../../context.js';
 import { isoAfter } from '../../db/values.js';
 import { reverseMovement, settleMovement, toMovement, type Movement } from '../../ledger/ledger.js';
 import { formatNaira, type Kobo } from '../../money.js';
+import { startPass, type Pass } from '../../passes.js';
 import {
   PayoutProviderError,
   type PayoutOutcome,
@@ -155,29 +156,12 @@ export async function reconcilePendingWithdrawals(
 export function startReconcilePass(
   deps: Pick<Deps, 'db' | 'now' | 'payouts' | 'log'>,
   intervalMs: number,
-): { stop(): Promise<void> } {
-  if (intervalMs <= 0) return { stop: async () => {} };
-  let running: Promise<void> | undefined;
-  const timer = setInterval(() => {
-    if (running !== undefined) return;
-    running = reconcilePendingWithdrawals(deps)
-      .then(
-        (result) => {
-          if (result.checked > 0) deps.log.info(result, 'pending withdrawals reconciled');
-        },
-        (error: unknown) => deps.log.error({ err: error }, 'withdrawal reconciliation failed'),
-      )
-      .finally(() => {
-        running = undefined;
-      });
-  }, intervalMs);
-  timer.unref();
-  return {
-    stop: async () => {
-      clearInterval(timer);
-      await running;
-    },
+): Pass {
+  const run = async () => {
+    const result = await reconcilePendingWithdrawals(deps);
+    if (result.checked > 0) deps.log.info(result, 'pending withdrawals reconciled');
   };
+  return startPass('withdrawal reconciliation', intervalMs, run, deps.log);
 }
 
 function amountOf(movement: Movement): Kobo {

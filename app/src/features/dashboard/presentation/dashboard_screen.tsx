@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer, type AppContainer } from '@/core/providers/app_container';
@@ -10,6 +10,7 @@ import { invalidateUnreadNotificationCount, useUnreadNotificationCount } from '@
 import { invalidateReward, readReward } from '@/features/rewards';
 import { invalidateTransactions } from '@/features/transactions';
 import { useMounted } from '@/shared/hooks/use_mounted';
+import { AppRefreshControl } from '@/shared/widgets/app_refresh_control';
 import { invalidateDashboard, useDashboard } from '../providers/dashboard_provider';
 import { BalanceCard } from '../widgets/balance_card';
 import { badgeText } from '../widgets/dashboard_format';
@@ -61,15 +62,7 @@ export function DashboardScreen() {
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
       // Pull to refresh works even when everything fits on the screen.
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          tintColor={AppColors.primary}
-          colors={[AppColors.primary]}
-          progressBackgroundColor={AppColors.surface}
-        />
-      }
+      refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
     >
       <DashboardHeader />
       <BalanceCard linksToWallet />

@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer } from '@/core/providers/app_container';
@@ -17,6 +9,8 @@ import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
+import { AppRefreshControl } from '@/shared/widgets/app_refresh_control';
+import { ErrorState } from '@/shared/widgets/error_state';
 import * as NotificationRepository from '../data/notification_repository';
 import { NotificationException } from '../data/notification_repository';
 import type { AppNotification } from '../models/app_notification';
@@ -118,15 +112,7 @@ export function NotificationScreen() {
     showMessage('Notification removed.', true);
   };
 
-  const refreshControl = (
-    <RefreshControl
-      refreshing={pulling}
-      onRefresh={() => void onPull()}
-      tintColor={AppColors.primary}
-      colors={[AppColors.primary]}
-      progressBackgroundColor={AppColors.surface}
-    />
-  );
+  const refreshControl = <AppRefreshControl refreshing={pulling} onRefresh={() => void onPull()} />;
 
   let body;
   if (inbox.data !== undefined && !inbox.isError) {
@@ -161,9 +147,14 @@ export function NotificationScreen() {
     );
   } else if (inbox.isError) {
     body = (
-      <NotificationErrorState
+      <ErrorState
         message={String(inbox.error).replace('Exception: ', '')}
+        retryLabel="Try Again"
         onRetry={() => void refreshNotifications()}
+        announce
+        iconSize={56}
+        style={styles.errorState}
+        retryStyle={styles.retry}
       />
     );
   } else {
@@ -229,21 +220,6 @@ function EmptyNotificationState() {
   );
 }
 
-function NotificationErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={[styles.state, styles.flex, styles.centred]}>
-      <MaterialIcons name="error-outline" size={56} color={AppColors.error} />
-      <Text style={styles.stateText} accessibilityRole="alert">
-        {message}
-      </Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <MaterialIcons name="refresh" size={20} color={AppColors.onPrimary} />
-        <Text style={styles.retryText}>Try Again</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
   flex: { flex: 1 },
@@ -257,14 +233,6 @@ const styles = StyleSheet.create({
   state: { alignItems: 'center', gap: 12, paddingHorizontal: 32 },
   stateHeading: { fontFamily: Poppins.semiBold, fontSize: 17, color: AppColors.white, textAlign: 'center' },
   stateText: { ...AppTextStyles.body, textAlign: 'center' },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-    height: 48,
-    borderRadius: 14,
-    backgroundColor: AppColors.primary,
-  },
-  retryText: { fontFamily: Poppins.semiBold, fontSize: 15, color: AppColors.onPrimary },
+  errorState: { padding: 0, paddingHorizontal: 32 },
+  retry: { height: 48, paddingVertical: 0, borderRadius: 14 },
 });

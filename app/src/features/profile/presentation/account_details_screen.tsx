@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,6 +20,8 @@ import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { AppRefreshControl } from '@/shared/widgets/app_refresh_control';
+import { ErrorState } from '@/shared/widgets/error_state';
 import { noWebFocusRing } from '@/shared/widgets/app_text_field';
 import { PHONE_CONTENT_WIDTH } from '@/shared/widgets/screen_scaffold';
 import * as ProfileApi from '../data/profile_api';
@@ -53,15 +54,7 @@ export function AccountDetailsScreen() {
         testID="account-details-scroll"
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={() => void pullToRefresh()}
-            tintColor={AppColors.primary}
-            colors={[AppColors.primary]}
-            progressBackgroundColor={AppColors.surface}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
       >
         <_AccountHeader details={details.data} />
         <_SectionTitle
@@ -96,7 +89,11 @@ export function AccountDetailsScreen() {
     );
   } else if (details.isError) {
     body = (
-      <_AccountErrorState error={details.error} onRetry={() => void invalidateAccountDetails(container)} />
+      <ErrorState
+        title="Unable to load account details"
+        message={String(details.error)}
+        onRetry={() => void invalidateAccountDetails(container)}
+      />
     );
   } else {
     body = (
@@ -380,20 +377,6 @@ function _InfoBox() {
   );
 }
 
-function _AccountErrorState({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  return (
-    <View style={styles.centre}>
-      <MaterialIcons name="error-outline" size={48} color={AppColors.error} />
-      <Text style={AppTextStyles.heading3}>Unable to load account details</Text>
-      <Text style={[AppTextStyles.body, styles.centred]}>{String(error)}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={onRetry} style={styles.retry}>
-        <MaterialIcons name="refresh" size={20} color={AppColors.onPrimary} />
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.screenBackground },
   content: { padding: 20, gap: 14, width: '100%', maxWidth: PHONE_CONTENT_WIDTH, alignSelf: 'center' },
@@ -477,14 +460,4 @@ const styles = StyleSheet.create({
   },
   resend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, height: 44 },
   resendText: { fontFamily: Poppins.medium, fontSize: 14, fontWeight: '500', color: AppColors.primary },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: AppColors.primary,
-  },
-  retryText: { fontFamily: Poppins.semiBold, fontSize: 15, fontWeight: '600', color: AppColors.onPrimary },
 });

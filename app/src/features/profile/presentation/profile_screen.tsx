@@ -1,21 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Fragment, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { AppRefreshControl } from '@/shared/widgets/app_refresh_control';
+import { ErrorState } from '@/shared/widgets/error_state';
 import type { ProfileModel } from '../models/profile_model';
 import { invalidateProfile, profileQueryOptions, useProfile } from '../providers/profile_provider';
 import { BiometricProfileTile } from './widgets/biometric_profile_tile';
@@ -47,15 +41,7 @@ export function ProfileScreen() {
         testID="profile-scroll"
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={() => void pullToRefresh()}
-            tintColor={AppColors.primary}
-            colors={[AppColors.primary]}
-            progressBackgroundColor={AppColors.surface}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
       >
         <ProfileHeader profile={profile.data} />
         <BalanceQuickView profile={profile.data} />
@@ -65,7 +51,7 @@ export function ProfileScreen() {
       </ScrollView>
     );
   } else if (profile.isError) {
-    body = <ProfileErrorState error={profile.error} onRetry={refresh} />;
+    body = <ErrorState title="Unable to load profile" message={String(profile.error)} onRetry={refresh} />;
   } else {
     body = (
       <View style={styles.centre}>
@@ -293,20 +279,6 @@ function LogoutSheet({ close }: { close: (answer?: boolean) => void }) {
   );
 }
 
-function ProfileErrorState({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  return (
-    <View style={styles.centre}>
-      <MaterialIcons name="error-outline" size={48} color={AppColors.error} />
-      <Text style={AppTextStyles.heading3}>Unable to load profile</Text>
-      <Text style={[AppTextStyles.body, styles.centred]}>{String(error)}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={onRetry} style={styles.retry}>
-        <MaterialIcons name="refresh" size={20} color={AppColors.onPrimary} />
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.screenBackground },
   content: { padding: 20, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
@@ -408,14 +380,4 @@ const styles = StyleSheet.create({
   sheetYesText: { fontFamily: Poppins.semiBold, fontSize: 16, fontWeight: '600', color: AppColors.onError },
   sheetNo: { height: 44, alignItems: 'center', justifyContent: 'center' },
   sheetNoText: { fontFamily: Poppins.medium, fontSize: 15, fontWeight: '500', color: AppColors.muted },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: AppColors.primary,
-  },
-  retryText: { fontFamily: Poppins.semiBold, fontSize: 15, fontWeight: '600', color: AppColors.onPrimary },
 });

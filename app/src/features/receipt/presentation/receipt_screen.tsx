@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer } from '@/core/providers/app_container';
 import { useRouteExtra } from '@/core/router/route_hooks';
@@ -9,6 +8,7 @@ import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
+import { AppBar } from '@/shared/widgets/app_bar';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import { ReceiptData, ReceiptDisplay, receiptFileName } from '../models/receipt_data';
 import { ReceiptCard } from '../widgets/receipt_card';
@@ -93,7 +93,19 @@ function ReceiptBody({ data }: { data: ReceiptData }) {
     <ScreenScaffold
       testID="receipt-page"
       layout="page"
-      header={<ReceiptAppBar sharing={sharing} onShare={() => void shareReceiptAsImage()} />}
+      header={
+        <AppBar
+          title="Transaction Receipt"
+          actions={[
+            {
+              icon: 'share',
+              label: 'Share receipt image',
+              onPress: () => void shareReceiptAsImage(),
+              disabled: sharing,
+            },
+          ]}
+        />
+      }
     >
       <ReceiptCard ref={cardRef} receipt={receipt} onCopyToken={() => void copyToken()} />
       <View style={styles.actions}>
@@ -128,42 +140,6 @@ function ReceiptBody({ data }: { data: ReceiptData }) {
   );
 }
 
-function ReceiptAppBar({ sharing, onShare }: { sharing: boolean; onShare: () => void }) {
-  const { navigator } = useContainer();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      <View style={styles.barSide}>
-        {navigator.canPop() ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            onPress={() => navigator.pop()}
-            style={styles.barButton}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={AppColors.white} />
-          </Pressable>
-        ) : null}
-      </View>
-      <Text accessibilityRole="header" numberOfLines={1} style={[AppTextStyles.heading3, styles.barTitle]}>
-        Transaction Receipt
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Share receipt image"
-        accessibilityState={{ disabled: sharing }}
-        disabled={sharing}
-        hitSlop={8}
-        onPress={onShare}
-        style={[styles.barButton, sharing && styles.dimmed]}
-      >
-        <MaterialIcons name="share" size={24} color={AppColors.white} />
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   notFound: {
     flex: 1,
@@ -173,11 +149,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.screenBackground,
   },
   centred: { textAlign: 'center' },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8, minHeight: 56 },
-  barSide: { minWidth: 40, alignItems: 'flex-start' },
-  barButton: { padding: 8 },
-  barTitle: { flex: 1, marginHorizontal: 8 },
-  dimmed: { opacity: 0.5 },
   // On a narrow phone the two buttons go one under the other rather than cut their labels.
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   button: {

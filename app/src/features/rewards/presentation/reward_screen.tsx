@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { messageMember } from '@/core/models/json';
@@ -22,6 +14,7 @@ import { invalidateTransactions } from '@/features/transactions';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
+import { AppRefreshControl } from '@/shared/widgets/app_refresh_control';
 import { GlassCard } from '@/shared/widgets/glass_card';
 import * as RewardRepository from '../data/reward_repository';
 import type { RewardHistoryModel, RewardsSummaryModel } from '../models/rewards_summary_model';
@@ -222,15 +215,7 @@ export function RewardScreen({ asTab = false }: RewardScreenProps) {
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingBottom: asTab ? 104 : insets.bottom + 24 }]}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onPull()}
-            tintColor={AppColors.primary}
-            colors={[AppColors.primary]}
-            progressBackgroundColor={AppColors.surface}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void onPull()} />}
       >
         {summaryCard}
 

@@ -1,15 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiFailure } from '@/core/network/api_failure';
 import { extractTrimmedErrorMessage } from '@/core/network/error_messages';
@@ -20,6 +11,8 @@ import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { AppRefreshControl } from '@/shared/widgets/app_refresh_control';
+import { ErrorState } from '@/shared/widgets/error_state';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { ChoiceField } from '@/shared/widgets/choice_field';
 import { PHONE_CONTENT_WIDTH } from '@/shared/widgets/screen_scaffold';
@@ -146,15 +139,7 @@ export function CreateTicketScreen() {
         alwaysBounceVertical
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={() => void pullToRefresh()}
-            tintColor={AppColors.primary}
-            colors={[AppColors.primary]}
-            progressBackgroundColor={AppColors.surface}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
       >
         <View style={styles.banner}>
           <MaterialIcons name="support-agent" size={28} color={AppColors.primary} />
@@ -231,7 +216,9 @@ export function CreateTicketScreen() {
           Only active tickets are shown. Closed tickets are removed from this list.
         </Text>
         {tickets.isError ? (
-          <_TicketsErrorBox
+          <ErrorState
+            variant="box"
+            title="Unable to load open tickets"
             message={cleanException(tickets.error)}
             onRetry={() => void invalidateOpenUserTickets(container)}
           />
@@ -261,20 +248,6 @@ function _EmptyOpenTicketsBox() {
       <Text style={[AppTextStyles.body, styles.centred]}>
         You currently have no active support conversations.
       </Text>
-    </View>
-  );
-}
-
-function _TicketsErrorBox({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={styles.box}>
-      <MaterialIcons name="error-outline" size={36} color={AppColors.error} />
-      <Text style={styles.boxTitle}>Unable to load open tickets</Text>
-      <Text style={[AppTextStyles.body, styles.centred]}>{message}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={onRetry} style={styles.retry}>
-        <MaterialIcons name="refresh" size={18} color={AppColors.onPrimary} />
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
     </View>
   );
 }
@@ -323,15 +296,4 @@ const styles = StyleSheet.create({
   },
   boxTitle: { fontFamily: Poppins.semiBold, fontSize: 16, fontWeight: '600', color: AppColors.white },
   centred: { textAlign: 'center' },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-    borderRadius: 12,
-    backgroundColor: AppColors.primary,
-    marginTop: 4,
-  },
-  retryText: { fontFamily: Poppins.semiBold, fontSize: 14, fontWeight: '600', color: AppColors.onPrimary },
 });

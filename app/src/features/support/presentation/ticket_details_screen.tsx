@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Keyboard,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -23,6 +22,8 @@ import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { AppRefreshControl } from '@/shared/widgets/app_refresh_control';
+import { ErrorState } from '@/shared/widgets/error_state';
 import { noWebFocusRing } from '@/shared/widgets/app_text_field';
 import { PHONE_CONTENT_WIDTH, useKeyboardInset } from '@/shared/widgets/screen_scaffold';
 import * as SupportApi from '../data/support_api';
@@ -183,19 +184,12 @@ export function TicketDetailsScreen() {
     );
   } else if (ticket === undefined) {
     body = (
-      <View style={styles.centre}>
-        <MaterialIcons name="error-outline" size={48} color={AppColors.error} />
-        <Text style={[AppTextStyles.body, styles.centred]}>{error ?? _LOAD_FAILED}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Try Again"
-          onPress={() => void loadTicket(true)}
-          style={styles.retry}
-        >
-          <MaterialIcons name="refresh" size={18} color={AppColors.onPrimary} />
-          <Text style={styles.retryText}>Try Again</Text>
-        </Pressable>
-      </View>
+      <ErrorState
+        message={error ?? _LOAD_FAILED}
+        retryLabel="Try Again"
+        retrySize="compact"
+        onRetry={() => void loadTicket(true)}
+      />
     );
   } else {
     const bubbleWidth = Math.min(width, PHONE_CONTENT_WIDTH) * 0.81;
@@ -208,15 +202,7 @@ export function TicketDetailsScreen() {
           contentContainerStyle={styles.content}
           alwaysBounceVertical
           keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <RefreshControl
-              refreshing={pulling}
-              onRefresh={() => void pullToRefresh()}
-              tintColor={AppColors.primary}
-              colors={[AppColors.primary]}
-              progressBackgroundColor={AppColors.surface}
-            />
-          }
+          refreshControl={<AppRefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
         >
           <View style={styles.header}>
             <View style={styles.titleRow}>
@@ -507,14 +493,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.primary,
   },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-    borderRadius: 12,
-    backgroundColor: AppColors.primary,
-  },
-  retryText: { fontFamily: Poppins.semiBold, fontSize: 14, fontWeight: '600', color: AppColors.onPrimary },
 });

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,6 +19,7 @@ import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { useMounted } from '@/shared/hooks/use_mounted';
+import { AppRefreshControl } from '@/shared/widgets/app_refresh_control';
 import type { TransactionModel, TransactionStatus } from '../models/transaction_model';
 import { invalidateTransactions, useTransactions } from '../providers/transaction_provider';
 import { ChoiceChip } from '../widgets/choice_chip';
@@ -310,15 +310,7 @@ export function TransactionsScreen({ asTab = false }: TransactionsScreenProps) {
       ListEmptyComponent={empty}
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          tintColor={AppColors.primary}
-          colors={[AppColors.primary]}
-          progressBackgroundColor={AppColors.surface}
-        />
-      }
+      refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
     />
   );
 }

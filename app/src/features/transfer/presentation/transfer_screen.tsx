@@ -11,16 +11,13 @@ import { invalidateTransactions } from '@/features/transactions';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
+import { AppBar } from '@/shared/widgets/app_bar';
 import { AppTextField } from '@/shared/widgets/app_text_field';
+import { HeaderCard } from '@/shared/widgets/header_card';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import * as TransferApi from '../data/transfer_api';
 import { readTransferForm } from '../models/transfer_form';
-import {
-  TransferAppBar,
-  TransferHeader,
-  TransferPinField,
-  TransferSuccessDialog,
-} from '../widgets/transfer_parts';
+import { TransferPinField, TransferSuccessDialog } from '../widgets/transfer_parts';
 
 /** Sends money to another customer's wallet by its wallet number; closes with true once sent. */
 export function TransferScreen() {
@@ -83,8 +80,12 @@ export function TransferScreen() {
   });
 
   return (
-    <ScreenScaffold testID="transfer-page" layout="page" header={<TransferAppBar title="Transfer" />}>
-      <TransferHeader />
+    <ScreenScaffold testID="transfer-page" layout="page" header={<AppBar title="Transfer" centerTitle />}>
+      <HeaderCard
+        icon="account-balance-wallet"
+        title="Zentrove Wallet Transfer"
+        line="Send money instantly to another Zentrove wallet."
+      />
       <AppTextField
         variant="page"
         label="Recipient Wallet Number"

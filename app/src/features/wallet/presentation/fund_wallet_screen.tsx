@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { newIdempotencyKey } from '@/core/network/idempotency_key';
 import { requestOrPlainMessage } from '@/core/network/error_messages';
@@ -27,6 +27,7 @@ import { FundAmountDialog, PaymentSuccessDialog } from '../widgets/funding_dialo
 import { EmptyFundingHistory, FundingHistoryTile, FundingMethodTile } from '../widgets/funding_tiles';
 import { useScreenDialog } from '../widgets/screen_dialog';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { AppRefreshControl } from '@/shared/widgets/app_refresh_control';
 
 export const FUNDING_TEXTS = {
   invalidAmount: 'Enter a valid amount. Minimum is ₦100.',
@@ -173,15 +174,7 @@ export function FundWalletScreen() {
         style={styles.scroll}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            tintColor={AppColors.primary}
-            colors={[AppColors.primary]}
-            progressBackgroundColor={AppColors.surface}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
       >
         <View style={styles.panel}>
           <Text style={styles.panelLabel}>Zentrove Wallet</Text>

@@ -18,7 +18,11 @@ import { invalidateTransactions } from '@/features/transactions';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
+import { AppBar } from '@/shared/widgets/app_bar';
 import { AppTextField } from '@/shared/widgets/app_text_field';
+import { ErrorState } from '@/shared/widgets/error_state';
+import { HeaderCard } from '@/shared/widgets/header_card';
+import { PageField } from '@/shared/widgets/page_field';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import * as WithdrawalActions from '../data/withdrawal_actions';
 import {
@@ -33,7 +37,7 @@ import {
 } from '../models/withdrawal_models';
 import { invalidateBanks, useBanks } from '../providers/withdrawal_provider';
 import { BankPickerSheet } from '../widgets/withdrawal_bank_picker';
-import { HeaderCard, SectionTitle, WithdrawalAppBar, WithdrawalField } from '../widgets/withdrawal_parts';
+import { SectionTitle } from '../widgets/withdrawal_parts';
 import { ConfirmWithdrawalSheet, WithdrawalSuccessDialog } from '../widgets/withdrawal_sheets';
 
 /** A failed call by the withdrawal's message rules; anything else by its own text. */
@@ -215,19 +219,13 @@ export function WithdrawalScreen() {
     );
   } else if (banks.isError) {
     body = (
-      <View style={styles.centre} testID="banks-error">
-        <MaterialIcons name="error-outline" size={48} color={AppColors.error} />
-        <Text style={[AppTextStyles.body, styles.centredText]}>{requestOrPlainMessage(banks.error)}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-          onPress={() => void invalidateBanks(container)}
-          style={({ pressed }) => [styles.retry, pressed ? styles.pressed : null]}
-        >
-          <MaterialIcons name="refresh" size={20} color={AppColors.onPrimary} />
-          <Text style={styles.retryLabel}>Retry</Text>
-        </Pressable>
-      </View>
+      <ErrorState
+        testID="banks-error"
+        message={requestOrPlainMessage(banks.error)}
+        onRetry={() => void invalidateBanks(container)}
+        style={styles.errorAtTop}
+        retryStyle={({ pressed }) => [styles.retry, pressed ? styles.pressed : null]}
+      />
     );
   } else {
     const list = banks.data;
@@ -256,7 +254,7 @@ export function WithdrawalScreen() {
           </View>
           <MaterialIcons name="keyboard-arrow-down" size={24} color={AppColors.muted} />
         </Pressable>
-        <WithdrawalField
+        <PageField
           label="Account Number"
           value={accountNumber}
           onChangeText={editAccountNumber}
@@ -304,7 +302,7 @@ export function WithdrawalScreen() {
           </View>
         ) : null}
         <SectionTitle title="Withdrawal Amount" line="Enter amount and confirm with your transaction PIN." />
-        <WithdrawalField
+        <PageField
           label="Amount"
           prefix="₦ "
           value={amount}
@@ -354,14 +352,17 @@ export function WithdrawalScreen() {
       testID="withdrawal-page"
       layout="page"
       header={
-        <WithdrawalAppBar
+        <AppBar
           title="Withdraw"
-          action={{
-            icon: 'refresh',
-            label: 'Refresh banks',
-            onPress: () => void invalidateBanks(container),
-            disabled: submitting,
-          }}
+          centerTitle
+          actions={[
+            {
+              icon: 'refresh',
+              label: 'Refresh banks',
+              onPress: () => void invalidateBanks(container),
+              disabled: submitting,
+            },
+          ]}
         />
       }
     >
@@ -372,17 +373,9 @@ export function WithdrawalScreen() {
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', gap: 14, paddingVertical: 48 },
-  centredText: { textAlign: 'center' },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-    minHeight: 44,
-    borderRadius: 14,
-    backgroundColor: AppColors.primary,
-  },
-  retryLabel: { fontFamily: Poppins.semiBold, fontSize: 15, color: AppColors.onPrimary },
+  // Where the spinner was, rather than filling the page and centring in it.
+  errorAtTop: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', gap: 14, padding: 0, paddingVertical: 48 },
+  retry: { minHeight: 44, paddingVertical: 0, borderRadius: 14 },
   pressed: { opacity: 0.85 },
   dimmed: { opacity: 0.65 },
   selector: {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { DialogFrame } from '@/shared/hosts/dialog_frame';
 import { useBackPress } from './use_back_press';
 
 type Close<T> = (value?: T) => void;
@@ -52,38 +52,13 @@ export function useScreenDialog(): {
 
   const dialog =
     shown === null ? null : (
-      <View style={styles.layer}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Close dialog"
-          onPress={() => shown.close(undefined)}
-        />
-        <View accessibilityRole="alert" style={styles.dialog}>
-          {shown.render(shown.close)}
-        </View>
-      </View>
+      <DialogFrame onDismiss={() => shown.close(undefined)} style={styles.dialog}>
+        {shown.render(shown.close)}
+      </DialogFrame>
     );
   return { dialog, open };
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: AppColors.surface,
-    borderRadius: 20,
-    padding: 24,
-    gap: 12,
-  },
+  dialog: { gap: 12 },
 });

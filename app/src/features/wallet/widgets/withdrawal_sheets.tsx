@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
+import type { MaterialIconName } from '@/shared/widgets/app_text_field';
 import { formatNaira, type WithdrawalResultModel } from '../models/withdrawal_models';
 import { SummaryRow, withdrawalStyles } from './withdrawal_parts';
 
@@ -24,12 +25,7 @@ export function ConfirmWithdrawalSheet({
 }) {
   return (
     <View style={styles.sheet} testID="confirm-withdrawal-sheet">
-      <View style={styles.icon}>
-        <MaterialIcons name="account-balance" size={30} color={AppColors.primary} />
-      </View>
-      <Text style={[AppTextStyles.heading3, styles.centred]} accessibilityRole="header">
-        Confirm Withdrawal
-      </Text>
+      <SheetHeading icon="account-balance" size={30} color={AppColors.primary} title="Confirm Withdrawal" />
       <View style={styles.rows}>
         <SummaryRow label="Amount" value={formatNaira(facts.amount)} />
         <SummaryRow label="Bank" value={facts.bankName || '-'} />
@@ -76,12 +72,7 @@ export function WithdrawalSuccessDialog({
 }) {
   return (
     <View style={styles.sheet} testID="withdrawal-success">
-      <View style={styles.icon}>
-        <MaterialIcons name="check-circle" size={36} color={AppColors.success} />
-      </View>
-      <Text style={[AppTextStyles.heading3, styles.centred]} accessibilityRole="header">
-        Withdrawal Submitted
-      </Text>
+      <SheetHeading icon="check-circle" size={36} color={AppColors.success} title="Withdrawal Submitted" />
       <Text style={[AppTextStyles.body, styles.centred]}>{result.message}</Text>
       <View style={styles.rows}>
         <SummaryRow label="Reference" value={result.reference || '-'} />
@@ -103,6 +94,30 @@ export function WithdrawalSuccessDialog({
         <Text style={withdrawalStyles.primaryLabel}>Done</Text>
       </Pressable>
     </View>
+  );
+}
+
+/** An icon in a tinted circle over the sheet's centred heading. */
+function SheetHeading({
+  icon,
+  size,
+  color,
+  title,
+}: {
+  icon: MaterialIconName;
+  size: number;
+  color: string;
+  title: string;
+}) {
+  return (
+    <>
+      <View style={styles.icon}>
+        <MaterialIcons name={icon} size={size} color={color} />
+      </View>
+      <Text style={[AppTextStyles.heading3, styles.centred]} accessibilityRole="header">
+        {title}
+      </Text>
+    </>
   );
 }
 

@@ -1,0 +1,2 @@
+import base from '../playwright.config';
+export default { ...base, testDir: '.', outputDir: '/tmp/dedup-bills-look-results' };
