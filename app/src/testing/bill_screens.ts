@@ -1,7 +1,23 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ApiClient } from '@/core/network/api_client';
 import type { Href } from '@/core/router/routes';
-import { openPurchaseScreen, replies, requestsTo, type PurchaseApp } from './purchase_screen';
+import { MemoryDiagnosticLog } from './memory_log';
+import {
+  closeEverything,
+  closeSuccessDialog,
+  heldReply,
+  invalidatedProviders,
+  messageBarText,
+  openPurchaseScreen,
+  replies,
+  requestsTo,
+  settle,
+  successDialog,
+  UNDER_PATH,
+  type PurchaseApp,
+} from './purchase_screen';
+import type { TestPlatform } from './render';
 import { withTestServer, type RecordedRequest, type TestReply, type TestServer } from './test_server';
 
 /** Replies by "METHOD /path", as `replies` takes them. */
@@ -15,7 +31,7 @@ export interface BillScreenTests {
   /** From now on in this test, `changes` on top of the file's routes. */
   answer(changes: RouteReplies): void;
   /** The purchase screen at `path`, signed in, once `readyText` shows. */
-  open(path: Href, readyText: string): Promise<PurchaseApp>;
+  open(path: Href, readyText: string, platform?: Partial<TestPlatform>): Promise<PurchaseApp>;
   /** The requests made to `path` with `method`, in order. */
   requests(method: string, path: string): RecordedRequest[];
 }
@@ -32,16 +48,35 @@ export function billScreenTests(routes: RouteReplies): BillScreenTests {
     server.handle(replies(routes));
   });
   // A message bar's 4-second timer would otherwise outlive the test.
-  afterEach(() => app?.appContainer.ui.dismissAll());
+  afterEach(() => closeEverything(app));
   return {
     server,
     answer: (changes) => server.handle(replies({ ...routes, ...changes })),
-    open: async (path, readyText) => {
-      app = await openPurchaseScreen(server, path, readyText);
+    open: async (path, readyText, platform) => {
+      app = await openPurchaseScreen(server, path, readyText, platform);
       return app;
     },
     requests: (method, path) => requestsTo(server, method, path),
   };
+}
+
+/**
+ * The setup the bill calls' tests share: one test server for the file, its requests forgotten
+ * before each test, and `api()`, a signed-in client on it.
+ */
+export function billApiTests(): { server: TestServer; api: () => ApiClient } {
+  const server = withTestServer();
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+  const api = () =>
+    new ApiClient({
+      baseUrl: server.baseUrl,
+      tokenReader: async () => 'tok-1',
+      log: new MemoryDiagnosticLog(),
+      development: false,
+    });
+  return { server, api };
 }
 
 /** Types each value into the field with that label. */
@@ -58,4 +93,72 @@ export function shownChoice(label: string): string | undefined {
 /** What a field holds. */
 export function fieldValue(label: string): string {
   return screen.getByLabelText(label).props.value;
+}
+
+/** How the shared purchase tests below reach one screen. */
+export interface PurchaseCase {
+  readonly bill: BillScreenTests;
+  /** The purchase's "POST /path". */
+  readonly purchase: string;
+  /** A reply that went through. */
+  readonly paid: TestReply;
+  /** Opens the screen, ready to fill. */
+  open(): Promise<PurchaseApp>;
+  /** Fills a purchase that passes every check. */
+  fillValid(): void;
+  payButton(): ReturnType<typeof screen.getByRole>;
+  /** The PIN field's label. */
+  readonly pinLabel?: string;
+}
+
+const _purchases = (c: PurchaseCase) => c.bill.requests('POST', c.purchase.replace(/^POST /, ''));
+
+/**
+ * After a reply that is no success: `message` in the bar, no dialog, the PIN still filled and
+ * nothing invalidated.
+ */
+export async function expectFailureKeepsForm(c: PurchaseCase, reply: TestReply, message: string | undefined) {
+  c.bill.answer({ [c.purchase]: reply });
+  const opened = await c.open();
+  c.fillValid();
+  fireEvent.press(c.payButton());
+  await waitFor(() => expect(messageBarText()).toBe(message));
+  expect(screen.queryByTestId('transaction-success-dialog')).toBeNull();
+  expect(fieldValue(c.pinLabel ?? 'Transaction PIN')).toBe('1234');
+  expect(invalidatedProviders(opened)).toEqual([false, false, false]);
+}
+
+/**
+ * Two presses in one moment while the first purchase is held open: one request, the pay button
+ * and each of `lists` disabled meanwhile, still one request once the dialog shows.
+ */
+export async function expectOneRequestForTwoPresses(c: PurchaseCase, lists: readonly string[]) {
+  const held = heldReply();
+  c.bill.answer({ [c.purchase]: () => held.reply });
+  await c.open();
+  c.fillValid();
+  act(() => {
+    fireEvent.press(c.payButton());
+    fireEvent.press(c.payButton());
+  });
+  await waitFor(() => expect(_purchases(c)).toHaveLength(1));
+  expect(c.payButton()).toBeDisabled();
+  for (const list of lists) expect(screen.getByRole('button', { name: list })).toBeDisabled();
+  await settle();
+  expect(_purchases(c)).toHaveLength(1);
+  held.release(c.paid);
+  await successDialog();
+  expect(_purchases(c)).toHaveLength(1);
+}
+
+/** Presses "Done" on the success dialog: the page under shows again and the screen closed with true. */
+export async function expectDoneClosesWithTrue(opened: PurchaseApp) {
+  closeSuccessDialog('Done');
+  await waitFor(() => expect(opened.currentPath()).toBe(UNDER_PATH));
+  await expect(opened.result).resolves.toBe(true);
+}
+
+/** The texts the receipt shows, each somewhere on it. */
+export function expectTexts(texts: readonly string[]) {
+  for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
 }

@@ -1,8 +1,22 @@
 /**
  * What the purchase screens of other features take from the services feature: the purchase
- * pattern (flow hook, reply reader, checks), the success dialog and the form widgets.
+ * pattern (flow hook, reply reader, checks), the bill screens' catalogue and validation
+ * pieces, the success dialog and the form widgets.
  */
+export {
+  acceptedBody,
+  acceptedReply,
+  BillRefusedError,
+  BillReplyError,
+  billErrorMessage,
+  dataList,
+  dataObject,
+  UNEXPECTED_REPLY_TEXT,
+} from './data/bill_replies';
 export { postPurchase } from './data/purchase_api';
+export { readNumber, readText } from './models/json_readers';
+export { purchaseReceipt, purchaseSuccess } from './models/purchase_receipt';
+export type { PurchaseReceiptFields } from './models/purchase_receipt';
 export { readPurchaseReply, refusalText, textMember } from './models/purchase_reply';
 export type {
   PurchaseRefused,
@@ -13,7 +27,7 @@ export type {
 } from './models/purchase_reply';
 export { invalidatePurchaseProviders } from './providers/purchase_invalidation';
 export { usePurchaseFlow } from './presentation/purchase_flow';
-export type { PurchaseFlowOptions, PurchasePlan } from './presentation/purchase_flow';
+export type { PurchaseFlowOptions, PurchasePlan, PurchaseSuccess } from './presentation/purchase_flow';
 export { ServicesScreen } from './presentation/services_screen';
 export {
   amountText,
@@ -28,9 +42,26 @@ export {
   receiptDate,
   wholeNairaText,
 } from './services/purchase_checks';
+export { useBillForm, useCatalogue, useInputValidation } from './services/bill_form_hooks';
+export type {
+  BillFormOptions,
+  Catalogue,
+  CatalogueOptions,
+  InputValidation,
+} from './services/bill_form_hooks';
 export { accentTint } from './widgets/accent_tint';
+export { BillFormPage } from './widgets/bill_form_page';
 export { PhoneNumberField } from './widgets/phone_number_field';
+export { PhoneField } from './widgets/phone_field';
 export { PinField } from './widgets/pin_field';
+export {
+  CatalogueChoice,
+  FormCard,
+  InfoBox,
+  NumberToValidate,
+  SelectedItemCard,
+  VerifiedCustomerCard,
+} from './widgets/purchase_form_parts';
 export { PurchaseHeaderCard } from './widgets/purchase_header_card';
 export type { PurchaseIconName } from './widgets/purchase_header_card';
 export {

@@ -4,10 +4,11 @@
 // wallet was refunded; anything refused before money moved is an HTTP error.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+import type { TSchema } from 'typebox';
 import { depsOf, type AppContext } from '../../context.js';
 import { AppError } from '../../http/app_error.js';
 import { ok } from '../../http/envelope.js';
-import { Ok, replies, Type } from '../../http/schema.js';
+import { Ok, replies, Type, type Static } from '../../http/schema.js';
 import { MAX_IDEMPOTENCY_KEY_LENGTH } from '../../ledger/ledger.js';
 import {
   AirtimeBody,
@@ -44,6 +45,8 @@ import {
   electricityOrder,
   electricityProviders,
   purchase,
+  type Order,
+  type PinInput,
   validateJamb,
   validateMeter,
   validateSmartcard,
@@ -68,7 +71,27 @@ function idempotencyKey(request: FastifyRequest): string | undefined {
 
 export const billsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
   const deps = (request: FastifyRequest) => depsOf(context, request);
-  const purchaseOptions = { preHandler: app.pinRateLimit };
+
+  /**
+   * Registers one purchase: POST `path` with its body schema, behind the PIN rate limit; the
+   * PIN is read from the body's `pinField`, `order` turns the body into the order to buy, and
+   * the optional Idempotency-Key header makes a repeat answer with the first reply.
+   */
+  const purchaseRoute = <Body extends TSchema>(
+    path: string,
+    body: Body,
+    pinField: PinInput['field'] & keyof Static<Body>,
+    order: (input: Static<Body>) => Order,
+  ) =>
+    app.post(
+      path,
+      { preHandler: app.pinRateLimit, schema: { body, response: PURCHASE_REPLIES } },
+      async (request) => {
+        const input = request.body as Static<Body>;
+        const pin = { value: String(input[pinField]), field: pinField };
+        return purchase(deps(request), request.customerId, order(input), pin, idempotencyKey(request));
+      },
+    );
 
   // Data
 
@@ -84,40 +107,11 @@ export const billsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, co
     async () => ok('Data plans retrieved successfully.', dataPlans('glo', 'glo')),
   );
 
-  app.post(
-    '/services/airtime',
-    { ...purchaseOptions, schema: { body: AirtimeBody, response: PURCHASE_REPLIES } },
-    async (request) => {
-      const order = airtimeOrder(request.body);
-      return purchase(
-        deps(request),
-        request.customerId,
-        order,
-        { value: request.body.pin, field: 'pin' },
-        idempotencyKey(request),
-      );
-    },
-  );
+  purchaseRoute('/services/airtime', AirtimeBody, 'pin', airtimeOrder);
 
-  app.post(
-    '/services/data',
-    { ...purchaseOptions, schema: { body: DataBody, response: PURCHASE_REPLIES } },
-    async (request) => {
-      const order = dataOrder(request.body, request.body.network);
-      const pin = { value: request.body.transaction_pin, field: 'transaction_pin' } as const;
-      return purchase(deps(request), request.customerId, order, pin, idempotencyKey(request));
-    },
-  );
+  purchaseRoute('/services/data', DataBody, 'transaction_pin', (input) => dataOrder(input, input.network));
 
-  app.post(
-    '/services/glo-data',
-    { ...purchaseOptions, schema: { body: GloDataBody, response: PURCHASE_REPLIES } },
-    async (request) => {
-      const order = dataOrder(request.body, 'glo');
-      const pin = { value: request.body.transaction_pin, field: 'transaction_pin' } as const;
-      return purchase(deps(request), request.customerId, order, pin, idempotencyKey(request));
-    },
-  );
+  purchaseRoute('/services/glo-data', GloDataBody, 'transaction_pin', (input) => dataOrder(input, 'glo'));
 
   // Electricity
 
@@ -133,15 +127,7 @@ export const billsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, co
     async (request) => ok('Meter verified successfully.', await validateMeter(deps(request), request.body)),
   );
 
-  app.post(
-    '/services/electricity',
-    { ...purchaseOptions, schema: { body: ElectricityBody, response: PURCHASE_REPLIES } },
-    async (request) => {
-      const order = electricityOrder(request.body);
-      const pin = { value: request.body.transaction_pin, field: 'transaction_pin' } as const;
-      return purchase(deps(request), request.customerId, order, pin, idempotencyKey(request));
-    },
-  );
+  purchaseRoute('/services/electricity', ElectricityBody, 'transaction_pin', electricityOrder);
 
   // Cable TV
 
@@ -164,20 +150,7 @@ export const billsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, co
       ok('Smartcard validated successfully.', await validateSmartcard(deps(request), request.body)),
   );
 
-  app.post(
-    '/services/cable',
-    { ...purchaseOptions, schema: { body: CableBody, response: PURCHASE_REPLIES } },
-    async (request) => {
-      const order = cableOrder(request.body);
-      return purchase(
-        deps(request),
-        request.customerId,
-        order,
-        { value: request.body.pin, field: 'pin' },
-        idempotencyKey(request),
-      );
-    },
-  );
+  purchaseRoute('/services/cable', CableBody, 'pin', cableOrder);
 
   // Education
 
@@ -204,18 +177,5 @@ export const billsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, co
     async (request) => ok('JAMB Profile ID verified.', await validateJamb(deps(request), request.body)),
   );
 
-  app.post(
-    '/services/education',
-    { ...purchaseOptions, schema: { body: EducationBody, response: PURCHASE_REPLIES } },
-    async (request) => {
-      const order = educationOrder(request.body);
-      return purchase(
-        deps(request),
-        request.customerId,
-        order,
-        { value: request.body.pin, field: 'pin' },
-        idempotencyKey(request),
-      );
-    },
-  );
+  purchaseRoute('/services/education', EducationBody, 'pin', educationOrder);
 };

@@ -4,30 +4,22 @@ import { DeviceEventEmitter } from 'react-native';
 
 import {
   choose,
-  closeEverything,
   closeSuccessDialog,
   heldReply,
   invalidatedProviders,
   messageBarText,
-  openPurchaseScreen,
   press,
-  replies,
-  requestsTo,
   settle,
   successDialog,
-  UNDER_PATH,
-  type PurchaseApp,
 } from '@/testing/purchase_screen';
+import { billScreenTests, expectDoneClosesWithTrue, expectTexts } from '@/testing/bill_screens';
 import { FakeContactPicker } from '@/testing/fake_devices';
-import { withTestServer, type TestReply } from '@/testing/test_server';
+import { type TestReply } from '@/testing/test_server';
 
 // The tests run as iOS, which has no back button; Android's handler is the one the root listens to.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-
-const server = withTestServer();
-let app: PurchaseApp | undefined;
 
 const delivered: TestReply = {
   json: {
@@ -40,17 +32,10 @@ const delivered: TestReply = {
   },
 };
 
-beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(replies({ 'POST /services/airtime': delivered }));
-});
-// A message bar's 4-second timer would otherwise outlive the test.
-afterEach(() => closeEverything(app));
+const bill = billScreenTests({ 'POST /services/airtime': delivered });
 
-async function openAirtime(contacts?: FakeContactPicker) {
-  app = await openPurchaseScreen(server, '/airtime', 'Instant Airtime Top-up', contacts ? { contacts } : {});
-  return app;
-}
+const openAirtime = (contacts?: FakeContactPicker) =>
+  bill.open('/airtime', 'Instant Airtime Top-up', contacts ? { contacts } : {});
 
 function fill(phone: string, amount: string, pin: string) {
   fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
@@ -59,7 +44,7 @@ function fill(phone: string, amount: string, pin: string) {
 }
 
 const buyButton = () => screen.getByRole('button', { name: 'Buy Airtime' });
-const purchases = () => requestsTo(server, 'POST', '/services/airtime');
+const purchases = () => bill.requests('POST', '/services/airtime');
 const fieldValues = () =>
   ['Phone Number', 'Amount', 'Transaction PIN'].map((label) => screen.getByLabelText(label).props.value);
 
@@ -109,9 +94,7 @@ describe('AirtimeScreen purchase', () => {
     expect(invalidatedProviders(opened)).toEqual([true, true, true]);
     expect(fieldValues()).toEqual(['', '', '']);
 
-    closeSuccessDialog('Done');
-    await waitFor(() => expect(opened.currentPath()).toBe(UNDER_PATH));
-    await expect(opened.result).resolves.toBe(true);
+    await expectDoneClosesWithTrue(opened);
   });
 
   it('counts the back button on the dialog as "Done"', async () => {
@@ -126,7 +109,7 @@ describe('AirtimeScreen purchase', () => {
   });
 
   it('defaults the message and leaves out an empty provider reference', async () => {
-    server.handle(replies({ 'POST /services/airtime': { json: { status: true } } }));
+    bill.answer({ 'POST /services/airtime': { json: { status: true } } });
     await openAirtime();
     fill('08031234567', '100', '1234');
     await press(buyButton());
@@ -142,7 +125,7 @@ describe('AirtimeScreen purchase', () => {
     await successDialog();
     closeSuccessDialog('Receipt');
     await waitFor(() => expect(opened.currentPath()).toBe('/receipt'));
-    for (const text of [
+    expectTexts([
       'Airtime Purchase',
       '-₦100.00',
       'SUCCESSFUL',
@@ -151,9 +134,7 @@ describe('AirtimeScreen purchase', () => {
       'Glo airtime purchase to 08031234567',
       'AIR20261220001',
       'PRV-77',
-    ]) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
+    ]);
     act(() => opened.appContainer.navigator.pop());
     await waitFor(() => expect(opened.currentPath()).toBe('/airtime'));
     expect(buyButton()).toBeEnabled();
@@ -181,7 +162,7 @@ describe('AirtimeScreen purchase', () => {
       'Insufficient wallet balance',
     ],
   ])('after %s shows its message and keeps the form', async (_label, reply, message) => {
-    server.handle(replies({ 'POST /services/airtime': reply }));
+    bill.answer({ 'POST /services/airtime': reply });
     const opened = await openAirtime();
     fill('08031234567', '100', '1234');
     await press(buyButton());
@@ -194,7 +175,7 @@ describe('AirtimeScreen purchase', () => {
 
   it('sends one request for two quick presses while the first is open', async () => {
     const held = heldReply();
-    server.handle(replies({ 'POST /services/airtime': () => held.reply }));
+    bill.answer({ 'POST /services/airtime': () => held.reply });
     await openAirtime();
     fill('08031234567', '100', '1234');
     act(() => {
@@ -215,12 +196,12 @@ describe('AirtimeScreen purchase', () => {
     ['no answer (a 500)', { status: 500, text: '' }, true],
     ['a refusal (a 422)', { status: 422, json: { message: 'Invalid phone' } }, false],
   ])('after %s a second press of the same purchase keeps the key or not', async (_label, first, same) => {
-    server.handle(replies({ 'POST /services/airtime': first }));
+    bill.answer({ 'POST /services/airtime': first });
     await openAirtime();
     fill('08031234567', '100', '1234');
     await press(buyButton());
     await waitFor(() => expect(messageBarText()).toBeDefined());
-    server.handle(replies({ 'POST /services/airtime': delivered }));
+    bill.answer({ 'POST /services/airtime': delivered });
     await press(buyButton());
     await successDialog();
     const [a, b] = purchases().map((r) => r.headers['idempotency-key']);
@@ -228,7 +209,7 @@ describe('AirtimeScreen purchase', () => {
   });
 
   it('makes a new key for a changed purchase after a lost answer', async () => {
-    server.handle(replies({ 'POST /services/airtime': { status: 500, text: '' } }));
+    bill.answer({ 'POST /services/airtime': { status: 500, text: '' } });
     await openAirtime();
     fill('08031234567', '100', '1234');
     await press(buyButton());

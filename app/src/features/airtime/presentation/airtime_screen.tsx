@@ -5,7 +5,6 @@ import { ApiFailure } from '@/core/network/api_failure';
 import { AIRTIME_ERROR_TEXTS, extractErrorMessageByStatus } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
-import { ReceiptData } from '@/features/receipt';
 import {
   nairaText,
   parseAmount,
@@ -14,7 +13,7 @@ import {
   PinField,
   pinProblem,
   PurchaseHeaderCard,
-  receiptDate,
+  purchaseSuccess,
   usePurchaseFlow,
   type PurchaseRefused,
 } from '@/features/services';
@@ -79,31 +78,22 @@ export function AirtimeScreen() {
       return {
         body: AirtimeApi.airtimeBody(request),
         send: (key) => AirtimeApi.buyAirtime(apiClient, request, key),
-        success: (reply) => ({
-          dialog: {
-            title: 'Airtime Successful',
-            message: reply.message ?? 'Airtime purchase successful',
-            amount: nairaText(value),
-            reference: reply.reference,
-            providerReference: reply.providerReference,
-          },
-          receipt: new ReceiptData({
-            title: 'Airtime Purchase',
-            status: 'successful',
-            direction: 'debit',
-            amount: value,
-            reference: reply.reference,
-            providerReference: reply.providerReference,
-            description: `${request.network} airtime purchase to ${request.phone}`,
-            date: receiptDate(),
-            customerLabel: 'Phone',
-            customerValue: request.phone,
-            meterNumber: '',
-            customerName: '',
-            token: '',
-            units: '',
-          }),
-        }),
+        success: (reply) =>
+          purchaseSuccess(
+            reply,
+            {
+              title: 'Airtime Successful',
+              message: reply.message ?? 'Airtime purchase successful',
+              amount: nairaText(value),
+            },
+            {
+              title: 'Airtime Purchase',
+              amount: value,
+              description: `${request.network} airtime purchase to ${request.phone}`,
+              customerLabel: 'Phone',
+              customerValue: request.phone,
+            },
+          ),
       };
     });
 

@@ -1,21 +1,14 @@
 /** @jest-environment node */
-import { ApiClient } from '@/core/network/api_client';
-import { MemoryDiagnosticLog } from '@/testing/memory_log';
-import { type TestReply, withTestServer } from '@/testing/test_server';
+import { billApiTests } from '@/testing/bill_screens';
+import { type TestReply } from '@/testing/test_server';
 import { CablePackage, CableProvider } from '../models/cable_models';
 import * as CableApi from './cable_api';
-import { BillRefusedError, BillReplyError } from './bill_replies';
+import { BillRefusedError, BillReplyError } from '@/features/services';
 
-const server = withTestServer();
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-const api = () =>
-  new ApiClient({ baseUrl: server.baseUrl, tokenReader: async () => 'tok-1', log: new MemoryDiagnosticLog(), development: false });
+const { server, api } = billApiTests();
 
 describe('CableApi loads', () => {
-  it('reads providers and a provider\'s packages in order, amounts from numbers or text', async () => {
+  it("reads providers and a provider's packages in order, amounts from numbers or text", async () => {
     server.handle((request) =>
       request.path === '/services/cable/providers'
         ? { json: { data: [{ id: 'dstv', name: 'DStv' }, { id: 7 }] } }
@@ -30,14 +23,20 @@ describe('CableApi loads', () => {
             },
           },
     );
-    expect(await CableApi.getProviders(api())).toEqual([new CableProvider('dstv', 'DStv'), new CableProvider('7', '')]);
+    expect(await CableApi.getProviders(api())).toEqual([
+      new CableProvider('dstv', 'DStv'),
+      new CableProvider('7', ''),
+    ]);
     expect(await CableApi.getPackages(api(), 'dstv')).toEqual([
       new CablePackage('compact', 'Compact', 450),
       new CablePackage('padi', 'Padi', 450),
       new CablePackage('odd', 'Odd', 0),
       new CablePackage('none', 'None', 0),
     ]);
-    expect(server.requests[1]).toMatchObject({ path: '/services/cable/packages', query: { provider: 'dstv' } });
+    expect(server.requests[1]).toMatchObject({
+      path: '/services/cable/packages',
+      query: { provider: 'dstv' },
+    });
   });
 
   it.each<[string, TestReply, 'empty' | 'reply-error']>([
@@ -55,16 +54,40 @@ describe('CableApi loads', () => {
 describe('CableApi.validateSmartcard', () => {
   it('sends provider and smartcard and reads the customer', async () => {
     server.handle(() => ({
-      json: { status: true, data: { customer_name: 'ADA OBI', status: 'Active', due_date: '2027-01-01', current_bouquet: 'Compact' } },
+      json: {
+        status: true,
+        data: {
+          customer_name: 'ADA OBI',
+          status: 'Active',
+          due_date: '2027-01-01',
+          current_bouquet: 'Compact',
+        },
+      },
     }));
     const customer = await CableApi.validateSmartcard(api(), 'dstv', '7012345678');
-    expect(customer).toEqual({ customerName: 'ADA OBI', status: 'Active', dueDate: '2027-01-01', currentBouquet: 'Compact' });
-    expect(server.requests[0]).toMatchObject({ path: '/services/cable/validate', body: { provider: 'dstv', smartcard: '7012345678' } });
+    expect(customer).toEqual({
+      customerName: 'ADA OBI',
+      status: 'Active',
+      dueDate: '2027-01-01',
+      currentBouquet: 'Compact',
+    });
+    expect(server.requests[0]).toMatchObject({
+      path: '/services/cable/validate',
+      body: { provider: 'dstv', smartcard: '7012345678' },
+    });
   });
 
   it.each<[string, TestReply, Error]>([
-    ['status false', { json: { status: false, message: 'Invalid smartcard' } }, new BillRefusedError('Invalid smartcard')],
-    ['status false without a message', { json: { status: false, message: ' ' } }, new BillRefusedError('Unable to validate smartcard')],
+    [
+      'status false',
+      { json: { status: false, message: 'Invalid smartcard' } },
+      new BillRefusedError('Invalid smartcard'),
+    ],
+    [
+      'status false without a message',
+      { json: { status: false, message: ' ' } },
+      new BillRefusedError('Unable to validate smartcard'),
+    ],
     ['data a list', { json: { status: true, data: [] } }, new BillReplyError()],
   ])('refuses a 2xx with %s', async (_name, reply, error) => {
     server.handle(() => reply);
@@ -82,7 +105,9 @@ describe('CableApi.payCable', () => {
   };
 
   it('sends the body with the idempotency key; the reply is read by the tolerant purchase rule', async () => {
-    server.handle(() => ({ json: { status: true, reference: 'CAB1', provider_reference: 77, data: 'odd', reward: 3 } }));
+    server.handle(() => ({
+      json: { status: true, reference: 'CAB1', provider_reference: 77, data: 'odd', reward: 3 },
+    }));
     expect(await CableApi.payCable(api(), purchase, 'key-9')).toMatchObject({
       kind: 'succeeded',
       reference: 'CAB1',

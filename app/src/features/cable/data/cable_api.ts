@@ -1,14 +1,13 @@
 /**
  * The cable TV calls, as plain functions over the `ApiClient` (import it as `* as CableApi`).
  * A failed call rejects with its `ApiFailure`; a load or validation reply is read by the rules
- * of `bill_replies.ts` (`BillReplyError`, `BillRefusedError`); the purchase's reply by the
+ * of the bill replies (`BillReplyError`, `BillRefusedError` from the services feature); the purchase's reply by the
  * purchase rules (succeeded, refused or unreadable).
  */
 import type { ApiClient } from '@/core/network/api_client';
 import type { JsonBody } from '@/core/network/http_types';
-import { postPurchase, type PurchaseReply } from '@/features/services';
+import { acceptedBody, dataList, dataObject, postPurchase, type PurchaseReply } from '@/features/services';
 import { CableCustomer, CablePackage, CableProvider } from '../models/cable_models';
-import { acceptedBody, dataList, dataObject } from './bill_replies';
 
 export const SMARTCARD_REFUSED_TEXT = 'Unable to validate smartcard';
 
@@ -46,14 +45,12 @@ export interface CablePurchase {
 }
 
 /** POST /services/cable, sent with the purchase's idempotency key; the reply read by the purchase rules. */
-export function payCable(api: ApiClient, purchase: CablePurchase, idempotencyKey: string): Promise<PurchaseReply> {
-  return postPurchase(
-    api,
-    '/services/cable',
-    cablePurchaseBody(purchase),
-    idempotencyKey,
-    'tolerant',
-  );
+export function payCable(
+  api: ApiClient,
+  purchase: CablePurchase,
+  idempotencyKey: string,
+): Promise<PurchaseReply> {
+  return postPurchase(api, '/services/cable', cablePurchaseBody(purchase), idempotencyKey, 'tolerant');
 }
 
 /** The purchase's body: the package's catalogue price, a change of bouquet, one month. */

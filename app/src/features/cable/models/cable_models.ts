@@ -1,6 +1,5 @@
 import type { JsonMap } from '@/core/models/json';
-
-import { readNumber, readText } from './json_readers';
+import { readNumber, readText } from '@/features/services';
 
 /** A cable TV company; its id is sent back as "provider". */
 export class CableProvider {

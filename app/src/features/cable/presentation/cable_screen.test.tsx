@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   choose,
@@ -9,9 +9,18 @@ import {
   messageBarText,
   settle,
   successDialog,
-  UNDER_PATH,
 } from '@/testing/purchase_screen';
-import { billScreenTests, fieldValue, fillFields, shownChoice } from '@/testing/bill_screens';
+import {
+  billScreenTests,
+  expectDoneClosesWithTrue,
+  expectFailureKeepsForm,
+  expectOneRequestForTwoPresses,
+  expectTexts,
+  fieldValue,
+  fillFields,
+  shownChoice,
+  type PurchaseCase,
+} from '@/testing/bill_screens';
 import { type RecordedRequest, type TestReply } from '@/testing/test_server';
 
 const providers: TestReply = {
@@ -65,6 +74,14 @@ const fill = (smartcard: string, phone: string, pin: string) =>
 
 const payButton = () => screen.getByRole('button', { name: 'Pay Cable' });
 const purchases = () => bill.requests('POST', '/services/cable');
+const cable: PurchaseCase = {
+  bill,
+  purchase: 'POST /services/cable',
+  paid,
+  open: openCable,
+  fillValid: () => fill('7012345678', '08031234567', '1234'),
+  payButton,
+};
 
 describe('CableScreen loads', () => {
   it('chooses the first provider and its first package, listed with whole naira', async () => {
@@ -237,9 +254,7 @@ describe('CableScreen payment', () => {
     expect(fieldValue('Transaction PIN')).toBe('');
     expect(fieldValue('Smartcard / IUC Number')).toBe(' 7012345678 ');
 
-    closeSuccessDialog('Done');
-    await waitFor(() => expect(opened.currentPath()).toBe(UNDER_PATH));
-    await expect(opened.result).resolves.toBe(true);
+    await expectDoneClosesWithTrue(opened);
   });
 
   it('opens the receipt of the payment', async () => {
@@ -249,7 +264,7 @@ describe('CableScreen payment', () => {
     await successDialog();
     closeSuccessDialog('Receipt');
     await waitFor(() => expect(opened.currentPath()).toBe('/receipt'));
-    for (const text of [
+    expectTexts([
       'Cable TV Payment',
       '-₦3600.00',
       'SUCCESSFUL',
@@ -257,9 +272,7 @@ describe('CableScreen payment', () => {
       '7012345678',
       'DStv DStv Padi payment for 7012345678',
       'CAB20261220001',
-    ]) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
+    ]);
   });
 
   it.each<[string, TestReply, string | undefined]>([
@@ -271,16 +284,9 @@ describe('CableScreen payment', () => {
     ['a body that is no JSON object', { text: 'OK' }, 'Unable to complete cable payment. Please try again.'],
     ['a failed call', { status: 422, json: { message: 'Invalid smartcard' } }, 'Invalid smartcard'],
     ['a 503 without a body', { status: 503, text: '' }, 'Request failed with status code 503'],
-  ])('after %s shows its message, keeps the form and invalidates nothing', async (_label, reply, message) => {
-    bill.answer({ 'POST /services/cable': reply });
-    const opened = await openCable();
-    fill('7012345678', '08031234567', '1234');
-    fireEvent.press(payButton());
-    await waitFor(() => expect(messageBarText()).toBe(message));
-    expect(screen.queryByTestId('transaction-success-dialog')).toBeNull();
-    expect(fieldValue('Transaction PIN')).toBe('1234');
-    expect(invalidatedProviders(opened)).toEqual([false, false, false]);
-  });
+  ])('after %s shows its message, keeps the form and invalidates nothing', (_label, reply, message) =>
+    expectFailureKeepsForm(cable, reply, message),
+  );
 
   it('takes a 2xx without "status" and with odd members as a success', async () => {
     bill.answer({ 'POST /services/cable': { json: { reference: 'CAB2', data: [], reward: 'x' } } });
@@ -291,22 +297,6 @@ describe('CableScreen payment', () => {
     expect(lines).toEqual({ Amount: '3600.00', 'Zentrove Ref': 'CAB2' });
   });
 
-  it('sends one request for two quick presses while the first is open', async () => {
-    const held = heldReply();
-    bill.answer({ 'POST /services/cable': () => held.reply });
-    await openCable();
-    fill('7012345678', '08031234567', '1234');
-    act(() => {
-      fireEvent.press(payButton());
-      fireEvent.press(payButton());
-    });
-    await waitFor(() => expect(purchases()).toHaveLength(1));
-    expect(payButton()).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Bouquet / Package' })).toBeDisabled();
-    await settle();
-    expect(purchases()).toHaveLength(1);
-    held.release(paid);
-    await successDialog();
-    expect(purchases()).toHaveLength(1);
-  });
+  it('sends one request for two quick presses while the first is open', () =>
+    expectOneRequestForTwoPresses(cable, ['Bouquet / Package']));
 });

@@ -38,7 +38,11 @@ export function dataPurchaseRequest(purchase: DataPurchase): { path: string; bod
 }
 
 /** `DataActions.purchaseData`: buys the plan; a 2xx reply fails only with "status" false. */
-export function purchaseData(api: ApiClient, purchase: DataPurchase, idempotencyKey: string): Promise<PurchaseReply> {
+export function purchaseData(
+  api: ApiClient,
+  purchase: DataPurchase,
+  idempotencyKey: string,
+): Promise<PurchaseReply> {
   const { path, body } = dataPurchaseRequest(purchase);
   return postPurchase(api, path, body, idempotencyKey, 'tolerant');
 }

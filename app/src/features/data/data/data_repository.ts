@@ -17,7 +17,11 @@ export class DataPlansUnreadable extends Error {
 }
 
 /** The network's plans that can be bought, in the order received; rejects with an `ApiFailure` or `DataPlansUnreadable`. */
-export async function getDataPlans(api: ApiClient, log: DiagnosticLog, network: string): Promise<DataPlanModel[]> {
+export async function getDataPlans(
+  api: ApiClient,
+  log: DiagnosticLog,
+  network: string,
+): Promise<DataPlanModel[]> {
   const response = isGlo(network)
     ? await api.client.get('/services/glo-data/plans')
     : await api.client.get('/services/data/plans', { query: { network: network.toLowerCase() } });

@@ -51,5 +51,8 @@ export class DataPlanModel {
 
 /** A plan list's entries that are objects, as plans, keeping only the usable ones in their order. */
 export function usablePlans(entries: readonly unknown[]): DataPlanModel[] {
-  return entries.filter(isJsonMap).map(DataPlanModel.fromJson).filter((plan) => plan.isUsable);
+  return entries
+    .filter(isJsonMap)
+    .map(DataPlanModel.fromJson)
+    .filter((plan) => plan.isUsable);
 }

@@ -3,24 +3,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   choose,
-  closeEverything,
   closeSuccessDialog,
   heldReply,
   invalidatedProviders,
   messageBarText,
-  openPurchaseScreen,
   press,
-  replies,
-  requestsTo,
   settle,
   successDialog,
   UNDER_PATH,
-  type PurchaseApp,
 } from '@/testing/purchase_screen';
-import { withTestServer, type TestReply } from '@/testing/test_server';
-
-const server = withTestServer();
-let app: PurchaseApp | undefined;
+import { billScreenTests, expectTexts } from '@/testing/bill_screens';
+import { type TestReply } from '@/testing/test_server';
 
 const gloPlans: TestReply = {
   json: {
@@ -45,14 +38,10 @@ const table = {
   'POST /services/data': delivered,
 };
 
-beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(replies(table));
-});
-afterEach(() => closeEverything(app));
+const bill = billScreenTests(table);
 
 async function openData() {
-  app = await openPurchaseScreen(server, '/data', 'Data Bundle');
+  const app = await bill.open('/data', 'Data Bundle');
   await waitFor(() => expect(screen.queryByTestId('data-plans-loading')).toBeNull());
   return app;
 }
@@ -68,8 +57,8 @@ const planField = () => screen.getByRole('button', { name: 'Data Plan' });
 describe('DataScreen plans', () => {
   it('loads Glo first without a query, then each network chosen by its lower-case name', async () => {
     const opened = await openData();
-    expect(requestsTo(server, 'GET', '/services/glo-data/plans')).toHaveLength(1);
-    expect(requestsTo(server, 'GET', '/services/glo-data/plans')[0].query).toEqual({});
+    expect(bill.requests('GET', '/services/glo-data/plans')).toHaveLength(1);
+    expect(bill.requests('GET', '/services/glo-data/plans')[0].query).toEqual({});
     // The first plan is chosen and summed up.
     expect(planField().props.accessibilityValue).toEqual({ text: 'Glo 1GB - ₦300' });
     expect(screen.getByText('₦300.00')).toBeTruthy();
@@ -81,7 +70,7 @@ describe('DataScreen plans', () => {
 
     await choose('Network', '9mobile');
     await waitFor(() => expect(planField().props.accessibilityValue).toEqual({ text: 'MTN 1.5GB - ₦1000' }));
-    expect(requestsTo(server, 'GET', '/services/data/plans').map((r) => r.query)).toEqual([
+    expect(bill.requests('GET', '/services/data/plans').map((r) => r.query)).toEqual([
       { network: '9mobile' },
     ]);
     expect(opened.appContainer.log.lines).toEqual(
@@ -96,7 +85,7 @@ describe('DataScreen plans', () => {
     ['a failure with a message', { status: 500, json: { message: 'Catalogue down' } }, 'Catalogue down'],
     ['a failure without one', { status: 502, text: '' }, 'Request failed with status code 502'],
   ])('after %s shows no plan and refuses the purchase', async (_label, reply, message) => {
-    server.handle(replies({ ...table, 'GET /services/glo-data/plans': reply }));
+    bill.answer({ 'GET /services/glo-data/plans': reply });
     await openData();
     expect(screen.getByText('No data plan available for this network yet.')).toBeTruthy();
     await waitFor(() => expect(messageBarText()).toBe(message));
@@ -107,9 +96,9 @@ describe('DataScreen plans', () => {
 
   it('drops a list that arrives after another network was chosen', async () => {
     const slowGlo = heldReply();
-    server.handle(replies({ ...table, 'GET /services/glo-data/plans': () => slowGlo.reply }));
-    app = await openPurchaseScreen(server, '/data', 'Data Bundle');
-    await waitFor(() => expect(requestsTo(server, 'GET', '/services/glo-data/plans')).toHaveLength(1));
+    bill.answer({ 'GET /services/glo-data/plans': () => slowGlo.reply });
+    await bill.open('/data', 'Data Bundle');
+    await waitFor(() => expect(bill.requests('GET', '/services/glo-data/plans')).toHaveLength(1));
     await choose('Network', 'MTN');
     await waitFor(() => expect(planField().props.accessibilityValue).toEqual({ text: 'MTN 1.5GB - ₦1000' }));
     slowGlo.release(gloPlans);
@@ -132,7 +121,7 @@ describe('DataScreen purchase', () => {
     await press(buyButton());
     expect(messageBarText()).toBe(message);
     await settle();
-    expect(requestsTo(server, 'POST', '/services/glo-data')).toHaveLength(0);
+    expect(bill.requests('POST', '/services/glo-data')).toHaveLength(0);
   });
 
   it('buys a Glo plan with the three-key body, invalidates at once, clears only the PIN', async () => {
@@ -141,10 +130,13 @@ describe('DataScreen purchase', () => {
     await press(buyButton());
     const { texts, lines } = await successDialog();
     expect(texts).toEqual(
-      expect.arrayContaining(['Data Purchase Successful', 'Glo 1GB has been purchased successfully for 08031234567']),
+      expect.arrayContaining([
+        'Data Purchase Successful',
+        'Glo 1GB has been purchased successfully for 08031234567',
+      ]),
     );
     expect(lines).toEqual({ Amount: '300.00', 'Zentrove Ref': 'DATA20261220001', 'Provider Ref': 'PRV-9' });
-    const [sent] = requestsTo(server, 'POST', '/services/glo-data');
+    const [sent] = bill.requests('POST', '/services/glo-data');
     expect(sent.body).toEqual({ variation_code: 'glo-1', phone: '08031234567', transaction_pin: '1234' });
     expect(sent.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     expect(invalidatedProviders(opened)).toEqual([true, true, true]);
@@ -162,7 +154,7 @@ describe('DataScreen purchase', () => {
     fill('08031234567', '1234');
     await press(buyButton());
     await successDialog();
-    expect(requestsTo(server, 'POST', '/services/data')[0].body).toEqual({
+    expect(bill.requests('POST', '/services/data')[0].body).toEqual({
       network: 'mtn',
       variation_code: 'mtn-1',
       phone: '08031234567',
@@ -171,9 +163,7 @@ describe('DataScreen purchase', () => {
     });
     closeSuccessDialog('Receipt');
     await waitFor(() => expect(opened.currentPath()).toBe('/receipt'));
-    for (const text of ['Data Purchase', '-₦1000.00', 'MTN MTN 1.5GB purchase to 08031234567', 'DATA20261220001']) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
+    expectTexts(['Data Purchase', '-₦1000.00', 'MTN MTN 1.5GB purchase to 08031234567', 'DATA20261220001']);
   });
 
   it.each<[string, TestReply, string | undefined]>([
@@ -183,10 +173,14 @@ describe('DataScreen purchase', () => {
       { json: { status: false } },
       'Unable to complete data purchase. Please try again.',
     ],
-    ['a body that is no object', { text: 'done', contentType: 'text/plain' }, 'Unable to complete data purchase. Please try again.'],
+    [
+      'a body that is no object',
+      { text: 'done', contentType: 'text/plain' },
+      'Unable to complete data purchase. Please try again.',
+    ],
     ['a 400 with a message', { status: 400, json: { message: 'Invalid PIN' } }, 'Invalid PIN'],
   ])('after %s shows no success and keeps the form', async (_label, reply, message) => {
-    server.handle(replies({ ...table, 'POST /services/glo-data': reply }));
+    bill.answer({ 'POST /services/glo-data': reply });
     const opened = await openData();
     fill('08031234567', '1234');
     await press(buyButton());
@@ -197,9 +191,7 @@ describe('DataScreen purchase', () => {
   });
 
   it('takes a reply without "status" and with odd "data" and "reward" as the success it is', async () => {
-    server.handle(
-      replies({ ...table, 'POST /services/glo-data': { json: { data: 'queued', reward: 5, reference: 77 } } }),
-    );
+    bill.answer({ 'POST /services/glo-data': { json: { data: 'queued', reward: 5, reference: 77 } } });
     const opened = await openData();
     fill('08031234567', '1234');
     await press(buyButton());
@@ -210,19 +202,19 @@ describe('DataScreen purchase', () => {
 
   it('sends one request for two quick presses and locks the lists while it runs', async () => {
     const held = heldReply();
-    server.handle(replies({ ...table, 'POST /services/glo-data': () => held.reply }));
+    bill.answer({ 'POST /services/glo-data': () => held.reply });
     await openData();
     fill('08031234567', '1234');
     act(() => {
       fireEvent.press(buyButton());
       fireEvent.press(buyButton());
     });
-    await waitFor(() => expect(requestsTo(server, 'POST', '/services/glo-data')).toHaveLength(1));
+    await waitFor(() => expect(bill.requests('POST', '/services/glo-data')).toHaveLength(1));
     expect(buyButton()).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Network' })).toBeDisabled();
     expect(planField()).toBeDisabled();
     await settle();
-    expect(requestsTo(server, 'POST', '/services/glo-data')).toHaveLength(1);
+    expect(bill.requests('POST', '/services/glo-data')).toHaveLength(1);
     held.release(delivered);
     await successDialog();
   });

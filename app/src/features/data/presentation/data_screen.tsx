@@ -1,22 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiFailure } from '@/core/network/api_failure';
 import { extractErrorMessageByKind } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
-import { ReceiptData } from '@/features/receipt';
 import {
   amountText,
+  CatalogueChoice,
+  FormCard,
   nairaText,
   PHONE_REQUIRED,
   PhoneNumberField,
   PinField,
   pinProblem,
   PurchaseHeaderCard,
-  receiptDate,
+  purchaseSuccess,
   usePurchaseFlow,
   wholeNairaText,
 } from '@/features/services';
@@ -37,7 +38,6 @@ const _plansFailureText = 'Unable to load data plans';
 
 /** A plan's entry in the list: its name and whole naira. */
 const _planLabel = (plan: DataPlanModel) => `${plan.name} - ${wholeNairaText(plan.amount)}`;
-const _samePlan = (a: DataPlanModel, b: DataPlanModel) => a === b;
 
 /** "/data": buys a data plan of the chosen network for any phone number. */
 export function DataScreen() {
@@ -90,31 +90,22 @@ export function DataScreen() {
       return {
         body: DataActions.dataPurchaseRequest(request).body,
         send: (key) => DataActions.purchaseData(apiClient, request, key),
-        success: (reply) => ({
-          dialog: {
-            title: 'Data Purchase Successful',
-            message: `${plan.name} has been purchased successfully for ${request.phone}`,
-            amount: amountText(plan.amount),
-            reference: reply.reference,
-            providerReference: reply.providerReference,
-          },
-          receipt: new ReceiptData({
-            title: 'Data Purchase',
-            status: 'successful',
-            direction: 'debit',
-            amount: plan.amount,
-            reference: reply.reference,
-            providerReference: reply.providerReference,
-            description: `${request.network} ${plan.name} purchase to ${request.phone}`,
-            date: receiptDate(),
-            customerLabel: 'Phone',
-            customerValue: request.phone,
-            meterNumber: '',
-            customerName: '',
-            token: '',
-            units: '',
-          }),
-        }),
+        success: (reply) =>
+          purchaseSuccess(
+            reply,
+            {
+              title: 'Data Purchase Successful',
+              message: `${plan.name} has been purchased successfully for ${request.phone}`,
+              amount: amountText(plan.amount),
+            },
+            {
+              title: 'Data Purchase',
+              amount: plan.amount,
+              description: `${request.network} ${plan.name} purchase to ${request.phone}`,
+              customerLabel: 'Phone',
+              customerValue: request.phone,
+            },
+          ),
       };
     });
 
@@ -126,7 +117,7 @@ export function DataScreen() {
         subtitle="Buy data instantly and earn 2% reward on every successful transaction."
         colors={_headerColors}
       />
-      <View style={styles.form}>
+      <FormCard>
         <ChoiceField
           label="Network"
           choices={_networkChoices}
@@ -134,22 +125,18 @@ export function DataScreen() {
           onChoose={chooseNetwork}
           disabled={busy}
         />
-        {loadingPlans ? (
-          <ActivityIndicator testID="data-plans-loading" color={AppColors.primary} style={styles.loading} />
-        ) : (
-          <ChoiceField
-            label="Data Plan"
-            choices={plans.map((p) => ({ value: p, label: _planLabel(p) }))}
-            selected={plan}
-            onChoose={setPicked}
-            same={_samePlan}
-            placeholder="Select a data plan"
-            disabled={busy}
-          />
-        )}
-        {!loadingPlans && plans.length === 0 ? (
-          <Text style={styles.empty}>No data plan available for this network yet.</Text>
-        ) : null}
+        <CatalogueChoice
+          label="Data Plan"
+          entries={plans}
+          selected={plan}
+          onChoose={setPicked}
+          entryLabel={_planLabel}
+          placeholder="Select a data plan"
+          loading={loadingPlans}
+          loadingTestID="data-plans-loading"
+          disabled={busy}
+          emptyText="No data plan available for this network yet."
+        />
         <PhoneNumberField value={phone} onChangeText={setPhone} showMessage={say} />
         <PinField value={pin} onChangeText={setPin} />
         {plan !== undefined ? (
@@ -161,7 +148,7 @@ export function DataScreen() {
             <Text style={styles.summaryAmount}>{nairaText(plan.amount)}</Text>
           </View>
         ) : null}
-      </View>
+      </FormCard>
       <AnimatedPrimaryButton
         variant="plain"
         label="Buy Data"
@@ -182,16 +169,6 @@ export function DataScreen() {
 const _headerColors = [AppColors.darkCyan, AppColors.green] as const;
 
 const styles = StyleSheet.create({
-  form: {
-    gap: 16,
-    padding: 16,
-    borderRadius: 20,
-    backgroundColor: AppColors.glassFill,
-    borderWidth: 1,
-    borderColor: AppColors.glassBorder,
-  },
-  loading: { paddingVertical: 16 },
-  empty: { fontFamily: Poppins.regular, fontSize: 12, color: AppColors.orange, textAlign: 'center' },
   summary: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,18 +1,11 @@
 /** @jest-environment node */
-import { ApiClient } from '@/core/network/api_client';
-import { MemoryDiagnosticLog } from '@/testing/memory_log';
-import { type TestReply, withTestServer } from '@/testing/test_server';
+import { billApiTests } from '@/testing/bill_screens';
+import { type TestReply } from '@/testing/test_server';
 import { EducationProduct, EducationVariation } from '../models/education_models';
 import * as EducationApi from './education_api';
-import { BillRefusedError, BillReplyError } from '@/features/cable';
+import { BillRefusedError, BillReplyError } from '@/features/services';
 
-const server = withTestServer();
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-const api = () =>
-  new ApiClient({ baseUrl: server.baseUrl, tokenReader: async () => 'tok-1', log: new MemoryDiagnosticLog(), development: false });
+const { server, api } = billApiTests();
 
 describe('EducationApi loads', () => {
   it.each<[unknown, boolean]>([
@@ -29,13 +22,23 @@ describe('EducationApi loads', () => {
     expect(product).toEqual(new EducationProduct('utme', 'UTME', requires));
   });
 
-  it('asks the products path for one product\'s options', async () => {
-    server.handle(() => ({ json: { data: [{ id: 'utme-mock', name: 'UTME with mock', amount: '7700' }, { id: 'x', name: 'X' }] } }));
+  it("asks the products path for one product's options", async () => {
+    server.handle(() => ({
+      json: {
+        data: [
+          { id: 'utme-mock', name: 'UTME with mock', amount: '7700' },
+          { id: 'x', name: 'X' },
+        ],
+      },
+    }));
     expect(await EducationApi.getVariations(api(), 'utme')).toEqual([
       new EducationVariation('utme-mock', 'UTME with mock', 7700),
       new EducationVariation('x', 'X', 0),
     ]);
-    expect(server.requests[0]).toMatchObject({ path: '/services/education/products', query: { product: 'utme' } });
+    expect(server.requests[0]).toMatchObject({
+      path: '/services/education/products',
+      query: { product: 'utme' },
+    });
   });
 
   it.each<[string, TestReply, 'empty' | 'reply-error']>([
@@ -52,7 +55,9 @@ describe('EducationApi loads', () => {
 
 describe('EducationApi.validateJambProfile', () => {
   it('sends the profile id and option and reads the candidate', async () => {
-    server.handle(() => ({ json: { status: true, data: { customer_name: 'ADA OBI', profile_id: '0123456789' } } }));
+    server.handle(() => ({
+      json: { status: true, data: { customer_name: 'ADA OBI', profile_id: '0123456789' } },
+    }));
     expect(await EducationApi.validateJambProfile(api(), '0123456789', 'utme-mock')).toEqual({
       customerName: 'ADA OBI',
       profileId: '0123456789',
@@ -64,8 +69,16 @@ describe('EducationApi.validateJambProfile', () => {
   });
 
   it.each<[string, TestReply, Error]>([
-    ['status false', { json: { status: false, message: 'Profile not found' } }, new BillRefusedError('Profile not found')],
-    ['status false without a message', { json: { status: false } }, new BillRefusedError('Unable to verify JAMB Profile ID')],
+    [
+      'status false',
+      { json: { status: false, message: 'Profile not found' } },
+      new BillRefusedError('Profile not found'),
+    ],
+    [
+      'status false without a message',
+      { json: { status: false } },
+      new BillRefusedError('Unable to verify JAMB Profile ID'),
+    ],
   ])('refuses a 2xx with %s', async (_name, reply, error) => {
     server.handle(() => reply);
     await expect(EducationApi.validateJambProfile(api(), '1', 'v')).rejects.toEqual(error);
@@ -83,7 +96,9 @@ describe('EducationApi.payEducation', () => {
   };
 
   it('sends the unit price and the quantity with the idempotency key', async () => {
-    server.handle(() => ({ json: { status: true, reference: 'EDU1', purchased_code: 'PIN: 1111', reward: 'odd' } }));
+    server.handle(() => ({
+      json: { status: true, reference: 'EDU1', purchased_code: 'PIN: 1111', reward: 'odd' },
+    }));
     expect(await EducationApi.payEducation(api(), purchase, 'key-3')).toMatchObject({
       kind: 'succeeded',
       reference: 'EDU1',

@@ -1,13 +1,12 @@
 /**
  * The education calls, as plain functions over the `ApiClient` (import it as
  * `* as EducationApi`). A failed call rejects with its `ApiFailure`; a load or validation reply
- * is read by the bill reply rules (`BillReplyError`, `BillRefusedError` from cable TV); the
+ * is read by the bill reply rules (`BillReplyError`, `BillRefusedError` from the services feature); the
  * purchase's reply by the purchase rules (succeeded, refused or unreadable).
  */
 import type { ApiClient } from '@/core/network/api_client';
 import type { JsonBody } from '@/core/network/http_types';
-import { acceptedBody, dataList, dataObject } from '@/features/cable';
-import { postPurchase, type PurchaseReply } from '@/features/services';
+import { acceptedBody, dataList, dataObject, postPurchase, type PurchaseReply } from '@/features/services';
 import { EducationProduct, EducationVariation, JambCustomer } from '../models/education_models';
 
 export const PROFILE_REFUSED_TEXT = 'Unable to verify JAMB Profile ID';
@@ -54,7 +53,13 @@ export function payEducation(
   purchase: EducationPurchase,
   idempotencyKey: string,
 ): Promise<PurchaseReply> {
-  return postPurchase(api, '/services/education', educationPurchaseBody(purchase), idempotencyKey, 'tolerant');
+  return postPurchase(
+    api,
+    '/services/education',
+    educationPurchaseBody(purchase),
+    idempotencyKey,
+    'tolerant',
+  );
 }
 
 /** The purchase's body: "amount" is the option's unit price, "quantity" how many PINs. */

@@ -1,5 +1,5 @@
 import { textForm, type JsonMap } from '@/core/models/json';
-import { readNumber, readText } from '@/features/cable';
+import { readNumber, readText } from '@/features/services';
 
 /** An exam product (a result checker, a registration PIN). */
 export class EducationProduct {

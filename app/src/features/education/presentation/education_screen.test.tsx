@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   choose,
@@ -9,9 +9,17 @@ import {
   messageBarText,
   settle,
   successDialog,
-  UNDER_PATH,
 } from '@/testing/purchase_screen';
-import { billScreenTests, fillFields, shownChoice } from '@/testing/bill_screens';
+import {
+  billScreenTests,
+  expectDoneClosesWithTrue,
+  expectFailureKeepsForm,
+  expectOneRequestForTwoPresses,
+  expectTexts,
+  fillFields,
+  shownChoice,
+  type PurchaseCase,
+} from '@/testing/bill_screens';
 import { type RecordedRequest, type TestReply } from '@/testing/test_server';
 
 const products = [
@@ -66,6 +74,14 @@ const fill = fillFields;
 
 const payButton = () => screen.getByRole('button', { name: 'Pay Now' });
 const purchases = () => bill.requests('POST', '/services/education');
+const education: PurchaseCase = {
+  bill,
+  purchase: 'POST /services/education',
+  paid,
+  open: openEducation,
+  fillValid: () => fill({ 'Phone Number': '08031234567', 'Transaction PIN': '1234' }),
+  payButton,
+};
 const optionLoads = () => bill.requests('GET', '/services/education/products').filter((r) => r.query.product);
 
 describe('EducationScreen loads', () => {
@@ -266,9 +282,7 @@ describe('EducationScreen payment', () => {
     expect(invalidatedProviders(opened)).toEqual([true, true, true]);
     expect(screen.getByLabelText('Transaction PIN').props.value).toBe('');
 
-    closeSuccessDialog('Done');
-    await waitFor(() => expect(opened.currentPath()).toBe(UNDER_PATH));
-    await expect(opened.result).resolves.toBe(true);
+    await expectDoneClosesWithTrue(opened);
   });
 
   it('buys a validated JAMB PIN and shows it on the receipt, inside the description', async () => {
@@ -287,16 +301,14 @@ describe('EducationScreen payment', () => {
     });
     closeSuccessDialog('Receipt');
     await waitFor(() => expect(app.currentPath()).toBe('/receipt'));
-    for (const text of [
+    expectTexts([
       'Education Payment',
       '-₦6200.00',
       'Profile ID',
       '1234567890',
       'JAMB Registration PIN purchase successful. Code/PIN: PIN: 1234567890',
       'EDU20261220001',
-    ]) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
+    ]);
   });
 
   it('without a purchased code says "completed successfully."', async () => {
@@ -327,33 +339,10 @@ describe('EducationScreen payment', () => {
       { status: 422, json: { message: 'At most 10 PINs at a time' } },
       'At most 10 PINs at a time',
     ],
-  ])('after %s shows its message, keeps the form and invalidates nothing', async (_label, reply, message) => {
-    bill.answer({ 'POST /services/education': reply });
-    const opened = await openEducation();
-    fill({ 'Phone Number': '08031234567', 'Transaction PIN': '1234' });
-    fireEvent.press(payButton());
-    await waitFor(() => expect(messageBarText()).toBe(message));
-    expect(screen.queryByTestId('transaction-success-dialog')).toBeNull();
-    expect(screen.getByLabelText('Transaction PIN').props.value).toBe('1234');
-    expect(invalidatedProviders(opened)).toEqual([false, false, false]);
-  });
+  ])('after %s shows its message, keeps the form and invalidates nothing', (_label, reply, message) =>
+    expectFailureKeepsForm(education, reply, message),
+  );
 
-  it('sends one request for two quick presses while the first is open', async () => {
-    const held = heldReply();
-    bill.answer({ 'POST /services/education': () => held.reply });
-    await openEducation();
-    fill({ 'Phone Number': '08031234567', 'Transaction PIN': '1234' });
-    act(() => {
-      fireEvent.press(payButton());
-      fireEvent.press(payButton());
-    });
-    await waitFor(() => expect(purchases()).toHaveLength(1));
-    expect(payButton()).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Education Product' })).toBeDisabled();
-    await settle();
-    expect(purchases()).toHaveLength(1);
-    held.release(paid);
-    await successDialog();
-    expect(purchases()).toHaveLength(1);
-  });
+  it('sends one request for two quick presses while the first is open', () =>
+    expectOneRequestForTwoPresses(education, ['Education Product']));
 });

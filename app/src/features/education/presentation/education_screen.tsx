@@ -1,52 +1,30 @@
 import { useState } from 'react';
 
-import { ApiFailure } from '@/core/network/api_failure';
-import { extractErrorMessageByKind } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
-import { AppColors } from '@/core/theme/app_theme';
-import {
-  BillRefusedError,
-  CatalogueChoice,
-  FormCard,
-  InfoBox,
-  NumberToValidate,
-  SelectedItemCard,
-  useCatalogue,
-  useInputValidation,
-  VerifiedCustomerCard,
-} from '@/features/cable';
-import { ReceiptData } from '@/features/receipt';
 import {
   amountText,
+  BillFormPage,
+  CatalogueChoice,
   isPayablePrice,
   nairaText,
+  NumberToValidate,
   PHONE_REQUIRED,
+  PhoneField,
   PinField,
   pinProblem,
-  PurchaseHeaderCard,
-  receiptDate,
+  purchaseSuccess,
+  SelectedItemCard,
   textMember,
-  usePurchaseFlow,
-  wholeNairaText,
+  useBillForm,
+  useInputValidation,
+  VerifiedCustomerCard,
 } from '@/features/services';
-import { useMounted } from '@/shared/hooks/use_mounted';
-import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
-import { AppBar } from '@/shared/widgets/app_bar';
 import { AppTextField } from '@/shared/widgets/app_text_field';
-import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import * as EducationApi from '../data/education_api';
 import type { EducationProduct, EducationVariation, JambCustomer } from '../models/education_models';
 import { parseQuantity, totalPrice } from '../models/education_quantity';
 
-const _failureText = 'Unable to complete education purchase. Please try again.';
 const _profileRequired = 'JAMB Profile ID is required';
-
-/** A failed call by the screen's rule (by kind); a refusal by its message; anything else by `fallback`. */
-function _message(error: unknown, fallback: string): string {
-  if (error instanceof ApiFailure) return extractErrorMessageByKind(error);
-  if (error instanceof BillRefusedError) return error.message;
-  return fallback;
-}
 
 /** What a validation belongs to: the product, the option and the trimmed profile id. */
 const _profileInput = (
@@ -57,40 +35,23 @@ const _profileInput = (
 
 /** "/education": sells exam PINs; JAMB products validate the candidate's profile id first. */
 export function EducationScreen() {
-  const container = useContainer();
-  const { ui, apiClient } = container;
-  const isMounted = useMounted();
-  const [phone, setPhone] = useState('');
-  const [pin, setPin] = useState('');
+  const { apiClient } = useContainer();
   const [profileId, setProfileId] = useState('');
   const [quantity, setQuantity] = useState('1');
-
-  const say = (text: string) => {
-    if (isMounted()) ui.showMessage({ text, floating: true });
-  };
-
-  const catalogue = useCatalogue<EducationProduct, EducationVariation>({
+  const form = useBillForm<EducationProduct, EducationVariation>({
+    failureText: 'Unable to complete education purchase. Please try again.',
     loadParents: () => EducationApi.getProducts(apiClient),
     loadChildren: (chosen) => EducationApi.getVariations(apiClient, chosen.id),
-    failed: (error, level) =>
-      say(
-        _message(
-          error,
-          level === 'parents' ? 'Unable to load education products' : 'Unable to load product options',
-        ),
-      ),
+    loadFailureTexts: {
+      parents: 'Unable to load education products',
+      children: 'Unable to load product options',
+    },
   });
+  const { say, catalogue, phone, setPhone, pin, setPin, purchase, busy, validateWith } = form;
   const { parent: product, child: option } = catalogue;
   // The validated candidate belongs to the product, option and profile id it was validated for.
   const validation = useInputValidation<JambCustomer>(_profileInput(product, option, profileId));
   const candidate = validation.value;
-
-  const { purchase, busy } = usePurchaseFlow({
-    showMessage: say,
-    errorMessage: extractErrorMessageByKind,
-    failureText: _failureText,
-    clearAfterSuccess: () => setPin(''),
-  });
 
   const chooseProduct = (chosen: EducationProduct) => {
     setProfileId('');
@@ -108,13 +69,10 @@ export function EducationScreen() {
     if (validation.validating || product === undefined || !product.requiresProfileId) return;
     if (option === undefined) return say('Please select JAMB product type');
     if (id === '') return say(_profileRequired);
-    const found = await validation.validate(
-      () => EducationApi.validateJambProfile(apiClient, id, option.id),
-      (error) => say(_message(error, 'Unable to verify JAMB Profile ID')),
-    );
-    if (found !== undefined && isMounted()) {
-      ui.showMessage({ text: 'JAMB Profile ID verified', floating: true, tone: 'success' });
-    }
+    await validateWith(validation, () => EducationApi.validateJambProfile(apiClient, id, option.id), {
+      validated: 'JAMB Profile ID verified',
+      fallback: 'Unable to verify JAMB Profile ID',
+    });
   };
 
   const payEducation = () =>
@@ -149,130 +107,93 @@ export function EducationScreen() {
         send: (key: string) => EducationApi.payEducation(apiClient, order, key),
         success: (reply) => {
           const code = textMember(reply.body, 'purchased_code');
-          return {
-            dialog: {
+          return purchaseSuccess(
+            reply,
+            {
               title: 'Education Purchase Successful',
               message:
                 code !== ''
                   ? `${product.name} completed. Code/PIN: ${code}`
                   : `${product.name} completed successfully.`,
               amount: amountText(total),
-              reference: reply.reference,
-              providerReference: reply.providerReference,
             },
-            receipt: new ReceiptData({
+            {
               title: 'Education Payment',
-              status: 'successful',
-              direction: 'debit',
               amount: total,
-              reference: reply.reference,
-              providerReference: reply.providerReference,
               description:
                 code !== ''
                   ? `${product.name} purchase successful. Code/PIN: ${code}`
                   : `${product.name} purchase successful`,
-              date: receiptDate(),
               customerLabel: product.requiresProfileId ? 'Profile ID' : 'Phone',
               customerValue: product.requiresProfileId ? id : phoneNumber,
-              meterNumber: '',
-              customerName: '',
               token: code,
-              units: '',
-            }),
-          };
+            },
+          );
         },
       };
     });
 
   return (
-    <ScreenScaffold testID="education-page" layout="page" header={<AppBar title="Education" centerTitle />}>
-      <PurchaseHeaderCard
-        icon="school"
-        title="Education Payments"
-        subtitle="Buy WAEC, JAMB and other education PINs instantly and earn 2% reward."
-        colors={[AppColors.teal, AppColors.green]}
+    <BillFormPage
+      testID="education-page"
+      title="Education"
+      header={{
+        icon: 'school',
+        title: 'Education Payments',
+        subtitle: 'Buy WAEC, JAMB and other education PINs instantly and earn 2% reward.',
+      }}
+      payLabel="Pay Now"
+      busy={busy}
+      onPay={() => void payEducation()}
+      info="Purchased education PINs are shown after successful payment and also saved in your receipt/transaction details."
+    >
+      <CatalogueChoice
+        {...form.parentChoice}
+        label="Education Product"
+        onChoose={chooseProduct}
+        placeholder="Select product"
+        loadingTestID="education-products-loading"
       />
-      <FormCard>
-        <CatalogueChoice
-          label="Education Product"
-          entries={catalogue.parents}
-          selected={product}
-          onChoose={chooseProduct}
-          entryLabel={(entry) => entry.name}
-          placeholder="Select product"
-          loading={catalogue.loadingParents}
-          loadingTestID="education-products-loading"
-          disabled={busy}
-        />
-        <CatalogueChoice
-          label="Product Option"
-          entries={catalogue.children}
-          selected={option}
-          onChoose={chooseOption}
-          entryLabel={(entry) => `${entry.name} - ${wholeNairaText(entry.amount)}`}
-          placeholder="Select option"
-          loading={catalogue.loadingChildren}
-          loadingTestID="education-options-loading"
-          disabled={busy}
-          emptyText="No option available for this product yet."
-        />
-        {product?.requiresProfileId ? (
-          <>
-            <NumberToValidate
-              label="JAMB Profile ID"
-              placeholder="Enter Profile ID"
-              value={profileId}
-              // The validated candidate belongs to the profile id it was validated for.
-              onChangeText={(text) => {
-                setProfileId(text);
-                validation.clear();
-              }}
-              validating={validation.validating}
-              onValidate={() => void validateJambProfile()}
-              buttonLabel="Validate Profile ID"
+      <CatalogueChoice
+        {...form.childChoice}
+        label="Product Option"
+        onChoose={chooseOption}
+        placeholder="Select option"
+        loadingTestID="education-options-loading"
+        emptyText="No option available for this product yet."
+      />
+      {product?.requiresProfileId ? (
+        <>
+          <NumberToValidate
+            label="JAMB Profile ID"
+            placeholder="Enter Profile ID"
+            value={profileId}
+            onChangeText={setProfileId}
+            validation={validation}
+            onValidate={() => void validateJambProfile()}
+            buttonLabel="Validate Profile ID"
+          />
+          {candidate !== undefined ? (
+            <VerifiedCustomerCard
+              testID="jamb-candidate"
+              title="Candidate Verified"
+              name={candidate.customerName}
+              rows={[['Profile ID', candidate.profileId]]}
             />
-            {candidate !== undefined ? (
-              <VerifiedCustomerCard
-                testID="jamb-candidate"
-                title="Candidate Verified"
-                rows={[
-                  ['Name', candidate.customerName || 'N/A'],
-                  ['Profile ID', candidate.profileId],
-                ]}
-              />
-            ) : null}
-          </>
-        ) : null}
-        <AppTextField
-          variant="page"
-          icon="phone"
-          label="Phone Number"
-          placeholder="080xxxxxxxx"
-          keyboardType="phone-pad"
-          inputMode="tel"
-          value={phone}
-          onChangeText={setPhone}
-        />
-        <AppTextField
-          variant="page"
-          label="Quantity"
-          keyboardType="number-pad"
-          inputMode="numeric"
-          value={quantity}
-          onChangeText={setQuantity}
-        />
-        <PinField value={pin} onChangeText={setPin} />
-        {option !== undefined ? (
-          <SelectedItemCard name={option.name} price={nairaText(option.amount)} />
-        ) : null}
-      </FormCard>
-      <AnimatedPrimaryButton
-        variant="plain"
-        label="Pay Now"
-        busy={busy}
-        onPress={() => void payEducation()}
+          ) : null}
+        </>
+      ) : null}
+      <PhoneField value={phone} onChangeText={setPhone} />
+      <AppTextField
+        variant="page"
+        label="Quantity"
+        keyboardType="number-pad"
+        inputMode="numeric"
+        value={quantity}
+        onChangeText={setQuantity}
       />
-      <InfoBox text="Purchased education PINs are shown after successful payment and also saved in your receipt/transaction details." />
-    </ScreenScaffold>
+      <PinField value={pin} onChangeText={setPin} />
+      {option !== undefined ? <SelectedItemCard name={option.name} price={nairaText(option.amount)} /> : null}
+    </BillFormPage>
   );
 }

@@ -1,19 +1,12 @@
 /** @jest-environment node */
-import { ApiClient } from '@/core/network/api_client';
 import { ApiFailure } from '@/core/network/api_failure';
-import { MemoryDiagnosticLog } from '@/testing/memory_log';
-import { type TestReply, withTestServer } from '@/testing/test_server';
+import { billApiTests } from '@/testing/bill_screens';
+import { type TestReply } from '@/testing/test_server';
 import { ElectricityPurchaseResultModel } from '../models/electricity_models';
 import * as ElectricityApi from './electricity_api';
-import { BillRefusedError, BillReplyError } from '@/features/cable';
+import { BillRefusedError, BillReplyError } from '@/features/services';
 
-const server = withTestServer();
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-const api = () =>
-  new ApiClient({ baseUrl: server.baseUrl, tokenReader: async () => 'tok-1', log: new MemoryDiagnosticLog(), development: false });
+const { server, api } = billApiTests();
 
 const purchase: ElectricityApi.ElectricityPurchase = {
   serviceId: 'ikeja-electric',
@@ -64,10 +57,17 @@ describe('ElectricityApi.getProviders', () => {
 describe('ElectricityApi.validateMeter', () => {
   it('sends the meter and reads the name, address and minimum under their keys', async () => {
     server.handle(() => ({
-      json: { status: true, data: { Customer_Name: 'ADA OBI', Address: '1 Marina', Min_Purchase_Amount: '1000' } },
+      json: {
+        status: true,
+        data: { Customer_Name: 'ADA OBI', Address: '1 Marina', Min_Purchase_Amount: '1000' },
+      },
     }));
     const meter = await ElectricityApi.validateMeter(api(), '45012345678', 'postpaid', 'eko-electric');
-    expect([meter.customerName, meter.address, meter.minPurchaseAmount]).toEqual(['ADA OBI', '1 Marina', 1000]);
+    expect([meter.customerName, meter.address, meter.minPurchaseAmount]).toEqual([
+      'ADA OBI',
+      '1 Marina',
+      1000,
+    ]);
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
       path: '/services/electricity/validate',
@@ -92,14 +92,16 @@ describe('ElectricityApi.validateMeter', () => {
 
   it('passes a failed call on as its ApiFailure', async () => {
     server.handle(() => ({ status: 422, json: { status: false, message: 'Invalid meter' } }));
-    await expect(ElectricityApi.validateMeter(api(), '4501234', 'prepaid', 'eko')).rejects.toBeInstanceOf(ApiFailure);
+    await expect(ElectricityApi.validateMeter(api(), '4501234', 'prepaid', 'eko')).rejects.toBeInstanceOf(
+      ApiFailure,
+    );
   });
 });
 
-describe('ElectricityApi.purchaseElectricity', () => {
+describe('ElectricityApi.payElectricity', () => {
   it('sends the body and the idempotency key once', async () => {
     server.handle(() => ({ json: { status: true, reference: 'ELEC1', data: { status: 'successful' } } }));
-    await ElectricityApi.purchaseElectricity(api(), purchase, 'key-1');
+    await ElectricityApi.payElectricity(api(), purchase, 'key-1');
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
@@ -118,14 +120,6 @@ describe('ElectricityApi.purchaseElectricity', () => {
     expect(server.requests[0].headers['idempotency-key']).toBe('key-1');
   });
 
-  it.each<[string, TestReply, Error]>([
-    ['status false', { json: { status: false, message: 'Insufficient balance' } }, new BillRefusedError('Insufficient balance')],
-    ['status false and no message', { json: { status: false } }, new BillRefusedError('Electricity payment failed')],
-    ['a text body', { text: 'done' }, new BillReplyError()],
-  ])('is no success for a 2xx with %s', async (_name, reply, error) => {
-    server.handle(() => reply);
-    await expect(ElectricityApi.purchaseElectricity(api(), purchase, 'k')).rejects.toEqual(error);
-  });
 });
 
 describe('ElectricityPurchaseResultModel.fromJson', () => {
@@ -156,10 +150,22 @@ describe('ElectricityPurchaseResultModel.fromJson', () => {
   });
 
   it.each<[string, Record<string, unknown>, Partial<ElectricityPurchaseResultModel>]>([
-    ['no data', {}, { status: 'processing', amount: 0, message: 'Electricity payment successful', token: '' }],
-    ['data and reward of other shapes', { data: 'ok', reward: [5] }, { status: 'processing', amount: 0, rewardAmount: 0 }],
+    [
+      'no data',
+      {},
+      { status: 'processing', amount: 0, message: 'Electricity payment successful', token: '' },
+    ],
+    [
+      'data and reward of other shapes',
+      { data: 'ok', reward: [5] },
+      { status: 'processing', amount: 0, rewardAmount: 0 },
+    ],
     ['a token only inside data', { data: { token: '5555', units: '3' } }, { token: '5555', units: '3' }],
-    ['an amount that is no number', { data: { amount: 'NaN', status: 'SUCCESSFUL' } }, { amount: 0, status: 'SUCCESSFUL' }],
+    [
+      'an amount that is no number',
+      { data: { amount: 'NaN', status: 'SUCCESSFUL' } },
+      { amount: 0, status: 'SUCCESSFUL' },
+    ],
   ])('takes defaults for %s', (_name, body, expected) => {
     expect(read(body)).toMatchObject(expected);
   });

@@ -2,14 +2,21 @@
  * The electricity calls, as plain functions over the `ApiClient` (import it as
  * `* as ElectricityApi`). A failed call rejects with its `ApiFailure`; a reply is read by the
  * bill reply rules (`BillReplyError` for one of the wrong shape, `BillRefusedError` with the
- * service's message for a 2xx whose "status" is false).
+ * service's message for a 2xx whose "status" is false); `payElectricity`'s by the purchase rules
+ * (succeeded, refused or unreadable).
  */
 import type { ApiClient } from '@/core/network/api_client';
-import { acceptedBody, dataList, dataObject } from '@/features/cable';
+import type { JsonBody } from '@/core/network/http_types';
+import {
+  acceptedBody,
+  dataList,
+  dataObject,
+  postPurchase,
+  type PurchaseReply,
+} from '@/features/services';
 import {
   ElectricityMeterModel,
   ElectricityProviderModel,
-  ElectricityPurchaseResultModel,
 } from '../models/electricity_models';
 
 export type MeterType = 'prepaid' | 'postpaid';
@@ -53,25 +60,31 @@ export async function validateMeter(
   return ElectricityMeterModel.fromJson(dataObject(acceptedBody(reply, METER_REFUSED_TEXT)));
 }
 
-/** POST /services/electricity, sent with the purchase's idempotency key. */
-export async function purchaseElectricity(
+/** The body of POST /services/electricity. */
+export function electricityPurchaseBody(purchase: ElectricityPurchase): JsonBody {
+  return {
+    service_id: purchase.serviceId,
+    provider_name: purchase.companyName,
+    meter_number: purchase.meterNumber,
+    meter_type: purchase.meterType,
+    amount: purchase.amount,
+    customer_name: purchase.customerName,
+    phone: purchase.phone,
+    transaction_pin: purchase.pin,
+  };
+}
+
+/** POST /services/electricity, sent with the purchase's idempotency key; the reply read by the purchase rules. */
+export function payElectricity(
   api: ApiClient,
   purchase: ElectricityPurchase,
   idempotencyKey: string,
-): Promise<ElectricityPurchaseResultModel> {
-  const { data: reply } = await api.client.post(
+): Promise<PurchaseReply> {
+  return postPurchase(
+    api,
     '/services/electricity',
-    {
-      service_id: purchase.serviceId,
-      provider_name: purchase.companyName,
-      meter_number: purchase.meterNumber,
-      meter_type: purchase.meterType,
-      amount: purchase.amount,
-      customer_name: purchase.customerName,
-      phone: purchase.phone,
-      transaction_pin: purchase.pin,
-    },
-    { idempotencyKey },
+    electricityPurchaseBody(purchase),
+    idempotencyKey,
+    'tolerant',
   );
-  return ElectricityPurchaseResultModel.fromJson(acceptedBody(reply, PURCHASE_REFUSED_TEXT));
 }

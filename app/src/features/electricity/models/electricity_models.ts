@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '@/core/models/json';
-import { readNumber, readText } from '@/features/cable';
+import { readNumber, readText } from '@/features/services';
 
 /** A member that should be an object; anything else counts as an empty one. */
 function _object(json: JsonMap, key: string): JsonMap {

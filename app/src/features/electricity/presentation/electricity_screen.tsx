@@ -1,28 +1,34 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiFailure, ApiFailureKind } from '@/core/network/api_failure';
+import { ApiFailure } from '@/core/network/api_failure';
 import { ELECTRICITY_BODY_TEXT_OPTIONS, extractErrorMessageByBodyText } from '@/core/network/error_messages';
-import { newIdempotencyKey } from '@/core/network/idempotency_key';
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
-import { ReceiptData } from '@/features/receipt';
-import { invalidatePurchaseProviders, parseAmount, pinDigits, receiptDate } from '@/features/services';
-import { useInputValidation } from '@/features/cable';
+import {
+  parseAmount,
+  PinField,
+  purchaseReceipt,
+  refusalText,
+  TransactionSuccessAction,
+  UNEXPECTED_REPLY_TEXT,
+  useInputValidation,
+  usePurchaseFlow,
+} from '@/features/services';
 import { useMounted } from '@/shared/hooks/use_mounted';
-import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { AppTextField } from '@/shared/widgets/app_text_field';
+import { ErrorState } from '@/shared/widgets/error_state';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
-import type { ElectricityPurchase, MeterType } from '../data/electricity_api';
+import { electricityPurchaseBody, PURCHASE_REFUSED_TEXT, type MeterType } from '../data/electricity_api';
 import { hasErrors, validateElectricityForm, type ElectricityFormErrors } from '../models/electricity_form';
-import type {
-  ElectricityMeterModel,
-  ElectricityProviderModel,
+import {
   ElectricityPurchaseResultModel,
+  type ElectricityMeterModel,
+  type ElectricityProviderModel,
 } from '../models/electricity_models';
 import {
   invalidateElectricityProviders,
@@ -37,11 +43,6 @@ import { VerifiedMeterCard } from '../widgets/verified_meter_card';
 function _failureText(error: unknown): string {
   if (error instanceof ApiFailure) return extractErrorMessageByBodyText(error, ELECTRICITY_BODY_TEXT_OPTIONS);
   return error instanceof Error ? error.message : String(error);
-}
-
-/** Whether a failed call may have reached the service without its answer reaching us. */
-function _answerUnknown(failure: ApiFailure): boolean {
-  return failure.kind !== ApiFailureKind.badResponse || (failure.status ?? 0) >= 500;
 }
 
 /** What a validation belongs to: the company, the meter type and the trimmed meter number. */
@@ -68,18 +69,11 @@ export function ElectricityScreen() {
       {companies.data !== undefined ? (
         <ElectricityForm companies={companies.data} />
       ) : companies.isError ? (
-        <View style={styles.errorState}>
-          <MaterialIcons name="error-outline" size={48} color={AppColors.error} />
-          <Text style={[AppTextStyles.body, styles.centred]}>{_failureText(companies.error)}</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void invalidateElectricityProviders(container)}
-            style={styles.retry}
-          >
-            <MaterialIcons name="refresh" size={20} color={AppColors.onPrimary} />
-            <Text style={styles.retryLabel}>Retry</Text>
-          </Pressable>
-        </View>
+        <ErrorState
+          message={_failureText(companies.error)}
+          onRetry={() => void invalidateElectricityProviders(container)}
+          style={styles.errorState}
+        />
       ) : (
         <ActivityIndicator testID="electricity-loading" color={AppColors.primary} style={styles.loading} />
       )}
@@ -89,7 +83,7 @@ export function ElectricityScreen() {
 
 function ElectricityForm({ companies }: { companies: ElectricityProviderModel[] }) {
   const container = useContainer();
-  const { ui, navigator, platform } = container;
+  const { ui, platform } = container;
   const isMounted = useMounted();
   const [company, setCompany] = useState<ElectricityProviderModel>();
   const [meterType, setMeterType] = useState<MeterType>('prepaid');
@@ -98,27 +92,31 @@ function ElectricityForm({ companies }: { companies: ElectricityProviderModel[] 
   const [phone, setPhone] = useState('');
   const [pin, setPin] = useState('');
   const [errors, setErrors] = useState<ElectricityFormErrors>({});
-  const [paying, setPaying] = useState(false);
   // The validated meter belongs to the company, meter type and meter number it was validated for.
   const validation = useInputValidation<ElectricityMeterModel>(_meterInput(company, meterType, meterNumber));
   const meter = validation.value;
-
-  // The key of a purchase whose answer was lost: the very same purchase pressed again reuses
-  // it, so the service answers with the first payment instead of paying twice.
-  const pendingKey = useRef<{ purchase: string; key: string } | null>(null);
-  const keyFor = (purchase: ElectricityPurchase): string => {
-    const text = JSON.stringify(purchase);
-    if (pendingKey.current?.purchase === text) return pendingKey.current.key;
-    const key = newIdempotencyKey();
-    pendingKey.current = { purchase: text, key };
-    return key;
-  };
 
   const canValidate = company !== undefined && meterNumber.trim().length >= 6 && !validation.validating;
 
   const say = (text: string) => {
     if (isMounted()) ui.showMessage(text);
   };
+
+  // From the first press until the flow ends (the success dialog closed) further presses do
+  // nothing; the button shows "Processing..." from the confirmation on.
+  const { purchase, sending } = usePurchaseFlow({
+    showMessage: say,
+    errorMessage: (failure) => extractErrorMessageByBodyText(failure, ELECTRICITY_BODY_TEXT_OPTIONS),
+    failureText: UNEXPECTED_REPLY_TEXT,
+    refusalMessage: (refusal) => refusalText(refusal, PURCHASE_REFUSED_TEXT),
+    // Company, meter type, meter number and phone stay for the next bill.
+    clearAfterSuccess: () => {
+      setAmount('');
+      setPin('');
+      validation.clear();
+    },
+    stayAfterDone: true,
+  });
 
   /** Validates the meter as it is now; a reply for an input that has changed since is dropped. */
   const validateMeter = async (): Promise<ElectricityMeterModel | undefined> => {
@@ -169,85 +167,70 @@ function ElectricityForm({ companies }: { companies: ElectricityProviderModel[] 
       { dismissible: false },
     );
 
-  // From the first press until the flow ends (the success dialog closed) further presses do nothing.
-  const [submitPayment] = useSingleFlight(async () => {
-    Keyboard.dismiss();
-    const found = validateElectricityForm({ meterNumber, amount, phone, pin }, meter);
-    setErrors(found);
-    if (hasErrors(found)) return;
-    if (company === undefined) {
-      say('Please select electricity provider');
-      return;
-    }
-    const checkedMeter = meter ?? (await validateMeter());
-    if (!isMounted() || checkedMeter === undefined) return;
-    // The minimum is known only now when the press itself validated the meter.
-    const afterCheck = validateElectricityForm({ meterNumber, amount, phone, pin }, checkedMeter);
-    setErrors(afterCheck);
-    if (hasErrors(afterCheck)) return;
+  const submitPayment = () =>
+    purchase(async () => {
+      Keyboard.dismiss();
+      const found = validateElectricityForm({ meterNumber, amount, phone, pin }, meter);
+      setErrors(found);
+      if (hasErrors(found)) return undefined;
+      if (company === undefined) return void say('Please select electricity provider');
+      const checkedMeter = meter ?? (await validateMeter());
+      if (!isMounted() || checkedMeter === undefined) return undefined;
+      // The minimum is known only now when the press itself validated the meter.
+      const afterCheck = validateElectricityForm({ meterNumber, amount, phone, pin }, checkedMeter);
+      setErrors(afterCheck);
+      if (hasErrors(afterCheck)) return undefined;
 
-    const purchase = {
-      serviceId: company.serviceId,
-      companyName: company.name,
-      meterNumber: meterNumber.trim(),
-      meterType,
-      amount: parseAmount(amount) ?? 0,
-      customerName: checkedMeter.customerName,
-      phone: phone.trim(),
-      pin: pin.trim(),
-    };
-    const confirmed = await ui.showBottomSheet<boolean>((close) => (
-      <ConfirmationSheet
-        summary={{
-          companyName: purchase.companyName,
-          meterType: purchase.meterType,
-          meterNumber: purchase.meterNumber,
-          customerName: purchase.customerName,
-          amount: purchase.amount,
-        }}
-        close={close}
-      />
-    ));
-    if (confirmed !== true || !isMounted()) return;
+      const order = {
+        serviceId: company.serviceId,
+        companyName: company.name,
+        meterNumber: meterNumber.trim(),
+        meterType,
+        amount: parseAmount(amount) ?? 0,
+        customerName: checkedMeter.customerName,
+        phone: phone.trim(),
+        pin: pin.trim(),
+      };
+      const confirmed = await ui.showBottomSheet<boolean>((close) => (
+        <ConfirmationSheet
+          summary={{
+            companyName: order.companyName,
+            meterType: order.meterType,
+            meterNumber: order.meterNumber,
+            customerName: order.customerName,
+            amount: order.amount,
+          }}
+          close={close}
+        />
+      ));
+      if (confirmed !== true) return undefined;
 
-    setPaying(true);
-    try {
-      const result = await container.electricityActions.purchaseElectricity(purchase, keyFor(purchase));
-      // The service answered: the next purchase, even of the same bill, is a new one.
-      pendingKey.current = null;
-      // The money has moved: balance, history and rewards are stale whatever happens next.
-      void invalidatePurchaseProviders(container);
-      if (!isMounted()) return;
-      const receipt = new ReceiptData({
-        title: 'Electricity Purchase',
-        status: result.status,
-        direction: 'debit',
-        amount: result.amount,
-        reference: result.reference,
-        providerReference: result.providerReference,
-        description: `${purchase.companyName} electricity payment for meter ${purchase.meterNumber}`,
-        date: receiptDate(),
-        customerLabel: 'Meter Number',
-        customerValue: purchase.meterNumber,
-        meterNumber: purchase.meterNumber,
-        customerName: purchase.customerName,
-        token: result.token,
-        units: result.units,
-      });
-      // Company, meter type, meter number and phone stay for the next bill.
-      setAmount('');
-      setPin('');
-      validation.clear();
-      const viewReceipt = await showSuccessDialog(result, purchase.meterNumber, purchase.customerName);
-      if (!isMounted()) return;
-      if (viewReceipt === true) void navigator.push('/receipt', receipt);
-    } catch (error) {
-      if (!(error instanceof ApiFailure) || !_answerUnknown(error)) pendingKey.current = null;
-      say(_failureText(error));
-    } finally {
-      if (isMounted()) setPaying(false);
-    }
-  });
+      return {
+        body: electricityPurchaseBody(order),
+        send: (key: string) => container.electricityActions.payElectricity(order, key),
+        success: (reply) => {
+          const result = ElectricityPurchaseResultModel.fromJson(reply.body);
+          return {
+            dialog: async () =>
+              (await showSuccessDialog(result, order.meterNumber, order.customerName)) === true
+                ? TransactionSuccessAction.receipt
+                : TransactionSuccessAction.done,
+            receipt: purchaseReceipt(reply, {
+              title: 'Electricity Purchase',
+              status: result.status,
+              amount: result.amount,
+              description: `${order.companyName} electricity payment for meter ${order.meterNumber}`,
+              customerLabel: 'Meter Number',
+              customerValue: order.meterNumber,
+              meterNumber: order.meterNumber,
+              customerName: order.customerName,
+              token: result.token,
+              units: result.units,
+            }),
+          };
+        },
+      };
+    });
 
   return (
     <>
@@ -360,25 +343,12 @@ function ElectricityForm({ companies }: { companies: ElectricityProviderModel[] 
         inputMode="tel"
         error={errors.phone}
       />
-      <AppTextField
-        variant="page"
-        label="Transaction PIN"
-        icon="lock"
-        placeholder="Enter PIN"
-        secure
-        value={pin}
-        onChangeText={(text) => setPin(pinDigits(text))}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        maxLength={4}
-        autoComplete="off"
-        error={errors.pin}
-      />
+      <PinField value={pin} onChangeText={setPin} error={errors.pin} />
       <AnimatedPrimaryButton
         variant="plain"
         label="Pay Electricity Bill"
         icon="bolt"
-        busy={paying}
+        busy={sending}
         busyLabel="Processing..."
         onPress={() => void submitPayment()}
       />
@@ -400,18 +370,8 @@ function SectionTitle({ title, subtitle }: { title: string; subtitle: string }) 
 
 const styles = StyleSheet.create({
   loading: { marginTop: 48 },
-  errorState: { alignItems: 'center', gap: 12, marginTop: 48 },
-  centred: { textAlign: 'center' },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: AppColors.primary,
-  },
-  retryLabel: { fontFamily: Poppins.semiBold, fontSize: 15, color: AppColors.onPrimary },
+  // Under the app bar rather than centred in the page.
+  errorState: { flex: 0, justifyContent: 'flex-start', padding: 0, marginTop: 48 },
   headerCard: {
     flexDirection: 'row',
     alignItems: 'center',

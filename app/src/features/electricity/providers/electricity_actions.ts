@@ -1,7 +1,8 @@
 import type { AppContainer } from '@/core/providers/app_container';
+import type { PurchaseReply } from '@/features/services';
 import * as ElectricityApi from '../data/electricity_api';
 import type { ElectricityPurchase, MeterType } from '../data/electricity_api';
-import type { ElectricityMeterModel, ElectricityPurchaseResultModel } from '../models/electricity_models';
+import type { ElectricityMeterModel } from '../models/electricity_models';
 
 declare module '@/core/providers/app_container' {
   interface AppContainer {
@@ -25,11 +26,8 @@ export class ElectricityActions {
     return ElectricityApi.validateMeter(this.container.apiClient, meterNumber, meterType, serviceId);
   }
 
-  /** Pays once: `idempotencyKey` is made when the customer confirms and kept for that purchase. */
-  purchaseElectricity(
-    purchase: ElectricityPurchase,
-    idempotencyKey: string,
-  ): Promise<ElectricityPurchaseResultModel> {
-    return ElectricityApi.purchaseElectricity(this.container.apiClient, purchase, idempotencyKey);
+  /** Pays once with the purchase flow's `idempotencyKey`; the reply read by the purchase rules. */
+  payElectricity(purchase: ElectricityPurchase, idempotencyKey: string): Promise<PurchaseReply> {
+    return ElectricityApi.payElectricity(this.container.apiClient, purchase, idempotencyKey);
   }
 }

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 
 import { ApiFailure, ApiFailureKind } from '@/core/network/api_failure';
 import type { JsonBody } from '@/core/network/http_types';
@@ -30,8 +30,18 @@ export interface PurchasePlan {
   readonly body: JsonBody;
   /** Sends the purchase (a data function) with its key. */
   send(idempotencyKey: string): Promise<PurchaseReply>;
-  /** The dialog's texts and the receipt, from the reply that went through. */
-  success(reply: PurchaseSucceeded): { dialog: TransactionSuccessFields; receipt: ReceiptData };
+  /** The dialog and the receipt, from the reply that went through. */
+  success(reply: PurchaseSucceeded): PurchaseSuccess;
+}
+
+/**
+ * What a purchase that went through shows: the success dialog's texts, or a function that
+ * opens the screen's own success dialog and resolves with the customer's choice (undefined
+ * counts as done); then the receipt that "Receipt" opens.
+ */
+export interface PurchaseSuccess {
+  readonly dialog: TransactionSuccessFields | (() => Promise<TransactionSuccessAction | undefined>);
+  readonly receipt: ReceiptData;
 }
 
 export interface PurchaseFlowOptions {
@@ -58,21 +68,27 @@ function _answerUnknown(failure: ApiFailure): boolean {
 /**
  * The purchase pattern. `purchase(prepare)` runs once at a time: presses while a run is open
  * do nothing, from the first press (checks and confirmation included) until the flow ends;
- * `busy` is for the pay button and the selection lists. `prepare` runs the screen's checks
- * (showing their messages) and returns the plan, or undefined to stop.
+ * `busy` is for the pay button and the selection lists, `sending` for a button that shows its
+ * progress only once the purchase goes out. `prepare` runs the screen's checks (showing their
+ * messages, awaiting a confirmation sheet) and returns the plan, or undefined to stop.
  *
  * After `prepare`: the call goes out with its idempotency key; a failure or refusal shows its
  * message and leaves the form as it is; a success invalidates the dashboard, history and
- * reward providers at once, clears the PIN (`clearAfterSuccess`), shows the success dialog,
- * then pushes the receipt or closes the screen with true (unless `stayAfterDone`).
+ * reward providers at once, clears the PIN (`clearAfterSuccess`), shows the success dialog
+ * (the standard one, or the screen's own when the plan's `dialog` is a function), then pushes
+ * the receipt or closes the screen with true (unless `stayAfterDone`).
  */
 export function usePurchaseFlow(options: PurchaseFlowOptions): {
   purchase: (prepare: () => PurchasePlan | undefined | Promise<PurchasePlan | undefined>) => Promise<void>;
+  /** From the first press until the flow ends. */
   busy: boolean;
+  /** From the moment the purchase is sent (checks and confirmation done) until the flow ends. */
+  sending: boolean;
 } {
   const container = useContainer();
   const isMounted = useMounted();
   const pendingKey = useRef<{ body: string; key: string } | null>(null);
+  const [sending, setSending] = useState(false);
 
   const keyFor = (body: JsonBody): string => {
     const text = JSON.stringify(body);
@@ -90,44 +106,56 @@ export function usePurchaseFlow(options: PurchaseFlowOptions): {
       };
       const plan = await prepare();
       if (plan === undefined || !isMounted()) return;
-
-      let shown: { dialog: TransactionSuccessFields; receipt: ReceiptData };
+      setSending(true);
       try {
-        const reply = await plan.send(keyFor(plan.body));
-        // The service answered: the next purchase, even of the same thing, is a new one.
-        pendingKey.current = null;
-        if (reply.kind === 'unreadable') {
-          say(options.failureText);
-          return;
-        }
-        if (reply.kind === 'refused') {
-          say(options.refusalMessage?.(reply) ?? refusalText(reply, options.failureText));
-          return;
-        }
-        // The money has moved: balance, history and rewards are stale whatever happens next.
-        void invalidatePurchaseProviders(container);
-        shown = plan.success(reply);
-      } catch (error) {
-        if (error instanceof ApiFailure) {
-          if (!_answerUnknown(error)) pendingKey.current = null;
-          say(options.errorMessage(error));
-        } else {
-          say(options.failureText);
-        }
-        return;
-      }
-
-      if (!isMounted()) return;
-      options.clearAfterSuccess();
-      const action = await showTransactionSuccessDialog(container.ui, shown.dialog);
-      if (!isMounted()) return;
-      if (action === TransactionSuccessAction.receipt) {
-        void container.navigator.push('/receipt', shown.receipt);
-      } else if (!options.stayAfterDone) {
-        container.navigator.pop(true);
+        await deliver(plan, say);
+      } finally {
+        if (isMounted()) setSending(false);
       }
     },
   );
 
-  return { purchase, busy };
+  /** Sends the planned purchase and shows what came of it. */
+  const deliver = async (plan: PurchasePlan, say: (text: string) => void) => {
+    let shown: PurchaseSuccess;
+    try {
+      const reply = await plan.send(keyFor(plan.body));
+      // The service answered: the next purchase, even of the same thing, is a new one.
+      pendingKey.current = null;
+      if (reply.kind === 'unreadable') {
+        say(options.failureText);
+        return;
+      }
+      if (reply.kind === 'refused') {
+        say(options.refusalMessage?.(reply) ?? refusalText(reply, options.failureText));
+        return;
+      }
+      // The money has moved: balance, history and rewards are stale whatever happens next.
+      void invalidatePurchaseProviders(container);
+      shown = plan.success(reply);
+    } catch (error) {
+      if (error instanceof ApiFailure) {
+        if (!_answerUnknown(error)) pendingKey.current = null;
+        say(options.errorMessage(error));
+      } else {
+        say(options.failureText);
+      }
+      return;
+    }
+
+    if (!isMounted()) return;
+    options.clearAfterSuccess();
+    const action =
+      typeof shown.dialog === 'function'
+        ? await shown.dialog()
+        : await showTransactionSuccessDialog(container.ui, shown.dialog);
+    if (!isMounted()) return;
+    if (action === TransactionSuccessAction.receipt) {
+      void container.navigator.push('/receipt', shown.receipt);
+    } else if (!options.stayAfterDone) {
+      container.navigator.pop(true);
+    }
+  };
+
+  return { purchase, busy, sending };
 }

@@ -5,8 +5,8 @@ import { useContainer } from '@/core/providers/app_container';
 import { AppColors, AppTheme } from '@/core/theme/app_theme';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
-import { AppTextField } from '@/shared/widgets/app_text_field';
 import { localPhoneNumber } from '../services/purchase_checks';
+import { PhoneField } from './phone_field';
 
 export const CONTACTS_DENIED = 'Contacts permission denied';
 export const CONTACT_WITHOUT_PHONE = 'Selected contact has no phone number';
@@ -52,17 +52,7 @@ export function PhoneNumberField({ value, onChangeText, showMessage }: PhoneNumb
   return (
     <View style={styles.row}>
       <View style={styles.field}>
-        <AppTextField
-          variant="page"
-          icon="phone"
-          label="Phone Number"
-          placeholder="080xxxxxxxx"
-          keyboardType="phone-pad"
-          inputMode="tel"
-          autoComplete="tel"
-          value={value}
-          onChangeText={onChangeText}
-        />
+        <PhoneField autoComplete="tel" value={value} onChangeText={onChangeText} />
       </View>
       {canPick ? (
         <Pressable

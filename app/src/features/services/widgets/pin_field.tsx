@@ -7,10 +7,12 @@ export type PinFieldProps = {
   /** "Transaction PIN" unless given. */
   label?: string;
   editable?: boolean;
+  /** A message shown under the field (a screen that tells each field's problem there). */
+  error?: string;
 };
 
 /** The transaction PIN: hidden digits, a numeric keyboard, at most four characters. */
-export function PinField({ value, onChangeText, label = 'Transaction PIN', editable }: PinFieldProps) {
+export function PinField({ value, onChangeText, label = 'Transaction PIN', editable, error }: PinFieldProps) {
   return (
     <AppTextField
       variant="page"
@@ -23,6 +25,7 @@ export function PinField({ value, onChangeText, label = 'Transaction PIN', edita
       maxLength={4}
       autoComplete="off"
       editable={editable}
+      error={error}
       value={value}
       onChangeText={(text) => onChangeText(pinDigits(text))}
     />

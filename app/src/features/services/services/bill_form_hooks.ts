@@ -1,6 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { extractErrorMessageByKind } from '@/core/network/error_messages';
+import { useContainer } from '@/core/providers/app_container';
 import { useMounted } from '@/shared/hooks/use_mounted';
+import { billErrorMessage } from '../data/bill_replies';
+import { usePurchaseFlow } from '../presentation/purchase_flow';
+import { wholeNairaText } from './purchase_checks';
 
 /**
  * The state of the bill screens' forms that cable TV, education and electricity share: a
@@ -161,5 +166,103 @@ export function useInputValidation<T>(input: string): InputValidation<T> {
     validating,
     validate,
     clear: () => setValidated(undefined),
+  };
+}
+
+/** A catalogue entry as the bill forms list it: by its name, a child with its price. */
+export interface CatalogueEntry {
+  readonly id: string;
+  readonly name: string;
+}
+
+export interface PricedEntry extends CatalogueEntry {
+  /** Naira. */
+  readonly amount: number;
+}
+
+export interface BillFormOptions<P, C> {
+  /** The screen's fixed text for a purchase that failed otherwise. */
+  failureText: string;
+  loadParents(): Promise<P[]>;
+  loadChildren(parent: P): Promise<C[]>;
+  /** The texts of a failed load of each list that is no failed call or refusal. */
+  loadFailureTexts: { parents: string; children: string };
+}
+
+/**
+ * What the cable TV and education screens share around their form: the catalogue, the phone
+ * and PIN fields, floating messages (never after the screen is gone), and the purchase flow
+ * whose failed calls read by kind and whose success clears the PIN.
+ */
+export function useBillForm<P extends CatalogueEntry, C extends PricedEntry>(options: BillFormOptions<P, C>) {
+  const { ui } = useContainer();
+  const isMounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [pin, setPin] = useState('');
+
+  const say = (text: string) => {
+    if (isMounted()) ui.showMessage({ text, floating: true });
+  };
+  /** A failure shown by the bill rules, `fallback` for anything but a failed call or refusal. */
+  const sayFailure = (error: unknown, fallback: string) => say(billErrorMessage(error, fallback));
+
+  const catalogue = useCatalogue<P, C>({
+    loadParents: options.loadParents,
+    loadChildren: options.loadChildren,
+    failed: (error, level) => sayFailure(error, options.loadFailureTexts[level]),
+  });
+
+  const { purchase, busy } = usePurchaseFlow({
+    showMessage: say,
+    errorMessage: extractErrorMessageByKind,
+    failureText: options.failureText,
+    clearAfterSuccess: () => setPin(''),
+  });
+
+  /**
+   * Validates with `validation` and shows `validatedText` once it went through, or the failure
+   * (`fallback` for anything but a failed call or refusal).
+   */
+  const validateWith = async <T>(
+    validation: InputValidation<T>,
+    check: () => Promise<T>,
+    texts: { validated: string; fallback: string },
+  ) => {
+    const found = await validation.validate(check, (error) => sayFailure(error, texts.fallback));
+    if (found !== undefined && isMounted()) {
+      ui.showMessage({ text: texts.validated, floating: true, tone: 'success' });
+    }
+  };
+
+  // What the two lists of the form take from the catalogue; the screen adds its texts.
+  const parentChoice = {
+    entries: catalogue.parents,
+    selected: catalogue.parent,
+    onChoose: catalogue.choose,
+    entryLabel: (entry: P) => entry.name,
+    loading: catalogue.loadingParents,
+    disabled: busy,
+  };
+  const childChoice = {
+    entries: catalogue.children,
+    selected: catalogue.child,
+    onChoose: catalogue.chooseChild,
+    entryLabel: (entry: C) => `${entry.name} - ${wholeNairaText(entry.amount)}`,
+    loading: catalogue.loadingChildren,
+    disabled: busy,
+  };
+
+  return {
+    say,
+    catalogue,
+    parentChoice,
+    childChoice,
+    phone,
+    setPhone,
+    pin,
+    setPin,
+    purchase,
+    busy,
+    validateWith,
   };
 }

@@ -6,6 +6,7 @@ import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { ChoiceField } from '@/shared/widgets/choice_field';
+import type { InputValidation } from '../services/bill_form_hooks';
 
 /** The card the form's fields sit in. */
 export function FormCard({ children }: { children: ReactNode }) {
@@ -22,11 +23,17 @@ export function LoadingRow({ testID }: { testID: string }) {
   return <ActivityIndicator testID={testID} color={AppColors.primary} style={styles.loading} />;
 }
 
+/** Entries with an id are the same by id, others only when they are the same record. */
+function _sameEntry<T extends object>(a: T, b: T): boolean {
+  return 'id' in a && 'id' in b ? a.id === b.id : a === b;
+}
+
 /**
- * A drop-down of catalogue entries (providers, packages, products, options), compared by id: a
- * progress circle while they load, and under an empty list its note when `emptyText` is given.
+ * A drop-down of catalogue entries (providers, packages, products, options, plans), compared by
+ * id where they have one: a progress circle while they load, and under an empty list its note
+ * when `emptyText` is given.
  */
-export function CatalogueChoice<T extends { readonly id: string }>({
+export function CatalogueChoice<T extends object>({
   label,
   entries,
   selected,
@@ -57,7 +64,7 @@ export function CatalogueChoice<T extends { readonly id: string }>({
         label={label}
         choices={entries.map((entry) => ({ value: entry, label: entryLabel(entry) }))}
         selected={selected}
-        same={(a, b) => a.id === b.id}
+        same={_sameEntry}
         onChoose={onChoose}
         placeholder={placeholder}
         disabled={disabled}
@@ -69,14 +76,15 @@ export function CatalogueChoice<T extends { readonly id: string }>({
 
 /**
  * The number a validation is made for (smartcard, profile id), with its validate button at the
- * end and the full-width "Validate …" button under it.
+ * end and the full-width "Validate …" button under it. An edit forgets what was validated: the
+ * validated customer belongs to the number it was validated for.
  */
 export function NumberToValidate({
   label,
   placeholder,
   value,
   onChangeText,
-  validating,
+  validation,
   onValidate,
   buttonLabel,
 }: {
@@ -84,10 +92,11 @@ export function NumberToValidate({
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
-  validating: boolean;
+  validation: Pick<InputValidation<unknown>, 'validating' | 'clear'>;
   onValidate: () => void;
   buttonLabel: string;
 }) {
+  const { validating } = validation;
   return (
     <>
       <View style={styles.withTrailing}>
@@ -99,7 +108,10 @@ export function NumberToValidate({
             keyboardType="number-pad"
             inputMode="numeric"
             value={value}
-            onChangeText={onChangeText}
+            onChangeText={(text) => {
+              onChangeText(text);
+              validation.clear();
+            }}
           />
         </View>
         <TrailingValidate validating={validating} onPress={onValidate} />
@@ -153,13 +165,15 @@ export function TrailingValidate({ validating, onPress }: { validating: boolean;
   );
 }
 
-/** A validated customer: a heading with a verified icon, then label and value rows. */
+/** A validated customer: a heading with a verified icon, then the name ("N/A" without one) and further rows. */
 export function VerifiedCustomerCard({
   title,
+  name,
   rows,
   testID,
 }: {
   title: string;
+  name: string;
   rows: readonly (readonly [label: string, value: string])[];
   testID?: string;
 }) {
@@ -169,7 +183,7 @@ export function VerifiedCustomerCard({
         <MaterialIcons name="verified-user" size={20} color={AppColors.success} />
         <Text style={styles.verifiedTitle}>{title}</Text>
       </View>
-      {rows.map(([label, value]) => (
+      {[['Name', name || 'N/A'] as const, ...rows].map(([label, value]) => (
         <View key={label} style={styles.detail}>
           <Text style={styles.detailLabel}>{label}</Text>
           <Text style={styles.detailValue}>{value}</Text>

@@ -5,12 +5,17 @@
  * `BillRefusedError` carrying the service's message, so a refused validation unlocks nothing.
  */
 import { isJsonMap, type JsonMap } from '@/core/models/json';
-import { readPurchaseReply, refusalText } from '@/features/services';
+import { ApiFailure } from '@/core/network/api_failure';
+import { extractErrorMessageByKind } from '@/core/network/error_messages';
+import { readPurchaseReply, refusalText, type PurchaseReply } from '../models/purchase_reply';
 
-/** A reply the app cannot read; its message is what the customer sees where a Part shows it. */
+/** What the customer is told of a reply the app cannot read. */
+export const UNEXPECTED_REPLY_TEXT = 'Unexpected reply from the service. Please try again.';
+
+/** A reply the app cannot read; its message is what the customer sees where a screen shows it. */
 export class BillReplyError extends Error {
   constructor() {
-    super('Unexpected reply from the service. Please try again.');
+    super(UNEXPECTED_REPLY_TEXT);
     this.name = 'BillReplyError';
   }
 }
@@ -25,10 +30,24 @@ export class BillRefusedError extends Error {
 
 /** The reply body as an object; refused (with its message, else `refusedText`) when "status" is false. */
 export function acceptedBody(body: unknown, refusedText: string): JsonMap {
-  const reply = readPurchaseReply(body, 'tolerant');
+  return acceptedReply(readPurchaseReply(body, 'tolerant'), refusedText);
+}
+
+/** The body of a reply read by the purchase rules; a refused or unreadable one throws as above. */
+export function acceptedReply(reply: PurchaseReply, refusedText: string): JsonMap {
   if (reply.kind === 'unreadable') throw new BillReplyError();
   if (reply.kind === 'refused') throw new BillRefusedError(refusalText(reply, refusedText));
   return reply.body;
+}
+
+/**
+ * The message of a failed catalogue load or validation on the cable TV and education screens: a
+ * failed call by its kind, a refusal by the service's message, anything else by `fallback`.
+ */
+export function billErrorMessage(error: unknown, fallback: string): string {
+  if (error instanceof ApiFailure) return extractErrorMessageByKind(error);
+  if (error instanceof BillRefusedError) return error.message;
+  return fallback;
 }
 
 /** The body's "data" object (absent or null: an empty one). */

@@ -1,2 +1,0 @@
-import base from '../playwright.config';
-export default { ...base, testDir: '.', outputDir: '/tmp/dedup-bills-look-results' };
