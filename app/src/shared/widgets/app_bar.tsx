@@ -71,7 +71,7 @@ export function AppBar({ title, centerTitle = false, actions = [], back = true }
               style={[styles.button, disabled && !action.busy ? styles.disabled : null]}
             >
               {action.busy ? (
-                <ActivityIndicator size="small" color={AppColors.white} style={styles.spinner} />
+                <ActivityIndicator size="small" color={AppColors.primary} style={styles.spinner} />
               ) : (
                 <MaterialIcons name={action.icon} size={24} color={AppColors.white} />
               )}

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppBar } from '@/shared/widgets/app_bar';
 import { useContainer } from '@/core/providers/app_container';
 import { appHref } from '@/core/router/app_href';
 import { AppColors } from '@/core/theme/app_theme';
@@ -165,46 +166,18 @@ export function NotificationScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-        {container.navigator.canPop() ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            onPress={() => container.navigator.pop()}
-            style={styles.iconButton}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={AppColors.white} />
-          </Pressable>
-        ) : null}
-        <Text style={[AppTextStyles.heading3, styles.title]} accessibilityRole="header" numberOfLines={1}>
-          Notifications
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Mark all as read"
-          accessibilityState={{ disabled: markingAll, busy: markingAll }}
-          disabled={markingAll}
-          hitSlop={8}
-          onPress={() => void markAllRead()}
-          style={styles.iconButton}
-        >
-          {markingAll ? (
-            <ActivityIndicator size="small" color={AppColors.primary} style={styles.smallSpinner} />
-          ) : (
-            <MaterialIcons name="done-all" size={24} color={AppColors.white} />
-          )}
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          hitSlop={8}
-          onPress={() => void refreshNotifications()}
-          style={styles.iconButton}
-        >
-          <MaterialIcons name="refresh" size={24} color={AppColors.white} />
-        </Pressable>
-      </View>
+      <AppBar
+        title="Notifications"
+        actions={[
+          {
+            icon: 'done-all',
+            label: 'Mark all as read',
+            busy: markingAll,
+            onPress: () => void markAllRead(),
+          },
+          { icon: 'refresh', label: 'Refresh', onPress: () => void refreshNotifications() },
+        ]}
+      />
       {body}
     </View>
   );
@@ -223,10 +196,6 @@ function EmptyNotificationState() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
   flex: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8, minHeight: 56 },
-  iconButton: { padding: 8 },
-  smallSpinner: { width: 24, height: 24 },
-  title: { flex: 1, marginHorizontal: 8 },
   list: { paddingHorizontal: 16, paddingTop: 8, gap: 12, flexGrow: 1 },
   centred: { justifyContent: 'center' },
   spinner: { marginTop: 64 },

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { messageMember } from '@/core/models/json';
 import { ApiFailure } from '@/core/network/api_failure';
 import { newIdempotencyKey } from '@/core/network/idempotency_key';
+import { AppBar } from '@/shared/widgets/app_bar';
 import { useContainer, type AppContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
@@ -185,31 +186,11 @@ export function RewardScreen({ asTab = false }: RewardScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-        {!asTab && container.navigator.canPop() ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            onPress={() => container.navigator.pop()}
-            style={styles.iconButton}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={AppColors.white} />
-          </Pressable>
-        ) : null}
-        <Text style={[AppTextStyles.heading3, styles.title]} accessibilityRole="header" numberOfLines={1}>
-          Rewards
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          hitSlop={8}
-          onPress={() => void refreshRewards(container)}
-          style={styles.iconButton}
-        >
-          <MaterialIcons name="refresh" size={24} color={AppColors.white} />
-        </Pressable>
-      </View>
+      <AppBar
+        title="Rewards"
+        back={!asTab}
+        actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void refreshRewards(container) }]}
+      />
       <ScrollView
         testID="rewards-scroll"
         style={styles.scroll}
@@ -395,9 +376,6 @@ function ModuleChip({ label, selected, onPress }: { label: string; selected: boo
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8, minHeight: 56 },
-  iconButton: { padding: 8 },
-  title: { flex: 1, marginHorizontal: 8 },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 20, gap: 16 },
   spinner: { marginVertical: 28 },
