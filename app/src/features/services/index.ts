@@ -49,7 +49,6 @@ export type {
   CatalogueOptions,
   InputValidation,
 } from './services/bill_form_hooks';
-export { accentTint } from './widgets/accent_tint';
 export { BillFormPage } from './widgets/bill_form_page';
 export { PhoneNumberField } from './widgets/phone_number_field';
 export { PhoneField } from './widgets/phone_field';

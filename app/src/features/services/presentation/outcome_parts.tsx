@@ -2,15 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
-import { accentTint } from '../widgets/accent_tint';
 import type { PurchaseIconName } from '../widgets/purchase_header_card';
 
 /** The large circular badge at the top of an outcome page. */
 export function OutcomeBadge({ icon, colour }: { icon: PurchaseIconName; colour: string }) {
   return (
-    <View style={[styles.badge, { backgroundColor: accentTint(colour, 0.18) }]}>
+    <View style={[styles.badge, { backgroundColor: withAlpha(colour, 0.18) }]}>
       <MaterialIcons name={icon} size={48} color={colour} />
     </View>
   );

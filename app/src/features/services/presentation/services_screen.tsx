@@ -4,10 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer } from '@/core/providers/app_container';
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { PHONE_CONTENT_WIDTH } from '@/shared/widgets/screen_scaffold';
-import { accentTint } from '../widgets/accent_tint';
 import type { PurchaseIconName } from '../widgets/purchase_header_card';
 
 type _ServicePath =
@@ -66,7 +65,7 @@ export function ServicesScreen() {
                 pressed ? styles.pressed : null,
               ]}
             >
-              <View style={[styles.badge, { backgroundColor: accentTint(card.accentColor) }]}>
+              <View style={[styles.badge, { backgroundColor: withAlpha(card.accentColor, 0.15) }]}>
                 <MaterialIcons name={card.icon} size={28} color={card.accentColor} />
               </View>
               <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit>

@@ -2,9 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { UiHosts } from '@/core/ui/ui_hosts';
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
-import { accentTint } from './accent_tint';
 
 /** How the customer closed the success dialog; closing it any other way gives undefined. */
 export enum TransactionSuccessAction {
@@ -115,7 +114,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: accentTint(AppColors.green),
+    backgroundColor: withAlpha(AppColors.green, 0.15),
   },
   title: { flex: 1, fontFamily: Poppins.bold, fontSize: 19, fontWeight: '700', color: AppColors.white },
   lines: { gap: 10, paddingVertical: 4 },
