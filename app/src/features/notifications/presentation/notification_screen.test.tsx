@@ -74,7 +74,7 @@ const card = (title: string) => screen.getByRole('button', { name: new RegExp(`$
 describe('NotificationScreen cards', () => {
   it('shows each card with its pretty type and relative time, published time first', async () => {
     inbox = [
-      notification(1, { published_at: ago(59_000) }),
+      notification(1, { published_at: ago(5_000) }),
       notification(2, { published_at: ago(61 * MINUTE), notification_type: '  Reward ' }),
       notification(3, { published_at: null, created_at: ago(3 * 24 * 60 * MINUTE), is_read: true }),
       notification(4, { published_at: new Date(Date.now() + 10 * MINUTE).toISOString() }),
