@@ -67,7 +67,7 @@ export function buildApp(
     now,
     logStream,
     mailer = createMailer(settings, now),
-    pins = createPinHasher(settings.pinPepper),
+    pins = createPinHasher(settings.pinPepper, settings.pinScryptCost),
     sms = createSmsSender(settings, mailer),
     payments = createPaymentProvider(settings),
     bills = createBillsProvider(settings),

@@ -7,6 +7,7 @@ import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseNaira, type Kobo } from './money.js';
+import { PRODUCTION_PIN_SCRYPT_COST } from './pin/hasher.js';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -88,6 +89,8 @@ export interface Settings {
   readonly trustedProxies: readonly string[];
   /** Server-side secret mixed into every transaction PIN hash. */
   readonly pinPepper: string;
+  /** scrypt's cost for new PIN hashes, as log2 of N; production keeps at least its own value. */
+  readonly pinScryptCost: number;
   /** Server-side secret under which one-time codes are hashed (HMAC-SHA256). */
   readonly otpSecret: string;
   /** Default for the remote configuration's android.download_url. */
@@ -227,6 +230,13 @@ export function loadSettings(env: Env = process.env): Settings {
     pinPepper = DEVELOPMENT_PIN_PEPPER;
   }
 
+  const pinScryptCost = integer('PIN_SCRYPT_COST', PRODUCTION_PIN_SCRYPT_COST, 1, 20);
+  if (production && pinScryptCost < PRODUCTION_PIN_SCRYPT_COST) {
+    problems.push(
+      `PIN_SCRYPT_COST cannot be below ${PRODUCTION_PIN_SCRYPT_COST} in production (got ${pinScryptCost}).`,
+    );
+  }
+
   let otpSecret = text('OTP_SECRET');
   if (otpSecret === undefined) {
     if (production) problems.push('OTP_SECRET is required in production (a long random secret).');
@@ -296,6 +306,7 @@ export function loadSettings(env: Env = process.env): Settings {
     historyLimit,
     trustedProxies,
     pinPepper,
+    pinScryptCost,
     otpSecret,
     downloadPageUrl,
     smtp,

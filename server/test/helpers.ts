@@ -97,8 +97,17 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/**
+ * scrypt's cost (log2 of N) for the PINs test apps hash: far below production's, which would
+ * spend most of the suite's time hashing. test/pin.test.ts checks the production parameters.
+ */
+export const TEST_PIN_SCRYPT_COST = 4;
+
 export interface TestAppOptions {
-  /** Settings on top of the test defaults (NODE_ENV=test, no web app, LOG_LEVEL=debug). */
+  /**
+   * Settings on top of the test defaults (NODE_ENV=test, no web app, LOG_LEVEL=debug,
+   * PIN_SCRYPT_COST=TEST_PIN_SCRYPT_COST).
+   */
   env?: Env;
   /** The app's clock (a TestClock's `now`); the real one when absent. */
   now?: Clock;
@@ -153,6 +162,7 @@ export async function buildTestApp({
     NODE_ENV: 'test',
     WEB_DIR: join(database.env.DATA_DIR!, 'no-web-build'),
     LOG_LEVEL: 'debug',
+    PIN_SCRYPT_COST: String(TEST_PIN_SCRYPT_COST),
     ...database.env,
     ...env,
   });
@@ -166,7 +176,7 @@ export async function buildTestApp({
     settings,
     now,
     mailer: appMailer,
-    pins: pins ?? createPinHasher(settings.pinPepper),
+    pins: pins ?? createPinHasher(settings.pinPepper, settings.pinScryptCost),
     sms: sms ?? createSmsSender(settings, appMailer),
     payments: payments ?? createPaymentProvider(settings),
     payouts: payouts ?? createPayoutProvider(settings, now),
@@ -288,8 +298,8 @@ export class CountingPinHasher implements PinHasher {
   comparisons = 0;
   private readonly real: PinHasher;
 
-  constructor(pepper: string) {
-    this.real = createPinHasher(pepper);
+  constructor(pepper: string, cost = TEST_PIN_SCRYPT_COST) {
+    this.real = createPinHasher(pepper, cost);
   }
 
   async hash(pin: string) {

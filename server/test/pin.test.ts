@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPinHasher } from '../src/pin/hasher.js';
 import { checkPin, PIN_EXISTS_MESSAGE } from '../src/pin/pin.js';
+import { loadSettings } from '../src/settings.js';
 import {
   buildTestApp,
   CountingPinHasher,
@@ -58,7 +59,8 @@ describe('POST /auth/create-pin', () => {
       .select(['pin_hash', 'pin_salt'])
       .where('id', '=', customer.id)
       .executeTakeFirstOrThrow();
-    expect(row.pin_hash).toMatch(/^scrypt\$32768\$8\$1\$[0-9a-f]{64}$/);
+    // The test apps' cost (N = 2^4); the stored form names it, as it names production's.
+    expect(row.pin_hash).toMatch(/^scrypt\$16\$8\$1\$[0-9a-f]{64}$/);
     expect(row.pin_salt).toMatch(/^[0-9a-f]{32}$/);
 
     const again = await createPin('9999');
@@ -109,6 +111,28 @@ describe('POST /auth/create-pin', () => {
     } finally {
       await counted.close();
     }
+  });
+
+  it('hashes at N = 2^15, r = 8 by default, and a hash stored at that cost verifies at any other', async () => {
+    const settings = loadSettings({});
+    expect(settings.pinScryptCost).toBe(15);
+    const production = createPinHasher(settings.pinPepper, settings.pinScryptCost);
+    const stored = await production.hash(PIN);
+    expect(stored.hash).toMatch(/^scrypt\$32768\$8\$1\$[0-9a-f]{64}$/);
+    expect(await production.matches(PIN, stored)).toBe(true);
+    expect(await createPinHasher(settings.pinPepper).hash(PIN)).toMatchObject({
+      hash: expect.stringMatching(/^scrypt\$32768\$8\$1\$/),
+    });
+
+    // A PIN stored by a production service, read by this test app at its lower cost.
+    expect(t.settings.pinScryptCost).toBeLessThan(15);
+    await t.db
+      .updateTable('customers')
+      .set({ pin_hash: stored.hash, pin_salt: stored.salt })
+      .where('id', '=', customer.id)
+      .execute();
+    expect((await verifyPin(PIN)).json().status).toBe(true);
+    expect((await verifyPin(WRONG)).json().status).toBe(false);
   });
 
   it('salts each customer’s PIN differently', async () => {

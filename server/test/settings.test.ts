@@ -117,6 +117,11 @@ describe('loadSettings', () => {
       /^SMS_GATEWAY_URL must be an https/,
     ],
     ['sandbox', { ...PRODUCTION, SANDBOX: 'true' }, /^SANDBOX cannot be on in production/],
+    [
+      'the PIN hash cost',
+      { ...PRODUCTION, PIN_SCRYPT_COST: '14' },
+      /^PIN_SCRYPT_COST cannot be below 15 in production/,
+    ],
     ['PAYSTACK_SECRET_KEY', { ...PRODUCTION, PAYSTACK_SECRET_KEY: '' }, /^PAYSTACK_SECRET_KEY is required/],
     [
       'sandbox payments',

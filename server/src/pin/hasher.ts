@@ -3,10 +3,14 @@
 // on libuv's thread pool (crypto.scrypt, never scryptSync), so a hash never blocks the event loop.
 import { createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-// scrypt at N = 2^15, r = 8: 32 MiB and some tens of milliseconds per hash. A four-digit PIN has
-// only ten thousand values, so the pepper, not the cost, is what protects a stolen table; the
-// cost slows an attacker who has both.
-const SCRYPT = { N: 2 ** 15, r: 8, p: 1 } as const;
+// scrypt at N = 2^15, r = 8 in production: 32 MiB and some tens of milliseconds per hash. A
+// four-digit PIN has only ten thousand values, so the pepper, not the cost, is what protects a
+// stolen table; the cost slows an attacker who has both. The cost (log2 of N) is the setting
+// PIN_SCRYPT_COST, which production keeps at least at this value and tests lower. Every stored
+// hash names the parameters it was made with, so hashes made at another cost keep verifying.
+export const PRODUCTION_PIN_SCRYPT_COST = 15;
+const SCRYPT_R = 8;
+const SCRYPT_P = 1;
 const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
 
@@ -23,12 +27,14 @@ export interface PinHasher {
   matches(pin: string, stored: PinHash): Promise<boolean>;
 }
 
-export function createPinHasher(pepper: string): PinHasher {
+/** scrypt with `pepper`; new hashes at N = 2^`cost` (PIN_SCRYPT_COST), old ones at their own. */
+export function createPinHasher(pepper: string, cost: number = PRODUCTION_PIN_SCRYPT_COST): PinHasher {
+  const params = { N: 2 ** cost, r: SCRYPT_R, p: SCRYPT_P };
   return {
     async hash(pin) {
       const salt = randomBytes(SALT_BYTES).toString('hex');
-      const key = await derive(pin, pepper, salt, SCRYPT);
-      return { hash: `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${key.toString('hex')}`, salt };
+      const key = await derive(pin, pepper, salt, params);
+      return { hash: `scrypt$${params.N}$${params.r}$${params.p}$${key.toString('hex')}`, salt };
     },
     async matches(pin, stored) {
       const [scheme, n, r, p, hex] = stored.hash.split('$');
