@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { checkLedger } from '../src/ledger/check.js';
 import { bookFunding } from '../src/ledger/funding.js';
 import { customerAccountId } from '../src/ledger/ledger.js';
-import { checkBalanceLimit, setTierLevel, startOfLagosDay } from '../src/ledger/limits.js';
+import { checkBalanceLimit, customerLimits, setTierLevel, startOfLagosDay } from '../src/ledger/limits.js';
 import { nubanCheckDigit } from '../src/providers/payouts/nuban.js';
 import { SANDBOX_SERIALS } from '../src/providers/payouts/sandbox.js';
 import { runAdmin } from '../src/cli/admin.js';
@@ -227,6 +227,29 @@ describe('the admin command', () => {
       await database.drop();
     }
   });
+});
+
+it('counts what was spent today by the Lagos day, not the UTC one', async () => {
+  // The suite's zone is Lagos, so a day taken from local time and one taken from UTC differ.
+  expect(new Date('2027-03-01T23:30:00.000Z').getDate()).toBe(2);
+  clock = new TestClock('2027-03-01T22:30:00.000Z');
+  t = await buildTestApp({ now: clock.now });
+  started = true;
+  const ada = await customer(1_000);
+  const chidi = await customer();
+  expect((await transfer(ada, chidi, 100)).statusCode).toBe(200); // 23:30 on 1 March in Lagos
+  clock.advance(60 * 60_000);
+  expect((await transfer(ada, chidi, 250)).statusCode).toBe(200); // 00:30 on 2 March in Lagos
+  const spentAt = async (iso: string) => {
+    clock.advance(Date.parse(iso) - clock.now().getTime());
+    return (await customerLimits(t.deps, ada.id)).spentTodayKobo;
+  };
+  expect([
+    await spentAt('2027-03-01T23:45:00.000Z'), // still 1 March in UTC
+    await spentAt('2027-03-02T09:00:00.000Z'),
+    await spentAt('2027-03-02T22:59:00.000Z'),
+    await spentAt('2027-03-02T23:00:00.000Z'), // midnight of 3 March in Lagos
+  ]).toEqual([25_000, 25_000, 25_000, 0]);
 });
 
 it('starts the Lagos day at 23:00 UTC', () => {
