@@ -21,6 +21,7 @@ import { transferRoutes } from './features/transfer/routes.js';
 import { withdrawalRoutes } from './features/withdrawal/routes.js';
 import { transactionRoutes } from './features/transactions/routes.js';
 import { authPlugin } from './http/auth.js';
+import { cacheControlPlugin } from './http/cache_control.js';
 import { apiNotFound, clientErrorHandler, errorHandler, frameworkErrors } from './http/error_handler.js';
 import { loggerOptions } from './http/logging.js';
 import { openApiPlugin, openApiRoutes } from './http/openapi.js';
@@ -94,6 +95,7 @@ export function buildApp(
   app.register(openApiPlugin);
   app.register(authPlugin, { db, now });
   app.register(rateLimitPlugin, { settings });
+  app.register(cacheControlPlugin);
 
   app.register(
     async (api) => {

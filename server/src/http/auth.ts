@@ -24,7 +24,8 @@ export function bearerToken(header: string | undefined): string | undefined {
   return header === undefined ? undefined : BEARER.exec(header)?.[1];
 }
 
-function needsSession(request: FastifyRequest): boolean {
+/** Whether the request's route is under /api and not public, so it needs a session. */
+export function needsSession(request: FastifyRequest): boolean {
   // Matched against the route's pattern, not the raw URL, so no query string, encoding or
   // trailing character can make a protected route look public. Unknown paths fall through
   // to the not-found handler.
