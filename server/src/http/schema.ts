@@ -12,6 +12,29 @@ export { Type, type Static };
 /** A text of at most `maxLength` characters. */
 export const Text = (maxLength: number) => Type.String({ maxLength });
 
+export interface IntegerRange {
+  minimum: number;
+  maximum: number;
+  default?: number;
+  description?: string;
+}
+
+/**
+ * A whole number in a query string or a path, from `minimum` to `maximum`. Validation reads it
+ * as decimal digits only: "1e309", "1.5", "0x10", " 1" and "" are refused with 422 naming the
+ * member, as is a value outside the range, so a handler only ever sees a safe integer.
+ *
+ *   Type.Object({ page: QueryInteger({ minimum: 1, maximum: 1_000_000, default: 1 }) })
+ */
+export const QueryInteger = ({ minimum, maximum, ...rest }: IntegerRange) =>
+  Type.Integer({ minimum, maximum, ...rest });
+
+/** Ids are 32-bit integers on both dialects; a larger number names no row. */
+export const ID_MAX = 2_147_483_647;
+
+/** A row's id in a path (`/notifications/:id`). */
+export const IdInteger = () => QueryInteger({ minimum: 1, maximum: ID_MAX });
+
 export const FieldErrorsSchema = Type.Record(Type.String(), Type.Array(Type.String()), {
   description: 'Field name to the texts that explain what is wrong with it.',
 });

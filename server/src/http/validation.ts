@@ -23,9 +23,13 @@ const textPartsAjv = makeAjv({ coerceTypes: 'array' });
 
 export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) => {
   const validate = (httpPart === 'body' ? bodyAjv : textPartsAjv).compile(schema as object);
+  const numbers = httpPart === 'body' ? [] : numberMembers(schema);
   const checked = (data: unknown): boolean => {
-    if (!validate(data)) {
-      checked.errors = validate.errors;
+    // Before Ajv, which would coerce "1e309" to Infinity and "0x10" to 16.
+    const refused = numberTextErrors(numbers, data);
+    if (!validate(data) || refused.length > 0) {
+      const paths = new Set(refused.map((error) => error.instancePath));
+      checked.errors = [...refused, ...(validate.errors ?? []).filter((e) => !paths.has(e.instancePath))];
       return false;
     }
     const errors = nulErrors(data, '');
@@ -35,6 +39,48 @@ export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, http
   checked.errors = null as ErrorObject[] | null | undefined;
   return checked;
 };
+
+interface NumberMember {
+  name: string;
+  type: 'integer' | 'number';
+}
+
+/** The members of a query string's, path's or headers' schema that are numbers. */
+function numberMembers(schema: unknown): NumberMember[] {
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> }).properties ?? {};
+  return Object.entries(properties).flatMap(([name, member]) =>
+    member.type === 'integer' || member.type === 'number' ? [{ name, type: member.type }] : [],
+  );
+}
+
+// Plain decimal notation only: no exponent, sign "+", hexadecimal, spaces or empty text.
+const INTEGER_TEXT = /^-?\d+$/;
+const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
+
+/**
+ * A type error for every number member whose text is not a finite number in plain decimal
+ * notation (an integer also a safe one), so that no handler sees Infinity, NaN or a rounded value.
+ */
+function numberTextErrors(members: readonly NumberMember[], data: unknown): ErrorObject[] {
+  if (members.length === 0 || data === null || typeof data !== 'object') return [];
+  const values = data as Record<string, unknown>;
+  return members.flatMap(({ name, type }) => {
+    const text = values[name];
+    if (typeof text !== 'string') return []; // absent, or a list: Ajv says what is wrong
+    const sound =
+      type === 'integer'
+        ? INTEGER_TEXT.test(text) && Number.isSafeInteger(Number(text))
+        : NUMBER_TEXT.test(text) && Number.isFinite(Number(text));
+    if (sound) return [];
+    const error: ErrorObject = {
+      instancePath: `/${pointerSegment(name)}`,
+      schemaPath: `#/properties/${name}/type`,
+      keyword: 'type',
+      params: { type },
+    };
+    return [error];
+  });
+}
 
 /** An error for every text (member names included) that holds a NUL character. */
 function nulErrors(value: unknown, path: string): ErrorObject[] {
@@ -47,7 +93,7 @@ function nulErrors(value: unknown, path: string): ErrorObject[] {
   if (typeof value === 'string') return value.includes('\u0000') ? [error(path)] : [];
   if (value === null || typeof value !== 'object') return [];
   return Object.entries(value).flatMap(([key, member]) => {
-    const at = `${path}/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`;
+    const at = `${path}/${pointerSegment(key)}`;
     return key.includes('\u0000') ? [error(at)] : nulErrors(member, at);
   });
 }
@@ -81,6 +127,11 @@ export function fieldErrors(errors: readonly ErrorObject[]): FieldErrors {
     if (!texts.includes(text)) texts.push(text);
   }
   return result;
+}
+
+/** A member name as one segment of a JSON pointer (Ajv's instancePath). */
+function pointerSegment(name: string): string {
+  return name.replace(/~/g, '~0').replace(/\//g, '~1');
 }
 
 function decodePointer(segment: string): string {

@@ -1,20 +1,18 @@
 // Request and reply schemas of the notification inbox, and the types derived from them.
-import { Text, Type, type Static } from '../../http/schema.js';
+import { IdInteger, QueryInteger, Text, Type, type Static } from '../../http/schema.js';
 
 /** The most notifications one page may hold. */
 export const PER_PAGE_MAX = 100;
 export const PER_PAGE_DEFAULT = 30;
-// Ids are 32-bit integers on both dialects; a larger number names no notification.
-const ID_MAX = 2_147_483_647;
 
 export const ListQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
-  per_page: Type.Integer({ minimum: 1, maximum: PER_PAGE_MAX, default: PER_PAGE_DEFAULT }),
+  page: QueryInteger({ minimum: 1, maximum: 1_000_000, default: 1 }),
+  per_page: QueryInteger({ minimum: 1, maximum: PER_PAGE_MAX, default: PER_PAGE_DEFAULT }),
   type: Type.Optional(Text(40)),
 });
 export type ListInput = Static<typeof ListQuery>;
 
-export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: ID_MAX }) });
+export const IdParams = Type.Object({ id: IdInteger() });
 
 const Time = Type.String({ description: 'ISO-8601 UTC, ending in "Z".' });
 const Nullable = <T extends ReturnType<typeof Type.String>>(schema: T) => Type.Union([schema, Type.Null()]);

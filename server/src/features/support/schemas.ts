@@ -1,11 +1,9 @@
 // Request and reply schemas of the support tickets, and the types derived from them.
-import { Text, Type, type Static } from '../../http/schema.js';
+import { IdInteger, Text, Type, type Static } from '../../http/schema.js';
 
 export const SUBJECT_MAX = 150;
 export const DESCRIPTION_MAX = 3000;
 export const REPLY_MAX = 3000;
-// Ids are 32-bit integers on both dialects; a larger number names no ticket.
-const ID_MAX = 2_147_483_647;
 
 export const CreateTicketBody = Type.Object({
   subject: Text(SUBJECT_MAX),
@@ -17,7 +15,7 @@ export type CreateTicketInput = Static<typeof CreateTicketBody>;
 
 export const ReplyBody = Type.Object({ message: Text(REPLY_MAX) });
 
-export const TicketIdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: ID_MAX }) });
+export const TicketIdParams = Type.Object({ id: IdInteger() });
 
 const Time = Type.String({ description: 'ISO-8601 UTC, ending in "Z".' });
 
