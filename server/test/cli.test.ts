@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createTestDatabase, type TestDatabase } from './helpers.js';
+import { admin as runAdmin, createTestDatabase, type AdminRun, type TestDatabase } from './helpers.js';
 
 const run = promisify(execFile);
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -13,7 +13,10 @@ beforeAll(async () => {
 });
 afterAll(() => database.drop());
 
-async function admin(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+const admin = (...args: string[]): Promise<AdminRun> => runAdmin(database, args);
+
+/** The command as a shell starts it: a process of its own, its exit status and its output. */
+async function spawnAdmin(...args: string[]): Promise<AdminRun> {
   try {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], {
       cwd: SERVER_DIR,
@@ -27,7 +30,8 @@ async function admin(...args: string[]): Promise<{ code: number; stdout: string;
 }
 
 it('sets and shows the configuration from the command line', async () => {
-  const set = await admin('config', 'set', 'maintenance.message', 'Back at noon.');
+  // Once from a shell, which shows the entry point's exit status and output; then in process.
+  const set = await spawnAdmin('config', 'set', 'maintenance.message', 'Back at noon.');
   expect(set).toMatchObject({ code: 0, stdout: 'maintenance.message = Back at noon.\n' });
   expect((await admin('config', 'set', 'android.force_update', 'true')).code).toBe(0);
 

@@ -14,6 +14,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type { DestinationStream } from 'pino';
 import { buildApp } from '../src/app.js';
+import { runAdmin } from '../src/cli/admin.js';
 import { systemClock, type Clock } from '../src/clock.js';
 import type { AppContext } from '../src/context.js';
 import { openDatabase, type Db } from '../src/db/database.js';
@@ -83,6 +84,37 @@ async function adminQuery(serverUrl: string, statement: string): Promise<void> {
   } finally {
     await client.end();
   }
+}
+
+/** What an admin command ended with and printed, as a terminal would show it. */
+export interface AdminRun {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+/**
+ * `npm run admin -- <args>` on `database`, through the command's own entry (runAdmin) in this
+ * process: the same settings from the environment, the same exit status and lines of output,
+ * without starting Node and tsx again for every command.
+ */
+export async function admin(
+  database: TestDatabase,
+  args: readonly string[],
+  env: Env = {},
+): Promise<AdminRun> {
+  let stdout = '';
+  let stderr = '';
+  const code = await runAdmin(args, {
+    env: { NODE_ENV: 'test', ...database.env, ...env },
+    stdout: (line) => {
+      stdout += `${line}\n`;
+    },
+    stderr: (line) => {
+      stderr += `${line}\n`;
+    },
+  });
+  return { code, stdout, stderr };
 }
 
 export interface TestApp {

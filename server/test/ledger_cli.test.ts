@@ -1,12 +1,13 @@
-import { execFile } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildTestApp, createTestDatabase, signUp, type TestApp, type TestDatabase } from './helpers.js';
-
-const run = promisify(execFile);
-const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+import {
+  admin as runAdmin,
+  buildTestApp,
+  createTestDatabase,
+  signUp,
+  type TestApp,
+  type TestDatabase,
+} from './helpers.js';
 
 let database: TestDatabase;
 let t: TestApp;
@@ -19,18 +20,7 @@ afterAll(async () => {
   await database.drop();
 });
 
-async function admin(env: Record<string, string>, ...args: string[]) {
-  try {
-    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], {
-      cwd: SERVER_DIR,
-      env: { ...process.env, NODE_ENV: 'test', DATABASE_URL: '', ...database.env, ...env },
-    });
-    return { code: 0, stdout, stderr };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
-  }
-}
+const admin = (env: Record<string, string>, ...args: string[]) => runAdmin(database, args, env);
 
 it('credits a sandbox wallet from the funding account and checks the ledger', async () => {
   const ada = await signUp(t.app);

@@ -1,10 +1,8 @@
-import { execFile } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { notifyAll, notifyCustomer, type NotifyInput } from '../src/features/notifications/service.js';
 import { AppError } from '../src/http/app_error.js';
 import {
+  admin as runAdmin,
   buildTestApp,
   createTestDatabase,
   expectNoSecretsLogged,
@@ -355,30 +353,13 @@ describe('notifyCustomer', () => {
 });
 
 describe('admin notify', () => {
-  const run = promisify(execFile);
-  const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
-
   it('notifies every customer or one by phone, and refuses what it cannot send', async () => {
     const database = await createTestDatabase();
     const app = await buildTestApp({ database });
     try {
       const one = await signUp(app.app);
       const two = await signUp(app.app);
-      const admin = async (...args: string[]) => {
-        try {
-          const { stdout, stderr } = await run(
-            process.execPath,
-            ['--import', 'tsx', 'src/cli/admin.ts', 'notify', ...args],
-            {
-              cwd: SERVER_DIR,
-              env: { ...process.env, NODE_ENV: 'test', DATABASE_URL: '', ...database.env },
-            },
-          );
-          return { code: 0, stdout, stderr };
-        } catch (error) {
-          return error as { code: number; stdout: string; stderr: string };
-        }
-      };
+      const admin = (...args: string[]) => runAdmin(database, ['notify', ...args]);
       const titles = async (customer: SignedUp) => {
         const reply = await app.app.inject({
           method: 'GET',

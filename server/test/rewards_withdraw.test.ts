@@ -1,12 +1,10 @@
 // POST /api/rewards/withdraw: rewards move into the wallet in one ledger movement, never more than
 // the reward balance, also when two withdrawals arrive at once.
-import { execFile } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkLedger } from '../src/ledger/check.js';
 import { customerAccountId, postMovement, serviceAccountId } from '../src/ledger/ledger.js';
 import {
+  admin as runAdmin,
   buildTestApp,
   createTestDatabase,
   signUp,
@@ -175,25 +173,8 @@ it('needs a session', async () => {
 });
 
 describe('the sandbox command "rewards credit"', () => {
-  const run = promisify(execFile);
-  const serverDir = fileURLToPath(new URL('..', import.meta.url));
-
-  async function admin(database: TestDatabase, env: Record<string, string>, ...args: string[]) {
-    try {
-      const { stdout, stderr } = await run(
-        process.execPath,
-        ['--import', 'tsx', 'src/cli/admin.ts', ...args],
-        {
-          cwd: serverDir,
-          env: { ...process.env, NODE_ENV: 'test', DATABASE_URL: '', ...database.env, ...env },
-        },
-      );
-      return { code: 0, stdout, stderr };
-    } catch (error) {
-      const failed = error as { code: number; stdout: string; stderr: string };
-      return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
-    }
-  }
+  const admin = (database: TestDatabase, env: Record<string, string>, ...args: string[]) =>
+    runAdmin(database, args, env);
 
   it('credits a reward balance that can then be withdrawn, in sandbox mode only', async () => {
     const database = await createTestDatabase();

@@ -1,9 +1,7 @@
-import { execFile } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { staffReply, staffSetStatus } from '../src/features/support/service.js';
 import {
+  admin as runAdmin,
   buildTestApp,
   createTestDatabase,
   expectNoSecretsLogged,
@@ -223,23 +221,10 @@ describe('the conversation', () => {
 });
 
 describe('the staff command line', () => {
-  const run = promisify(execFile);
-  const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+  // What the command printed: its output when it succeeded, its error otherwise.
   async function admin(...args: string[]) {
-    try {
-      const { stdout } = await run(
-        process.execPath,
-        ['--import', 'tsx', 'src/cli/admin.ts', 'ticket', ...args],
-        {
-          cwd: SERVER_DIR,
-          env: { ...process.env, NODE_ENV: 'test', DATABASE_URL: '', ...database.env },
-        },
-      );
-      return { code: 0, out: stdout };
-    } catch (error) {
-      const failed = error as { code: number; stdout: string; stderr: string };
-      return { code: failed.code, out: failed.stderr };
-    }
+    const { code, stdout, stderr } = await runAdmin(database, ['ticket', ...args]);
+    return { code, out: code === 0 ? stdout : stderr };
   }
 
   it('lists, shows, answers and sets the status of a ticket', async () => {
