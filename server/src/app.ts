@@ -94,7 +94,7 @@ export function buildApp(
   app.register(helmet, securityHeaderOptions);
   app.register(openApiPlugin);
   app.register(authPlugin, { db, now });
-  app.register(rateLimitPlugin, { settings });
+  app.register(rateLimitPlugin, { settings, db, now });
   app.register(cacheControlPlugin);
 
   app.register(

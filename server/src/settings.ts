@@ -79,6 +79,10 @@ export interface Settings {
    * because many customers can share one address behind a mobile carrier's NAT.
    */
   readonly addressRateLimit: number;
+  /** Bank account name lookups one customer may make in 15 minutes. */
+  readonly accountLookupsPerCustomer: number;
+  /** Bank account name lookups one address may make in 15 minutes. */
+  readonly accountLookupsPerAddress: number;
   /** The most movements GET /transactions returns, newest first. */
   readonly historyLimit: number;
   /**
@@ -213,6 +217,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const otpResendSeconds = integer('OTP_RESEND_SECONDS', 60, 1, 3600);
   const otpTtlSeconds = integer('OTP_TTL_SECONDS', 600, 60, 3600);
   const addressRateLimit = integer('RATE_LIMIT_PER_ADDRESS', 600, 1, 1_000_000);
+  const accountLookupsPerCustomer = integer('ACCOUNT_LOOKUPS_PER_CUSTOMER', 30, 1, 100_000);
+  const accountLookupsPerAddress = integer('ACCOUNT_LOOKUPS_PER_ADDRESS', 300, 1, 1_000_000);
   const historyLimit = integer('HISTORY_LIMIT', 1000, 1, 10_000);
   const trustedProxies = (text('TRUST_PROXY') ?? '')
     .split(',')
@@ -303,6 +309,8 @@ export function loadSettings(env: Env = process.env): Settings {
     otpResendMs: otpResendSeconds * 1000,
     otpTtlMs: otpTtlSeconds * 1000,
     addressRateLimit,
+    accountLookupsPerCustomer,
+    accountLookupsPerAddress,
     historyLimit,
     trustedProxies,
     pinPepper,

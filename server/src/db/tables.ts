@@ -6,6 +6,7 @@ import type { AuthTables } from '../features/auth/tables.js';
 import type { BillsTables } from '../features/bills/tables.js';
 import type { ConfigTables } from '../features/config/tables.js';
 import type { FundingTables } from '../features/funding/tables.js';
+import type { RateLimitTables } from '../http/tables.js';
 import type { NotificationTables } from '../features/notifications/tables.js';
 import type { LimitTables } from '../ledger/limits.js';
 import type { LedgerTables } from '../ledger/tables.js';
@@ -22,4 +23,5 @@ export interface Tables
     SupportTables,
     FundingTables,
     BillsTables,
-    LimitTables {}
+    LimitTables,
+    RateLimitTables {}

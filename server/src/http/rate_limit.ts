@@ -6,12 +6,19 @@
 // setting (RATE_LIMIT_PER_ADDRESS), because many customers can share an address behind a
 // carrier's NAT. Counts are kept in memory, per process.
 //
+// The bank account name lookup is limited per customer and per address too (ACCOUNT_LOOKUPS_…
+// settings): each lookup spends the payout provider's quota and answers a holder's name. Its
+// counts are kept in the database (rate_counter.ts), shared by every process of the service.
+//
 //   app.post('/wallet/transfer', { preHandler: app.pinRateLimit, schema: … }, …)
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Clock } from '../clock.js';
+import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { AppError } from './app_error.js';
+import { RateCounter } from './rate_counter.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,6 +28,8 @@ declare module 'fastify' {
     codeRateLimit: preHandlerAsyncHookHandler;
     /** preHandler of every route that sends or checks a signed-in customer's contact code. */
     contactCodeRateLimit: preHandlerAsyncHookHandler;
+    /** preHandler of the bank account name lookup (a payout provider's quota, holders' names). */
+    accountLookupRateLimit: preHandlerAsyncHookHandler;
   }
 }
 
@@ -41,6 +50,8 @@ export const PIN_PER_CUSTOMER = { max: 30, windowMs: 15 * MINUTE } as const;
 export const CODES_PER_PHONE = { max: 20, windowMs: 15 * MINUTE } as const;
 /** Contact code sends and checks (e-mail and phone verification) per signed-in customer. */
 export const CONTACT_CODES_PER_CUSTOMER = { max: 20, windowMs: 15 * MINUTE } as const;
+/** The window of the account name lookups; how many are settings. */
+export const ACCOUNT_LOOKUP_WINDOW_MS = 15 * MINUTE;
 
 const byAddress = (request: FastifyRequest) => request.ip;
 
@@ -77,8 +88,24 @@ function guard(app: FastifyInstance, limits: readonly Limit[]): preHandlerAsyncH
   };
 }
 
-export const rateLimitPlugin = fp<{ settings: Settings }>(
-  async (app, { settings }) => {
+/** A guard whose counts are kept in the database (rate_counter.ts), shared by every process. */
+function sharedGuard(counter: RateCounter, limits: readonly Limit[]): preHandlerAsyncHookHandler {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    for (const limit of limits) {
+      const key = limit.key(request);
+      if (key === undefined) continue;
+      const hit = await counter.hit(`${limit.name}:${key}`, limit);
+      if (!hit.allowed) {
+        reply.header('retry-after', String(hit.retryAfterSeconds));
+        throw rateLimitedError(hit.retryAfterSeconds);
+      }
+    }
+  };
+}
+
+export const rateLimitPlugin = fp<{ settings: Settings; db: Db; now: Clock }>(
+  async (app, { settings, db, now }) => {
+    const counter = new RateCounter({ db, now });
     // No global limit: only the routes that use a guard below are limited. A large cache, so
     // that a flood of keys cannot push a live count out.
     await app.register(rateLimit, { global: false, cache: 50_000 });
@@ -106,6 +133,23 @@ export const rateLimitPlugin = fp<{ settings: Settings }>(
         {
           name: 'contact-code:customer',
           ...CONTACT_CODES_PER_CUSTOMER,
+          key: (request) => String(request.customerId),
+        },
+      ]),
+    );
+    app.decorate(
+      'accountLookupRateLimit',
+      sharedGuard(counter, [
+        {
+          name: 'lookup:address',
+          max: settings.accountLookupsPerAddress,
+          windowMs: ACCOUNT_LOOKUP_WINDOW_MS,
+          key: byAddress,
+        },
+        {
+          name: 'lookup:customer',
+          max: settings.accountLookupsPerCustomer,
+          windowMs: ACCOUNT_LOOKUP_WINDOW_MS,
           key: (request) => String(request.customerId),
         },
       ]),

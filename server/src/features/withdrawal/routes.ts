@@ -26,7 +26,10 @@ export const withdrawalRoutes: FastifyPluginAsyncTypebox<AppContext> = async (ap
 
   app.post(
     '/withdrawal/resolve-account',
-    { schema: { body: ResolveAccountBody, response: replies({ 200: Ok(ResolvedAccountData) }) } },
+    {
+      preHandler: app.accountLookupRateLimit,
+      schema: { body: ResolveAccountBody, response: replies({ 200: Ok(ResolvedAccountData) }) },
+    },
     async (request) =>
       ok('Account resolved successfully.', await resolveBankAccount(depsOf(context, request), request.body)),
   );

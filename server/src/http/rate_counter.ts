@@ -1,0 +1,77 @@
+// Rate limit counts kept in the database, so that every process of the service (WORKERS=n, or
+// several hosts on one PostgreSQL) and a restart count against the same limits. Each counted
+// thing ("lookup:customer:42") has one row: the hits of its current fixed window, which one
+// atomic upsert moves on, on SQLite and PostgreSQL alike. Rows of ended windows are removed
+// now and then.
+//
+//   const hit = await counter.hit('lookup:customer:42', { max: 30, windowMs: 15 * 60_000 });
+//   if (!hit.allowed) throw rateLimitedError(hit.retryAfterSeconds);
+import { sql } from 'kysely';
+import type { Clock } from '../clock.js';
+import type { Db } from '../db/database.js';
+
+export interface RateWindow {
+  /** Hits allowed in one window. */
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+export interface Hit {
+  /** Whether this hit is within the limit. */
+  readonly allowed: boolean;
+  /** Hits of the window so far, this one included. */
+  readonly hits: number;
+  /** Seconds until the window ends. */
+  readonly retryAfterSeconds: number;
+}
+
+/** Every this many hits, one process removes the rows of windows that have ended. */
+const PRUNE_EVERY = 500;
+
+export class RateCounter {
+  private sincePrune = 0;
+
+  constructor(private readonly deps: { readonly db: Db; readonly now: Clock }) {}
+
+  /** Counts one hit on `bucket` in the window of `limit` that holds the current time. */
+  async hit(bucket: string, limit: RateWindow): Promise<Hit> {
+    const now = this.deps.now().getTime();
+    const start = Math.floor(now / limit.windowMs) * limit.windowMs;
+    const windowStart = new Date(start).toISOString();
+    const expiresAt = new Date(start + limit.windowMs).toISOString();
+    // A row of an earlier window starts again at one; one of this window (or of a later one,
+    // written by a process whose clock is a little ahead) counts on.
+    const row = await this.deps.db
+      .insertInto('rate_limit_counts')
+      .values({ bucket, window_start: windowStart, hits: 1, expires_at: expiresAt })
+      .onConflict((conflict) =>
+        conflict.column('bucket').doUpdateSet({
+          hits: sql<number>`case when rate_limit_counts.window_start >= excluded.window_start
+            then rate_limit_counts.hits + 1 else 1 end`,
+          expires_at: sql<string>`case when rate_limit_counts.window_start >= excluded.window_start
+            then rate_limit_counts.expires_at else excluded.expires_at end`,
+          window_start: sql<string>`case when rate_limit_counts.window_start >= excluded.window_start
+            then rate_limit_counts.window_start else excluded.window_start end`,
+        }),
+      )
+      .returning(['hits', 'expires_at'])
+      .executeTakeFirstOrThrow();
+    await this.pruneNowAndThen();
+    const hits = Number(row.hits);
+    return {
+      allowed: hits <= limit.max,
+      hits,
+      retryAfterSeconds: Math.max(1, Math.ceil((Date.parse(row.expires_at) - now) / 1000)),
+    };
+  }
+
+  private async pruneNowAndThen(): Promise<void> {
+    this.sincePrune += 1;
+    if (this.sincePrune < PRUNE_EVERY) return;
+    this.sincePrune = 0;
+    await this.deps.db
+      .deleteFrom('rate_limit_counts')
+      .where('expires_at', '<', this.deps.now().toISOString())
+      .execute();
+  }
+}
