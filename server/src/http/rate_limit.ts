@@ -1,17 +1,16 @@
-// Rate limits of the routes that guard secrets (@fastify/rate-limit): the transaction PIN routes
-// per customer and the sign-in code routes per phone number, and both per address. They sit on
-// top of the rules that already bound each secret (five wrong PINs lock PIN use, five tries per
-// code, a code a minute), and keep one customer or one address from making the service hash
-// or mail without end. The limits are far above what a customer does; the per-address one is a
-// setting (RATE_LIMIT_PER_ADDRESS), because many customers can share an address behind a
-// carrier's NAT. Counts are kept in memory, per process.
-//
+// Rate limits of the routes that guard secrets: the transaction PIN routes per customer and the
+// sign-in code routes per phone number, and both per address. They sit on top of the rules that
+// already bound each secret (five wrong PINs lock PIN use, five tries per code, a code a minute),
+// and keep one customer or one address from making the service hash or mail without end. The
+// limits are far above what a customer does; the per-address one is a setting
+// (RATE_LIMIT_PER_ADDRESS), because many customers can share an address behind a carrier's NAT.
 // The bank account name lookup is limited per customer and per address too (ACCOUNT_LOOKUPS_…
-// settings): each lookup spends the payout provider's quota and answers a holder's name. Its
-// counts are kept in the database (rate_counter.ts), shared by every process of the service.
+// settings): each lookup spends the payout provider's quota and answers a holder's name.
+//
+// Counts are kept in the database (rate_counter.ts), so every process of the service and a
+// restart count against the same limits.
 //
 //   app.post('/wallet/transfer', { preHandler: app.pinRateLimit, schema: … }, …)
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Clock } from '../clock.js';
@@ -22,6 +21,8 @@ import { RateCounter } from './rate_counter.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The counts of every rate limit, kept in the database. */
+    rateCounter: RateCounter;
     /** preHandler of every route that takes a transaction PIN. */
     pinRateLimit: preHandlerAsyncHookHandler;
     /** preHandler of every route that sends or checks a sign-in code (its body has "phone"). */
@@ -67,34 +68,16 @@ export function rateLimitedError(seconds: number): AppError {
   return new AppError(429, 'RATE_LIMITED', `Too many attempts. Please wait ${wait} and try again.`);
 }
 
+/**
+ * A preHandler that counts the request against each limit it has a key for, in the database
+ * (rate_counter.ts), and refuses it with 429 past any of them.
+ */
 function guard(app: FastifyInstance, limits: readonly Limit[]): preHandlerAsyncHookHandler {
-  const checks = limits.map((limit) => ({
-    limit,
-    check: app.createRateLimit({
-      max: limit.max,
-      timeWindow: limit.windowMs,
-      keyGenerator: (request) => `${limit.name}:${limit.key(request) ?? ''}`,
-    }),
-  }));
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    for (const { limit, check } of checks) {
-      if (limit.key(request) === undefined) continue;
-      const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) {
-        reply.header('retry-after', String(result.ttlInSeconds));
-        throw rateLimitedError(result.ttlInSeconds);
-      }
-    }
-  };
-}
-
-/** A guard whose counts are kept in the database (rate_counter.ts), shared by every process. */
-function sharedGuard(counter: RateCounter, limits: readonly Limit[]): preHandlerAsyncHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     for (const limit of limits) {
       const key = limit.key(request);
       if (key === undefined) continue;
-      const hit = await counter.hit(`${limit.name}:${key}`, limit);
+      const hit = await app.rateCounter.hit(`${limit.name}:${key}`, limit);
       if (!hit.allowed) {
         reply.header('retry-after', String(hit.retryAfterSeconds));
         throw rateLimitedError(hit.retryAfterSeconds);
@@ -105,10 +88,8 @@ function sharedGuard(counter: RateCounter, limits: readonly Limit[]): preHandler
 
 export const rateLimitPlugin = fp<{ settings: Settings; db: Db; now: Clock }>(
   async (app, { settings, db, now }) => {
-    const counter = new RateCounter({ db, now });
-    // No global limit: only the routes that use a guard below are limited. A large cache, so
-    // that a flood of keys cannot push a live count out.
-    await app.register(rateLimit, { global: false, cache: 50_000 });
+    // Only the routes that use a guard below are limited.
+    app.decorate('rateCounter', new RateCounter({ db, now }));
     const perAddress = (name: string): Limit => ({
       name: `${name}:address`,
       max: settings.addressRateLimit,
@@ -139,7 +120,7 @@ export const rateLimitPlugin = fp<{ settings: Settings; db: Db; now: Clock }>(
     );
     app.decorate(
       'accountLookupRateLimit',
-      sharedGuard(counter, [
+      guard(app, [
         {
           name: 'lookup:address',
           max: settings.accountLookupsPerAddress,

@@ -1,6 +1,9 @@
-// The bank account name lookup is limited per customer and per address, with counts kept in the
-// database: concurrent lookups, a second process on the same database and a restart all count.
+// Rate limits count in the database: concurrent requests, a second process on the same database
+// and a restart all count against one limit. The bank account name lookup is limited per
+// customer and per address; the PIN and sign-in code limits share the same counter.
 import { afterEach, expect, it } from 'vitest';
+import { CODES_PER_PHONE } from '../src/http/rate_limit.js';
+import { RateCounter } from '../src/http/rate_counter.js';
 import { nubanCheckDigit } from '../src/providers/payouts/nuban.js';
 import { SandboxPayoutProvider } from '../src/providers/payouts/sandbox.js';
 import {
@@ -127,4 +130,36 @@ it('limits one address across customers, and not the others', async () => {
 it('keeps the defaults of the settings', async () => {
   const t = await start({});
   expect(t.settings).toMatchObject({ accountLookupsPerCustomer: 30, accountLookupsPerAddress: 300 });
+});
+
+it('counts each hit once when two processes count one thing at the same moment', async () => {
+  database = await createTestDatabase();
+  const clock = new TestClock('2027-03-01T09:00:00.000Z');
+  const [one, two] = [await start({ database, now: clock.now }), await start({ database, now: clock.now })];
+  const counters = [new RateCounter(one.deps), new RateCounter(two.deps)];
+  const limit = { max: 30, windowMs: 15 * MINUTE };
+  const hits = await Promise.all(
+    Array.from({ length: 40 }, (_, i) => counters[i % 2]!.hit('test:ada', limit)),
+  );
+  expect(hits.map((hit) => hit.hits).sort((a, b) => a - b)).toEqual(
+    Array.from({ length: 40 }, (_, i) => i + 1),
+  );
+  expect(hits.filter((hit) => hit.allowed)).toHaveLength(30);
+  // 09:00 is the start of a window: it ends in 15 minutes; another thing counts on its own.
+  expect(new Set(hits.map((hit) => hit.retryAfterSeconds))).toEqual(new Set([900]));
+  expect(await counters[0]!.hit('test:bola', limit)).toMatchObject({ allowed: true, hits: 1 });
+  clock.advance(15 * MINUTE);
+  expect(await counters[1]!.hit('test:ada', limit)).toMatchObject({ allowed: true, hits: 1 });
+});
+
+it('keeps the sign-in code limit per phone across a restart', async () => {
+  database = await createTestDatabase();
+  const first = await start({ database });
+  const login = (t: TestApp) =>
+    t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: '08039998888' } });
+  for (let i = 0; i < CODES_PER_PHONE.max; i++) expect((await login(first)).statusCode).toBe(200);
+  await first.close();
+  apps.splice(apps.indexOf(first), 1);
+  const restarted = await start({ database });
+  expect((await login(restarted)).statusCode).toBe(429);
 });
