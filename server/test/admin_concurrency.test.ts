@@ -1,15 +1,16 @@
 // Admin commands run beside the service and beside each other on one database: each waits for
 // the write lock as the service does, so commands started together all succeed.
-import { execFile } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { checkLedger } from '../src/ledger/check.js';
 import { balances } from './fakes/aggregator_fake_provider.js';
-import { buildTestApp, createTestDatabase, signUp, type TestApp, type TestDatabase } from './helpers.js';
-
-const run = promisify(execFile);
-const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+import {
+  buildTestApp,
+  createTestDatabase,
+  signUp,
+  spawnAdmin,
+  type TestApp,
+  type TestDatabase,
+} from './helpers.js';
 
 let database: TestDatabase;
 let t: TestApp;
@@ -25,16 +26,9 @@ afterAll(async () => {
 it('runs six reward credits started at once, each once', async () => {
   const ada = await signUp(t.app);
   const amounts = ['1', '2', '3', '4', '5', '6.50'];
+  // Processes of their own: one process's connections would wait on each other.
   const results = await Promise.all(
-    amounts.map((amount) =>
-      run(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', 'rewards', 'credit', ada.phone, amount], {
-        cwd: SERVER_DIR,
-        env: { ...process.env, NODE_ENV: 'test', DATABASE_URL: '', ...database.env },
-      }).then(
-        ({ stdout }) => ({ code: 0, out: stdout }),
-        (error: { code: number; stderr: string }) => ({ code: error.code, out: error.stderr }),
-      ),
-    ),
+    amounts.map((amount) => spawnAdmin(database, ['rewards', 'credit', ada.phone, amount])),
   );
   expect(
     results.map((r) => r.code),

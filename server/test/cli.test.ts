@@ -1,11 +1,11 @@
-import { execFile } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { admin as runAdmin, createTestDatabase, type AdminRun, type TestDatabase } from './helpers.js';
-
-const run = promisify(execFile);
-const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+import {
+  admin as runAdmin,
+  createTestDatabase,
+  spawnAdmin,
+  type AdminRun,
+  type TestDatabase,
+} from './helpers.js';
 
 let database: TestDatabase;
 beforeAll(async () => {
@@ -15,23 +15,9 @@ afterAll(() => database.drop());
 
 const admin = (...args: string[]): Promise<AdminRun> => runAdmin(database, args);
 
-/** The command as a shell starts it: a process of its own, its exit status and its output. */
-async function spawnAdmin(...args: string[]): Promise<AdminRun> {
-  try {
-    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], {
-      cwd: SERVER_DIR,
-      env: { ...process.env, NODE_ENV: 'test', DATABASE_URL: '', ...database.env },
-    });
-    return { code: 0, stdout, stderr };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
-  }
-}
-
 it('sets and shows the configuration from the command line', async () => {
   // Once from a shell, which shows the entry point's exit status and output; then in process.
-  const set = await spawnAdmin('config', 'set', 'maintenance.message', 'Back at noon.');
+  const set = await spawnAdmin(database, ['config', 'set', 'maintenance.message', 'Back at noon.']);
   expect(set).toMatchObject({ code: 0, stdout: 'maintenance.message = Back at noon.\n' });
   expect((await admin('config', 'set', 'android.force_update', 'true')).code).toBe(0);
 

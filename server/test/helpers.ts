@@ -6,10 +6,13 @@
 //
 // The database is a temporary SQLite file, or, when TEST_DATABASE_URL names a PostgreSQL
 // server, a database created there for this app alone and dropped by close().
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type { DestinationStream } from 'pino';
@@ -115,6 +118,31 @@ export async function admin(
     },
   });
   return { code, stdout, stderr };
+}
+
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+const execFileAsync = promisify(execFile);
+
+/** The same command as a shell starts it: a process of its own, through tsx. */
+export async function spawnAdmin(
+  database: TestDatabase,
+  args: readonly string[],
+  env: Env = {},
+): Promise<AdminRun> {
+  try {
+    const { stdout, stderr } = await execFileAsync(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli/admin.ts', ...args],
+      {
+        cwd: SERVER_DIR,
+        env: { ...process.env, NODE_ENV: 'test', DATABASE_URL: '', ...database.env, ...env },
+      },
+    );
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
 }
 
 export interface TestApp {
