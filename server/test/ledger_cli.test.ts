@@ -1,10 +1,13 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { checkLedger } from '../src/ledger/check.js';
+import { balances } from './fakes/aggregator_fake_provider.js';
 import {
   admin as runAdmin,
   buildTestApp,
   createTestDatabase,
   signUp,
+  spawnAdmin,
   type TestApp,
   type TestDatabase,
 } from './helpers.js';
@@ -78,4 +81,29 @@ it('credits a sandbox wallet from the funding account and checks the ledger', as
   expect(broken.stderr).toContain('The ledger has 2 problem(s)');
   expect(broken.stderr).toMatch(/Account ZN\d{8} holds -1 kobo but its entries sum to 150050 kobo\./);
   expect(broken.stderr).toMatch(/Account ZN\d{8} of customer \d+ is below zero: -₦0\.01\./);
+});
+
+// Admin commands run beside the service and beside each other on one database: each waits for
+// the write lock as the service does, so commands started together all succeed.
+it('runs six reward credits started at once, each once', async () => {
+  // A database of its own: the test above leaves this file's ledger broken on purpose.
+  const own = await createTestDatabase();
+  const app = await buildTestApp({ database: own });
+  try {
+    const ada = await signUp(app.app);
+    const amounts = ['1', '2', '3', '4', '5', '6.50'];
+    // Processes of their own: one process's connections would wait on each other.
+    const results = await Promise.all(
+      amounts.map((amount) => spawnAdmin(own, ['rewards', 'credit', ada.phone, amount])),
+    );
+    expect(
+      results.map((r) => r.code),
+      JSON.stringify(results),
+    ).toEqual(amounts.map(() => 0));
+    expect((await balances(app.db, ada.id)).reward).toBe(2_150);
+    expect(await checkLedger(app.db)).toEqual([]);
+  } finally {
+    await app.close();
+    await own.drop();
+  }
 });
