@@ -35,15 +35,31 @@ export class RateCounter {
 
   /** Counts one hit on `bucket` in the window of `limit` that holds the current time. */
   async hit(bucket: string, limit: RateWindow): Promise<Hit> {
+    const [hit] = await this.hits([{ bucket, limit }]);
+    return hit!;
+  }
+
+  /**
+   * Counts one hit on each bucket, all in one statement (one write, one commit), and answers
+   * them in the order asked.
+   */
+  async hits(counted: readonly { bucket: string; limit: RateWindow }[]): Promise<Hit[]> {
+    if (counted.length === 0) return [];
     const now = this.deps.now().getTime();
-    const start = Math.floor(now / limit.windowMs) * limit.windowMs;
-    const windowStart = new Date(start).toISOString();
-    const expiresAt = new Date(start + limit.windowMs).toISOString();
+    const rows = counted.map(({ bucket, limit }) => {
+      const start = Math.floor(now / limit.windowMs) * limit.windowMs;
+      return {
+        bucket,
+        window_start: new Date(start).toISOString(),
+        hits: 1,
+        expires_at: new Date(start + limit.windowMs).toISOString(),
+      };
+    });
     // A row of an earlier window starts again at one; one of this window (or of a later one,
     // written by a process whose clock is a little ahead) counts on.
-    const row = await this.deps.db
+    const counts = await this.deps.db
       .insertInto('rate_limit_counts')
-      .values({ bucket, window_start: windowStart, hits: 1, expires_at: expiresAt })
+      .values(rows)
       .onConflict((conflict) =>
         conflict.column('bucket').doUpdateSet({
           hits: sql<number>`case when rate_limit_counts.window_start >= excluded.window_start
@@ -54,15 +70,20 @@ export class RateCounter {
             then rate_limit_counts.window_start else excluded.window_start end`,
         }),
       )
-      .returning(['hits', 'expires_at'])
-      .executeTakeFirstOrThrow();
+      .returning(['bucket', 'hits', 'expires_at'])
+      .execute();
     await this.pruneNowAndThen();
-    const hits = Number(row.hits);
-    return {
-      allowed: hits <= limit.max,
-      hits,
-      retryAfterSeconds: Math.max(1, Math.ceil((Date.parse(row.expires_at) - now) / 1000)),
-    };
+    const byBucket = new Map(counts.map((row) => [row.bucket, row]));
+    return counted.map(({ bucket, limit }) => {
+      const row = byBucket.get(bucket);
+      if (row === undefined) throw new Error(`No count came back for ${bucket}.`);
+      const hits = Number(row.hits);
+      return {
+        allowed: hits <= limit.max,
+        hits,
+        retryAfterSeconds: Math.max(1, Math.ceil((Date.parse(row.expires_at) - now) / 1000)),
+      };
+    });
   }
 
   private async pruneNowAndThen(): Promise<void> {

@@ -74,14 +74,15 @@ export function rateLimitedError(seconds: number): AppError {
  */
 function guard(app: FastifyInstance, limits: readonly Limit[]): preHandlerAsyncHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    for (const limit of limits) {
+    const counted = limits.flatMap((limit) => {
       const key = limit.key(request);
-      if (key === undefined) continue;
-      const hit = await app.rateCounter.hit(`${limit.name}:${key}`, limit);
-      if (!hit.allowed) {
-        reply.header('retry-after', String(hit.retryAfterSeconds));
-        throw rateLimitedError(hit.retryAfterSeconds);
-      }
+      return key === undefined ? [] : [{ bucket: `${limit.name}:${key}`, limit }];
+    });
+    const refused = (await app.rateCounter.hits(counted)).filter((hit) => !hit.allowed);
+    if (refused.length > 0) {
+      const seconds = Math.max(...refused.map((hit) => hit.retryAfterSeconds));
+      reply.header('retry-after', String(seconds));
+      throw rateLimitedError(seconds);
     }
   };
 }
