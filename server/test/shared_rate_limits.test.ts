@@ -152,6 +152,22 @@ it('counts each hit once when two processes count one thing at the same moment',
   expect(await counters[1]!.hit('test:ada', limit)).toMatchObject({ allowed: true, hits: 1 });
 });
 
+it('removes the counts of ended windows now and then', async () => {
+  const clock = new TestClock('2027-03-01T09:00:00.000Z');
+  const t = await start({ now: clock.now });
+  const counter = new RateCounter(t.deps, 3);
+  const buckets = async () =>
+    (await t.db.selectFrom('rate_limit_counts').select('bucket').orderBy('bucket').execute()).map(
+      (row) => row.bucket,
+    );
+  await counter.hit('test:short', { max: 5, windowMs: MINUTE });
+  await counter.hit('test:long', { max: 5, windowMs: 60 * MINUTE });
+  clock.advance(2 * MINUTE);
+  expect(await buckets()).toEqual(['test:long', 'test:short']);
+  await counter.hit('test:new', { max: 5, windowMs: MINUTE });
+  expect(await buckets()).toEqual(['test:long', 'test:new']);
+});
+
 it('keeps the sign-in code limit per phone across a restart', async () => {
   database = await createTestDatabase();
   const first = await start({ database });

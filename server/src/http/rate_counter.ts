@@ -25,13 +25,16 @@ export interface Hit {
   readonly retryAfterSeconds: number;
 }
 
-/** Every this many hits, one process removes the rows of windows that have ended. */
+/** Every this many counting statements, one process removes the rows of windows that have ended. */
 const PRUNE_EVERY = 500;
 
 export class RateCounter {
   private sincePrune = 0;
 
-  constructor(private readonly deps: { readonly db: Db; readonly now: Clock }) {}
+  constructor(
+    private readonly deps: { readonly db: Db; readonly now: Clock },
+    private readonly pruneEvery = PRUNE_EVERY,
+  ) {}
 
   /** Counts one hit on `bucket` in the window of `limit` that holds the current time. */
   async hit(bucket: string, limit: RateWindow): Promise<Hit> {
@@ -88,7 +91,7 @@ export class RateCounter {
 
   private async pruneNowAndThen(): Promise<void> {
     this.sincePrune += 1;
-    if (this.sincePrune < PRUNE_EVERY) return;
+    if (this.sincePrune < this.pruneEvery) return;
     this.sincePrune = 0;
     await this.deps.db
       .deleteFrom('rate_limit_counts')
