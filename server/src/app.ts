@@ -93,7 +93,7 @@ export function buildApp(
   app.register(helmet, securityHeaderOptions);
   app.register(openApiPlugin);
   app.register(authPlugin, { db, now });
-  app.register(rateLimitPlugin, { settings });
+  app.register(rateLimitPlugin, { settings, db, now });
 
   app.register(
     async (api) => {

@@ -11,12 +11,7 @@ import type { Deps } from '../../context.js';
 import { AppError } from '../../http/app_error.js';
 import { ok } from '../../http/envelope.js';
 import type { MoneyAnswer, MoneyStep } from '../../ledger/command.js';
-import {
-  customerAccountId,
-  serviceAccountId,
-  type Leg,
-  type Movement,
-} from '../../ledger/ledger.js';
+import { customerAccountId, serviceAccountId, type Leg, type Movement } from '../../ledger/ledger.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
 import { isPinFormat, PIN_FORMAT_ERROR } from '../../pin/pin.js';
 import { passesNubanCheck } from '../../providers/payouts/nuban.js';
