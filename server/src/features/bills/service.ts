@@ -356,6 +356,10 @@ export function educationOrder(input: EducationInput): Order {
   if (!Number.isSafeInteger(input.quantity) || input.quantity < 1 || input.quantity > MAX_EXAM_QUANTITY) {
     throw AppError.validation({ quantity: [`Enter a quantity from 1 to ${MAX_EXAM_QUANTITY}.`] });
   }
+  // A JAMB PIN registers one candidate: one per profile ID.
+  if (product.requiresProfileId && input.quantity > 1) {
+    throw AppError.validation({ quantity: ['Only one JAMB PIN can be bought for a profile ID.'] });
+  }
   const phone = phoneOf(input.phone, 'phone');
   const profileId = product.requiresProfileId ? profileIdOf(input.profile_id ?? '') : '';
   const target = product.requiresProfileId ? profileId : phone;
