@@ -54,8 +54,8 @@ async function customer(): Promise<Ids> {
 
 const deps = (): LedgerDeps => t.deps;
 
-function fund(ids: Ids, kobo: number, extra: Partial<NewMovement> = {}): Promise<Posted> {
-  return postMovement(deps(), {
+function funding(ids: Ids, kobo: number): NewMovement {
+  return {
     customerId: ids.customer,
     kind: 'funding',
     status: 'successful',
@@ -66,8 +66,11 @@ function fund(ids: Ids, kobo: number, extra: Partial<NewMovement> = {}): Promise
       { accountId: ids.funding, amountKobo: -kobo },
       { accountId: ids.wallet, amountKobo: kobo },
     ],
-    ...extra,
-  });
+  };
+}
+
+function fund(ids: Ids, kobo: number, extra: Partial<NewMovement> = {}): Promise<Posted> {
+  return postMovement(deps(), { ...funding(ids, kobo), ...extra });
 }
 
 function buy(ids: Ids, kobo: number, status: 'pending' | 'successful' = 'successful') {
@@ -175,20 +178,7 @@ function fundOnce(ids: Ids, kobo: number, key: string): Promise<MoneyReply> {
     serialize: (_status: number, payload: unknown) => JSON.stringify(payload),
   };
   return runMoneyCommand({ ...t.deps, log: t.app.log }, request, async (step) => {
-    const movement = await step.transaction({}, (tx) =>
-      tx.post({
-        customerId: ids.customer,
-        kind: 'funding',
-        status: 'successful',
-        direction: 'credit',
-        amountKobo: kobo,
-        title: 'Wallet Funding',
-        legs: [
-          { accountId: ids.funding, amountKobo: -kobo },
-          { accountId: ids.wallet, amountKobo: kobo },
-        ],
-      }),
-    );
+    const movement = await step.transaction({}, (tx) => tx.post(funding(ids, kobo)));
     return { payload: { reference: movement.reference } };
   });
 }
