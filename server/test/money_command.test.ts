@@ -5,8 +5,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toInteger } from '../src/db/values.js';
 import { checkLedger } from '../src/ledger/check.js';
+import { CLAIM_LEASE_MS, fingerprintOf } from '../src/ledger/command.js';
 import { customerAccountId, postMovement, serviceAccountId } from '../src/ledger/ledger.js';
 import type { MovementKind } from '../src/ledger/tables.js';
+import type { CheckoutRequest } from '../src/providers/payments/provider.js';
+import { SandboxPaymentProvider } from '../src/providers/payments/sandbox.js';
 import { nubanCheckDigit } from '../src/providers/payouts/nuban.js';
 import { buildTestApp, expectNoSecretsLogged, TestClock, type SignedUp, type TestApp } from './helpers.js';
 import { customerWithMoney, PIN, QuickPinHasher } from './fakes/aggregator_fake_provider.js';
@@ -248,6 +251,62 @@ describe('one key on two routes at the same moment', () => {
       clock.advance(60_000);
     }
     expect(await checkLedger(t.db)).toEqual([]);
+  });
+});
+
+describe('a repeat while the first request is still running', () => {
+  it('is answered as the movement stands, then with the first reply once it has one', async () => {
+    await t.close();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let starting = 0;
+    class HeldCheckout extends SandboxPaymentProvider {
+      override async initialize(request: CheckoutRequest) {
+        starting += 1;
+        await held;
+        return super.initialize(request);
+      }
+    }
+    t = await buildTestApp({ now: clock.now, pins: new QuickPinHasher(), payments: new HeldCheckout() });
+    ada = await customerWithMoney(t, 0);
+
+    const first = send('/api/wallet/fund', { amount: 1500 }, 'held-1');
+    while (starting === 0) await new Promise((resolve) => setTimeout(resolve, 2));
+    const meanwhile = await send('/api/wallet/fund', { amount: 1500 }, 'held-1');
+    expect(meanwhile.statusCode).toBe(409);
+    expect(meanwhile.json()).toMatchObject({ code: 'PAYMENT_STARTING' });
+    release();
+    const done = await first;
+    expect(done.statusCode).toBe(200);
+    expect((await send('/api/wallet/fund', { amount: 1500 }, 'held-1')).body).toBe(done.body);
+    expect(starting).toBe(1);
+    expect((await money('funding')).movements).toBe(1);
+  });
+
+  it('takes over a key whose request stopped before it moved anything', async () => {
+    const body = ROUTES[7]!.body(6);
+    // What a process that stopped right after claiming the key leaves behind.
+    await t.db
+      .insertInto('money_requests')
+      .values({
+        customer_id: ada.id,
+        idempotency_key: 'orphan-1',
+        command: 'transfer',
+        fingerprint: fingerprintOf({ command: 'transfer', body, pinField: 'pin' }),
+        claim: 'gone',
+        claimed_at: clock.now().toISOString(),
+        movement_id: null,
+        reply_status: null,
+        reply_body: null,
+        created_at: clock.now().toISOString(),
+        updated_at: clock.now().toISOString(),
+      })
+      .execute();
+    clock.advance(CLAIM_LEASE_MS);
+    const reply = await send('/api/transfer/internal', body, 'orphan-1');
+    expect(reply.statusCode, reply.body).toBe(200);
+    expect((await send('/api/transfer/internal', body, 'orphan-1')).body).toBe(reply.body);
+    expect((await money('transfer')).movements).toBe(1);
   });
 });
 
