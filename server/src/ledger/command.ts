@@ -4,8 +4,9 @@
 //   1. reads the Idempotency-Key (optional; 1 to 200 printable characters, else 422);
 //   2. checks the transaction PIN when the command takes one (a refusal is the PIN's own 422);
 //   3. with a key, claims it: the first request with it goes on; a repeat with the same command
-//      and body gets the first reply again, byte for byte (waiting while the first is still
-//      running), and the key with another command or body is refused (409
+//      and body gets the first reply again, byte for byte (while the first is still running,
+//      the movement as it stands when the route can say, else it waits for that reply), and
+//      the key with another command or body is refused (409
 //      IDEMPOTENCY_KEY_REUSED). The fingerprint is a SHA-256 of the command's name and its
 //      canonical body, the PIN left out, so no PIN is ever stored;
 //   4. runs the movement, whose transactions go through `step.transaction`: one database
@@ -19,7 +20,7 @@
 //     const order = transferOrder(request.body);                   // 422s before the PIN
 //     return sendMoneyReply(reply, await runMoneyCommand(
 //       depsOf(context, request),
-//       moneyRequest(request, reply, 'transfer', { pin: order.pin }),
+//       moneyRequest(request, reply, 'transfer', { pin: { value: order.pin, field: 'pin' } }),
 //       (step) => transfer(step, order),
 //     ));
 //   });
