@@ -15,6 +15,7 @@ import { fundingRoutes, paystackRoutes } from './features/funding/routes.js';
 import { devRoutes } from './features/dev/routes.js';
 import { notificationRoutes } from './features/notifications/routes.js';
 import { profileRoutes } from './features/profile/routes.js';
+import { requestRoutes } from './features/requests/routes.js';
 import { rewardRoutes } from './features/rewards/routes.js';
 import { supportRoutes } from './features/support/routes.js';
 import { transferRoutes } from './features/transfer/routes.js';
@@ -111,6 +112,7 @@ export function buildApp(
       await api.register(fundingRoutes, context);
       await api.register(withdrawalRoutes, context);
       await api.register(transferRoutes, context);
+      await api.register(requestRoutes, context);
     },
     { prefix: '/api' },
   );

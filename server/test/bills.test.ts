@@ -279,6 +279,34 @@ describe('a delivered purchase', () => {
   });
 });
 
+describe('a JAMB PIN', () => {
+  it('is one per profile ID: a quantity of 2 is refused naming the quantity, and nothing is debited', async () => {
+    const jamb = (quantity: number) =>
+      postJson(
+        t.app,
+        '/api/services/education',
+        {
+          product_id: 'jamb',
+          variation_code: 'utme',
+          amount: 6200,
+          phone: '08031234567',
+          quantity,
+          profile_id: '1234567890',
+          pin: PIN,
+        },
+        ada,
+      );
+    const two = await jamb(2);
+    expectRefused(two, 422, 'VALIDATION_FAILED');
+    expect(two.body.errors).toEqual({ quantity: ['Only one JAMB PIN can be bought for a profile ID.'] });
+    expect((await balances(t.db, ada.id)).wallet).toBe(2_000_000);
+
+    const one = await jamb(1);
+    expect(one.body).toMatchObject({ status: true, data: { amount: 6200, quantity: 1 } });
+    expect((await balances(t.db, ada.id)).wallet).toBe(2_000_000 - 620_000);
+  });
+});
+
 describe('a failed purchase', () => {
   it('is refunded at once, exactly once, says so, and leaves the balance as it was', async () => {
     const before = await balances(t.db, ada.id);

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toInteger } from '../src/db/values.js';
 import { AppError } from '../src/http/app_error.js';
 import { checkLedger } from '../src/ledger/check.js';
+import { runMoneyCommand, type MoneyReply } from '../src/ledger/command.js';
 import {
   customerAccountId,
   failMovement,
@@ -53,8 +54,8 @@ async function customer(): Promise<Ids> {
 
 const deps = (): LedgerDeps => t.deps;
 
-function fund(ids: Ids, kobo: number, extra: Partial<NewMovement> = {}): Promise<Posted> {
-  return postMovement(deps(), {
+function funding(ids: Ids, kobo: number): NewMovement {
+  return {
     customerId: ids.customer,
     kind: 'funding',
     status: 'successful',
@@ -65,8 +66,11 @@ function fund(ids: Ids, kobo: number, extra: Partial<NewMovement> = {}): Promise
       { accountId: ids.funding, amountKobo: -kobo },
       { accountId: ids.wallet, amountKobo: kobo },
     ],
-    ...extra,
-  });
+  };
+}
+
+function fund(ids: Ids, kobo: number, extra: Partial<NewMovement> = {}): Promise<Posted> {
+  return postMovement(deps(), { ...funding(ids, kobo), ...extra });
 }
 
 function buy(ids: Ids, kobo: number, status: 'pending' | 'successful' = 'successful') {
@@ -164,17 +168,32 @@ it('refuses what would unbalance a set or take a customer below zero, and then w
   expect(await checkLedger(t.db)).toEqual([]);
 });
 
+/** A funding through the money command, as a route would run it. */
+function fundOnce(ids: Ids, kobo: number, key: string): Promise<MoneyReply> {
+  const request = {
+    command: 'test.fund',
+    customerId: ids.customer,
+    idempotencyKey: key,
+    body: { kobo },
+    serialize: (_status: number, payload: unknown) => JSON.stringify(payload),
+  };
+  return runMoneyCommand({ ...t.deps, log: t.app.log }, request, async (step) => {
+    const movement = await step.transaction({}, (tx) => tx.post(funding(ids, kobo)));
+    return { payload: { reference: movement.reference } };
+  });
+}
+
 it('answers a repeated idempotency key with the first movement and moves nothing', async () => {
   const ada = await customer();
   const bola = await customer();
-  const first = await fund(ada, 5_000, { idempotencyKey: 'key-1' });
-  const again = await fund(ada, 5_000, { idempotencyKey: 'key-1' });
-  expect(again).toEqual({ movement: first.movement, repeated: true });
+  const first = await fundOnce(ada, 5_000, 'key-1');
+  const again = await fundOnce(ada, 5_000, 'key-1');
+  expect(again).toEqual({ ...first, repeated: true });
   expect(await balance(ada.wallet)).toBe(5_000);
 
   // The same key for something else is refused; another customer's keys are their own.
-  expect(await refusal(fund(ada, 6_000, { idempotencyKey: 'key-1' }))).toBe('IDEMPOTENCY_KEY_REUSED');
-  expect((await fund(bola, 6_000, { idempotencyKey: 'key-1' })).repeated).toBe(false);
+  expect(await refusal(fundOnce(ada, 6_000, 'key-1'))).toBe('IDEMPOTENCY_KEY_REUSED');
+  expect((await fundOnce(bola, 6_000, 'key-1')).repeated).toBe(false);
   expect(await balance(ada.wallet)).toBe(5_000);
   expect(await balance(bola.wallet)).toBe(6_000);
 });
@@ -248,10 +267,8 @@ describe('concurrency', () => {
 
   it('moves once when the same idempotency key arrives twice at the same time', async () => {
     const ada = await customer();
-    const results = await Promise.all(
-      Array.from({ length: 5 }, () => fund(ada, 700, { idempotencyKey: 'same' })),
-    );
-    expect(new Set(results.map((r) => r.movement.reference)).size).toBe(1);
+    const results = await Promise.all(Array.from({ length: 5 }, () => fundOnce(ada, 700, 'same')));
+    expect(new Set(results.map((r) => r.body)).size).toBe(1);
     expect(await balance(ada.wallet)).toBe(700);
   });
 });

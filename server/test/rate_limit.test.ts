@@ -26,12 +26,12 @@ const expectLimited = (reply: Awaited<ReturnType<typeof post>>) => {
 };
 
 describe('PIN routes', () => {
-  it('share one limit per customer across create, unlock and change, and leave others alone', async () => {
+  it('share one limit of refused PINs per customer across create, unlock and change, and leave others alone', async () => {
     t = await buildTestApp();
     const [ada, bola] = [await signUp(t.app), await signUp(t.app)];
     await post('/auth/create-pin', { pin: '2580' }, ada);
     // Wrong PINs lock PIN use after five; the locked tries that follow cost no hash but still count.
-    for (let i = 1; i < PIN_PER_CUSTOMER.max - 1; i++) {
+    for (let i = 1; i < PIN_PER_CUSTOMER.max; i++) {
       expect((await post('/auth/verify-pin', { pin: '1111' }, ada)).statusCode).toBe(200);
     }
     const change = { current_pin: '1111', new_pin: '3690', confirm_pin: '3690' };

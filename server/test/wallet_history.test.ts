@@ -76,7 +76,7 @@ it('lists the customer’s own movements newest first, as the app reads them', a
   t = await buildTestApp({ now: clock.now });
   const ada = await signUp(t.app);
   const bola = await signUp(t.app);
-  const funding = await move(ada, 500_000, 'funding', { idempotencyKey: 'k1' });
+  const funding = await move(ada, 500_000, 'funding');
   clock.advance(60_000);
   const light = await move(ada, 250_000, 'electricity', {
     status: 'pending',

@@ -1,8 +1,9 @@
-// Rate limits of the routes that guard secrets: the transaction PIN routes per customer and the
-// sign-in code routes per phone number, and both per address. They sit on top of the rules that
-// already bound each secret (five wrong PINs lock PIN use, five tries per code, a code a minute),
-// and keep one customer or one address from making the service hash or mail without end. The
-// limits are far above what a customer does; the per-address one is a setting
+// Rate limits of the routes that guard secrets: the transaction PIN routes per customer (refused
+// PINs only, counted in the database by the PIN module, so a customer who buys often is never
+// limited) and the sign-in code routes per phone number, and both per address. They sit on top of
+// the rules that already bound each secret (five wrong PINs lock PIN use, five tries per code, a
+// code a minute), and keep one customer or one address from making the service hash or mail
+// without end. The limits are far above what a customer does; the per-address one is a setting
 // (RATE_LIMIT_PER_ADDRESS), because many customers can share an address behind a carrier's NAT.
 // The bank account name lookup is limited per customer and per address too (ACCOUNT_LOOKUPS_…
 // settings): each lookup spends the payout provider's quota and answers a holder's name.
@@ -15,6 +16,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHook
 import fp from 'fastify-plugin';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
+import { PIN_REFUSALS_PER_CUSTOMER, pinRefusalWait } from '../pin/pin.js';
 import type { Settings } from '../settings.js';
 import { AppError } from './app_error.js';
 import { RateCounter } from './rate_counter.js';
@@ -45,8 +47,8 @@ interface Limit {
   key(request: FastifyRequest): string | undefined;
 }
 
-/** PIN tries (create, unlock, change, every money movement) per signed-in customer. */
-export const PIN_PER_CUSTOMER = { max: 30, windowMs: 15 * MINUTE } as const;
+/** Refused PINs (create, unlock, change, every money movement) per signed-in customer. */
+export const PIN_PER_CUSTOMER = PIN_REFUSALS_PER_CUSTOMER;
 /** Code sends and checks (register, login, verify) per phone number. */
 export const CODES_PER_PHONE = { max: 20, windowMs: 15 * MINUTE } as const;
 /** Contact code sends and checks (e-mail and phone verification) per signed-in customer. */
@@ -97,12 +99,17 @@ export const rateLimitPlugin = fp<{ settings: Settings; db: Db; now: Clock }>(
       windowMs: MINUTE,
       key: byAddress,
     });
+    const pinPerAddress = guard(app, [perAddress('pin')]);
     app.decorate(
       'pinRateLimit',
-      guard(app, [
-        perAddress('pin'),
-        { name: 'pin:customer', ...PIN_PER_CUSTOMER, key: (request) => String(request.customerId) },
-      ]),
+      async function (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+        await pinPerAddress.call(this, request, reply);
+        const wait = await pinRefusalWait({ db, now }, request.customerId);
+        if (wait !== undefined) {
+          reply.header('retry-after', String(wait));
+          throw rateLimitedError(wait);
+        }
+      },
     );
     app.decorate(
       'codeRateLimit',

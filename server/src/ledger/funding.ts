@@ -16,7 +16,6 @@ export interface Funding {
   readonly description?: string;
   readonly providerReference?: string;
   readonly meta?: MovementMeta;
-  readonly idempotencyKey?: string;
 }
 
 export async function bookFunding(deps: LedgerDeps, funding: Funding): Promise<Posted> {
@@ -32,7 +31,6 @@ export async function bookFunding(deps: LedgerDeps, funding: Funding): Promise<P
     description: funding.description ?? '',
     providerReference: funding.providerReference ?? null,
     meta: funding.meta ?? {},
-    ...(funding.idempotencyKey === undefined ? {} : { idempotencyKey: funding.idempotencyKey }),
     legs: [
       { accountId: source, amountKobo: -funding.amountKobo },
       { accountId: wallet, amountKobo: funding.amountKobo },

@@ -7,15 +7,16 @@
 //   const funding = await serviceAccountId(deps, 'funding');
 //   const { movement } = await postMovement(deps, {
 //     customerId, kind: 'funding', status: 'successful', direction: 'credit', amountKobo: 150_000,
-//     title: 'Wallet Funding', idempotencyKey: key,
+//     title: 'Wallet Funding',
 //     legs: [{ accountId: funding, amountKobo: -150_000 }, { accountId: wallet, amountKobo: 150_000 }],
 //   });
 //
 // A pending movement (a purchase waiting for its provider) books its hold with it; it is then
 // settled (settleMovement) or undone by a reversing set (reverseMovement). One that booked nothing
 // may simply fail (failMovement). Every function here joins the caller's transaction when given
-// one; otherwise it opens its own and, on PostgreSQL, retries it after a serialisation failure
-// or deadlock. Balance rows are locked in id order, so concurrent movements queue rather than
+// one; otherwise it opens its own (retry.ts), tried again after a serialisation failure or
+// deadlock. Requests reach it through the money command (command.ts), which owns the
+// Idempotency-Key. Balance rows are locked in id order, so concurrent movements queue rather than
 // deadlock; SQLite has one writer, which serialises them by itself.
 import { sql } from 'kysely';
 import type { Deps } from '../context.js';
@@ -24,6 +25,7 @@ import { nowIso, toInteger } from '../db/values.js';
 import { AppError } from '../http/app_error.js';
 import type { Kobo } from '../money.js';
 import { newReference } from './references.js';
+import { retriedTransaction } from './retry.js';
 import type { Direction, MovementKind, MovementRow, MovementStatus, SetPurpose } from './tables.js';
 
 export type LedgerDeps = Pick<Deps, 'db' | 'now'>;
@@ -64,8 +66,6 @@ export interface NewMovement {
   readonly providerReference?: string | null;
   /** Phone, meter number, token, units, customer name, … */
   readonly meta?: MovementMeta;
-  /** The same key from the same customer returns the first movement and moves nothing. */
-  readonly idempotencyKey?: string;
   /** The first set; it must balance. A successful movement books at least one entry. */
   readonly legs: readonly Leg[];
 }
@@ -88,12 +88,7 @@ export interface Movement {
 
 export interface Posted {
   readonly movement: Movement;
-  /** True when the idempotency key had been used: nothing moved this time. */
-  readonly repeated: boolean;
 }
-
-export const MAX_IDEMPOTENCY_KEY_LENGTH = 200;
-const MAX_ATTEMPTS = 5;
 
 /** Books a movement and its first set. */
 export async function postMovement(deps: LedgerDeps, input: NewMovement): Promise<Posted> {
@@ -103,37 +98,9 @@ export async function postMovement(deps: LedgerDeps, input: NewMovement): Promis
     throw new LedgerError('A successful movement books at least one entry.');
   }
   checkLegs(input.legs);
-  const key = input.idempotencyKey;
-  if (key !== undefined && (key === '' || key.length > MAX_IDEMPOTENCY_KEY_LENGTH)) {
-    throw AppError.validation({
-      idempotency_key: [`Use a key of 1 to ${MAX_IDEMPOTENCY_KEY_LENGTH} characters.`],
-    });
-  }
   const meta = JSON.stringify(input.meta ?? {});
 
-  return inTransaction(deps.db, async (db) => {
-    if (key !== undefined) {
-      const first = await db
-        .selectFrom('movements')
-        .selectAll()
-        .where('customer_id', '=', input.customerId)
-        .where('idempotency_key', '=', key)
-        .executeTakeFirst();
-      if (first !== undefined) {
-        const movement = toMovement(first);
-        if (
-          movement.kind !== input.kind ||
-          movement.amountKobo !== input.amountKobo ||
-          movement.direction !== input.direction
-        ) {
-          throw AppError.conflict(
-            'IDEMPOTENCY_KEY_REUSED',
-            'This request key was already used for a different transaction.',
-          );
-        }
-        return { movement, repeated: true };
-      }
-    }
+  return retriedTransaction(deps.db, async (db) => {
     const at = deps.now();
     const row = await db
       .insertInto('movements')
@@ -148,14 +115,14 @@ export async function postMovement(deps: LedgerDeps, input: NewMovement): Promis
         description: input.description ?? '',
         provider_reference: input.providerReference ?? null,
         meta,
-        idempotency_key: key ?? null,
+        idempotency_key: null,
         created_at: nowIso(at),
         updated_at: nowIso(at),
       })
       .returningAll()
       .executeTakeFirstOrThrow();
     if (input.legs.length > 0) await bookSet(db, row.id, 'post', input.legs, at);
-    return { movement: toMovement(row), repeated: false };
+    return { movement: toMovement(row) };
   });
 }
 
@@ -176,7 +143,7 @@ export async function settleMovement(
 ): Promise<Movement> {
   const legs = settlement.legs ?? [];
   checkLegs(legs);
-  return inTransaction(deps.db, async (db) => {
+  return retriedTransaction(deps.db, async (db) => {
     const movement = await lockMovement(db, customerId, reference);
     if (movement.status === 'successful') return movement;
     if (movement.status !== 'pending') throw notPending(movement);
@@ -200,7 +167,7 @@ export async function reverseMovement(
   reference: string,
   meta?: MovementMeta,
 ): Promise<Movement> {
-  return inTransaction(deps.db, async (db) => {
+  return retriedTransaction(deps.db, async (db) => {
     const movement = await lockMovement(db, customerId, reference);
     if (movement.status === 'reversed') return movement;
     if (movement.status === 'failed') throw notPending(movement);
@@ -226,7 +193,7 @@ export async function failMovement(
   reference: string,
   meta?: MovementMeta,
 ): Promise<Movement> {
-  return inTransaction(deps.db, async (db) => {
+  return retriedTransaction(deps.db, async (db) => {
     const movement = await lockMovement(db, customerId, reference);
     if (movement.status === 'failed') return movement;
     if (movement.status !== 'pending') throw notPending(movement);
@@ -307,27 +274,6 @@ function parseMeta(text: string): MovementMeta {
 }
 
 // Inside a transaction
-
-async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  if (db.isTransaction) return work(db);
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await db.transaction().execute(work);
-    } catch (error) {
-      if (attempt >= MAX_ATTEMPTS || !isRetryable(error)) throw error;
-    }
-  }
-}
-
-/**
- * Worth another try from the start: a serialisation failure or deadlock on PostgreSQL, or a
- * unique key taken meanwhile (the same idempotency key from a concurrent request, which the next
- * try then finds; a reference drawn twice).
- */
-function isRetryable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '40001' || code === '40P01' || code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 async function lockMovement(db: Db, customerId: number, reference: string): Promise<Movement> {
   const query = db

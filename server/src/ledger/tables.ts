@@ -59,7 +59,27 @@ export interface LedgerEntriesTable {
   created_at: string;
 }
 
+/** One Idempotency-Key of a customer, as the money command keeps it (ledger/command.ts). */
+export interface MoneyRequestsTable {
+  id: Generated<number>;
+  customer_id: number;
+  idempotency_key: string;
+  command: string;
+  /** SHA-256 (hex) of the command and its canonical body, the PIN left out; "legacy" for keys of older movements. */
+  fingerprint: string;
+  /** The token of the request working on it, and since when; null once it has its reply. */
+  claim: string | null;
+  claimed_at: string | null;
+  movement_id: number | null;
+  reply_status: number | null;
+  /** The first reply's bytes, as sent. */
+  reply_body: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface LedgerTables {
+  money_requests: MoneyRequestsTable;
   movements: MovementsTable;
   ledger_sets: LedgerSetsTable;
   ledger_entries: LedgerEntriesTable;
@@ -68,3 +88,4 @@ export interface LedgerTables {
 export type MovementRow = Selectable<MovementsTable>;
 export type NewMovementRow = Insertable<MovementsTable>;
 export type LedgerEntryRow = Selectable<LedgerEntriesTable>;
+export type MoneyRequestRow = Selectable<MoneyRequestsTable>;

@@ -1,8 +1,9 @@
 // The transaction PIN: set, check, change and the lock after wrong PINs. Sign-in (create and
 // unlock), the PIN change and every money movement go through here, so the lock holds for all
 // of them. Five wrong PINs in a row lock PIN use for fifteen minutes; the count is kept in the
-// database, so it outlives a restart, and each try is counted before the PIN is compared, so
-// parallel guesses cannot pass the limit. While locked, no PIN is compared.
+// database, so it outlives a restart, and each try takes its place in it before the PIN is
+// compared, so parallel guesses cannot pass the limit; a right PIN gives the places back, so
+// right PINs sent at once are never refused. While locked, no PIN is compared.
 import type { Deps } from '../context.js';
 import { isoAfter, nowIso } from '../db/values.js';
 import { AppError } from '../http/app_error.js';
@@ -33,50 +34,102 @@ function lockedMessage(until: string, now: Date): string {
   return `Too many wrong PINs. PIN use is locked for ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }
 
+/** How long a try waits for others in flight to be answered before it counts as locked. */
+const IN_FLIGHT_WAIT_MS = 10_000;
+const IN_FLIGHT_POLL_MS = 20;
+
 /**
- * Checks a customer's transaction PIN, counting the try. A right PIN resets the count. Answers
- * `{ ok: true }` or a refusal (PIN_INVALID with the tries left, PIN_LOCKED, PIN_NOT_SET).
+ * Checks a customer's transaction PIN. Only a wrong PIN counts towards the lock; a right one
+ * resets the count. Answers `{ ok: true }` or a refusal (PIN_INVALID with the tries left,
+ * PIN_LOCKED, PIN_NOT_SET); every refused PIN also counts towards the PIN routes' per-customer
+ * limit (pinRefusalWait).
  */
-export async function checkPin(
-  { db, now, pins }: PinDeps,
-  customerId: number,
-  pin: string,
-): Promise<PinCheck> {
-  const time = now();
-  const at = nowIso(time);
-  const lockUntil = isoAfter(PIN_LOCK_MS, time);
-  let attempt = await repo.takePinAttempt(db, customerId, at, lockUntil, PIN_MAX_FAILURES);
-  if (attempt === undefined) {
-    const state = await repo.pinState(db, customerId);
-    if (state === undefined || state.pin_hash === null) {
-      return { ok: false, code: 'PIN_NOT_SET', message: 'You have not created a transaction PIN yet.' };
-    }
-    if (state.pin_locked_until !== null && state.pin_locked_until > at) {
-      return { ok: false, code: 'PIN_LOCKED', message: lockedMessage(state.pin_locked_until, time) };
-    }
-    // The lock has run out: start a fresh count, then take this try.
-    await repo.clearExpiredPinLock(db, customerId, at);
-    attempt = await repo.takePinAttempt(db, customerId, at, lockUntil, PIN_MAX_FAILURES);
+export async function checkPin(deps: PinDeps, customerId: number, pin: string): Promise<PinCheck> {
+  const check = await comparePin(deps, customerId, pin);
+  if (!check.ok && check.code !== 'PIN_NOT_SET') {
+    const at = deps.now();
+    await repo.countPinRefusal(
+      deps.db,
+      customerId,
+      nowIso(at),
+      isoAfter(-PIN_REFUSALS_PER_CUSTOMER.windowMs, at),
+    );
+  }
+  return check;
+}
+
+/**
+ * Each try first takes one of the five places atomically (the count includes the tries still
+ * being compared), so parallel guesses cannot pass the limit: twenty wrong PINs at once are
+ * compared five times and lock. A try that finds every place taken by tries still in flight
+ * waits for them rather than being refused: a right PIN among them frees the places.
+ */
+async function comparePin({ db, now, pins }: PinDeps, customerId: number, pin: string): Promise<PinCheck> {
+  const deadline = Date.now() + IN_FLIGHT_WAIT_MS;
+  for (;;) {
+    const time = now();
+    const at = nowIso(time);
+    const lockUntil = isoAfter(PIN_LOCK_MS, time);
+    const attempt = await repo.takePinAttempt(db, customerId, at, PIN_MAX_FAILURES);
     if (attempt === undefined) {
+      const state = await repo.pinState(db, customerId);
+      if (state === undefined || state.pin_hash === null) {
+        return { ok: false, code: 'PIN_NOT_SET', message: 'You have not created a transaction PIN yet.' };
+      }
+      if (state.pin_locked_until !== null && state.pin_locked_until > at) {
+        return { ok: false, code: 'PIN_LOCKED', message: lockedMessage(state.pin_locked_until, time) };
+      }
+      if (state.pin_locked_until !== null) {
+        // The lock has run out: start a fresh count, then take this try.
+        await repo.clearExpiredPinLock(db, customerId, at);
+        continue;
+      }
+      if (Date.now() >= deadline) {
+        // Tries taken and never answered (a process that stopped while comparing): they count.
+        await repo.lockPin(db, customerId, lockUntil, PIN_MAX_FAILURES);
+        return { ok: false, code: 'PIN_LOCKED', message: lockedMessage(lockUntil, time) };
+      }
+      await new Promise((resolve) => setTimeout(resolve, IN_FLIGHT_POLL_MS));
+      continue;
+    }
+
+    const right =
+      isPinFormat(pin) && (await pins.matches(pin, { hash: attempt.pin_hash, salt: attempt.pin_salt }));
+    if (right) {
+      await repo.resetPinFailures(db, customerId);
+      return { ok: true };
+    }
+    if (attempt.pin_failed_count >= PIN_MAX_FAILURES) {
+      await repo.lockPin(db, customerId, lockUntil, PIN_MAX_FAILURES);
       return { ok: false, code: 'PIN_LOCKED', message: lockedMessage(lockUntil, time) };
     }
+    const left = PIN_MAX_FAILURES - attempt.pin_failed_count;
+    return {
+      ok: false,
+      code: 'PIN_INVALID',
+      message: `Invalid PIN. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`,
+    };
   }
+}
 
-  const right =
-    isPinFormat(pin) && (await pins.matches(pin, { hash: attempt.pin_hash, salt: attempt.pin_salt }));
-  if (right) {
-    await repo.resetPinFailures(db, customerId);
-    return { ok: true };
-  }
-  if (attempt.pin_failed_count >= PIN_MAX_FAILURES) {
-    return { ok: false, code: 'PIN_LOCKED', message: lockedMessage(lockUntil, time) };
-  }
-  const left = PIN_MAX_FAILURES - attempt.pin_failed_count;
-  return {
-    ok: false,
-    code: 'PIN_INVALID',
-    message: `Invalid PIN. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`,
-  };
+/** Refused PINs (wrong or locked) one customer may send to the PIN routes in a window. */
+export const PIN_REFUSALS_PER_CUSTOMER = { max: 30, windowMs: 15 * MINUTE } as const;
+
+/**
+ * Seconds the customer must wait before the PIN routes take another PIN from them: undefined
+ * while fewer than PIN_REFUSALS_PER_CUSTOMER.max PINs were refused in the current window. Right
+ * PINs never count, however many purchases a customer makes.
+ */
+export async function pinRefusalWait(
+  deps: Pick<Deps, 'db' | 'now'>,
+  customerId: number,
+): Promise<number | undefined> {
+  const state = await repo.pinRefusals(deps.db, customerId);
+  if (state === undefined || state.since === null) return undefined;
+  const ends = Date.parse(state.since) + PIN_REFUSALS_PER_CUSTOMER.windowMs;
+  const left = ends - deps.now().getTime();
+  if (left <= 0 || state.count < PIN_REFUSALS_PER_CUSTOMER.max) return undefined;
+  return Math.max(1, Math.ceil(left / 1000));
 }
 
 /** A refused PIN check as a 422, for routes that answer refusals with an HTTP error. */

@@ -1,5 +1,6 @@
 // The SQL of transaction PINs: the PIN columns of the customer's row. Every function takes the
 // database or a transaction first. Times are ISO-8601 texts, which compare as text.
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { CustomerRow } from '../features/auth/tables.js';
 
@@ -38,29 +39,20 @@ export async function replacePin(db: Db, customerId: number, hash: string, salt:
 }
 
 /**
- * Counts one PIN try before the PIN is compared, atomically: refused (undefined) while PIN use
- * is locked or `maxFailures` tries are already counted. The try that reaches the limit sets the
- * lock at once; a right PIN lifts it again (resetPinFailures). Returns the stored hash and the
- * count including this try.
+ * Takes one of the `maxFailures` places of a PIN try before the PIN is compared, atomically:
+ * refused (undefined) while PIN use is locked or every place is taken (by wrong PINs, or by
+ * tries still being compared). A right PIN gives them back (resetPinFailures); a wrong one
+ * keeps its place. Returns the stored hash and the count including this try.
  */
 export async function takePinAttempt(
   db: Db,
   customerId: number,
   now: string,
-  lockUntil: string,
   maxFailures: number,
 ): Promise<{ pin_hash: string; pin_salt: string; pin_failed_count: number } | undefined> {
   const row = await db
     .updateTable('customers')
-    .set((eb) => ({
-      pin_failed_count: eb('pin_failed_count', '+', 1),
-      pin_locked_until: eb
-        .case()
-        .when('pin_failed_count', '>=', maxFailures - 1)
-        .then(lockUntil)
-        .else(eb.ref('pin_locked_until'))
-        .end(),
-    }))
+    .set((eb) => ({ pin_failed_count: eb('pin_failed_count', '+', 1) }))
     .where('id', '=', customerId)
     .where('pin_hash', 'is not', null)
     .where('pin_salt', 'is not', null)
@@ -70,6 +62,51 @@ export async function takePinAttempt(
     .executeTakeFirst();
   if (row === undefined || row.pin_hash === null || row.pin_salt === null) return undefined;
   return { pin_hash: row.pin_hash, pin_salt: row.pin_salt, pin_failed_count: row.pin_failed_count };
+}
+
+/** Locks PIN use until `lockUntil` when the count has reached `maxFailures` (a right PIN meanwhile wins). */
+export async function lockPin(
+  db: Db,
+  customerId: number,
+  lockUntil: string,
+  maxFailures: number,
+): Promise<void> {
+  await db
+    .updateTable('customers')
+    .set({ pin_locked_until: lockUntil })
+    .where('id', '=', customerId)
+    .where('pin_failed_count', '>=', maxFailures)
+    .execute();
+}
+
+/** Counts a refused PIN in the current window, or starts a new window when it has run out. */
+export async function countPinRefusal(
+  db: Db,
+  customerId: number,
+  now: string,
+  windowStart: string,
+): Promise<void> {
+  const current = sql<boolean>`pin_refusals_since IS NOT NULL AND pin_refusals_since > ${windowStart}`;
+  await db
+    .updateTable('customers')
+    .set({
+      pin_refusals: sql<number>`CASE WHEN ${current} THEN pin_refusals + 1 ELSE 1 END`,
+      pin_refusals_since: sql<string>`CASE WHEN ${current} THEN pin_refusals_since ELSE ${now} END`,
+    })
+    .where('id', '=', customerId)
+    .execute();
+}
+
+export async function pinRefusals(
+  db: Db,
+  customerId: number,
+): Promise<{ count: number; since: string | null } | undefined> {
+  const row = await db
+    .selectFrom('customers')
+    .select(['pin_refusals', 'pin_refusals_since'])
+    .where('id', '=', customerId)
+    .executeTakeFirst();
+  return row === undefined ? undefined : { count: row.pin_refusals, since: row.pin_refusals_since };
 }
 
 /** After a lock has run out: a fresh count. False when the state changed meanwhile. */

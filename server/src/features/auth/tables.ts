@@ -23,6 +23,9 @@ export interface CustomersTable {
   /** Wrong PINs in a row (attempts in flight included). */
   pin_failed_count: Generated<number>;
   pin_locked_until: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Refused PINs since `pin_refusals_since`, for the PIN routes' per-customer limit. */
+  pin_refusals: Generated<number>;
+  pin_refusals_since: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
 }
 

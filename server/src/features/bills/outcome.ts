@@ -13,6 +13,7 @@ import {
   settleMovement,
   type MovementMeta,
 } from '../../ledger/ledger.js';
+import { retriedTransaction } from '../../ledger/retry.js';
 import { formatNaira, koboToNaira, type Kobo } from '../../money.js';
 import type { BillKind, PayRequest, RequeryOutcome } from '../../providers/bills/provider.js';
 import { notifyCustomer } from '../notifications/service.js';
@@ -94,19 +95,7 @@ export async function applyOutcome(
   purchaseId: number,
   answer: RequeryOutcome,
 ): Promise<PurchaseRow> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await applyOnce(deps, purchaseId, answer);
-    } catch (error) {
-      // A deadlock or serialisation failure on PostgreSQL: the whole transaction again.
-      const code = (error as { code?: unknown } | null)?.code;
-      if (attempt >= 5 || (code !== '40001' && code !== '40P01')) throw error;
-    }
-  }
-}
-
-async function applyOnce(deps: BillsDeps, purchaseId: number, answer: RequeryOutcome): Promise<PurchaseRow> {
-  return deps.db.transaction().execute(async (trx) => {
+  return retriedTransaction(deps.db, async (trx) => {
     const tx = { ...deps, db: trx };
     const row = await lockPurchase(trx, purchaseId);
     if (row === undefined) throw new Error(`Purchase ${purchaseId} does not exist.`);

@@ -9,19 +9,6 @@ export async function insertPurchase(db: Db, purchase: NewPurchase): Promise<Pur
   return db.insertInto('purchases').values(purchase).returningAll().executeTakeFirstOrThrow();
 }
 
-export async function findByIdempotencyKey(
-  db: Db,
-  customerId: number,
-  key: string,
-): Promise<PurchaseRow | undefined> {
-  return db
-    .selectFrom('purchases')
-    .selectAll()
-    .where('customer_id', '=', customerId)
-    .where('idempotency_key', '=', key)
-    .executeTakeFirst();
-}
-
 /** A purchase of the same thing for the same number since `since` that has not been refunded. */
 export async function findRecentSame(
   db: Db,
@@ -49,8 +36,18 @@ export async function lockPurchase(db: Db, id: number): Promise<PurchaseRow | un
   return (isPostgres(db) ? query.forUpdate() : query).executeTakeFirst();
 }
 
-export async function findPurchase(db: Db, id: number): Promise<PurchaseRow | undefined> {
-  return db.selectFrom('purchases').selectAll().where('id', '=', id).executeTakeFirst();
+/** A customer's purchase by its movement's reference. */
+export async function findPurchaseOf(
+  db: Db,
+  customerId: number,
+  reference: string,
+): Promise<PurchaseRow | undefined> {
+  return db
+    .selectFrom('purchases')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .where('reference', '=', reference)
+    .executeTakeFirst();
 }
 
 export async function updatePurchase(
@@ -60,7 +57,6 @@ export async function updatePurchase(
     status?: PurchaseStatus;
     provider_reference?: string | null;
     details?: string;
-    reply?: string;
     check_after?: string;
     claimed_until?: string | null;
   },
@@ -72,11 +68,6 @@ export async function updatePurchase(
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirstOrThrow();
-}
-
-/** Keeps the first reply: written only while none is stored. */
-export async function storeFirstReply(db: Db, id: number, reply: string): Promise<void> {
-  await db.updateTable('purchases').set({ reply }).where('id', '=', id).where('reply', 'is', null).execute();
 }
 
 /**

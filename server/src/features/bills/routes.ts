@@ -6,10 +6,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { TSchema } from 'typebox';
 import { depsOf, type AppContext } from '../../context.js';
-import { AppError } from '../../http/app_error.js';
 import { ok } from '../../http/envelope.js';
+import { moneyRequest, sendMoneyReply } from '../../http/money.js';
 import { Ok, replies, Type, type Static } from '../../http/schema.js';
-import { MAX_IDEMPOTENCY_KEY_LENGTH } from '../../ledger/ledger.js';
+import { runMoneyCommand } from '../../ledger/command.js';
 import {
   AirtimeBody,
   CableBody,
@@ -45,6 +45,8 @@ import {
   electricityOrder,
   electricityProviders,
   purchase,
+  purchaseAsItStands,
+  purchasePin,
   type Order,
   type PinInput,
   validateJamb,
@@ -54,31 +56,17 @@ import {
 
 const PURCHASE_REPLIES = replies({ 200: PurchaseReplySchema });
 
-/** The optional Idempotency-Key header: the same key repeats the first reply. */
-function idempotencyKey(request: FastifyRequest): string | undefined {
-  const raw = request.headers['idempotency-key'];
-  if (raw === undefined) return undefined;
-  const key = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
-  if (key === '' || key.length > MAX_IDEMPOTENCY_KEY_LENGTH || /[^\x21-\x7e]/.test(key)) {
-    throw AppError.validation(
-      { idempotency_key: [`Use a key of 1 to ${MAX_IDEMPOTENCY_KEY_LENGTH} printable characters.`] },
-      undefined,
-      'INVALID_IDEMPOTENCY_KEY',
-    );
-  }
-  return key;
-}
-
 export const billsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
   const deps = (request: FastifyRequest) => depsOf(context, request);
 
   /**
    * Registers one purchase: POST `path` with its body schema, behind the PIN rate limit; the
    * PIN is read from the body's `pinField`, `order` turns the body into the order to buy, and
-   * the optional Idempotency-Key header makes a repeat answer with the first reply.
+   * the money command runs it as `command` (the optional Idempotency-Key repeats the first reply).
    */
   const purchaseRoute = <Body extends TSchema>(
     path: string,
+    command: string,
     body: Body,
     pinField: PinInput['field'] & keyof Static<Body>,
     order: (input: Static<Body>) => Order,
@@ -86,10 +74,22 @@ export const billsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, co
     app.post(
       path,
       { preHandler: app.pinRateLimit, schema: { body, response: PURCHASE_REPLIES } },
-      async (request) => {
+      async (request, reply) => {
         const input = request.body as Static<Body>;
-        const pin = { value: String(input[pinField]), field: pinField };
-        return purchase(deps(request), request.customerId, order(input), pin, idempotencyKey(request));
+        const bought = order(input);
+        const pin = {
+          value: purchasePin({ value: String(input[pinField]), field: pinField }),
+          field: pinField,
+        };
+        return sendMoneyReply(
+          reply,
+          await runMoneyCommand(
+            deps(request),
+            moneyRequest(request, reply, command, { pin }),
+            (step) => purchase(step, bought),
+            (movement) => purchaseAsItStands(context, movement),
+          ),
+        );
       },
     );
 
@@ -107,11 +107,15 @@ export const billsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, co
     async () => ok('Data plans retrieved successfully.', dataPlans('glo', 'glo')),
   );
 
-  purchaseRoute('/services/airtime', AirtimeBody, 'pin', airtimeOrder);
+  purchaseRoute('/services/airtime', 'purchase.airtime', AirtimeBody, 'pin', airtimeOrder);
 
-  purchaseRoute('/services/data', DataBody, 'transaction_pin', (input) => dataOrder(input, input.network));
+  purchaseRoute('/services/data', 'purchase.data', DataBody, 'transaction_pin', (input) =>
+    dataOrder(input, input.network),
+  );
 
-  purchaseRoute('/services/glo-data', GloDataBody, 'transaction_pin', (input) => dataOrder(input, 'glo'));
+  purchaseRoute('/services/glo-data', 'purchase.glo-data', GloDataBody, 'transaction_pin', (input) =>
+    dataOrder(input, 'glo'),
+  );
 
   // Electricity
 
@@ -127,7 +131,13 @@ export const billsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, co
     async (request) => ok('Meter verified successfully.', await validateMeter(deps(request), request.body)),
   );
 
-  purchaseRoute('/services/electricity', ElectricityBody, 'transaction_pin', electricityOrder);
+  purchaseRoute(
+    '/services/electricity',
+    'purchase.electricity',
+    ElectricityBody,
+    'transaction_pin',
+    electricityOrder,
+  );
 
   // Cable TV
 
@@ -150,7 +160,7 @@ export const billsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, co
       ok('Smartcard validated successfully.', await validateSmartcard(deps(request), request.body)),
   );
 
-  purchaseRoute('/services/cable', CableBody, 'pin', cableOrder);
+  purchaseRoute('/services/cable', 'purchase.cable', CableBody, 'pin', cableOrder);
 
   // Education
 
@@ -177,5 +187,5 @@ export const billsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, co
     async (request) => ok('JAMB Profile ID verified.', await validateJamb(deps(request), request.body)),
   );
 
-  purchaseRoute('/services/education', EducationBody, 'pin', educationOrder);
+  purchaseRoute('/services/education', 'purchase.education', EducationBody, 'pin', educationOrder);
 };

@@ -2,21 +2,26 @@
 // purchase itself. A purchase goes, in this order:
 //   1. its input is read (a priced item's price comes from the catalogue, never from the app);
 //   2. the transaction PIN is checked by the PIN module, lockout included;
-//   3. one transaction repeats the first reply for a repeated Idempotency-Key, refuses the same
-//      purchase for the same number within 30 seconds, then records the purchase pending and
-//      debits the wallet (the money waits on the provider account);
+//   3. the money command answers a repeated Idempotency-Key with the first reply; otherwise one
+//      transaction refuses the same purchase for the same number within 30 seconds, then
+//      records the purchase pending and debits the wallet (the money waits on the provider
+//      account);
 //   4. the provider is called, outside any transaction;
 //   5. its answer is applied once (outcome.ts): delivered, refunded at once, or left pending for
 //      the settlement pass (settlement.ts), which also finds a purchase left pending by a crash
 //      between the steps.
 import type { Deps } from '../../context.js';
-import { isPostgres } from '../../db/database.js';
 import { nowIso } from '../../db/values.js';
 import { AppError } from '../../http/app_error.js';
-import { customerAccountId, postMovement, serviceAccountId, type MovementMeta } from '../../ledger/ledger.js';
-import { checkDebitLimit } from '../../ledger/limits.js';
+import type { MoneyAnswer, MoneyStep } from '../../ledger/command.js';
+import {
+  customerAccountId,
+  serviceAccountId,
+  type Movement,
+  type MovementMeta,
+} from '../../ledger/ledger.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
-import { checkPin, isPinFormat, PIN_FORMAT_ERROR, pinRefusal } from '../../pin/pin.js';
+import { isPinFormat, PIN_FORMAT_ERROR } from '../../pin/pin.js';
 import {
   AIRTIME_MAXIMUM_KOBO,
   AIRTIME_MINIMUM_KOBO,
@@ -50,13 +55,7 @@ import {
   type BillsDeps,
   type PurchaseDetails,
 } from './outcome.js';
-import {
-  findByIdempotencyKey,
-  findPurchase,
-  findRecentSame,
-  insertPurchase,
-  storeFirstReply,
-} from './repository.js';
+import { findPurchaseOf, findRecentSame, insertPurchase } from './repository.js';
 import type {
   AirtimeInput,
   CableCustomer,
@@ -75,7 +74,6 @@ import type {
   JambCandidate,
   Meter,
   PricedEntry,
-  PurchaseReply,
 } from './schemas.js';
 import type { PurchaseRow } from './tables.js';
 
@@ -83,8 +81,6 @@ export type { BillsDeps } from './outcome.js';
 
 /** The same purchase for the same number within this time is taken for a double press. */
 export const DUPLICATE_WINDOW_MS = 30_000;
-
-const MAX_ATTEMPTS = 5;
 
 /** One purchase, read and priced, ready to record. */
 export interface Order {
@@ -360,6 +356,10 @@ export function educationOrder(input: EducationInput): Order {
   if (!Number.isSafeInteger(input.quantity) || input.quantity < 1 || input.quantity > MAX_EXAM_QUANTITY) {
     throw AppError.validation({ quantity: [`Enter a quantity from 1 to ${MAX_EXAM_QUANTITY}.`] });
   }
+  // A JAMB PIN registers one candidate: one per profile ID.
+  if (product.requiresProfileId && input.quantity > 1) {
+    throw AppError.validation({ quantity: ['Only one JAMB PIN can be bought for a profile ID.'] });
+  }
   const phone = phoneOf(input.phone, 'phone');
   const profileId = product.requiresProfileId ? profileIdOf(input.profile_id ?? '') : '';
   const target = product.requiresProfileId ? profileId : phone;
@@ -452,162 +452,106 @@ export interface PinInput {
   readonly field: 'pin' | 'transaction_pin';
 }
 
-type Recorded = { repeat: true; row: PurchaseRow } | { repeat: false; row: PurchaseRow };
+/** The purchase's PIN in its format, before the PIN module compares it. */
+export function purchasePin(pin: PinInput): string {
+  const value = pin.value.trim();
+  if (value === '') throw AppError.validation({ [pin.field]: ['Transaction PIN is required'] });
+  if (!isPinFormat(value)) throw AppError.validation({ [pin.field]: [PIN_FORMAT_ERROR] });
+  return value;
+}
 
-export async function purchase(
-  deps: BillsDeps & Pick<Deps, 'pins'>,
-  customerId: number,
-  order: Order,
-  pin: PinInput,
-  idempotencyKey?: string,
-): Promise<PurchaseReply> {
-  const pinValue = pin.value.trim();
-  if (pinValue === '') throw AppError.validation({ [pin.field]: ['Transaction PIN is required'] });
-  if (!isPinFormat(pinValue)) throw AppError.validation({ [pin.field]: [PIN_FORMAT_ERROR] });
-  const check = await checkPin(deps, customerId, pinValue);
-  if (!check.ok) throw pinRefusal(check);
-
-  const recorded = await record(deps, customerId, order, idempotencyKey);
-  if (recorded.repeat) {
-    const current = (await findPurchase(deps.db, recorded.row.id)) ?? recorded.row;
-    return current.reply === null ? replyOf(current) : (JSON.parse(current.reply) as PurchaseReply);
-  }
-
+/**
+ * Steps 3 to 5 of a purchase, run by the money command once the PIN is right: record and debit
+ * it, pay the provider, apply its answer.
+ */
+export async function purchase(step: MoneyStep, order: Order): Promise<MoneyAnswer> {
+  const { deps } = step;
+  const recorded = await record(step, order);
   let answer: PayOutcome;
   try {
-    answer = await deps.bills.pay(payRequestOf(recorded.row));
+    answer = await deps.bills.pay(payRequestOf(recorded));
   } catch (error) {
     // No answer is not a failure: the money stays held and the settlement pass asks again.
     const reason = error instanceof Error ? error.message : String(error);
     if (error instanceof BillsProviderError) {
       deps.log.warn(
-        { reference: recorded.row.reference, provider: deps.bills.name, reason },
+        { reference: recorded.reference, provider: deps.bills.name, reason },
         'bills pay: no answer',
       );
     } else {
-      deps.log.error({ reference: recorded.row.reference, err: error }, 'bills pay failed unexpectedly');
+      deps.log.error({ reference: recorded.reference, err: error }, 'bills pay failed unexpectedly');
     }
     answer = { outcome: 'pending' };
   }
-  const row = await applyOutcome(deps, recorded.row.id, answer);
-  const reply = replyOf(row);
-  await storeFirstReply(deps.db, row.id, JSON.stringify(reply));
+  const row = await applyOutcome(deps, recorded.id, answer);
   deps.log.info({ reference: row.reference, kind: row.kind, status: row.status }, 'bills purchase');
-  return reply;
+  return { payload: replyOf(row) };
 }
 
-function fingerprintOf(order: Order): string {
-  return JSON.stringify([
-    order.kind,
-    order.serviceId,
-    order.variationCode,
-    order.target,
-    order.phone,
-    order.amountKobo,
-    order.quantity,
-  ]);
+/** A repeat while the first purchase with its key is still at the provider: the purchase as it stands. */
+export async function purchaseAsItStands(deps: Pick<Deps, 'db'>, movement: Movement): Promise<MoneyAnswer> {
+  const row = await findPurchaseOf(deps.db, movement.customerId, movement.reference);
+  if (row === undefined) throw AppError.notFound('Transaction not found.');
+  return { payload: replyOf(row) };
 }
 
-/** Step 3: one transaction that repeats, refuses a likely duplicate, or records and debits. */
-async function record(
-  deps: BillsDeps,
-  customerId: number,
-  order: Order,
-  idempotencyKey: string | undefined,
-): Promise<Recorded> {
-  const fingerprint = fingerprintOf(order);
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await deps.db.transaction().execute(async (trx): Promise<Recorded> => {
-        const tx = { ...deps, db: trx };
-        const at = deps.now();
-        const wallet = await customerAccountId(trx, customerId, 'wallet');
-        const provider = await serviceAccountId(tx, 'provider');
-        // One purchase of a customer at a time, so the checks below see every earlier one;
-        // in id order, as the ledger locks balances.
-        if (isPostgres(trx)) {
-          await trx
-            .selectFrom('accounts')
-            .select('id')
-            .where('id', 'in', [wallet, provider])
-            .orderBy('id')
-            .forUpdate()
-            .execute();
-        }
-        if (idempotencyKey !== undefined) {
-          const first = await findByIdempotencyKey(trx, customerId, idempotencyKey);
-          if (first !== undefined) {
-            if (first.fingerprint !== fingerprint) throw keyReused();
-            return { repeat: true, row: first };
-          }
-        }
-        const since = nowIso(new Date(at.getTime() - DUPLICATE_WINDOW_MS));
-        if ((await findRecentSame(trx, customerId, order, since)) !== undefined) {
-          throw AppError.conflict(
-            'DUPLICATE_PURCHASE',
-            'You made this same purchase for this number less than 30 seconds ago. Check your transactions before you try again.',
-          );
-        }
-        // Purchases count towards the customer's daily limit like every other debit.
-        await checkDebitLimit(tx, customerId, order.amountKobo);
-        const { movement, repeated } = await postMovement(tx, {
-          customerId,
-          kind: order.kind,
-          status: 'pending',
-          direction: 'debit',
-          amountKobo: order.amountKobo,
-          title: order.title,
-          description: order.description,
-          meta: order.meta,
-          ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
-          legs: [
-            { accountId: wallet, amountKobo: -order.amountKobo },
-            { accountId: provider, amountKobo: order.amountKobo },
-          ],
-        });
-        // The key was used for another kind of transaction.
-        if (repeated) throw keyReused();
-        const row = await insertPurchase(trx, {
-          customer_id: customerId,
-          movement_id: movement.id,
-          reference: movement.reference,
-          kind: order.kind,
-          service_id: order.serviceId,
-          variation_code: order.variationCode,
-          target: order.target,
-          phone: order.phone,
-          amount_kobo: order.amountKobo,
-          quantity: order.quantity,
-          request_id: newRequestId(at),
-          status: 'pending',
-          provider_reference: null,
-          idempotency_key: idempotencyKey ?? null,
-          fingerprint,
-          details: JSON.stringify(order.details),
-          reply: null,
-          checks: 0,
-          check_after: firstCheckAfter(deps, at),
-          claimed_until: null,
-          created_at: nowIso(at),
-          updated_at: nowIso(at),
-        });
-        return { repeat: false, row };
+/** Step 3: one transaction that refuses a likely duplicate, or records and debits. */
+async function record(step: MoneyStep, order: Order): Promise<PurchaseRow> {
+  const { deps, customerId } = step;
+  const wallet = await customerAccountId(deps.db, customerId, 'wallet');
+  const provider = await serviceAccountId(deps, 'provider');
+  // Both balances locked first, so that one purchase of a customer at a time sees every earlier
+  // one; purchases count towards the customer's daily limit like every other debit.
+  return step.transaction(
+    { lock: [wallet, provider], limits: { debit: { customerId, amountKobo: order.amountKobo } } },
+    async (tx) => {
+      const at = deps.now();
+      const since = nowIso(new Date(at.getTime() - DUPLICATE_WINDOW_MS));
+      if ((await findRecentSame(tx.deps.db, customerId, order, since)) !== undefined) {
+        throw AppError.conflict(
+          'DUPLICATE_PURCHASE',
+          'You made this same purchase for this number less than 30 seconds ago. Check your transactions before you try again.',
+        );
+      }
+      const movement = await tx.post({
+        customerId,
+        kind: order.kind,
+        status: 'pending',
+        direction: 'debit',
+        amountKobo: order.amountKobo,
+        title: order.title,
+        description: order.description,
+        meta: order.meta,
+        legs: [
+          { accountId: wallet, amountKobo: -order.amountKobo },
+          { accountId: provider, amountKobo: order.amountKobo },
+        ],
       });
-    } catch (error) {
-      if (attempt >= MAX_ATTEMPTS || !isRetryable(error)) throw error;
-    }
-  }
-}
-
-function keyReused(): AppError {
-  return AppError.conflict(
-    'IDEMPOTENCY_KEY_REUSED',
-    'This request key was already used for a different transaction.',
+      return insertPurchase(tx.deps.db, {
+        customer_id: customerId,
+        movement_id: movement.id,
+        reference: movement.reference,
+        kind: order.kind,
+        service_id: order.serviceId,
+        variation_code: order.variationCode,
+        target: order.target,
+        phone: order.phone,
+        amount_kobo: order.amountKobo,
+        quantity: order.quantity,
+        request_id: newRequestId(at),
+        status: 'pending',
+        provider_reference: null,
+        // The key and its reply are the money command's (money_requests).
+        idempotency_key: null,
+        fingerprint: '',
+        details: JSON.stringify(order.details),
+        reply: null,
+        checks: 0,
+        check_after: firstCheckAfter(deps, at),
+        claimed_until: null,
+        created_at: nowIso(at),
+        updated_at: nowIso(at),
+      });
+    },
   );
-}
-
-/** A serialisation failure or deadlock, or a unique key taken meanwhile (then the next try sees it). */
-function isRetryable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '40001' || code === '40P01' || code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

@@ -10,24 +10,22 @@
 // under a unique constraint. Money already received is never refused: no limit applies to it,
 // and a payment that arrives after its funding was given up is credited all the same.
 import type { Deps } from '../../context.js';
-import type { Db } from '../../db/database.js';
 import { nowIso, toInteger } from '../../db/values.js';
 import { AppError } from '../../http/app_error.js';
 import { bookFunding } from '../../ledger/funding.js';
-import { checkBalanceLimit } from '../../ledger/limits.js';
+import { ok } from '../../http/envelope.js';
+import type { MoneyAnswer, MoneyStep } from '../../ledger/command.js';
 import {
   customerAccountId,
   failMovement,
-  postMovement,
   serviceAccountId,
   settleMovement,
+  type Movement,
 } from '../../ledger/ledger.js';
+import { retriedTransaction } from '../../ledger/retry.js';
 import { isReferenceOf } from '../../ledger/references.js';
-import { toMovement } from '../../ledger/ledger.js';
-import { refreshWithdrawal } from '../withdrawal/outcomes.js';
-import { findWithdrawal } from '../withdrawal/repository.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
-import type { Verification } from '../../providers/payments/provider.js';
+import type { CheckoutHost, Verification } from '../../providers/payments/provider.js';
 import { notifyCustomer } from '../notifications/service.js';
 import {
   findFunding,
@@ -54,8 +52,6 @@ import type { FundingRow } from './tables.js';
 export const MIN_FUNDING_KOBO: Kobo = 10_000;
 
 const CURRENCY = 'NGN';
-const MAX_ATTEMPTS = 5;
-const RETRYABLE = new Set(['40001', '40P01', '23505', 'SQLITE_CONSTRAINT_UNIQUE']);
 
 type Logger = Pick<Deps['log'], 'warn' | 'info'>;
 type CreditDeps = Pick<Deps, 'db' | 'now'> & { readonly log?: Logger };
@@ -65,52 +61,49 @@ export type CreditOutcome = 'credited' | 'already_credited' | 'not_paid' | 'mism
 
 // Card checkout
 
-export interface StartFunding {
-  amount: number;
-  idempotencyKey?: string | undefined;
-  /** The service's public web address: the checkout returns to its /paystack/callback. */
-  origin: string;
-}
-
-export async function startFunding(deps: Deps, customerId: number, input: StartFunding): Promise<FundResult> {
-  const amountKobo = parseNaira(input.amount);
+/** The amount of a card funding, read as the customer typed it (naira). */
+export function fundingAmount(amount: number): Kobo {
+  const amountKobo = parseNaira(amount);
   if (amountKobo === undefined) {
     throw AppError.validation({ amount: ['Enter an amount in naira with at most two decimals.'] });
   }
   if (amountKobo < MIN_FUNDING_KOBO) {
     throw AppError.validation({ amount: [`The minimum amount is ${formatNaira(MIN_FUNDING_KOBO)}.`] });
   }
+  return amountKobo;
+}
+
+export interface StartFunding {
+  readonly amountKobo: Kobo;
+  /** The service's public web address: the checkout returns to its /paystack/callback. */
+  readonly origin: string;
+}
+
+/** Starts a card checkout, run by the money command (which owns the Idempotency-Key). */
+export async function startFunding(step: MoneyStep, input: StartFunding): Promise<MoneyAnswer> {
+  const { deps, customerId } = step;
+  const { amountKobo } = input;
   const holder = await findHolder(deps.db, customerId);
   if (holder === undefined) throw AppError.notFound('Customer not found.');
 
-  const { funding, repeated } = await retrying(deps.db, async (trx) => {
+  // Refused by the limit, nothing is recorded. The credit itself is never refused: the money
+  // has arrived by then.
+  const funding = await step.transaction({ limits: { credit: { customerId, amountKobo } } }, async (tx) => {
     const at = nowIso(deps.now());
-    const posted = await postMovement(
-      { db: trx, now: deps.now },
-      {
-        customerId,
-        kind: 'funding',
-        status: 'pending',
-        direction: 'credit',
-        amountKobo,
-        title: 'Wallet Funding',
-        description: 'Card payment',
-        meta: { method: 'card' },
-        ...(input.idempotencyKey === undefined ? {} : { idempotencyKey: input.idempotencyKey }),
-        legs: [],
-      },
-    );
-    if (posted.repeated) {
-      const first = await findOwnedFunding(trx, customerId, posted.movement.reference);
-      if (first === undefined) throw new Error(`Movement ${posted.movement.reference} has no funding.`);
-      return { funding: first, repeated: true };
-    }
-    // Refused here, the pending movement goes with the transaction. The credit itself is never
-    // refused: the money has arrived by then.
-    await checkBalanceLimit({ db: trx, now: deps.now, settings: deps.settings }, customerId, amountKobo);
-    const row = await insertFunding(trx, {
+    const movement = await tx.post({
+      customerId,
+      kind: 'funding',
+      status: 'pending',
+      direction: 'credit',
+      amountKobo,
+      title: 'Wallet Funding',
+      description: 'Card payment',
+      meta: { method: 'card' },
+      legs: [],
+    });
+    return insertFunding(tx.deps.db, {
       customer_id: customerId,
-      reference: posted.movement.reference,
+      reference: movement.reference,
       method: 'card',
       status: 'pending',
       amount_kobo: amountKobo,
@@ -122,18 +115,7 @@ export async function startFunding(deps: Deps, customerId: number, input: StartF
       created_at: at,
       updated_at: at,
     });
-    return { funding: row, repeated: false };
   });
-
-  if (repeated) {
-    // The same request again: the first answer, once the first has one.
-    if (funding.authorization_url !== null) return fundResult(funding, funding.authorization_url);
-    if (funding.status === 'failed') throw paymentUnavailable();
-    throw AppError.conflict(
-      'PAYMENT_STARTING',
-      'This payment is still starting. Please try again in a moment.',
-    );
-  }
 
   let authorizationUrl: string;
   try {
@@ -145,7 +127,7 @@ export async function startFunding(deps: Deps, customerId: number, input: StartF
     }));
   } catch (error) {
     deps.log.warn({ reference: funding.reference, err: error }, 'card checkout could not be started');
-    await retrying(deps.db, async (trx) => {
+    await retriedTransaction(deps.db, async (trx) => {
       const row = await lockFunding(trx, funding.reference);
       if (row?.status !== 'pending') return;
       await failMovement({ db: trx, now: deps.now }, customerId, funding.reference, {
@@ -159,7 +141,21 @@ export async function startFunding(deps: Deps, customerId: number, input: StartF
     authorization_url: authorizationUrl,
     updated_at: nowIso(deps.now()),
   });
-  return fundResult(funding, authorizationUrl);
+  return { payload: ok('Payment started.', fundResult(funding, authorizationUrl)) };
+}
+
+/** A repeat while the first card funding with its key is still starting: its checkout, once known. */
+export async function fundingAsItStands(deps: Pick<Deps, 'db'>, movement: Movement): Promise<MoneyAnswer> {
+  const funding = await findOwnedFunding(deps.db, movement.customerId, movement.reference);
+  if (funding === undefined) throw new Error(`Movement ${movement.reference} has no funding.`);
+  if (funding.authorization_url !== null) {
+    return { payload: ok('Payment started.', fundResult(funding, funding.authorization_url)) };
+  }
+  if (funding.status === 'failed') throw paymentUnavailable();
+  throw AppError.conflict(
+    'PAYMENT_STARTING',
+    'This payment is still starting. Please try again in a moment.',
+  );
 }
 
 function fundResult(funding: FundingRow, authorizationUrl: string): FundResult {
@@ -178,6 +174,22 @@ function paymentUnavailable(): AppError {
 }
 
 /**
+ * What a provider's own checkout page (the sandbox's) needs: the card fundings of that provider
+ * it may show, and the credit after it settled one.
+ */
+export function checkoutHost(deps: Omit<Deps, 'log'>): CheckoutHost {
+  return {
+    payment: async (reference) => {
+      if (!isReferenceOf('funding', reference)) return undefined;
+      const funding = await findFunding(deps.db, reference);
+      if (funding?.provider !== deps.payments.name || funding.method === 'bank_transfer') return undefined;
+      return { amountKobo: toInteger(funding.amount_kobo), status: funding.status };
+    },
+    changed: (reference, request) => checkWithProvider({ ...deps, log: request.log }, reference),
+  };
+}
+
+/**
  * Credits a card funding the provider has verified, exactly once. Anything but a payment that
  * succeeded with the funding's amount and currency credits nothing; a difference is logged and
  * left for review.
@@ -187,7 +199,7 @@ export async function creditCardFunding(
   verification: Verification,
 ): Promise<CreditOutcome> {
   if (verification.status !== 'success') return 'not_paid';
-  return retrying(deps.db, async (trx): Promise<CreditOutcome> => {
+  return retriedTransaction(deps.db, async (trx): Promise<CreditOutcome> => {
     const funding = await lockFunding(trx, verification.reference);
     if (funding === undefined) return 'unknown';
     if (funding.status === 'successful') return 'already_credited';
@@ -245,7 +257,7 @@ export async function giveUpFunding(
   reference: string,
   reason = 'payment failed',
 ): Promise<void> {
-  await retrying(deps.db, async (trx) => {
+  await retriedTransaction(deps.db, async (trx) => {
     const funding = await lockFunding(trx, reference);
     if (funding?.status !== 'pending') return;
     await failMovement({ db: trx, now: deps.now }, funding.customer_id, reference, { reason });
@@ -313,10 +325,7 @@ export async function getFundingHistory(
 // Webhooks
 
 /** What a webhook did. */
-export type WebhookOutcome = CreditOutcome | 'ignored' | 'payout_checked';
-
-/** The provider's events about a payout (a withdrawal) it was sent. */
-const PAYOUT_EVENTS = new Set(['transfer.success', 'transfer.failed', 'transfer.reversed']);
+export type WebhookOutcome = CreditOutcome | 'ignored';
 
 /**
  * A webhook from the payment provider, its signature already checked. A successful charge is
@@ -329,7 +338,6 @@ export async function handlePaymentEvent(deps: Deps, event: unknown): Promise<We
   const data = asObject(body?.data);
   const reference = typeof data?.reference === 'string' ? data.reference.trim() : '';
   if (reference === '' || reference.length > 200) return 'ignored';
-  if (typeof body?.event === 'string' && PAYOUT_EVENTS.has(body.event)) return checkPayout(deps, reference);
   if (body?.event !== 'charge.success') return 'ignored';
   const funding = await findFunding(deps.db, reference);
   if (funding === undefined && isReferenceOf('funding', reference)) return 'unknown';
@@ -396,7 +404,7 @@ export async function creditTransferIn(
   if (!Number.isSafeInteger(transfer.amountKobo) || transfer.amountKobo <= 0) {
     return { outcome: 'not_paid', reference: undefined };
   }
-  return retrying(deps.db, async (trx) => {
+  return retriedTransaction(deps.db, async (trx) => {
     const earlier = await findFundingByProviderReference(trx, transfer.providerReference);
     if (earlier !== undefined) return { outcome: 'already_credited' as const, reference: earlier.reference };
     const tx = { db: trx, now: deps.now };
@@ -477,41 +485,4 @@ export async function getVirtualAccount(
     account_name: row.account_name,
     provider: row.provider,
   };
-}
-
-// Transactions
-
-/**
- * Runs `work` in a transaction of its own, again from the start after a serialisation failure,
- * a deadlock or a unique key taken meanwhile (the same transfer credited by a concurrent
- * delivery, which the next try then finds).
- */
-async function retrying<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  if (db.isTransaction) return work(db);
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await db.transaction().execute(work);
-    } catch (error) {
-      const code = (error as { code?: unknown } | null)?.code;
-      if (attempt >= MAX_ATTEMPTS || !RETRYABLE.has(String(code))) throw error;
-    }
-  }
-}
-
-/**
- * A payout event: the withdrawal of that reference is asked about again, through the payout
- * provider's own status, and settled or refunded as its answer says. The event's own status is
- * not taken as it stands, as a charge's is not.
- */
-async function checkPayout(deps: Deps, reference: string): Promise<WebhookOutcome> {
-  if (!isReferenceOf('withdrawal', reference.toUpperCase())) return 'ignored';
-  const row = await findWithdrawal(deps.db, reference.toUpperCase());
-  if (row === undefined) return 'unknown';
-  try {
-    await refreshWithdrawal(deps, toMovement(row));
-  } catch (error) {
-    deps.log.warn({ reference, err: error }, 'payout event could not be checked');
-    throw AppError.unavailable('The payout could not be checked yet.', 'PROVIDER_UNAVAILABLE');
-  }
-  return 'payout_checked';
 }

@@ -3,7 +3,9 @@
 // And the withdrawal of rewards into the wallet.
 import type { Deps } from '../../context.js';
 import { AppError } from '../../http/app_error.js';
-import { customerAccountId, postMovement, toMovement, type Movement } from '../../ledger/ledger.js';
+import { ok } from '../../http/envelope.js';
+import type { MoneyAnswer, MoneyStep } from '../../ledger/command.js';
+import { customerAccountId, toMovement, type Movement } from '../../ledger/ledger.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
 import { notifyCustomer } from '../notifications/service.js';
 import { findRewardBalance, findWalletBalance, listRewardEntries } from './repository.js';
@@ -119,35 +121,30 @@ export function startOfLagosMonth(now: Date): string {
   return new Date(start).toISOString();
 }
 
-export interface WithdrawRewardsRequest {
-  /** Naira, as the customer typed it. */
-  readonly amount: number;
-  /** The same key again returns the first withdrawal and moves nothing. */
-  readonly idempotencyKey?: string;
+/** The amount of a reward withdrawal, read as the customer typed it (naira). */
+export function rewardWithdrawalAmount(amount: number): Kobo {
+  if (!(amount > 0)) throw AppError.validation({ amount: ['Enter an amount above ₦0.00.'] });
+  const kobo = parseNaira(amount);
+  if (kobo === undefined)
+    throw AppError.validation({ amount: ['Enter an amount in naira with at most two decimals.'] });
+  if (kobo === 0) throw AppError.validation({ amount: ['Enter an amount above ₦0.00.'] });
+  return kobo;
 }
 
 /**
- * Moves part of the reward balance into the wallet: one movement from the reward account to the
- * wallet, with its notification in the same transaction. The ledger locks both balances and
- * refuses a reward account below zero, so two withdrawals at once never take more than there is.
+ * Moves part of the reward balance into the wallet, through the money command: one movement
+ * from the reward account to the wallet, with its notification in the same transaction. The
+ * ledger locks both balances and refuses a reward account below zero, so two withdrawals at
+ * once never take more than there is.
  */
-export async function withdrawRewards(
-  deps: Pick<Deps, 'db' | 'now'>,
-  customerId: number,
-  request: WithdrawRewardsRequest,
-): Promise<RewardWithdrawal> {
-  if (!(request.amount > 0)) throw AppError.validation({ amount: ['Enter an amount above ₦0.00.'] });
-  const amount = parseNaira(request.amount);
-  if (amount === undefined)
-    throw AppError.validation({ amount: ['Enter an amount in naira with at most two decimals.'] });
-  if (amount === 0) throw AppError.validation({ amount: ['Enter an amount above ₦0.00.'] });
+export async function withdrawRewards(step: MoneyStep, amount: Kobo): Promise<MoneyAnswer> {
+  const { deps, customerId } = step;
   const reward = await customerAccountId(deps.db, customerId, 'reward');
   const wallet = await customerAccountId(deps.db, customerId, 'wallet');
-  let posted;
+  let movement;
   try {
-    posted = await deps.db.transaction().execute(async (trx) => {
-      const inTrx = { ...deps, db: trx };
-      const result = await postMovement(inTrx, {
+    movement = await step.transaction({}, async (tx) => {
+      const posted = await tx.post({
         customerId,
         kind: 'reward',
         status: 'successful',
@@ -157,21 +154,18 @@ export async function withdrawRewards(
         title: 'Reward Withdrawal',
         description: 'Rewards withdrawn to wallet',
         meta: { source: 'reward_withdrawal' },
-        ...(request.idempotencyKey === undefined ? {} : { idempotencyKey: request.idempotencyKey }),
         legs: [
           { accountId: reward, amountKobo: -amount },
           { accountId: wallet, amountKobo: amount },
         ],
       });
-      if (!result.repeated) {
-        await notifyCustomer(inTrx, customerId, {
-          type: 'reward',
-          title: 'Rewards withdrawn',
-          message: `${formatNaira(amount)} of your rewards moved to your wallet.`,
-          actionUrl: '/rewards',
-        });
-      }
-      return result;
+      await notifyCustomer(tx.deps, customerId, {
+        type: 'reward',
+        title: 'Rewards withdrawn',
+        message: `${formatNaira(amount)} of your rewards moved to your wallet.`,
+        actionUrl: '/rewards',
+      });
+      return posted;
     });
   } catch (error) {
     if (error instanceof AppError && error.code === 'INSUFFICIENT_FUNDS') {
@@ -188,10 +182,11 @@ export async function withdrawRewards(
     findRewardBalance(deps.db, customerId),
     findWalletBalance(deps.db, customerId),
   ]);
-  return {
-    reference: posted.movement.reference,
-    amount: koboToNaira(posted.movement.amountKobo),
+  const data: RewardWithdrawal = {
+    reference: movement.reference,
+    amount: koboToNaira(movement.amountKobo),
     reward_balance: koboToNaira(rewardLeft ?? 0),
     wallet_balance: koboToNaira(walletNow ?? 0),
   };
+  return { payload: ok('Rewards withdrawn to your wallet.', data) };
 }

@@ -1,11 +1,11 @@
 // Wallet-to-wallet transfers.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { depsOf, type AppContext } from '../../context.js';
-import { ok } from '../../http/envelope.js';
+import { moneyRequest, sendMoneyReply } from '../../http/money.js';
+import { runMoneyCommand } from '../../ledger/command.js';
 import { Ok, replies } from '../../http/schema.js';
-import { idempotencyKeyOf } from '../withdrawal/routes.js';
 import { TransferBody, TransferData } from './schemas.js';
-import { transfer } from './service.js';
+import { transfer, transferOrder } from './service.js';
 
 export const transferRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
   app.post(
@@ -14,14 +14,16 @@ export const transferRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app,
       preHandler: app.pinRateLimit,
       schema: { body: TransferBody, response: replies({ 200: Ok(TransferData) }) },
     },
-    async (request) => {
-      const { message, data } = await transfer(
-        depsOf(context, request),
-        request.customerId,
-        request.body,
-        idempotencyKeyOf(request),
+    async (request, reply) => {
+      const order = transferOrder(request.body);
+      return sendMoneyReply(
+        reply,
+        await runMoneyCommand(
+          depsOf(context, request),
+          moneyRequest(request, reply, 'transfer', { pin: { value: order.pin, field: 'pin' } }),
+          (step) => transfer(step, order),
+        ),
       );
-      return ok(message, data);
     },
   );
 };

@@ -1,36 +1,32 @@
 // Wallet-to-wallet transfers between customers, addressed by the recipient's wallet number.
 //
+// Through the money command (ledger/command.ts), which checks the PIN and the Idempotency-Key.
 // Both sides are written in one transaction: the sender's movement (a debit, TRF reference) with
 // the one balanced set that takes the money from the sender's wallet and puts it in the
 // recipient's, the recipient's record of it (a credit, its own TRF reference), and a
 // notification to each. Both wallets are locked first (on PostgreSQL), then the sender's daily
 // limit and the recipient's maximum balance are checked, so concurrent transfers cannot pass
 // either, and the ledger refuses a sender's wallet below zero.
-import { createHash } from 'node:crypto';
 import type { Deps } from '../../context.js';
 import { AppError } from '../../http/app_error.js';
-import { checkLimits } from '../../ledger/limits.js';
-import { postMovement, toMovement, type Movement } from '../../ledger/ledger.js';
+import { ok } from '../../http/envelope.js';
+import type { MoneyAnswer, MoneyStep } from '../../ledger/command.js';
+import type { Movement } from '../../ledger/ledger.js';
 import { newReference } from '../../ledger/references.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
-import { checkPin, isPinFormat, PIN_FORMAT_ERROR, pinRefusal } from '../../pin/pin.js';
+import { isPinFormat, PIN_FORMAT_ERROR } from '../../pin/pin.js';
 import { notifyCustomer } from '../notifications/service.js';
-import { findByIdempotencyKey } from '../withdrawal/repository.js';
-import { retryingTransaction } from '../withdrawal/retry.js';
 import { balanceOf, findParties, findWalletOf, insertReceipt } from './repository.js';
 import type { TransferInput, TransferResult } from './schemas.js';
 
-export interface TransferReply {
-  readonly message: string;
-  readonly data: TransferResult;
+/** A transfer as asked, checked before the PIN is. */
+export interface TransferOrder {
+  readonly walletNumber: string;
+  readonly amountKobo: Kobo;
+  readonly pin: string;
 }
 
-export async function transfer(
-  deps: Deps,
-  customerId: number,
-  input: TransferInput,
-  idempotencyKey?: string,
-): Promise<TransferReply> {
+export function transferOrder(input: TransferInput): TransferOrder {
   const walletNumber = input.wallet_number.trim().toUpperCase();
   if (walletNumber === '') {
     throw AppError.validation({ wallet_number: ['Recipient wallet number is required.'] });
@@ -41,16 +37,13 @@ export async function transfer(
   }
   const pin = input.pin.trim();
   if (!isPinFormat(pin)) throw AppError.validation({ pin: [PIN_FORMAT_ERROR] });
-  const fingerprint = fingerprintOf(walletNumber, amountKobo);
+  return { walletNumber, amountKobo, pin };
+}
 
-  const check = await checkPin(deps, customerId, pin);
-  if (!check.ok) throw pinRefusal(check);
-
-  if (idempotencyKey !== undefined) {
-    const first = await findByIdempotencyKey(deps.db, customerId, idempotencyKey);
-    if (first !== undefined) return replyOf(deps, sameRequest(toMovement(first), fingerprint));
-  }
-
+/** The transfer itself, run by the money command once the PIN is right. */
+export async function transfer(step: MoneyStep, order: TransferOrder): Promise<MoneyAnswer> {
+  const { deps, customerId } = step;
+  const { walletNumber, amountKobo } = order;
   const { sender, recipient } = await findParties(deps.db, customerId, walletNumber);
   if (sender === undefined) throw AppError.notFound('Account not found.');
   if (recipient === undefined) {
@@ -69,86 +62,68 @@ export async function transfer(
 
   let done: { movement: Movement; balanceKobo?: Kobo };
   try {
-    done = await retryingTransaction(deps.db, async (trx) => {
-      const inTrx = { ...deps, db: trx };
-      const repeat = async () => {
-        const first =
-          idempotencyKey === undefined
-            ? undefined
-            : await findByIdempotencyKey(trx, customerId, idempotencyKey);
-        return first === undefined ? undefined : { movement: sameRequest(toMovement(first), fingerprint) };
-      };
-      // Locks both wallets (in id order, on PostgreSQL) before anything else is read, so a
-      // concurrent request with the same key has finished by then and is found below.
-      let balances;
-      try {
-        balances = await checkLimits(inTrx, {
+    // Both wallets locked (in id order) and checked: the sender's day, the recipient's maximum.
+    done = await step.transaction(
+      {
+        limits: {
           debit: { customerId, amountKobo },
           credit: { customerId: recipient.customerId, amountKobo, recipient: true },
-        });
-      } catch (error) {
-        // The first transfer of this key may be what now fills the day.
-        const first = await repeat();
-        if (first !== undefined) return first;
-        throw error;
-      }
-      const first = await repeat();
-      if (first !== undefined) return first;
-      const { movement: sent, repeated } = await postMovement(inTrx, {
-        customerId,
-        kind: 'transfer',
-        status: 'successful',
-        direction: 'debit',
-        amountKobo,
-        title: `Transfer to ${recipient.name}`,
-        description: `To ${recipient.name}, wallet ${recipient.walletNumber}`,
-        meta: {
-          request: fingerprint,
-          recipient_name: recipient.name,
-          recipient_wallet_number: recipient.walletNumber,
         },
-        ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
-        legs: [
-          { accountId: sender.accountId, amountKobo: -amountKobo },
-          { accountId: recipient.accountId, amountKobo },
-        ],
-      });
-      if (repeated) return { movement: sameRequest(sent, fingerprint) };
-      const at = deps.now();
-      await insertReceipt(
-        trx,
-        {
-          customer_id: recipient.customerId,
-          reference: newReference('transfer', at),
+      },
+      async (tx) => {
+        const sent = await tx.post({
+          customerId,
           kind: 'transfer',
           status: 'successful',
-          amount_kobo: amountKobo,
-          direction: 'credit',
-          title: `Transfer from ${sender.name}`,
-          description: `From ${sender.name}, wallet ${sender.walletNumber}`,
-          provider_reference: null,
-          meta: JSON.stringify({
-            transfer_reference: sent.reference,
-            sender_name: sender.name,
-            sender_wallet_number: sender.walletNumber,
-          }),
-          idempotency_key: null,
-        },
-        at,
-      );
-      await notifyCustomer(inTrx, customerId, {
-        type: 'transfer',
-        title: 'Transfer sent',
-        message: `You sent ${formatNaira(amountKobo)} to ${recipient.name} (${recipient.walletNumber}).`,
-      });
-      await notifyCustomer(inTrx, recipient.customerId, {
-        type: 'transfer',
-        title: 'Money received',
-        message: `${sender.name} (${sender.walletNumber}) sent you ${formatNaira(amountKobo)}.`,
-      });
-      const before = balances.get(customerId);
-      return { movement: sent, ...(before === undefined ? {} : { balanceKobo: before - amountKobo }) };
-    });
+          direction: 'debit',
+          amountKobo,
+          title: `Transfer to ${recipient.name}`,
+          description: `To ${recipient.name}, wallet ${recipient.walletNumber}`,
+          meta: {
+            recipient_name: recipient.name,
+            recipient_wallet_number: recipient.walletNumber,
+          },
+          legs: [
+            { accountId: sender.accountId, amountKobo: -amountKobo },
+            { accountId: recipient.accountId, amountKobo },
+          ],
+        });
+        const at = deps.now();
+        await insertReceipt(
+          tx.deps.db,
+          {
+            customer_id: recipient.customerId,
+            reference: newReference('transfer', at),
+            kind: 'transfer',
+            status: 'successful',
+            amount_kobo: amountKobo,
+            direction: 'credit',
+            title: `Transfer from ${sender.name}`,
+            description: `From ${sender.name}, wallet ${sender.walletNumber}`,
+            provider_reference: null,
+            meta: JSON.stringify({
+              transfer_reference: sent.reference,
+              sender_name: sender.name,
+              sender_wallet_number: sender.walletNumber,
+            }),
+            idempotency_key: null,
+          },
+          at,
+        );
+        await notifyCustomer(tx.deps, customerId, {
+          type: 'transfer',
+          title: 'Transfer sent',
+          message: `You sent ${formatNaira(amountKobo)} to ${recipient.name} (${recipient.walletNumber}).`,
+        });
+        await notifyCustomer(tx.deps, recipient.customerId, {
+          type: 'transfer',
+          title: 'Money received',
+          message: `${sender.name} (${sender.walletNumber}) sent you ${formatNaira(amountKobo)}.`,
+        });
+        const before = tx.balances.get(customerId);
+        return { movement: sent, ...(before === undefined ? {} : { balanceKobo: before - amountKobo }) };
+      },
+    );
   } catch (error) {
     if (error instanceof AppError && error.code === 'INSUFFICIENT_FUNDS') {
       const balance = await balanceOf(deps.db, sender.accountId);
@@ -160,7 +135,8 @@ export async function transfer(
     }
     throw error;
   }
-  return replyOf(deps, done.movement, done.balanceKobo);
+  const { message, data } = await replyOf(deps, done.movement, done.balanceKobo);
+  return { payload: ok(message, data) };
 }
 
 /** The reply for a transfer; the wallet's balance is read again unless the caller knows it. */
@@ -168,7 +144,7 @@ async function replyOf(
   deps: Pick<Deps, 'db'>,
   movement: Movement,
   balanceKobo?: Kobo,
-): Promise<TransferReply> {
+): Promise<{ message: string; data: TransferResult }> {
   const text = (name: string): string => {
     const value = movement.meta[name];
     return typeof value === 'string' ? value : '';
@@ -189,18 +165,4 @@ async function replyOf(
       wallet_balance: koboToNaira(balance),
     },
   };
-}
-
-function fingerprintOf(walletNumber: string, amountKobo: Kobo): string {
-  return createHash('sha256').update(`${walletNumber}:${amountKobo}`).digest('hex').slice(0, 32);
-}
-
-function sameRequest(movement: Movement, fingerprint: string): Movement {
-  if (movement.kind !== 'transfer' || movement.meta.request !== fingerprint) {
-    throw AppError.conflict(
-      'IDEMPOTENCY_KEY_REUSED',
-      'This request key was already used for a different transaction.',
-    );
-  }
-  return movement;
 }

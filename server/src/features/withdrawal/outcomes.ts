@@ -5,7 +5,10 @@
 // whatever order (the send's own, a status check, a provider's notice).
 import type { Deps } from '../../context.js';
 import { isoAfter } from '../../db/values.js';
+import { AppError } from '../../http/app_error.js';
+import { isReferenceOf } from '../../ledger/references.js';
 import { reverseMovement, settleMovement, toMovement, type Movement } from '../../ledger/ledger.js';
+import { retriedTransaction } from '../../ledger/retry.js';
 import { formatNaira, type Kobo } from '../../money.js';
 import { startPass, type Pass } from '../../passes.js';
 import {
@@ -15,7 +18,6 @@ import {
 } from '../../providers/payouts/provider.js';
 import { notifyCustomer } from '../notifications/service.js';
 import { findWithdrawal, lockWithdrawal, pendingWithdrawals } from './repository.js';
-import { retryingTransaction } from './retry.js';
 
 type OutcomeDeps = Pick<Deps, 'db' | 'now'>;
 
@@ -42,7 +44,7 @@ export async function applyPayoutOutcome(
   reference: string,
   outcome: PayoutOutcome,
 ): Promise<Movement> {
-  return retryingTransaction(deps.db, async (trx) => {
+  return retriedTransaction(deps.db, async (trx) => {
     const inTrx = { ...deps, db: trx };
     const row = await lockWithdrawal(trx, customerId, reference);
     if (row === undefined) throw new Error(`No withdrawal ${reference} of customer ${customerId}.`);
@@ -90,6 +92,36 @@ export async function applyPayoutNotice(
   const row = await findWithdrawal(deps.db, reference.toUpperCase());
   if (row === undefined) return undefined;
   return applyPayoutOutcome(deps, row.customer_id, row.reference, outcome);
+}
+
+/** The payout provider's webhook events about a payout it was sent. */
+const PAYOUT_EVENTS = new Set(['transfer.success', 'transfer.failed', 'transfer.reversed']);
+
+/**
+ * A payout provider's webhook event, its signature already checked: undefined when it is not
+ * about a payout. The withdrawal of that reference is asked about again, through the provider's
+ * own status, and settled or refunded as its answer says; the event's own status is not taken
+ * as it stands. Throws a 503 when the provider cannot be asked, so that it delivers again.
+ */
+export async function handlePayoutEvent(
+  deps: Pick<Deps, 'db' | 'now' | 'payouts' | 'log'>,
+  event: unknown,
+): Promise<'payout_checked' | 'ignored' | 'unknown' | undefined> {
+  const body = typeof event === 'object' && event !== null ? (event as Record<string, unknown>) : {};
+  if (typeof body.event !== 'string' || !PAYOUT_EVENTS.has(body.event)) return undefined;
+  const data =
+    typeof body.data === 'object' && body.data !== null ? (body.data as Record<string, unknown>) : {};
+  const reference = typeof data.reference === 'string' ? data.reference.trim().toUpperCase() : '';
+  if (reference.length > 200 || !isReferenceOf('withdrawal', reference)) return 'ignored';
+  const row = await findWithdrawal(deps.db, reference);
+  if (row === undefined) return 'unknown';
+  try {
+    await refreshWithdrawal(deps, toMovement(row));
+  } catch (error) {
+    deps.log.warn({ reference, err: error }, 'payout event could not be checked');
+    throw AppError.unavailable('The payout could not be checked yet.', 'PROVIDER_UNAVAILABLE');
+  }
+  return 'payout_checked';
 }
 
 /**

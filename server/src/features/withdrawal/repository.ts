@@ -4,19 +4,6 @@ import { toInteger } from '../../db/values.js';
 import type { MovementRow } from '../../ledger/tables.js';
 import type { Kobo } from '../../money.js';
 
-export async function findByIdempotencyKey(
-  db: Db,
-  customerId: number,
-  key: string,
-): Promise<MovementRow | undefined> {
-  return db
-    .selectFrom('movements')
-    .selectAll()
-    .where('customer_id', '=', customerId)
-    .where('idempotency_key', '=', key)
-    .executeTakeFirst();
-}
-
 /** A customer's withdrawal, its row locked until the transaction ends (on PostgreSQL). */
 export async function lockWithdrawal(
   db: Db,

@@ -1,8 +1,9 @@
 // Withdrawals to banks: the bank list, the account name lookup and the withdrawal itself.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { depsOf, type AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
+import { moneyRequest, sendMoneyReply } from '../../http/money.js';
+import { runMoneyCommand } from '../../ledger/command.js';
 import { Ok, replies } from '../../http/schema.js';
 import {
   BanksData,
@@ -11,13 +12,7 @@ import {
   WithdrawalData,
   WithdrawBody,
 } from './schemas.js';
-import { listBanks, resolveBankAccount, withdraw } from './service.js';
-
-/** The request's Idempotency-Key header, when it sent one. */
-export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
-  const value = request.headers['idempotency-key'];
-  return typeof value === 'string' ? value.trim() : undefined;
-}
+import { listBanks, resolveBankAccount, withdraw, withdrawalAsItStands, withdrawalOrder } from './service.js';
 
 export const withdrawalRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
   app.get('/withdrawal/banks', { schema: { response: replies({ 200: Ok(BanksData) }) } }, async (request) =>
@@ -40,14 +35,18 @@ export const withdrawalRoutes: FastifyPluginAsyncTypebox<AppContext> = async (ap
       preHandler: app.pinRateLimit,
       schema: { body: WithdrawBody, response: replies({ 200: Ok(WithdrawalData) }) },
     },
-    async (request) => {
-      const { message, data } = await withdraw(
-        depsOf(context, request),
-        request.customerId,
-        request.body,
-        idempotencyKeyOf(request),
+    async (request, reply) => {
+      const deps = depsOf(context, request);
+      const order = await withdrawalOrder(deps, request.body);
+      return sendMoneyReply(
+        reply,
+        await runMoneyCommand(
+          deps,
+          moneyRequest(request, reply, 'withdrawal', { pin: { value: order.pin, field: 'transaction_pin' } }),
+          (step) => withdraw(step, order),
+          (movement) => withdrawalAsItStands(deps, movement),
+        ),
       );
-      return ok(message, data);
     },
   );
 };

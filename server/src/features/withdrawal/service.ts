@@ -3,28 +3,21 @@
 // A withdrawal is checked (amount, bank, account number and its check digit, PIN, the account's
 // name with the payout provider), then its whole cost (the amount, the provider's fee, stamp
 // duty, our service fee) is taken from the wallet at once in one transaction, as a pending
-// movement with a WTH reference. Only then, outside any transaction, is the payout sent; its
+// movement with a WTH reference, through the money command (ledger/command.ts), which checks
+// the PIN and the Idempotency-Key. Only then, outside any transaction, is the payout sent; its
 // answer settles the movement or refunds it (outcomes.ts). A payout with no answer stays pending
 // and is settled later by asking the provider (reconcilePendingWithdrawals).
-import { createHash } from 'node:crypto';
 import type { Deps } from '../../context.js';
 import { AppError } from '../../http/app_error.js';
-import { checkDebitLimit } from '../../ledger/limits.js';
-import {
-  customerAccountId,
-  postMovement,
-  serviceAccountId,
-  toMovement,
-  type Leg,
-  type Movement,
-} from '../../ledger/ledger.js';
+import { ok } from '../../http/envelope.js';
+import type { MoneyAnswer, MoneyStep } from '../../ledger/command.js';
+import { customerAccountId, serviceAccountId, type Leg, type Movement } from '../../ledger/ledger.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
-import { checkPin, isPinFormat, PIN_FORMAT_ERROR, pinRefusal } from '../../pin/pin.js';
+import { isPinFormat, PIN_FORMAT_ERROR } from '../../pin/pin.js';
 import { passesNubanCheck } from '../../providers/payouts/nuban.js';
 import { PayoutProviderError, type Bank } from '../../providers/payouts/provider.js';
 import { applyPayoutOutcome, payoutRequestOf } from './outcomes.js';
-import { findByIdempotencyKey, walletBalance } from './repository.js';
-import { retryingTransaction } from './retry.js';
+import { walletBalance } from './repository.js';
 import type { BankItem, ResolveAccountInput, ResolvedAccount, Withdrawal, WithdrawInput } from './schemas.js';
 
 export const MIN_WITHDRAWAL_KOBO = 10_000;
@@ -70,17 +63,18 @@ export async function resolveBankAccount(
   };
 }
 
-export interface WithdrawalReply {
-  readonly message: string;
-  readonly data: Withdrawal;
+/** A withdrawal as asked, checked (amount, PIN format, bank and account number) before the PIN is. */
+export interface WithdrawalOrder {
+  readonly amountKobo: Kobo;
+  readonly pin: string;
+  readonly bank: Bank;
+  readonly accountNumber: string;
 }
 
-export async function withdraw(
-  deps: Deps,
-  customerId: number,
+export async function withdrawalOrder(
+  deps: Pick<Deps, 'payouts'>,
   input: WithdrawInput,
-  idempotencyKey?: string,
-): Promise<WithdrawalReply> {
+): Promise<WithdrawalOrder> {
   const amountKobo = parseNaira(input.amount);
   if (amountKobo === undefined || amountKobo === 0) {
     throw AppError.validation({ amount: ['Enter a valid amount, with at most two decimals.'] });
@@ -91,16 +85,13 @@ export async function withdraw(
   const pin = input.transaction_pin.trim();
   if (!isPinFormat(pin)) throw AppError.validation({ transaction_pin: [PIN_FORMAT_ERROR] });
   const { bank, accountNumber } = await checkAccount(deps, input.bank_code, input.account_number);
-  const fingerprint = fingerprintOf(bank.code, accountNumber, amountKobo);
+  return { amountKobo, pin, bank, accountNumber };
+}
 
-  const check = await checkPin(deps, customerId, pin);
-  if (!check.ok) throw pinRefusal(check);
-
-  if (idempotencyKey !== undefined) {
-    const first = await findByIdempotencyKey(deps.db, customerId, idempotencyKey);
-    if (first !== undefined) return replyOf(deps, sameRequest(toMovement(first), fingerprint));
-  }
-
+/** The withdrawal itself, run by the money command once the PIN is right. */
+export async function withdraw(step: MoneyStep, order: WithdrawalOrder): Promise<MoneyAnswer> {
+  const { deps, customerId } = step;
+  const { amountKobo, bank, accountNumber } = order;
   const resolved = await askProvider(() => deps.payouts.resolveAccount(accountNumber, bank.code));
   if (resolved === undefined) throw noSuchAccount(bank);
   const fees = withdrawalFees(deps, amountKobo);
@@ -115,50 +106,35 @@ export async function withdraw(
   const ours = fees.stampDutyKobo + fees.serviceFeeKobo;
   if (ours > 0) legs.push({ accountId: fee, amountKobo: ours });
 
-  const posted = await retryingTransaction(deps.db, async (trx) => {
-    const inTrx = { ...deps, db: trx };
-    // Before the limit's check, so that a repeat finds the first withdrawal rather than a limit.
-    if (idempotencyKey !== undefined) {
-      const first = await findByIdempotencyKey(trx, customerId, idempotencyKey);
-      if (first !== undefined) return { movement: toMovement(first), repeated: true };
-    }
-    try {
-      await checkDebitLimit(inTrx, customerId, fees.totalKobo);
-    } catch (error) {
-      // A concurrent request with the same key, which the limit's lock waited for, may be what
-      // now fills the day: answer it instead.
-      const first =
-        idempotencyKey === undefined
-          ? undefined
-          : await findByIdempotencyKey(trx, customerId, idempotencyKey);
-      if (first !== undefined) return { movement: toMovement(first), repeated: true };
-      throw error;
-    }
-    return postMovement(inTrx, {
-      customerId,
-      kind: 'withdrawal',
-      status: 'pending',
-      direction: 'debit',
-      amountKobo: fees.totalKobo,
-      title: `Withdrawal to ${bank.name}`,
-      description: `Withdrawal to ${resolved.accountName}, ${bank.name} ${accountNumber}`,
-      meta: {
-        request: fingerprint,
-        amount_kobo: amountKobo,
-        provider_fee_kobo: fees.providerFeeKobo,
-        stamp_duty_kobo: fees.stampDutyKobo,
-        service_fee_kobo: fees.serviceFeeKobo,
-        bank_code: bank.code,
-        bank_name: bank.name,
-        account_number: accountNumber,
-        account_name: resolved.accountName,
-        customer_name: resolved.accountName,
-        payout_provider: deps.payouts.name,
-      },
-      ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
-      legs,
-    });
-  }).catch(async (error: unknown) => {
+  let movement: Movement;
+  try {
+    movement = await step.transaction(
+      { limits: { debit: { customerId, amountKobo: fees.totalKobo } } },
+      (tx) =>
+        tx.post({
+          customerId,
+          kind: 'withdrawal',
+          status: 'pending',
+          direction: 'debit',
+          amountKobo: fees.totalKobo,
+          title: `Withdrawal to ${bank.name}`,
+          description: `Withdrawal to ${resolved.accountName}, ${bank.name} ${accountNumber}`,
+          meta: {
+            amount_kobo: amountKobo,
+            provider_fee_kobo: fees.providerFeeKobo,
+            stamp_duty_kobo: fees.stampDutyKobo,
+            service_fee_kobo: fees.serviceFeeKobo,
+            bank_code: bank.code,
+            bank_name: bank.name,
+            account_number: accountNumber,
+            account_name: resolved.accountName,
+            customer_name: resolved.accountName,
+            payout_provider: deps.payouts.name,
+          },
+          legs,
+        }),
+    );
+  } catch (error) {
     if (error instanceof AppError && error.code === 'INSUFFICIENT_FUNDS') {
       const balance = await walletBalance(deps.db, customerId);
       throw new AppError(
@@ -168,14 +144,11 @@ export async function withdraw(
       );
     }
     throw error;
-  });
-  if (posted.repeated) return replyOf(deps, sameRequest(posted.movement, fingerprint));
+  }
 
   // Outside the transaction: the payout, then its answer.
-  const request = payoutRequestOf(posted.movement);
-  let movement = posted.movement;
   try {
-    const outcome = await deps.payouts.send(request);
+    const outcome = await deps.payouts.send(payoutRequestOf(movement));
     movement = await applyPayoutOutcome(deps, customerId, movement.reference, outcome);
   } catch (error) {
     // No answer: the withdrawal stays pending until the provider is asked again.
@@ -187,11 +160,21 @@ export async function withdraw(
       'payout sent without an answer; left pending',
     );
   }
-  return replyOf(deps, movement);
+  const { message, data } = await replyOf(deps, movement);
+  return { payload: ok(message, data) };
+}
+
+/** A repeat while the first withdrawal with its key is still at the provider: the withdrawal as it stands. */
+export async function withdrawalAsItStands(deps: Pick<Deps, 'db'>, movement: Movement): Promise<MoneyAnswer> {
+  const { message, data } = await replyOf(deps, movement);
+  return { payload: ok(message, data) };
 }
 
 /** The reply for a withdrawal as it stands; a refunded one is a failure that says so. */
-async function replyOf(deps: Pick<Deps, 'db'>, movement: Movement): Promise<WithdrawalReply> {
+async function replyOf(
+  deps: Pick<Deps, 'db'>,
+  movement: Movement,
+): Promise<{ message: string; data: Withdrawal }> {
   if (movement.status === 'reversed' || movement.status === 'failed') {
     throw new AppError(
       502,
@@ -272,19 +255,4 @@ async function askProvider<T>(call: () => Promise<T>): Promise<T> {
     }
     throw error;
   }
-}
-
-/** What a request asked for, to tell a repeat from another request under the same key. */
-function fingerprintOf(bankCode: string, accountNumber: string, amountKobo: Kobo): string {
-  return createHash('sha256').update(`${bankCode}:${accountNumber}:${amountKobo}`).digest('hex').slice(0, 32);
-}
-
-function sameRequest(movement: Movement, fingerprint: string): Movement {
-  if (movement.kind !== 'withdrawal' || movement.meta.request !== fingerprint) {
-    throw AppError.conflict(
-      'IDEMPOTENCY_KEY_REUSED',
-      'This request key was already used for a different transaction.',
-    );
-  }
-  return movement;
 }

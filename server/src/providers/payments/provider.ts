@@ -5,7 +5,9 @@
 // No call here runs inside a database transaction: the funding service records the payment as
 // pending first and settles it in another transaction once the provider has answered.
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kobo } from '../../money.js';
+import type { FastifyRequest } from 'fastify';
 
 export interface CheckoutRequest {
   /** Ours (FND…); the provider keeps it, and the callback and webhooks carry it back. */
@@ -56,6 +58,16 @@ export interface DedicatedAccount {
   readonly customerCode: string | null;
 }
 
+/** What the page needs from the service that started the payment. */
+export interface CheckoutHost {
+  /** A card payment of this provider by its reference, or undefined when there is none. */
+  payment(
+    reference: string,
+  ): Promise<{ amountKobo: Kobo; status: 'pending' | 'successful' | 'failed' } | undefined>;
+  /** The page settled a payment with the provider: check it with the provider and credit it. */
+  changed(reference: string, request: FastifyRequest): Promise<void>;
+}
+
 export interface PaymentProvider {
   /** "sandbox" or "paystack": stored with what it creates. */
   readonly name: string;
@@ -66,6 +78,8 @@ export interface PaymentProvider {
   dedicatedAccount(holder: AccountHolder): Promise<DedicatedAccount | undefined>;
   /** Whether a webhook's signature header is right for its raw body. */
   verifySignature(rawBody: Buffer, signature: string | undefined): boolean;
+  /** Checkout pages the service serves itself (outside /api, no session), for a provider that has them. */
+  checkoutPages?(host: CheckoutHost): FastifyPluginAsyncTypebox;
 }
 
 /** The provider could not be reached, refused the call, or answered something unreadable. */

@@ -1,5 +1,6 @@
 // The sandbox card provider: no network and no real money. Its checkout page is served by the
-// service itself (features/funding/checkout_page.ts) at /paystack/checkout/<reference>, whose
+// service itself (sandbox_checkout.ts, registered through `checkoutPages`) at
+// /paystack/checkout/<reference>, whose
 // "Pay" and "Decline" buttons settle the payment here and return to the callback address as the
 // real checkout does, and whose "Cancel" leaves it abandoned. Payments are kept in memory: after
 // a restart an unfinished one is unknown here until its page is used again.
@@ -8,8 +9,10 @@
 // at the "Zentrove Sandbox Bank"; `npm run admin -- wallet transfer-in <number> <amount>`
 // plays a transfer into one. The sandbox receives no webhooks: every signature is refused.
 import type { Kobo } from '../../money.js';
+import { sandboxCheckoutRoutes, type SandboxOutcome } from './sandbox_checkout.js';
 import {
   ProviderError,
+  type CheckoutHost,
   type AccountHolder,
   type Checkout,
   type CheckoutRequest,
@@ -19,9 +22,6 @@ import {
 } from './provider.js';
 
 export const SANDBOX_BANK_NAME = 'Zentrove Sandbox Bank';
-
-/** How a sandbox checkout ended: paid, declined, or left by the customer. */
-export type SandboxOutcome = 'success' | 'failed' | 'abandoned';
 
 interface SandboxPayment {
   amountKobo: Kobo;
@@ -67,6 +67,11 @@ export class SandboxPaymentProvider implements PaymentProvider {
 
   verifySignature(): boolean {
     return false;
+  }
+
+  /** The checkout page, served by the service itself. */
+  checkoutPages(host: CheckoutHost) {
+    return sandboxCheckoutRoutes(this, host);
   }
 }
 

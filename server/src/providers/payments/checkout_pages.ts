@@ -4,6 +4,8 @@
 // their own address to the window that frames them, which is how the app's web build learns
 // that the checkout ended; the native web view sees the navigation itself.
 import { createHash } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+import { routeSecurity } from '../../http/security_headers.js';
 
 /** Posts the page's address to the framing window, if it is of this origin (frame-ancestors says it must be). */
 const POST_ADDRESS =
@@ -11,6 +13,17 @@ const POST_ADDRESS =
 
 /** The script-src entry that lets exactly that inline script run. */
 export const POST_ADDRESS_SOURCE = `'sha256-${createHash('sha256').update(POST_ADDRESS).digest('base64')}'`;
+
+/** Pages the app's web view may frame (its own origin only), with the return pages' one script. */
+export const FRAMED_PAGE = routeSecurity({ frameAncestors: ["'self'"] });
+export const FRAMED_RETURN_PAGE = routeSecurity({
+  frameAncestors: ["'self'"],
+  scriptSrc: ["'self'", POST_ADDRESS_SOURCE],
+});
+
+export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+}
 
 const STYLE = `
   :root { color-scheme: light; }
