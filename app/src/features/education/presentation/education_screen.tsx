@@ -11,7 +11,9 @@ import {
   PHONE_REQUIRED,
   PhoneField,
   PinField,
+  fieldErrorOf,
   pinProblem,
+  processingMessage,
   purchaseSuccess,
   SelectedItemCard,
   textMember,
@@ -38,6 +40,7 @@ export function EducationScreen() {
   const { apiClient } = useContainer();
   const [profileId, setProfileId] = useState('');
   const [quantity, setQuantity] = useState('1');
+  const [quantityError, setQuantityError] = useState<string | undefined>(undefined);
   const form = useBillForm<EducationProduct, EducationVariation>({
     failureText: 'Unable to complete education purchase. Please try again.',
     loadParents: () => EducationApi.getProducts(apiClient),
@@ -46,15 +49,26 @@ export function EducationScreen() {
       parents: 'Unable to load education products',
       children: 'Unable to load product options',
     },
+    onPurchaseFailed: (failure) => setQuantityError(fieldErrorOf(failure, 'quantity')),
   });
   const { say, catalogue, phone, setPhone, pin, setPin, purchase, busy, validateWith } = form;
   const { parent: product, child: option } = catalogue;
   // The validated candidate belongs to the product, option and profile id it was validated for.
   const validation = useInputValidation<JambCustomer>(_profileInput(product, option, profileId));
   const candidate = validation.value;
+  // One JAMB PIN per profile id: its quantity is 1 and cannot be changed.
+  const singlePin = product?.requiresProfileId === true;
+  const count = singlePin ? 1 : parseQuantity(quantity);
+
+  const editQuantity = (text: string) => {
+    setQuantityError(undefined);
+    setQuantity(text);
+  };
 
   const chooseProduct = (chosen: EducationProduct) => {
     setProfileId('');
+    setQuantityError(undefined);
+    if (chosen.requiresProfileId) setQuantity('1');
     validation.clear();
     catalogue.choose(chosen);
   };
@@ -80,7 +94,6 @@ export function EducationScreen() {
       const phoneNumber = phone.trim();
       const typedPin = pin.trim();
       const id = profileId.trim();
-      const count = parseQuantity(quantity);
       if (product === undefined) return void say('Education product is required');
       if (option === undefined) return void say('Product option is required');
       if (!isPayablePrice(option.amount)) return void say('This option has no price and cannot be bought');
@@ -109,19 +122,26 @@ export function EducationScreen() {
           const code = textMember(reply.body, 'purchased_code');
           return purchaseSuccess(
             reply,
-            {
-              title: 'Education Purchase Successful',
-              message:
-                code !== ''
-                  ? `${product.name} completed. Code/PIN: ${code}`
-                  : `${product.name} completed successfully.`,
-              amount: amountText(total),
-            },
+            reply.pending
+              ? {
+                  title: 'Education Purchase Processing',
+                  message: processingMessage(`${product.name} purchase`),
+                  amount: amountText(total),
+                }
+              : {
+                  title: 'Education Purchase Successful',
+                  message:
+                    code !== ''
+                      ? `${product.name} completed. Code/PIN: ${code}`
+                      : `${product.name} completed successfully.`,
+                  amount: amountText(total),
+                },
             {
               title: 'Education Payment',
               amount: total,
-              description:
-                code !== ''
+              description: reply.pending
+                ? `${product.name} purchase is being processed`
+                : code !== ''
                   ? `${product.name} purchase successful. Code/PIN: ${code}`
                   : `${product.name} purchase successful`,
               customerLabel: product.requiresProfileId ? 'Profile ID' : 'Phone',
@@ -189,11 +209,19 @@ export function EducationScreen() {
         label="Quantity"
         keyboardType="number-pad"
         inputMode="numeric"
-        value={quantity}
-        onChangeText={setQuantity}
+        value={singlePin ? '1' : quantity}
+        editable={!singlePin}
+        onChangeText={editQuantity}
+        error={quantityError}
       />
+      {option !== undefined ? (
+        <SelectedItemCard
+          name={option.name}
+          detail={count !== undefined && count > 1 ? `${count} × ${nairaText(option.amount)}` : undefined}
+          price={nairaText(count !== undefined ? totalPrice(option.amount, count) : option.amount)}
+        />
+      ) : null}
       <PinField value={pin} onChangeText={setPin} />
-      {option !== undefined ? <SelectedItemCard name={option.name} price={nairaText(option.amount)} /> : null}
     </BillFormPage>
   );
 }

@@ -10,6 +10,7 @@ import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import {
   parseAmount,
   PinField,
+  PURCHASE_DIALOG_OPTIONS,
   purchaseReceipt,
   refusalText,
   TransactionSuccessAction,
@@ -164,7 +165,7 @@ function ElectricityForm({ companies }: { companies: ElectricityProviderModel[] 
           }}
         />
       ),
-      { dismissible: false },
+      PURCHASE_DIALOG_OPTIONS,
     );
 
   const submitPayment = () =>

@@ -22,7 +22,15 @@ export interface TransactionSuccessFields {
   readonly reference: string;
   /** The upstream provider's reference; its line is left out when empty. */
   readonly providerReference: string;
+  /** The provider has not delivered yet: an hourglass instead of the check. */
+  readonly pending?: boolean;
 }
+
+/**
+ * How a purchase's dialog is shown: a tap beside it does nothing (a stray tap must not lose the
+ * receipt); only its buttons and the back button close it.
+ */
+export const PURCHASE_DIALOG_OPTIONS = { dismissible: false, closesOnBack: true } as const;
 
 /**
  * Opens the success dialog and resolves with the customer's choice: `receipt`, `done`, or
@@ -33,9 +41,10 @@ export function showTransactionSuccessDialog(
   ui: Pick<UiHosts, 'showBottomSheet'>,
   fields: TransactionSuccessFields,
 ): Promise<TransactionSuccessAction | undefined> {
-  return ui.showBottomSheet<TransactionSuccessAction>((close) => (
-    <TransactionSuccessDialog {...fields} onClose={close} />
-  ));
+  return ui.showBottomSheet<TransactionSuccessAction>(
+    (close) => <TransactionSuccessDialog {...fields} onClose={close} />,
+    PURCHASE_DIALOG_OPTIONS,
+  );
 }
 
 export type TransactionSuccessDialogProps = TransactionSuccessFields & {
@@ -49,13 +58,19 @@ export function TransactionSuccessDialog({
   amount,
   reference,
   providerReference,
+  pending = false,
   onClose,
 }: TransactionSuccessDialogProps) {
   return (
     <View testID="transaction-success-dialog" accessibilityRole="alert" style={styles.dialog}>
       <View style={styles.heading}>
-        <View style={styles.badge}>
-          <MaterialIcons name="check" size={26} color={AppColors.green} />
+        <View style={[styles.badge, pending ? styles.pendingBadge : null]}>
+          <MaterialIcons
+            name={pending ? 'hourglass-top' : 'check'}
+            size={26}
+            color={pending ? AppColors.orangeAccent : AppColors.green}
+            testID={pending ? 'purchase-pending-icon' : 'purchase-success-icon'}
+          />
         </View>
         <Text accessibilityRole="header" style={styles.title}>
           {title}
@@ -116,6 +131,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withAlpha(AppColors.green, 0.15),
   },
+  pendingBadge: { backgroundColor: withAlpha(AppColors.orangeAccent, 0.15) },
   title: { flex: 1, fontFamily: Poppins.bold, fontSize: 19, fontWeight: '700', color: AppColors.white },
   lines: { gap: 10, paddingVertical: 4 },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
