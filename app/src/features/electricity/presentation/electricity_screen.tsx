@@ -18,6 +18,7 @@ import {
   useInputValidation,
   usePurchaseFlow,
 } from '@/features/services';
+import { copyValue, plainToken } from '@/features/receipt';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppBar } from '@/shared/widgets/app_bar';
@@ -157,12 +158,12 @@ function ElectricityForm({ companies }: { companies: ElectricityProviderModel[] 
           meterNumber={number}
           customerName={customerName}
           close={close}
-          onCopyToken={() => {
-            void platform.clipboard
-              .setText(result.token.trim())
-              .then(() => say('Token copied'))
-              .catch(() => say('Unable to copy the token'));
-          }}
+          onCopyToken={() =>
+            void copyValue(platform.clipboard, plainToken(result.token), say, {
+              copied: 'Token copied',
+              failed: 'Unable to copy the token',
+            })
+          }
         />
       ),
       PURCHASE_DIALOG_OPTIONS,

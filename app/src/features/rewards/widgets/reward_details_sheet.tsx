@@ -22,7 +22,10 @@ export function RewardDetailsSheet({ entry, onClose }: { entry: RewardHistoryMod
       <View style={styles.rows}>
         <Row label="Module" value={entry.sourceModule} />
         <Row label="Status" value={entry.status.toUpperCase()} colour={AppColors.greenAccent} />
-        <Row label="Reward Rate" value={`${entry.percentage.toFixed(2)}%`} />
+        {/* Only a reward earned on a purchase has a rate; a withdrawal has none. */}
+        {entry.direction === 'credit' && entry.percentage > 0 ? (
+          <Row label="Reward Rate" value={`${entry.percentage.toFixed(2)}%`} />
+        ) : null}
         {entry.purchaseAmount > 0 ? <Row label="Purchase Amt" value={money(entry.purchaseAmount)} /> : null}
         {entry.transactionReference.trim() !== '' ? (
           <Row label="Transaction" value={entry.transactionReference} />

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UiHosts } from '@/core/ui/ui_hosts';
 import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { breakAnywhere } from '@/shared/widgets/break_anywhere';
 
 /** How the customer closed the success dialog; closing it any other way gives undefined. */
 export enum TransactionSuccessAction {
@@ -107,18 +108,12 @@ export function ReceiptLine({ label, value }: { label: string; value: string }) 
   return (
     <View style={styles.line} testID={`receipt-line-${label}`}>
       <Text style={styles.lineLabel}>{label}</Text>
-      <Text style={[styles.lineValue, _breakAnywhere]} selectable>
+      <Text style={[styles.lineValue, breakAnywhere]} selectable>
         {value}
       </Text>
     </View>
   );
 }
-
-/**
- * A reference is one long word; the browser would let it run past the edge rather than break it
- * (native text breaks it by itself). react-native-web passes the style through as CSS.
- */
-const _breakAnywhere = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   dialog: { gap: 14, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 8 },
