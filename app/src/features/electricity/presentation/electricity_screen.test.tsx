@@ -235,6 +235,16 @@ describe('ElectricityScreen checks', () => {
     expect(purchases()).toHaveLength(0);
   });
 
+  it('keeps "₦ " before the amount while it is empty and once typed, outside what is typed', async () => {
+    await openElectricity();
+    const field = screen.getByLabelText('Amount');
+    expect(field.props.placeholder).toBeUndefined();
+    expect(screen.getByText('₦', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.changeText(field, '₦1,500.5');
+    expect(screen.getByLabelText('Amount').props.value).toBe('1500.5');
+    expect(screen.getByText('₦', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('asks for a company before anything is sent', async () => {
     await openElectricity();
     fill(form);

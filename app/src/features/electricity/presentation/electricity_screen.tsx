@@ -329,7 +329,7 @@ function ElectricityForm({ companies }: { companies: ElectricityProviderModel[] 
         variant="page"
         label="Amount"
         icon="payments"
-        placeholder="₦ "
+        prefix="₦ "
         value={amount}
         onChangeText={(text) => setAmount(text.replace(/[^\d.]/g, ''))}
         keyboardType="decimal-pad"
