@@ -379,6 +379,7 @@ describe('EducationScreen quantity', () => {
     const field = screen.getByLabelText('Quantity');
     expect(field.props.value).toBe('1');
     expect(field.props.editable).toBe(false);
+    expect(screen.getByText('One PIN per JAMB profile ID.')).toBeTruthy();
     expect(summary().getByText('₦6200.00')).toBeTruthy();
   });
 

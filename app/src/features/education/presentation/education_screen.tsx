@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { useContainer } from '@/core/providers/app_container';
 import {
@@ -21,6 +22,8 @@ import {
   useInputValidation,
   VerifiedCustomerCard,
 } from '@/features/services';
+import { AppColors } from '@/core/theme/app_theme';
+import { Poppins } from '@/core/theme/app_text_styles';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import * as EducationApi from '../data/education_api';
 import type { EducationProduct, EducationVariation, JambCustomer } from '../models/education_models';
@@ -214,6 +217,7 @@ export function EducationScreen() {
         onChangeText={editQuantity}
         error={quantityError}
       />
+      {singlePin ? <Text style={styles.note}>One PIN per JAMB profile ID.</Text> : null}
       {option !== undefined ? (
         <SelectedItemCard
           name={option.name}
@@ -225,3 +229,8 @@ export function EducationScreen() {
     </BillFormPage>
   );
 }
+
+const styles = StyleSheet.create({
+  // Sits under the fixed quantity, in the room the form leaves between its fields.
+  note: { marginTop: -8, marginLeft: 4, fontFamily: Poppins.regular, fontSize: 12, color: AppColors.muted },
+});
