@@ -2,6 +2,5 @@
 export { ReceiptData, receiptFileName } from './models/receipt_data';
 export type { ReceiptFields } from './models/receipt_data';
 export { groupedToken, plainToken } from './models/meter_token';
-export { CopyButton } from './widgets/copy_button';
 export { copyValue, REFERENCE_COPY_TEXTS } from './services/copy_value';
 export type { CopyTexts } from './services/copy_value';

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
-import { CopyButton, groupedToken } from '@/features/receipt';
+import { groupedToken } from '@/features/receipt';
+import { CopyButton } from '@/shared/widgets/copy_button';
 
 /**
  * A prepaid meter's token, large and in groups of four so it can be read out or typed into the

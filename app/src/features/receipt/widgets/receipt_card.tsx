@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { breakAnywhere } from '@/shared/widgets/break_anywhere';
+import { CopyButton } from '@/shared/widgets/copy_button';
 import { groupedToken } from '../models/meter_token';
 import {
   clean,
@@ -13,7 +14,6 @@ import {
   type ReceiptDisplay,
   type ReceiptStatusTone,
 } from '../models/receipt_data';
-import { CopyButton } from './copy_button';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
