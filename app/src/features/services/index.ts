@@ -18,7 +18,7 @@ export { postPurchase } from './data/purchase_api';
 export { readNumber, readText } from './models/json_readers';
 export { processingMessage, purchaseReceipt, purchaseSuccess } from './models/purchase_receipt';
 export type { PurchaseReceiptFields } from './models/purchase_receipt';
-export { isDeliveredStatus, readPurchaseReply, refusalText, textMember } from './models/purchase_reply';
+export { readPurchaseReply, refusalText, textMember } from './models/purchase_reply';
 export type {
   PurchaseRefused,
   PurchaseReply,
