@@ -40,16 +40,19 @@ test('a customer pays electricity, copies the token and sees it on the receipt a
 
   const dialog = page.getByTestId('electricity-success');
   await expect(dialog.getByText('Payment Successful', { exact: true })).toBeVisible();
-  const token =
+  // Shown in five groups of four digits, to read out and type into the meter.
+  const shown =
     (await dialog
       .getByTestId('token-box')
-      .getByText(/^\d{20}$/)
+      .getByText(/^\d{4}( \d{4}){4}$/)
       .textContent()) ?? '';
-  expect(token, 'a twenty-digit meter token').toMatch(/^\d{20}$/);
+  expect(shown, 'a twenty-digit meter token in groups of four').toMatch(/^\d{4}( \d{4}){4}$/);
+  const token = shown.replace(/ /g, '');
   await expect(dialog.getByText('₦30.00', { exact: true }), 'the 2% reward').toBeVisible();
 
   await pressWithinWindow(page, dialog.getByRole('button', { name: 'Copy Token' }), '"Copy Token"');
   await expect(page.getByTestId('message-bar')).toHaveText('Token copied');
+  // Copied as the digits alone.
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(token);
 
   await pressWithinWindow(page, dialog.getByRole('button', { name: 'View Receipt' }), '"View Receipt"');
@@ -57,7 +60,7 @@ test('a customer pays electricity, copies the token and sees it on the receipt a
   const card = page.getByTestId('receipt-card');
   await expect(card.getByText('Electricity Purchase', { exact: true })).toBeVisible();
   await expect(card.getByText('-₦1500.00', { exact: true })).toBeVisible();
-  await expect(card.getByText(token, { exact: true })).toBeVisible();
+  await expect(card.getByText(shown, { exact: true })).toBeVisible();
 
   // Back on the form: what the payment used is cleared, the company and meter stay.
   await page.goBack();

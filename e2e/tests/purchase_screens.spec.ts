@@ -100,7 +100,7 @@ for (const viewport of [SMALL_PHONE, { width: 390, height: 844 }, { width: 1280,
       await page.getByLabel('Transaction PIN', { exact: true }).fill(customer.pin);
       await expectReachable(
         page,
-        page.getByText('Your wallet will only be debited after the provider confirms the data purchase.'),
+        page.getByText('You are refunded at once if the provider does not deliver.'),
         'the information box',
       );
       await snapshot(page, testInfo, 'data');

@@ -162,3 +162,40 @@ export async function expectDoneClosesWithTrue(opened: PurchaseApp) {
 export function expectTexts(texts: readonly string[]) {
   for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
 }
+
+/** `paid` as the service answers a purchase the provider has not delivered yet. */
+export function pendingReply(paid: TestReply): TestReply {
+  const json = 'json' in paid ? (paid.json as Record<string, unknown>) : {};
+  const data = typeof json.data === 'object' && json.data !== null ? json.data : {};
+  return {
+    json: {
+      ...json,
+      message: 'Your purchase is being processed. We will notify you as soon as it is complete.',
+      purchased_code: '',
+      data: { ...data, status: 'pending' },
+    },
+  };
+}
+
+/**
+ * A purchase answered pending: the dialog says `title` with an hourglass and that it is being
+ * processed, nowhere that it succeeded; balance, history and rewards are refreshed all the
+ * same (the wallet is debited); its receipt says PENDING.
+ */
+export async function expectPendingShownAsProcessing(c: PurchaseCase, title: string) {
+  c.bill.answer({ [c.purchase]: pendingReply(c.paid) });
+  const opened = await c.open();
+  c.fillValid();
+  fireEvent.press(c.payButton());
+  const { texts } = await successDialog();
+  expect(texts).toContain(title);
+  expect(texts.join(' ')).toMatch(/is being processed\. We will notify you as soon as it is complete\./);
+  expect(texts.join(' ')).not.toMatch(/success|activated|completed\./i);
+  expect(screen.getByTestId('purchase-pending-icon')).toBeTruthy();
+  expect(screen.queryByTestId('purchase-success-icon')).toBeNull();
+  expect(invalidatedProviders(opened)).toEqual([true, true, true]);
+  closeSuccessDialog('Receipt');
+  await waitFor(() => expect(opened.currentPath()).toBe('/receipt'));
+  expect(screen.getByText('PENDING')).toBeTruthy();
+  expect(screen.queryByText('SUCCESSFUL')).toBeNull();
+}

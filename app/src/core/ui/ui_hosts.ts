@@ -49,6 +49,11 @@ export type SheetRenderer<T> = (close: (value?: T) => void) => ReactNode;
 export interface BottomSheetOptions {
   /** Whether tapping the backdrop closes it (with undefined); true unless given. */
   dismissible?: boolean;
+  /**
+   * Whether the back button closes it (with undefined); as `dismissible` unless given, so a sheet
+   * that only its buttons and the back button close sets `dismissible: false, closesOnBack: true`.
+   */
+  closesOnBack?: boolean;
 }
 
 export interface UiHosts {

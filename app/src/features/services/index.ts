@@ -11,11 +11,12 @@ export {
   billErrorMessage,
   dataList,
   dataObject,
+  fieldErrorOf,
   UNEXPECTED_REPLY_TEXT,
 } from './data/bill_replies';
 export { postPurchase } from './data/purchase_api';
 export { readNumber, readText } from './models/json_readers';
-export { purchaseReceipt, purchaseSuccess } from './models/purchase_receipt';
+export { processingMessage, purchaseReceipt, purchaseSuccess } from './models/purchase_receipt';
 export type { PurchaseReceiptFields } from './models/purchase_receipt';
 export { readPurchaseReply, refusalText, textMember } from './models/purchase_reply';
 export type {
@@ -64,6 +65,7 @@ export {
 export { PurchaseHeaderCard } from './widgets/purchase_header_card';
 export type { PurchaseIconName } from './widgets/purchase_header_card';
 export {
+  PURCHASE_DIALOG_OPTIONS,
   ReceiptLine,
   showTransactionSuccessDialog,
   TransactionSuccessAction,

@@ -174,6 +174,24 @@ describe('UI hosts and navigation', () => {
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Ticket closed successfully.');
   });
 
+  it('keeps a sheet that only its buttons and the back button close open on a tap beside it', async () => {
+    const app = renderApp('/faq');
+    let answer: unknown = 'unset';
+    act(() => {
+      void app.appContainer.ui
+        .showBottomSheet(() => <Text>Airtime Successful</Text>, { dismissible: false, closesOnBack: true })
+        .then((v) => (answer = v));
+    });
+    fireEvent.press(screen.getByLabelText('Close sheet'));
+    await advance(0);
+    expect(screen.getByText('Airtime Successful')).toBeOnTheScreen();
+    expect(answer).toBe('unset');
+    pressBack();
+    await advance(0);
+    expect(answer).toBeUndefined();
+    expect(screen.queryByText('Airtime Successful')).toBeNull();
+  });
+
   it('closes the top dialog, then the sheet, on the back button before the navigator moves', async () => {
     const app = renderApp('/security');
     await screen.findByTestId('security-page');

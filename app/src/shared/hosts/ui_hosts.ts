@@ -99,7 +99,7 @@ export class UiHostStore implements UiHosts {
       return true;
     }
     if (sheet) {
-      if (sheet.options.dismissible ?? true) sheet.close(undefined);
+      if (sheet.options.closesOnBack ?? sheet.options.dismissible ?? true) sheet.close(undefined);
       return true;
     }
     return false;

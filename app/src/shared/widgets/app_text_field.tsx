@@ -26,6 +26,8 @@ export type AppTextFieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'
   error?: string;
   /** An icon at the start of the field. */
   icon?: MaterialIconName;
+  /** A fixed text before what is typed (a currency sign), shown whether the field is empty or not. */
+  prefix?: string;
   /** Hides what is typed, with an eye button that shows it; hidden at first. Spaces the characters. */
   secure?: boolean;
   /** `card` (default): on a sign-in card, muted label; `page`: directly on a page, bright label. */
@@ -45,6 +47,7 @@ export function AppTextField({
   label,
   error,
   icon,
+  prefix,
   secure = false,
   variant = 'card',
   height = 56,
@@ -67,6 +70,15 @@ export function AppTextField({
         {icon !== undefined ? (
           <MaterialIcons name={icon} size={22} color={AppColors.muted} style={styles.leading} />
         ) : null}
+        {prefix !== undefined ? (
+          <Text
+            style={[styles.prefix, { marginLeft: icon !== undefined ? look.iconGap : _edge }]}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          >
+            {prefix}
+          </Text>
+        ) : null}
         <TextInput
           ref={ref}
           accessibilityLabel={name}
@@ -85,7 +97,7 @@ export function AppTextField({
             styles.input,
             {
               minHeight: height,
-              paddingLeft: icon !== undefined ? look.iconGap : _edge,
+              paddingLeft: prefix !== undefined ? 0 : icon !== undefined ? look.iconGap : _edge,
               paddingRight: secure ? look.iconGap : _edge,
             },
             secure && styles.spaced,
@@ -160,5 +172,6 @@ const styles = StyleSheet.create({
     color: AppColors.white,
   },
   spaced: { letterSpacing: 4 },
+  prefix: { fontFamily: Poppins.regular, fontSize: 16, color: AppColors.white },
   error: { fontFamily: Poppins.regular, fontSize: 12, color: AppColors.error },
 });

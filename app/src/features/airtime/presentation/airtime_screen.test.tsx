@@ -12,7 +12,13 @@ import {
   settle,
   successDialog,
 } from '@/testing/purchase_screen';
-import { billScreenTests, expectDoneClosesWithTrue, expectTexts } from '@/testing/bill_screens';
+import {
+  billScreenTests,
+  expectDoneClosesWithTrue,
+  expectPendingShownAsProcessing,
+  expectTexts,
+  type PurchaseCase,
+} from '@/testing/bill_screens';
 import { FakeContactPicker } from '@/testing/fake_devices';
 import { type TestReply } from '@/testing/test_server';
 
@@ -27,7 +33,7 @@ const delivered: TestReply = {
     message: 'Airtime sent to 08031234567',
     reference: 'AIR20261220001',
     provider_reference: 'PRV-77',
-    data: { status: 'delivered' },
+    data: { status: 'successful' },
     reward: { reward_amount: 2 },
   },
 };
@@ -45,6 +51,14 @@ function fill(phone: string, amount: string, pin: string) {
 
 const buyButton = () => screen.getByRole('button', { name: 'Buy Airtime' });
 const purchases = () => bill.requests('POST', '/services/airtime');
+const airtime: PurchaseCase = {
+  bill,
+  purchase: 'POST /services/airtime',
+  paid: delivered,
+  open: () => openAirtime(),
+  fillValid: () => fill('08031234567', '100', '1234'),
+  payButton: buyButton,
+};
 const fieldValues = () =>
   ['Phone Number', 'Amount', 'Transaction PIN'].map((label) => screen.getByLabelText(label).props.value);
 
@@ -107,6 +121,21 @@ describe('AirtimeScreen purchase', () => {
     });
     await expect(opened.result).resolves.toBe(true);
   });
+
+  it('keeps the dialog open on a tap beside it, so the receipt stays one press away', async () => {
+    const opened = await openAirtime();
+    fill('08031234567', '100', '1234');
+    await press(buyButton());
+    await successDialog();
+    await press(screen.getByLabelText('Close sheet'));
+    await settle();
+    expect(screen.getByTestId('transaction-success-dialog')).toBeOnTheScreen();
+    closeSuccessDialog('Receipt');
+    await waitFor(() => expect(opened.currentPath()).toBe('/receipt'));
+  });
+
+  it('says a pending purchase is being processed, and its receipt that it is pending', () =>
+    expectPendingShownAsProcessing(airtime, 'Airtime Processing'));
 
   it('defaults the message and leaves out an empty provider reference', async () => {
     bill.answer({ 'POST /services/airtime': { json: { status: true } } });

@@ -12,6 +12,7 @@ import {
   PhoneNumberField,
   PinField,
   pinProblem,
+  processingMessage,
   PurchaseHeaderCard,
   purchaseSuccess,
   usePurchaseFlow,
@@ -81,11 +82,17 @@ export function AirtimeScreen() {
         success: (reply) =>
           purchaseSuccess(
             reply,
-            {
-              title: 'Airtime Successful',
-              message: reply.message ?? 'Airtime purchase successful',
-              amount: nairaText(value),
-            },
+            reply.pending
+              ? {
+                  title: 'Airtime Processing',
+                  message: processingMessage('airtime purchase'),
+                  amount: nairaText(value),
+                }
+              : {
+                  title: 'Airtime Successful',
+                  message: reply.message ?? 'Airtime purchase successful',
+                  amount: nairaText(value),
+                },
             {
               title: 'Airtime Purchase',
               amount: value,

@@ -19,6 +19,7 @@ import {
   fieldValue,
   fillFields,
   shownChoice,
+  expectPendingShownAsProcessing,
   type PurchaseCase,
 } from '@/testing/bill_screens';
 import { type RecordedRequest, type TestReply } from '@/testing/test_server';
@@ -299,4 +300,7 @@ describe('CableScreen payment', () => {
 
   it('sends one request for two quick presses while the first is open', () =>
     expectOneRequestForTwoPresses(cable, ['Bouquet / Package']));
+
+  it('says a pending payment is being processed, and its receipt that it is pending', () =>
+    expectPendingShownAsProcessing(cable, 'Cable Payment Processing'));
 });

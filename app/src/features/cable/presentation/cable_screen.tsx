@@ -12,6 +12,7 @@ import {
   PhoneField,
   PinField,
   pinProblem,
+  processingMessage,
   purchaseSuccess,
   SelectedItemCard,
   useBillForm,
@@ -90,11 +91,17 @@ export function CableScreen() {
         success: (reply) =>
           purchaseSuccess(
             reply,
-            {
-              title: 'Cable Payment Successful',
-              message: `${order.package.name} has been activated for ${card}`,
-              amount: amountText(order.package.amount),
-            },
+            reply.pending
+              ? {
+                  title: 'Cable Payment Processing',
+                  message: processingMessage(`${order.package.name} payment for ${card}`),
+                  amount: amountText(order.package.amount),
+                }
+              : {
+                  title: 'Cable Payment Successful',
+                  message: `${order.package.name} has been activated for ${card}`,
+                  amount: amountText(order.package.amount),
+                },
             {
               title: 'Cable Payment',
               amount: order.package.amount,
@@ -118,7 +125,7 @@ export function CableScreen() {
       payLabel="Pay Cable"
       busy={busy}
       onPay={() => void payCable()}
-      info="Validate the smartcard/IUC number before payment. Your wallet will only be debited after provider confirmation."
+      info="Validate the smartcard/IUC number before payment. You are refunded at once if the provider does not deliver."
     >
       <CatalogueChoice
         {...form.parentChoice}

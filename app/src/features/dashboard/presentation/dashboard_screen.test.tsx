@@ -314,15 +314,15 @@ describe('DashboardScreen details sheet', () => {
     const row = (label: string) => sheet.getByLabelText(new RegExp(`^${label}: `));
     const value = (label: string) => (row(label).props.accessibilityLabel as string).slice(label.length + 2);
     expect(value('Reference')).toBe('ELEC1766212345678901');
-    // The long reference may wrap anywhere.
-    expect(sheet.getByText('ELEC\u200B1766\u200B2123\u200B4567\u200B8901\u200B')).toBeTruthy();
+    // The long reference wraps by its style: what is selected or copied is the reference itself.
+    expect(sheet.getByText('ELEC1766212345678901')).toBeTruthy();
     expect(value('Description')).toBe('Not available');
     expect(value('Direction')).toBe('DEBIT');
     expect(value('Status')).toBe('PENDING');
     expect(StyleSheet.flatten(sheet.getByText('PENDING').props.style).color).toBe(AppColors.orangeAccent);
     expect(value('Meter Number')).toBe('45012345678');
     expect(value('Customer')).toBe('Not available');
-    expect(value('Meter Token')).toBe('1234-5678-9012');
+    expect(value('Meter Token')).toBe('1234 5678 9012');
     expect(value('Units')).toBe('Not available');
     expect(sheet.queryByLabelText(/^Provider Ref: /)).toBeTruthy();
 

@@ -12,7 +12,12 @@ import {
   successDialog,
   UNDER_PATH,
 } from '@/testing/purchase_screen';
-import { billScreenTests, expectTexts } from '@/testing/bill_screens';
+import {
+  billScreenTests,
+  expectPendingShownAsProcessing,
+  expectTexts,
+  type PurchaseCase,
+} from '@/testing/bill_screens';
 import { type TestReply } from '@/testing/test_server';
 
 const gloPlans: TestReply = {
@@ -53,6 +58,22 @@ function fill(phone: string, pin: string) {
 
 const buyButton = () => screen.getByRole('button', { name: 'Buy Data' });
 const planField = () => screen.getByRole('button', { name: 'Data Plan' });
+/** A data purchase on `network`, whose plans and purchase have their own paths for Glo. */
+const dataOn = (network: 'Glo' | 'MTN'): PurchaseCase => ({
+  bill,
+  purchase: network === 'Glo' ? 'POST /services/glo-data' : 'POST /services/data',
+  paid: delivered,
+  open: async () => {
+    const app = await openData();
+    if (network !== 'Glo') {
+      await choose('Network', network);
+      await waitFor(() => expect(planField().props.accessibilityValue).toEqual({ text: 'MTN 1.5GB - ₦1000' }));
+    }
+    return app;
+  },
+  fillValid: () => fill('08031234567', '1234'),
+  payButton: buyButton,
+});
 
 describe('DataScreen plans', () => {
   it('loads Glo first without a query, then each network chosen by its lower-case name', async () => {
@@ -189,6 +210,11 @@ describe('DataScreen purchase', () => {
     expect(invalidatedProviders(opened)).toEqual([false, false, false]);
     expect(screen.getByLabelText('Transaction PIN').props.value).toBe('1234');
   });
+
+  it.each(['Glo', 'MTN'] as const)(
+    'says a pending %s purchase is being processed, and its receipt that it is pending',
+    (network) => expectPendingShownAsProcessing(dataOn(network), 'Data Purchase Processing'),
+  );
 
   it('takes a reply without "status" and with odd "data" and "reward" as the success it is', async () => {
     bill.answer({ 'POST /services/glo-data': { json: { data: 'queued', reward: 5, reference: 77 } } });

@@ -17,6 +17,7 @@ import {
   PinField,
   pinProblem,
   PurchaseHeaderCard,
+  processingMessage,
   purchaseSuccess,
   usePurchaseFlow,
   wholeNairaText,
@@ -93,11 +94,17 @@ export function DataScreen() {
         success: (reply) =>
           purchaseSuccess(
             reply,
-            {
-              title: 'Data Purchase Successful',
-              message: `${plan.name} has been purchased successfully for ${request.phone}`,
-              amount: amountText(plan.amount),
-            },
+            reply.pending
+              ? {
+                  title: 'Data Purchase Processing',
+                  message: processingMessage(`${plan.name} purchase for ${request.phone}`),
+                  amount: amountText(plan.amount),
+                }
+              : {
+                  title: 'Data Purchase Successful',
+                  message: `${plan.name} has been purchased successfully for ${request.phone}`,
+                  amount: amountText(plan.amount),
+                },
             {
               title: 'Data Purchase',
               amount: plan.amount,
@@ -159,7 +166,7 @@ export function DataScreen() {
       <View style={styles.info}>
         <MaterialIcons name="info-outline" size={20} color={AppColors.primary} />
         <Text style={[AppTextStyles.body, styles.infoText]}>
-          Your wallet will only be debited after the provider confirms the data purchase.
+          You are refunded at once if the provider does not deliver.
         </Text>
       </View>
     </ScreenScaffold>

@@ -15,6 +15,7 @@ import {
   expectDoneClosesWithTrue,
   expectFailureKeepsForm,
   expectOneRequestForTwoPresses,
+  expectPendingShownAsProcessing,
   expectTexts,
   fillFields,
   shownChoice,
@@ -345,4 +346,60 @@ describe('EducationScreen payment', () => {
 
   it('sends one request for two quick presses while the first is open', () =>
     expectOneRequestForTwoPresses(education, ['Education Product']));
+
+  it('says a pending purchase is being processed, and its receipt that it is pending', () =>
+    expectPendingShownAsProcessing(education, 'Education Purchase Processing'));
+});
+
+describe('EducationScreen quantity', () => {
+  const summary = () => within(screen.getByTestId('selected-item'));
+
+  it('shows price × quantity in the summary above the PIN, the unit price for a quantity it cannot count', async () => {
+    await openEducation();
+    expect(summary().getByText('₦3900.00')).toBeTruthy();
+    fill({ Quantity: '3' });
+    expect(summary().getByText('₦11700.00')).toBeTruthy();
+    expect(summary().getByText('3 × ₦3900.00')).toBeTruthy();
+    // The summary comes before the PIN field.
+    const order = screen.root.findAll(
+      (node: { props: Record<string, unknown> }) =>
+        node.props.testID === 'selected-item' || node.props.accessibilityLabel === 'Transaction PIN',
+    );
+    expect(order[0].props.testID).toBe('selected-item');
+    fill({ Quantity: 'two' });
+    expect(summary().getByText('₦3900.00')).toBeTruthy();
+    expect(summary().queryByText(/×/)).toBeNull();
+  });
+
+  it('fixes a JAMB PIN at one, whatever was typed before the product was chosen', async () => {
+    await openEducation();
+    fill({ Quantity: '4' });
+    await choose('Education Product', 'JAMB Registration PIN');
+    await screen.findByText('UTME Registration PIN');
+    const field = screen.getByLabelText('Quantity');
+    expect(field.props.value).toBe('1');
+    expect(field.props.editable).toBe(false);
+    expect(screen.getByText('One PIN per JAMB profile ID.')).toBeTruthy();
+    expect(summary().getByText('₦6200.00')).toBeTruthy();
+  });
+
+  it("shows the service's quantity error under the field until the quantity is edited", async () => {
+    bill.answer({
+      'POST /services/education': {
+        status: 422,
+        json: {
+          status: false,
+          message: 'Please check the quantity',
+          errors: { quantity: ['A JAMB PIN is bought one at a time'] },
+        },
+      },
+    });
+    await openEducation();
+    fill({ 'Phone Number': '08031234567', Quantity: '2', 'Transaction PIN': '1234' });
+    fireEvent.press(payButton());
+    expect(await screen.findByText('A JAMB PIN is bought one at a time')).toBeTruthy();
+    await waitFor(() => expect(messageBarText()).toBe('Please check the quantity'));
+    fill({ Quantity: '1' });
+    expect(screen.queryByText('A JAMB PIN is bought one at a time')).toBeNull();
+  });
 });

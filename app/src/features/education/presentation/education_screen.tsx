@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { useContainer } from '@/core/providers/app_container';
 import {
@@ -11,7 +12,9 @@ import {
   PHONE_REQUIRED,
   PhoneField,
   PinField,
+  fieldErrorOf,
   pinProblem,
+  processingMessage,
   purchaseSuccess,
   SelectedItemCard,
   textMember,
@@ -19,6 +22,8 @@ import {
   useInputValidation,
   VerifiedCustomerCard,
 } from '@/features/services';
+import { AppColors } from '@/core/theme/app_theme';
+import { Poppins } from '@/core/theme/app_text_styles';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import * as EducationApi from '../data/education_api';
 import type { EducationProduct, EducationVariation, JambCustomer } from '../models/education_models';
@@ -38,6 +43,7 @@ export function EducationScreen() {
   const { apiClient } = useContainer();
   const [profileId, setProfileId] = useState('');
   const [quantity, setQuantity] = useState('1');
+  const [quantityError, setQuantityError] = useState<string | undefined>(undefined);
   const form = useBillForm<EducationProduct, EducationVariation>({
     failureText: 'Unable to complete education purchase. Please try again.',
     loadParents: () => EducationApi.getProducts(apiClient),
@@ -46,15 +52,26 @@ export function EducationScreen() {
       parents: 'Unable to load education products',
       children: 'Unable to load product options',
     },
+    onPurchaseFailed: (failure) => setQuantityError(fieldErrorOf(failure, 'quantity')),
   });
   const { say, catalogue, phone, setPhone, pin, setPin, purchase, busy, validateWith } = form;
   const { parent: product, child: option } = catalogue;
   // The validated candidate belongs to the product, option and profile id it was validated for.
   const validation = useInputValidation<JambCustomer>(_profileInput(product, option, profileId));
   const candidate = validation.value;
+  // One JAMB PIN per profile id: its quantity is 1 and cannot be changed.
+  const singlePin = product?.requiresProfileId === true;
+  const count = singlePin ? 1 : parseQuantity(quantity);
+
+  const editQuantity = (text: string) => {
+    setQuantityError(undefined);
+    setQuantity(text);
+  };
 
   const chooseProduct = (chosen: EducationProduct) => {
     setProfileId('');
+    setQuantityError(undefined);
+    if (chosen.requiresProfileId) setQuantity('1');
     validation.clear();
     catalogue.choose(chosen);
   };
@@ -80,7 +97,6 @@ export function EducationScreen() {
       const phoneNumber = phone.trim();
       const typedPin = pin.trim();
       const id = profileId.trim();
-      const count = parseQuantity(quantity);
       if (product === undefined) return void say('Education product is required');
       if (option === undefined) return void say('Product option is required');
       if (!isPayablePrice(option.amount)) return void say('This option has no price and cannot be bought');
@@ -109,19 +125,26 @@ export function EducationScreen() {
           const code = textMember(reply.body, 'purchased_code');
           return purchaseSuccess(
             reply,
-            {
-              title: 'Education Purchase Successful',
-              message:
-                code !== ''
-                  ? `${product.name} completed. Code/PIN: ${code}`
-                  : `${product.name} completed successfully.`,
-              amount: amountText(total),
-            },
+            reply.pending
+              ? {
+                  title: 'Education Purchase Processing',
+                  message: processingMessage(`${product.name} purchase`),
+                  amount: amountText(total),
+                }
+              : {
+                  title: 'Education Purchase Successful',
+                  message:
+                    code !== ''
+                      ? `${product.name} completed. Code/PIN: ${code}`
+                      : `${product.name} completed successfully.`,
+                  amount: amountText(total),
+                },
             {
               title: 'Education Payment',
               amount: total,
-              description:
-                code !== ''
+              description: reply.pending
+                ? `${product.name} purchase is being processed`
+                : code !== ''
                   ? `${product.name} purchase successful. Code/PIN: ${code}`
                   : `${product.name} purchase successful`,
               customerLabel: product.requiresProfileId ? 'Profile ID' : 'Phone',
@@ -189,11 +212,25 @@ export function EducationScreen() {
         label="Quantity"
         keyboardType="number-pad"
         inputMode="numeric"
-        value={quantity}
-        onChangeText={setQuantity}
+        value={singlePin ? '1' : quantity}
+        editable={!singlePin}
+        onChangeText={editQuantity}
+        error={quantityError}
       />
+      {singlePin ? <Text style={styles.note}>One PIN per JAMB profile ID.</Text> : null}
+      {option !== undefined ? (
+        <SelectedItemCard
+          name={option.name}
+          detail={count !== undefined && count > 1 ? `${count} × ${nairaText(option.amount)}` : undefined}
+          price={nairaText(count !== undefined ? totalPrice(option.amount, count) : option.amount)}
+        />
+      ) : null}
       <PinField value={pin} onChangeText={setPin} />
-      {option !== undefined ? <SelectedItemCard name={option.name} price={nairaText(option.amount)} /> : null}
     </BillFormPage>
   );
 }
+
+const styles = StyleSheet.create({
+  // Sits under the fixed quantity, in the room the form leaves between its fields.
+  note: { marginTop: -8, marginLeft: 4, fontFamily: Poppins.regular, fontSize: 12, color: AppColors.muted },
+});

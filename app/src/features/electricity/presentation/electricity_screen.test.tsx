@@ -235,6 +235,16 @@ describe('ElectricityScreen checks', () => {
     expect(purchases()).toHaveLength(0);
   });
 
+  it('keeps "₦ " before the amount while it is empty and once typed, outside what is typed', async () => {
+    await openElectricity();
+    const field = screen.getByLabelText('Amount');
+    expect(field.props.placeholder).toBeUndefined();
+    expect(screen.getByText('₦', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.changeText(field, '₦1,500.5');
+    expect(screen.getByLabelText('Amount').props.value).toBe('1500.5');
+    expect(screen.getByText('₦', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('asks for a company before anything is sent', async () => {
     await openElectricity();
     fill(form);
@@ -295,13 +305,13 @@ describe('ElectricityScreen payment', () => {
     ]) {
       expect(within(dialog).getByText(text)).toBeTruthy();
     }
-    expect(
-      within(within(dialog).getByTestId('token-box')).getByText('1234-5678-9012-3456-7890'),
-    ).toBeTruthy();
+    // Shown in groups of four beside its Copy button, copied as the digits alone.
+    const box = within(within(dialog).getByTestId('token-box'));
+    expect(box.getByText('1234 5678 9012 3456 7890')).toBeTruthy();
 
-    fireEvent.press(within(dialog).getByRole('button', { name: 'Copy Token' }));
+    fireEvent.press(box.getByRole('button', { name: 'Copy Token' }));
     await waitFor(() => expect(messageBarText()).toBe('Token copied'));
-    expect(opened.appContainer.platform.clipboard.text).toBe('1234-5678-9012-3456-7890');
+    expect(opened.appContainer.platform.clipboard.text).toBe('12345678901234567890');
     expect(screen.getByTestId('electricity-success')).toBeTruthy();
 
     fireEvent.press(within(dialog).getByRole('button', { name: 'Done' }));
@@ -333,7 +343,7 @@ describe('ElectricityScreen payment', () => {
       'SUCCESSFUL',
       '45012345678',
       'Adaeze Okafor',
-      '1234-5678-9012-3456-7890',
+      '1234 5678 9012 3456 7890',
       '71.6 kWh',
       'IKEJA ELECTRIC (IKEDC) electricity payment for meter 45012345678',
       'ELEC20261220001',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { groupedToken } from '@/features/receipt';
 import type { ElectricityPurchaseResultModel } from '../models/electricity_models';
 import { SummaryRow } from './summary_row';
 import { TokenBox } from './token_box';
@@ -46,20 +47,14 @@ export function ElectricitySuccessDialog({
         <SummaryRow label="Customer" value={customerName || '-'} />
         <SummaryRow label="Amount" value={`₦${result.amount.toFixed(2)}`} />
         <SummaryRow label="Status" value={result.status} />
-        {result.token !== '' ? <SummaryRow label="Meter Token" value={result.token} /> : null}
+        {result.token !== '' ? <SummaryRow label="Meter Token" value={groupedToken(result.token)} /> : null}
         {result.rewardAmount > 0 ? (
           <SummaryRow label="Reward" value={`₦${result.rewardAmount.toFixed(2)}`} />
         ) : null}
         {result.units !== '' ? <SummaryRow label="Units" value={result.units} /> : null}
       </View>
-      {token !== '' ? <TokenBox token={token} /> : null}
+      {token !== '' ? <TokenBox token={token} onCopy={onCopyToken} /> : null}
       <View style={styles.actions}>
-        {token !== '' ? (
-          <Pressable accessibilityRole="button" onPress={onCopyToken} style={styles.textButton}>
-            <MaterialIcons name="content-copy" size={18} color={AppColors.primary} />
-            <Text style={styles.textButtonLabel}>Copy Token</Text>
-          </Pressable>
-        ) : null}
         <Pressable accessibilityRole="button" onPress={() => close(true)} style={styles.textButton}>
           <Text style={styles.textButtonLabel}>View Receipt</Text>
         </Pressable>
@@ -83,9 +78,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   textButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },

@@ -2,15 +2,19 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
+import { groupedToken } from '@/features/receipt';
+import { CopyButton } from '@/shared/widgets/copy_button';
 
-/** A prepaid meter's token, large and spaced so it can be read out or typed into the meter. */
-export function TokenBox({ token }: { token: string }) {
+/**
+ * A prepaid meter's token, large and in groups of four so it can be read out or typed into the
+ * meter, with its "Copy Token" button beside it (which copies the digits alone).
+ */
+export function TokenBox({ token, onCopy }: { token: string; onCopy: () => void }) {
   return (
     <View style={styles.box} testID="token-box">
       <Text style={styles.heading}>Meter Token</Text>
-      <Text style={styles.token} selectable>
-        {token}
-      </Text>
+      <Text style={styles.token}>{groupedToken(token)}</Text>
+      <CopyButton accessibilityLabel="Copy Token" label="Copy Token" onPress={onCopy} />
     </View>
   );
 }
@@ -29,9 +33,9 @@ const styles = StyleSheet.create({
   token: {
     textAlign: 'center',
     fontFamily: Poppins.bold,
-    // Twenty digits fit the narrowest phone's dialog on one line.
+    // Five groups of four fit the narrowest phone's dialog on one line.
     fontSize: 18,
-    letterSpacing: 1.5,
+    letterSpacing: 1,
     color: AppColors.white,
   },
 });

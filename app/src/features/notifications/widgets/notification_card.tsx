@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import type { AppNotification } from '../models/app_notification';
 import {
@@ -26,7 +26,7 @@ function TypeBadge({ type, size, unread }: { type: string; size: number; unread:
     <View
       style={[
         styles.badge,
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: `${colour}21` },
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: withAlpha(colour, 0.13) },
       ]}
     >
       <MaterialIcons name={notificationIcon(type)} size={size * 0.5} color={colour} />
@@ -57,7 +57,7 @@ export function NotificationCard({ notification, now, onTap, onDismiss }: Notifi
       cardStyle={({ pressed }) => [
         styles.card,
         unread
-          ? { backgroundColor: UNREAD_FILL, borderColor: `${colour}40` }
+          ? { backgroundColor: UNREAD_FILL, borderColor: withAlpha(colour, 0.25) }
           : { backgroundColor: READ_FILL, borderColor: 'rgba(255, 255, 255, 0.05)' },
         pressed ? styles.pressed : null,
       ]}

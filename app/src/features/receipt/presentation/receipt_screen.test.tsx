@@ -53,7 +53,8 @@ describe('ReceiptScreen', () => {
     expect(lineValue('Direction')).toBe('DEBIT');
     expect(lineValue('Meter Number')).toBe('45011223344');
     expect(lineValue('Customer')).toBe('ADA OBI');
-    expect(lineValue('Meter Token')).toBe('1234-5678-9012');
+    // In groups of four to read out; copied as the digits alone.
+    expect(lineValue('Meter Token')).toBe('1234 5678 9012');
     expect(lineValue('Units')).toBe('32.5');
     expect(lineValue('Zentrove Ref')).toBe('ELEC/2024 01');
     expect(lineValue('Date')).toBe('04/01/2025 23:30');
@@ -62,7 +63,24 @@ describe('ReceiptScreen', () => {
 
     fireEvent.press(screen.getByText('Copy Token'));
     expect(await screen.findByText('Meter token copied')).toBeTruthy();
-    expect(platform.clipboard.text).toBe('1234-5678-9012');
+    expect(platform.clipboard.text).toBe('123456789012');
+  });
+
+  it('copies the reference as it is, from the Copy button beside it', async () => {
+    const reference = 'AIR20261220001234567890';
+    const { platform } = openReceipt({ ...funding, title: 'Airtime Purchase', reference: ` ${reference} ` });
+    expect(await screen.findByText('Airtime Purchase')).toBeTruthy();
+    // What is drawn (and so what a selection copies) is the reference itself.
+    expect(lineValue('Zentrove Ref')).toBe(reference);
+    fireEvent.press(screen.getByRole('button', { name: 'Copy Zentrove Ref' }));
+    expect(await screen.findByText('Reference copied')).toBeTruthy();
+    expect(platform.clipboard.text).toBe(reference);
+  });
+
+  it('offers no reference copy when there is no reference', async () => {
+    openReceipt({ ...funding, reference: 'null' });
+    expect(await screen.findByText('Wallet Funding')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Copy Zentrove Ref' })).toBeNull();
   });
 
   it('draws a credit that names no purchase, hiding an N/A customer line', async () => {

@@ -10,7 +10,9 @@ import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
-import { ReceiptData, ReceiptDisplay, receiptFileName } from '../models/receipt_data';
+import { plainToken } from '../models/meter_token';
+import { clean, ReceiptData, ReceiptDisplay, receiptFileName } from '../models/receipt_data';
+import { copyValue, REFERENCE_COPY_TEXTS } from '../services/copy_value';
 import { ReceiptCard } from '../widgets/receipt_card';
 
 /** How long the card is given to settle before it is captured. */
@@ -53,13 +55,13 @@ function ReceiptBody({ data }: { data: ReceiptData }) {
       say('Meter token is not available');
       return;
     }
-    try {
-      await platform.clipboard.setText(token);
-      say('Meter token copied');
-    } catch {
-      say('Unable to copy the meter token');
-    }
+    await copyValue(platform.clipboard, plainToken(token), say, {
+      copied: 'Meter token copied',
+      failed: 'Unable to copy the meter token',
+    });
   };
+
+  const copyReference = () => copyValue(platform.clipboard, clean(data.reference), say, REFERENCE_COPY_TEXTS);
 
   const [shareReceiptAsImage, sharing] = useSingleFlight(async () => {
     try {
@@ -107,7 +109,12 @@ function ReceiptBody({ data }: { data: ReceiptData }) {
         />
       }
     >
-      <ReceiptCard ref={cardRef} receipt={receipt} onCopyToken={() => void copyToken()} />
+      <ReceiptCard
+        ref={cardRef}
+        receipt={receipt}
+        onCopyToken={() => void copyToken()}
+        onCopyReference={() => void copyReference()}
+      />
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"

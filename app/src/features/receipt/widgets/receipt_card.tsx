@@ -1,10 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, Ref } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { breakAnywhere } from '@/shared/widgets/break_anywhere';
+import { CopyButton } from '@/shared/widgets/copy_button';
+import { groupedToken } from '../models/meter_token';
 import {
+  clean,
   NOT_AVAILABLE,
   valueOrNotAvailable,
   type ReceiptDisplay,
@@ -25,19 +29,14 @@ const _iconColor: Record<ReceiptStatusTone, string> = {
   failed: AppColors.red,
 };
 
-/**
- * A long value without spaces (a reference) wraps inside its column; the browser needs
- * telling, while Android breaks such a word by itself. No characters are added, so a
- * selected reference copies as it is.
- */
-const _breakAnywhere = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : null;
-
 type ReceiptLineProps = {
   label: string;
   value: string;
   /** Lets the customer select and copy the value. */
   selectable?: boolean;
   valueColor?: string;
+  /** A "Copy" button beside the value, named `Copy <label>` for screen readers. */
+  onCopy?: () => void;
 };
 
 /** A label in a fixed column and its value, trimmed, bold and right-aligned; empty shows "Not available". */
@@ -46,6 +45,7 @@ export function ReceiptLine({
   value,
   selectable = false,
   valueColor = AppColors.white,
+  onCopy,
 }: ReceiptLineProps) {
   const shown = value.trim() || NOT_AVAILABLE;
   return (
@@ -53,11 +53,12 @@ export function ReceiptLine({
       <Text style={styles.lineLabel}>{label}</Text>
       <Text
         selectable={selectable}
-        style={[styles.lineValue, _breakAnywhere, { color: valueColor }]}
+        style={[styles.lineValue, breakAnywhere, { color: valueColor }]}
         testID={`receipt-line-${label}`}
       >
         {shown}
       </Text>
+      {onCopy !== undefined ? <CopyButton accessibilityLabel={`Copy ${label}`} onPress={onCopy} /> : null}
     </View>
   );
 }
@@ -70,12 +71,13 @@ export function SectionDivider() {
 type ReceiptCardProps = {
   receipt: ReceiptDisplay;
   onCopyToken: () => void;
+  onCopyReference: () => void;
   /** The card's drawn region, captured when the receipt is shared. */
   ref?: Ref<View>;
 };
 
 /** The receipt itself, the region shared as an image. */
-export function ReceiptCard({ receipt, onCopyToken, ref }: ReceiptCardProps) {
+export function ReceiptCard({ receipt, onCopyToken, onCopyReference, ref }: ReceiptCardProps) {
   const tone = receipt.statusTone;
   const amountColor = receipt.isCredit ? AppColors.green : AppColors.red;
   const token = receipt.meterToken;
@@ -110,10 +112,10 @@ export function ReceiptCard({ receipt, onCopyToken, ref }: ReceiptCardProps) {
           <SectionDivider />
           <ReceiptLine label="Meter Number" value={valueOrNotAvailable(receipt.meterNumber)} />
           <ReceiptLine label="Customer" value={valueOrNotAvailable(receipt.customerName)} />
+          {/* Shown in groups of four to read out; "Copy Token" copies the digits alone. */}
           <ReceiptLine
             label="Meter Token"
-            value={valueOrNotAvailable(token)}
-            selectable={token !== ''}
+            value={token !== '' ? groupedToken(token) : NOT_AVAILABLE}
             valueColor={token !== '' ? AppColors.white : AppColors.muted}
           />
           {token !== '' ? (
@@ -130,7 +132,12 @@ export function ReceiptCard({ receipt, onCopyToken, ref }: ReceiptCardProps) {
 
       <SectionDivider />
       <ReceiptLine label="Description" value={valueOrNotAvailable(receipt.data.description)} />
-      <ReceiptLine label="Zentrove Ref" value={valueOrNotAvailable(receipt.data.reference)} selectable />
+      <ReceiptLine
+        label="Zentrove Ref"
+        value={valueOrNotAvailable(receipt.data.reference)}
+        selectable
+        onCopy={clean(receipt.data.reference) !== '' ? onCopyReference : undefined}
+      />
       {receipt.providerReference !== '' ? (
         <ReceiptLine label="Provider Ref" value={receipt.providerReference} selectable />
       ) : null}

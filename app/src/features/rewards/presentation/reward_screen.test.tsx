@@ -24,6 +24,7 @@ const entries = [
     reference: 'RWD1',
     service_type: 'airtime',
     amount: 10,
+    percentage: 2,
     created_at: '2025-06-01T10:00:00Z',
     direction: 'credit',
   },
@@ -133,7 +134,15 @@ describe('RewardScreen summary and history', () => {
     expect(within(sheet).getByText('-₦20.00')).toBeTruthy();
     expect(within(sheet).queryByText('+₦20.00')).toBeNull();
     expect(within(sheet).getByLabelText('Module: Withdrawal')).toBeTruthy();
-    expect(within(sheet).getByLabelText('Reward Rate: 0.00%')).toBeTruthy();
+    // A withdrawal earns at no rate: the row is left out rather than reading 0.00%.
+    expect(within(sheet).queryByLabelText(/^Reward Rate: /)).toBeNull();
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('reward-details-sheet')).toBeNull());
+
+    fireEvent.press(screen.getAllByTestId('reward-history-tile')[3]);
+    sheet = await screen.findByTestId('reward-details-sheet');
+    expect(within(sheet).getByLabelText('Reward Ref: RWD1')).toBeTruthy();
+    expect(within(sheet).getByLabelText('Reward Rate: 2.00%')).toBeTruthy();
     fireEvent.press(within(sheet).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByTestId('reward-details-sheet')).toBeNull());
 

@@ -8,7 +8,7 @@ import { ApiFailure } from '@/core/network/api_failure';
 import { newIdempotencyKey } from '@/core/network/idempotency_key';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { useContainer, type AppContainer } from '@/core/providers/app_container';
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { invalidateUnreadNotificationCount } from '@/features/notifications';
 import { invalidateTransactions } from '@/features/transactions';
@@ -338,7 +338,7 @@ function RewardHistoryTile({ entry, onPress }: { entry: RewardHistoryModel; onPr
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >
-      <View style={[styles.badge, { backgroundColor: `${colour}26` }]}>
+      <View style={[styles.badge, { backgroundColor: withAlpha(colour, 0.15) }]}>
         <MaterialIcons name={moduleIcon(entry.sourceModule)} size={22} color={colour} />
       </View>
       <View style={styles.tileText}>

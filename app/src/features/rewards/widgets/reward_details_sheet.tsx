@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import type { RewardHistoryModel } from '../models/rewards_summary_model';
 import { formatDateTime, money, moduleColor, moduleIcon, signedMoney } from './reward_visuals';
@@ -14,7 +14,7 @@ export function RewardDetailsSheet({ entry, onClose }: { entry: RewardHistoryMod
       <Text style={[AppTextStyles.heading3, styles.heading]} accessibilityRole="header">
         Reward Details
       </Text>
-      <View style={[styles.badge, { backgroundColor: `${colour}26` }]}>
+      <View style={[styles.badge, { backgroundColor: withAlpha(colour, 0.15) }]}>
         <MaterialIcons name={moduleIcon(entry.sourceModule)} size={34} color={colour} />
       </View>
       <Text style={styles.title}>{entry.title}</Text>
@@ -22,7 +22,10 @@ export function RewardDetailsSheet({ entry, onClose }: { entry: RewardHistoryMod
       <View style={styles.rows}>
         <Row label="Module" value={entry.sourceModule} />
         <Row label="Status" value={entry.status.toUpperCase()} colour={AppColors.greenAccent} />
-        <Row label="Reward Rate" value={`${entry.percentage.toFixed(2)}%`} />
+        {/* Only a reward earned on a purchase has a rate; a withdrawal has none. */}
+        {entry.direction === 'credit' && entry.percentage > 0 ? (
+          <Row label="Reward Rate" value={`${entry.percentage.toFixed(2)}%`} />
+        ) : null}
         {entry.purchaseAmount > 0 ? <Row label="Purchase Amt" value={money(entry.purchaseAmount)} /> : null}
         {entry.transactionReference.trim() !== '' ? (
           <Row label="Transaction" value={entry.transactionReference} />

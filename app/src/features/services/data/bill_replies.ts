@@ -4,7 +4,7 @@
  * entry that is no object is a `BillReplyError`; a 2xx whose "status" is false is a
  * `BillRefusedError` carrying the service's message, so a refused validation unlocks nothing.
  */
-import { isJsonMap, type JsonMap } from '@/core/models/json';
+import { isJsonMap, textForm, type JsonMap } from '@/core/models/json';
 import { ApiFailure } from '@/core/network/api_failure';
 import { extractErrorMessageByKind } from '@/core/network/error_messages';
 import { readPurchaseReply, refusalText, type PurchaseReply } from '../models/purchase_reply';
@@ -48,6 +48,20 @@ export function billErrorMessage(error: unknown, fallback: string): string {
   if (error instanceof ApiFailure) return extractErrorMessageByKind(error);
   if (error instanceof BillRefusedError) return error.message;
   return fallback;
+}
+
+/**
+ * The service's own error for one field of a refused request (a 422 whose "errors" names it):
+ * the first text of its list, or its text; undefined when the failure names no such field.
+ */
+export function fieldErrorOf(failure: ApiFailure, field: string): string | undefined {
+  const body = failure.response?.body;
+  if (failure.status !== 422 || !isJsonMap(body) || !isJsonMap(body.errors)) return undefined;
+  const value: unknown = body.errors[field];
+  const first: unknown = Array.isArray(value) ? value[0] : value;
+  if (first === null || first === undefined) return undefined;
+  const text = textForm(first).trim();
+  return text === '' ? undefined : text;
 }
 
 /** The body's "data" object (absent or null: an empty one). */

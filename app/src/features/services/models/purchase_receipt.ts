@@ -13,11 +13,12 @@ export type PurchaseReceiptFields = Pick<
 
 /**
  * The receipt of a purchase that went through: a debit dated now (local time) with the reply's
- * references, "successful" unless `status` says otherwise.
+ * references; "successful" when delivered, the reply's own status while pending, unless
+ * `status` says otherwise.
  */
 export function purchaseReceipt(reply: PurchaseSucceeded, fields: PurchaseReceiptFields): ReceiptData {
   return new ReceiptData({
-    status: 'successful',
+    status: reply.pending ? reply.status : 'successful',
     direction: 'debit',
     reference: reply.reference,
     providerReference: reply.providerReference,
@@ -31,16 +32,30 @@ export function purchaseReceipt(reply: PurchaseSucceeded, fields: PurchaseReceip
 }
 
 /**
+ * The dialog's message for a purchase the provider has not delivered yet: `what` ("airtime
+ * purchase") is being processed, and its outcome will follow as a notification.
+ */
+export function processingMessage(what: string): string {
+  return `Your ${what} is being processed. We will notify you as soon as it is complete.`;
+}
+
+/**
  * What a purchase that went through shows, both with the reply's references: the success
- * dialog with `dialog`'s texts and the receipt with `receipt`'s fields.
+ * dialog with `dialog`'s texts (drawn as processing while the reply is pending, so the screen
+ * gives the texts that fit `reply.pending`) and the receipt with `receipt`'s fields.
  */
 export function purchaseSuccess(
   reply: PurchaseSucceeded,
-  dialog: Omit<TransactionSuccessFields, 'reference' | 'providerReference'>,
+  dialog: Omit<TransactionSuccessFields, 'reference' | 'providerReference' | 'pending'>,
   receipt: PurchaseReceiptFields,
 ): PurchaseSuccess {
   return {
-    dialog: { ...dialog, reference: reply.reference, providerReference: reply.providerReference },
+    dialog: {
+      ...dialog,
+      pending: reply.pending,
+      reference: reply.reference,
+      providerReference: reply.providerReference,
+    },
     receipt: purchaseReceipt(reply, receipt),
   };
 }

@@ -19,6 +19,13 @@ export interface PurchaseSucceeded {
   readonly data: JsonMap;
   /** "reward" when it is an object, else an empty object. */
   readonly reward: JsonMap;
+  /** "data"."status" in text form, trimmed; empty when absent. */
+  readonly status: string;
+  /**
+   * The provider has not delivered yet ("data"."status" says something other than successful):
+   * the wallet is debited, and the purchase ends delivered or refunded later.
+   */
+  readonly pending: boolean;
 }
 
 /** A 2xx reply that says the purchase did not go through ("status" false, or not true where that is the rule). */
@@ -48,20 +55,34 @@ export function textMember(map: JsonMap, key: string): string {
   return value === null || value === undefined ? '' : textForm(value);
 }
 
+/**
+ * Whether a purchase's "data"."status" says it was delivered: "successful" in any case, as the
+ * electricity reply is read, or no status at all (a reply that only says it went through).
+ * Anything else ("pending", "processing") is still with the provider.
+ */
+export function isDeliveredStatus(status: string): boolean {
+  const word = status.trim().toLowerCase();
+  return word === '' || word === 'successful';
+}
+
 /** Reads the body of a 2xx purchase reply. */
 export function readPurchaseReply(body: unknown, rule: StatusRule): PurchaseReply {
   if (!isJsonMap(body)) return { kind: 'unreadable' };
   const refused = rule === 'strict' ? body.status !== true : body.status === false;
   if (refused) return { kind: 'refused', message: body.message ?? undefined };
   const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : undefined;
+  const data = isJsonMap(body.data) ? body.data : {};
+  const status = textMember(data, 'status').trim();
   return {
     kind: 'succeeded',
     body,
     message,
     reference: textMember(body, 'reference'),
     providerReference: textMember(body, 'provider_reference'),
-    data: isJsonMap(body.data) ? body.data : {},
+    data,
     reward: isJsonMap(body.reward) ? body.reward : {},
+    status,
+    pending: !isDeliveredStatus(status),
   };
 }
 

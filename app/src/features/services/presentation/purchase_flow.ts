@@ -49,6 +49,8 @@ export interface PurchaseFlowOptions {
   showMessage(text: string): void;
   /** The screen's variant of the error-message rules, for a failed call. */
   errorMessage(failure: ApiFailure): string;
+  /** Sees a failed call before its message shows, to put a field's own error under that field. */
+  onRequestFailed?(failure: ApiFailure): void;
   /** The screen's fixed text for any other failure. */
   failureText: string;
   /** The text of a 2xx reply that refused the purchase; by default its "message", else `failureText`. */
@@ -136,6 +138,7 @@ export function usePurchaseFlow(options: PurchaseFlowOptions): {
     } catch (error) {
       if (error instanceof ApiFailure) {
         if (!_answerUnknown(error)) pendingKey.current = null;
+        if (isMounted()) options.onRequestFailed?.(error);
         say(options.errorMessage(error));
       } else {
         say(options.failureText);

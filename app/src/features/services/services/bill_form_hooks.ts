@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import type { ApiFailure } from '@/core/network/api_failure';
 import { extractErrorMessageByKind } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
 import { useMounted } from '@/shared/hooks/use_mounted';
@@ -187,6 +188,8 @@ export interface BillFormOptions<P, C> {
   loadChildren(parent: P): Promise<C[]>;
   /** The texts of a failed load of each list that is no failed call or refusal. */
   loadFailureTexts: { parents: string; children: string };
+  /** Sees a failed purchase call before its message shows (for a field's own error). */
+  onPurchaseFailed?(failure: ApiFailure): void;
 }
 
 /**
@@ -215,6 +218,7 @@ export function useBillForm<P extends CatalogueEntry, C extends PricedEntry>(opt
   const { purchase, busy } = usePurchaseFlow({
     showMessage: say,
     errorMessage: extractErrorMessageByKind,
+    onRequestFailed: options.onPurchaseFailed,
     failureText: options.failureText,
     clearAfterSuccess: () => setPin(''),
   });

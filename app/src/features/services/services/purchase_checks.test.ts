@@ -69,6 +69,21 @@ describe('readPurchaseReply', () => {
     expect(readPurchaseReply(body, rule).kind).toBe(kind);
   });
 
+  it.each<[string, unknown, boolean, string]>([
+    ['no "data"', undefined, false, ''],
+    ['no status in "data"', {}, false, ''],
+    ['"successful"', { status: 'successful' }, false, 'successful'],
+    ['"SUCCESSFUL"', { status: ' SUCCESSFUL ' }, false, 'SUCCESSFUL'],
+    ['"pending"', { status: 'pending' }, true, 'pending'],
+    ['"processing"', { status: 'processing' }, true, 'processing'],
+  ])('with %s in "data" reads a pending purchase as pending (%p)', (_label, data, pending, status) => {
+    expect(readPurchaseReply({ status: true, data }, 'strict')).toMatchObject({
+      kind: 'succeeded',
+      pending,
+      status,
+    });
+  });
+
   it('gives odd members their defaults rather than failing', () => {
     const reply = readPurchaseReply(
       { message: 7, reference: 123, provider_reference: null, data: 'queued', reward: [2] },

@@ -193,14 +193,17 @@ export function VerifiedCustomerCard({
   );
 }
 
-/** What is about to be bought: a receipt icon, its name (two lines at most) and its price. */
-export function SelectedItemCard({ name, price }: { name: string; price: string }) {
+/** What is about to be bought: a receipt icon, its name (two lines at most), an optional line under it (how many at what price) and what it costs. */
+export function SelectedItemCard({ name, detail, price }: { name: string; detail?: string; price: string }) {
   return (
     <View style={styles.selected} testID="selected-item">
       <MaterialIcons name="receipt" size={24} color={AppColors.primary} />
-      <Text style={styles.selectedName} numberOfLines={2}>
-        {name}
-      </Text>
+      <View style={styles.grow}>
+        <Text style={styles.selectedName} numberOfLines={2}>
+          {name}
+        </Text>
+        {detail !== undefined ? <Text style={styles.selectedDetail}>{detail}</Text> : null}
+      </View>
       <Text style={styles.selectedPrice}>{price}</Text>
     </View>
   );
@@ -263,7 +266,8 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: AppColors.primaryTint,
   },
-  selectedName: { flex: 1, fontFamily: Poppins.semiBold, fontSize: 14, color: AppColors.white },
+  selectedName: { fontFamily: Poppins.semiBold, fontSize: 14, color: AppColors.white },
+  selectedDetail: { fontFamily: Poppins.regular, fontSize: 12, color: AppColors.muted },
   selectedPrice: { fontFamily: Poppins.semiBold, fontSize: 14, color: AppColors.primary },
   info: {
     flexDirection: 'row',

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UiHosts } from '@/core/ui/ui_hosts';
 import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { breakAnywhere } from '@/shared/widgets/break_anywhere';
 
 /** How the customer closed the success dialog; closing it any other way gives undefined. */
 export enum TransactionSuccessAction {
@@ -22,7 +23,15 @@ export interface TransactionSuccessFields {
   readonly reference: string;
   /** The upstream provider's reference; its line is left out when empty. */
   readonly providerReference: string;
+  /** The provider has not delivered yet: an hourglass instead of the check. */
+  readonly pending?: boolean;
 }
+
+/**
+ * How a purchase's dialog is shown: a tap beside it does nothing (a stray tap must not lose the
+ * receipt); only its buttons and the back button close it.
+ */
+export const PURCHASE_DIALOG_OPTIONS = { dismissible: false, closesOnBack: true } as const;
 
 /**
  * Opens the success dialog and resolves with the customer's choice: `receipt`, `done`, or
@@ -33,9 +42,10 @@ export function showTransactionSuccessDialog(
   ui: Pick<UiHosts, 'showBottomSheet'>,
   fields: TransactionSuccessFields,
 ): Promise<TransactionSuccessAction | undefined> {
-  return ui.showBottomSheet<TransactionSuccessAction>((close) => (
-    <TransactionSuccessDialog {...fields} onClose={close} />
-  ));
+  return ui.showBottomSheet<TransactionSuccessAction>(
+    (close) => <TransactionSuccessDialog {...fields} onClose={close} />,
+    PURCHASE_DIALOG_OPTIONS,
+  );
 }
 
 export type TransactionSuccessDialogProps = TransactionSuccessFields & {
@@ -49,13 +59,19 @@ export function TransactionSuccessDialog({
   amount,
   reference,
   providerReference,
+  pending = false,
   onClose,
 }: TransactionSuccessDialogProps) {
   return (
     <View testID="transaction-success-dialog" accessibilityRole="alert" style={styles.dialog}>
       <View style={styles.heading}>
-        <View style={styles.badge}>
-          <MaterialIcons name="check" size={26} color={AppColors.green} />
+        <View style={[styles.badge, pending ? styles.pendingBadge : null]}>
+          <MaterialIcons
+            name={pending ? 'hourglass-top' : 'check'}
+            size={26}
+            color={pending ? AppColors.orangeAccent : AppColors.green}
+            testID={pending ? 'purchase-pending-icon' : 'purchase-success-icon'}
+          />
         </View>
         <Text accessibilityRole="header" style={styles.title}>
           {title}
@@ -92,18 +108,12 @@ export function ReceiptLine({ label, value }: { label: string; value: string }) 
   return (
     <View style={styles.line} testID={`receipt-line-${label}`}>
       <Text style={styles.lineLabel}>{label}</Text>
-      <Text style={[styles.lineValue, _breakAnywhere]} selectable>
+      <Text style={[styles.lineValue, breakAnywhere]} selectable>
         {value}
       </Text>
     </View>
   );
 }
-
-/**
- * A reference is one long word; the browser would let it run past the edge rather than break it
- * (native text breaks it by itself). react-native-web passes the style through as CSS.
- */
-const _breakAnywhere = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   dialog: { gap: 14, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 8 },
@@ -116,6 +126,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withAlpha(AppColors.green, 0.15),
   },
+  pendingBadge: { backgroundColor: withAlpha(AppColors.orangeAccent, 0.15) },
   title: { flex: 1, fontFamily: Poppins.bold, fontSize: 19, fontWeight: '700', color: AppColors.white },
   lines: { gap: 10, paddingVertical: 4 },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },

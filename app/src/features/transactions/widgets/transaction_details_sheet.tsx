@@ -2,11 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppContainer } from '@/core/providers/app_container';
+import { copyValue, groupedToken, plainToken, REFERENCE_COPY_TEXTS } from '@/features/receipt';
+import { breakAnywhere } from '@/shared/widgets/break_anywhere';
+import { CopyButton } from '@/shared/widgets/copy_button';
 import type { AppNavigator } from '@/core/router/app_navigator';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import type { TransactionModel } from '../models/transaction_model';
-import { breakLongText, formatLocalDateTime } from './transaction_format';
+import { formatLocalDateTime } from './transaction_format';
 import { directionColour, iconTint, statusColour, type TransactionIconName } from './transaction_visuals';
 
 const NOT_AVAILABLE = 'Not available';
@@ -18,16 +21,27 @@ export function openReceipt(navigator: AppNavigator, record: TransactionModel): 
 
 /**
  * Shows the details sheet of a record with the type icon of the list it was opened
- * from; its "Receipt" button closes the sheet and then opens the receipt. Resolves once
- * the sheet is closed.
+ * from; its "Receipt" button closes the sheet and then opens the receipt, its "Copy"
+ * buttons put the reference or the meter token on the clipboard as they are. Resolves
+ * once the sheet is closed.
  */
 export async function showTransactionDetails(
-  container: Pick<AppContainer, 'ui' | 'navigator'>,
+  container: Pick<AppContainer, 'ui' | 'navigator' | 'platform'>,
   record: TransactionModel,
   icon: TransactionIconName,
 ): Promise<void> {
+  const say = (text: string) => container.ui.showMessage({ text, floating: true });
+  const copy = (value: string, what: 'reference' | 'token') =>
+    void copyValue(
+      container.platform.clipboard,
+      value,
+      say,
+      what === 'reference'
+        ? REFERENCE_COPY_TEXTS
+        : { copied: 'Meter token copied', failed: 'Unable to copy the meter token' },
+    );
   const answer = await container.ui.showBottomSheet<'receipt'>((close) => (
-    <TransactionDetailsSheet record={record} icon={icon} onReceipt={() => close('receipt')} />
+    <TransactionDetailsSheet record={record} icon={icon} onReceipt={() => close('receipt')} onCopy={copy} />
   ));
   // The sheet answers undefined when its screen left the top, so this only runs on the screen shown.
   if (answer === 'receipt') openReceipt(container.navigator, record);
@@ -38,10 +52,14 @@ export interface TransactionDetailsSheetProps {
   /** The type icon, by the rule of the list the record was opened from. */
   icon: TransactionIconName;
   onReceipt: () => void;
+  /** Puts the plain reference or meter token on the clipboard. */
+  onCopy: (value: string, what: 'reference' | 'token') => void;
 }
 
 /** What the details sheet shows of one record: title, amount, the facts, the date in local time. */
-export function TransactionDetailsSheet({ record, icon, onReceipt }: TransactionDetailsSheetProps) {
+export function TransactionDetailsSheet({ record, icon, onReceipt, onCopy }: TransactionDetailsSheetProps) {
+  const reference = record.reference.trim();
+  const token = record.displayMeterToken === NOT_AVAILABLE ? '' : record.displayMeterToken;
   const colour = directionColour(record);
   return (
     <View style={styles.sheet} testID="transaction-details-sheet">
@@ -55,7 +73,11 @@ export function TransactionDetailsSheet({ record, icon, onReceipt }: Transaction
       <Text style={[styles.amount, { color: colour }]}>{record.displayAmount}</Text>
 
       <View style={styles.rows}>
-        <DetailRow label="Reference" value={record.reference} />
+        <DetailRow
+          label="Reference"
+          value={record.reference}
+          onCopy={reference !== '' ? () => onCopy(reference, 'reference') : undefined}
+        />
         <DetailRow label="Description" value={record.description.trim() || NOT_AVAILABLE} />
         <DetailRow label="Direction" value={record.displayDirection.toUpperCase()} colour={colour} />
         <DetailRow label="Status" value={record.displayStatus} colour={statusColour(record.status)} />
@@ -64,7 +86,11 @@ export function TransactionDetailsSheet({ record, icon, onReceipt }: Transaction
             <View style={styles.divider} />
             <DetailRow label="Meter Number" value={record.displayMeterNumber} />
             <DetailRow label="Customer" value={record.displayCustomerName} />
-            <DetailRow label="Meter Token" value={record.displayMeterToken} />
+            <DetailRow
+              label="Meter Token"
+              value={token !== '' ? groupedToken(token) : NOT_AVAILABLE}
+              onCopy={token !== '' ? () => onCopy(plainToken(token), 'token') : undefined}
+            />
             <DetailRow label="Units" value={record.displayUnits} />
           </>
         ) : null}
@@ -89,13 +115,28 @@ export function TransactionDetailsSheet({ record, icon, onReceipt }: Transaction
   );
 }
 
-function DetailRow({ label, value, colour }: { label: string; value: string; colour?: string }) {
+function DetailRow({
+  label,
+  value,
+  colour,
+  onCopy,
+}: {
+  label: string;
+  value: string;
+  colour?: string;
+  /** A "Copy" button beside the value. */
+  onCopy?: () => void;
+}) {
   return (
     <View style={styles.row} accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={[styles.rowValue, colour !== undefined ? { color: colour } : null]} selectable>
-        {breakLongText(value)}
+      <Text
+        style={[styles.rowValue, breakAnywhere, colour !== undefined ? { color: colour } : null]}
+        selectable
+      >
+        {value}
       </Text>
+      {onCopy !== undefined ? <CopyButton accessibilityLabel={`Copy ${label}`} onPress={onCopy} /> : null}
     </View>
   );
 }
