@@ -25,7 +25,7 @@ export type {
   PurchaseUnreadable,
   StatusRule,
 } from './models/purchase_reply';
-export { invalidatePurchaseProviders } from './providers/purchase_invalidation';
+export { purchaseRefreshes, sendPurchase } from './providers/purchase_actions';
 export { usePurchaseFlow } from './presentation/purchase_flow';
 export type { PurchaseFlowOptions, PurchasePlan, PurchaseSuccess } from './presentation/purchase_flow';
 export { ServicesScreen } from './presentation/services_screen';

@@ -31,7 +31,7 @@ import {
   type ElectricityProviderModel,
 } from '../models/electricity_models';
 import {
-  invalidateElectricityProviders,
+  reloadElectricityProviders,
   useElectricityProviders,
 } from '../providers/electricity_providers_provider';
 import { ConfirmationSheet } from '../widgets/confirmation_sheet';
@@ -71,7 +71,7 @@ export function ElectricityScreen() {
       ) : companies.isError ? (
         <ErrorState
           message={_failureText(companies.error)}
-          onRetry={() => void invalidateElectricityProviders(container)}
+          onRetry={() => void reloadElectricityProviders(container)}
           style={styles.errorState}
         />
       ) : (

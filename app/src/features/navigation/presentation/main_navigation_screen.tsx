@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
-import { DashboardScreen, invalidateDashboard } from '@/features/dashboard';
+import { DashboardScreen } from '@/features/dashboard';
 import { RewardScreen } from '@/features/rewards';
 import { ServicesScreen } from '@/features/services';
-import { invalidateTransactions, TransactionsScreen } from '@/features/transactions';
+import { TransactionsScreen } from '@/features/transactions';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { MobileFabAction, type MaterialIconName } from '@/shared/widgets/mobile_fab_action';
@@ -78,9 +78,7 @@ export function MainNavigationScreen() {
     setMenuOpen(false);
     const result = await container.navigator.push(path);
     if (!isMounted() || result !== true) return;
-    // A purchase went through: the balance and the history have changed.
-    void invalidateDashboard(container);
-    void invalidateTransactions(container);
+    // A purchase went through; it refreshed what it made stale itself.
     setSelectedTab(_homeTab);
   });
 
