@@ -8,7 +8,6 @@ export {
   dashboardQueryOptions,
   invalidateDashboard,
   readDashboard,
-  refreshDashboard,
   useDashboard,
 } from './providers/dashboard_provider';
 export { DashboardScreen } from './presentation/dashboard_screen';

@@ -1,11 +1,9 @@
 /** What other features may take from rewards: the summary query that purchases and the dashboard invalidate. */
 export { RewardSummary } from './models/reward_model';
 export {
-  rewardsHistoryProvider,
-  rewardsSummaryProvider,
+  invalidateReward,
   readReward,
   rewardProvider,
   rewardQueryOptions,
 } from './providers/reward_provider';
-export { refreshRewards, rewardWithdrawalRefreshes, withdrawRewards } from './providers/reward_actions';
 export { RewardScreen } from './presentation/reward_screen';

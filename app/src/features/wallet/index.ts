@@ -5,15 +5,6 @@ export { WalletHistoryScreen } from './presentation/wallet_history_screen';
 export { WalletScreen } from './presentation/wallet_screen';
 export {
   fundingHistoryProvider,
-  fundingStatusProvider,
   refreshWalletData,
   virtualAccountProvider,
 } from './providers/funding_providers';
-export { banksProvider } from './providers/withdrawal_provider';
-export {
-  cardFundingRefreshes,
-  checkFunding,
-  failedFundingRefreshes,
-  withdraw,
-  withdrawalRefreshes,
-} from './providers/wallet_actions';
