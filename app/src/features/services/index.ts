@@ -15,6 +15,7 @@ export {
 } from './data/bill_replies';
 export { postPurchase } from './data/purchase_api';
 export { readNumber, readText } from './models/json_readers';
+export type { PurchasePath, ServicePath } from './models/service_paths';
 export { purchaseReceipt, purchaseSuccess } from './models/purchase_receipt';
 export type { PurchaseReceiptFields } from './models/purchase_receipt';
 export { readPurchaseReply, refusalText, textMember } from './models/purchase_reply';

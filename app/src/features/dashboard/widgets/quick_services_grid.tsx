@@ -5,17 +5,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
+import type { ServicePath } from '@/features/services';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-type QuickServicePath =
-  '/transfer' | '/withdraw' | '/airtime' | '/data' | '/cable' | '/electricity' | '/education' | '/rewards';
 
 interface QuickService {
   readonly title: string;
   readonly icon: IconName;
   readonly colour: string;
-  readonly path: QuickServicePath;
+  readonly path: ServicePath;
 }
 
 /** The eight services, in this order. */
