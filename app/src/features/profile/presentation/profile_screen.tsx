@@ -11,7 +11,7 @@ import { AppBar } from '@/shared/widgets/app_bar';
 import { AppRefreshControl } from '@/shared/widgets/app_refresh_control';
 import { ErrorState } from '@/shared/widgets/error_state';
 import type { ProfileModel } from '../models/profile_model';
-import { reloadProfile, profileQueryOptions, useProfile } from '../providers/profile_provider';
+import { profileQueryOptions, reloadProfile, useProfile } from '../providers/profile_provider';
 import { BiometricProfileTile } from './widgets/biometric_profile_tile';
 
 const _hidden = '₦••••••';
