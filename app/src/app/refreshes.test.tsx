@@ -115,6 +115,11 @@ const ROWS: Record<string, Row> = {
     run: airtime,
     refreshes: MONEY_MOVED,
   },
+  'a purchase whose 2xx reply cannot be read': {
+    reply: { text: 'OK', contentType: 'text/plain' },
+    run: airtime,
+    refreshes: MONEY_MOVED,
+  },
   'a purchase whose call failed (402)': {
     reply: { status: 402, json: { status: false, message: 'Insufficient wallet balance' } },
     run: airtime,
