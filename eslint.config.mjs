@@ -141,6 +141,31 @@ export default [
     },
   },
   {
+    // Screens and widgets never refresh the cache: an action module that changes data declares
+    // what it refreshes (core/providers/query_refresh.ts), and a screen's own reload is a
+    // provider's reloadX/refreshX.
+    files: [`${src}/features/*/presentation/**/*.{ts,tsx}`, `${src}/features/*/widgets/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['invalidateQueries', 'refetchQueries', 'resetQueries'].map((property) => ({
+          property,
+          message:
+            "Screens never refresh the cache: call the action that changed the data (it declares its refreshes) or the provider's reload.",
+        })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.name=/^invalidate/]',
+          message:
+            "Screens never invalidate: call the action that changed the data (it declares its refreshes) or the provider's reload.",
+        },
+      ],
+    },
+  },
+  {
     files: [`${src}/platform/**/*.{ts,tsx}`],
     rules: {
       'no-restricted-imports': ['error', { patterns: [climbing] }],

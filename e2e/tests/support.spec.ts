@@ -88,7 +88,8 @@ test('a ticket from "Help & Support" gets a staff reply and its notification, is
   await expect(staffBubble).toHaveCount(1);
   await expect(staffBubble).toContainText('Zentrove Support');
   await expect(staffBubble).toContainText(staffAnswer);
-  await expect(page.getByText('ANSWERED', { exact: true })).toBeVisible();
+  // The open list under the conversation was refreshed with the mark-read, so it says ANSWERED too.
+  await expect(page.getByTestId('ticket-details-page').getByText('ANSWERED', { exact: true })).toBeVisible();
   await expect(page.getByText('No replies yet', { exact: true })).toHaveCount(0);
   expect((await markedRead).status(), 'the staff answer is marked read').toBe(200);
 

@@ -8,6 +8,7 @@ import {
   closeSuccessDialog,
   heldReply,
   invalidatedProviders,
+  refreshedAfter,
   messageBarText,
   openPurchaseScreen,
   replies,
@@ -114,8 +115,8 @@ export interface PurchaseCase {
 const _purchases = (c: PurchaseCase) => c.bill.requests('POST', c.purchase.replace(/^POST /, ''));
 
 /**
- * After a reply that is no success: `message` in the bar, no dialog, the PIN still filled and
- * nothing invalidated.
+ * After a reply that is no success: `message` in the bar, no dialog, the PIN still filled, and
+ * the wallet's providers refreshed only when the service answered with a 2xx reply.
  */
 export async function expectFailureKeepsForm(c: PurchaseCase, reply: TestReply, message: string | undefined) {
   c.bill.answer({ [c.purchase]: reply });
@@ -125,7 +126,7 @@ export async function expectFailureKeepsForm(c: PurchaseCase, reply: TestReply, 
   await waitFor(() => expect(messageBarText()).toBe(message));
   expect(screen.queryByTestId('transaction-success-dialog')).toBeNull();
   expect(fieldValue(c.pinLabel ?? 'Transaction PIN')).toBe('1234');
-  expect(invalidatedProviders(opened)).toEqual([false, false, false]);
+  expect(invalidatedProviders(opened)).toEqual(refreshedAfter(reply));
 }
 
 /**

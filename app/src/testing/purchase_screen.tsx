@@ -52,6 +52,16 @@ export async function openPurchaseScreen(
 /** The providers every successful purchase invalidates at once. */
 export const PURCHASE_PROVIDERS = [dashboardProvider, transactionProvider, rewardProvider] as const;
 
+/**
+ * What `invalidatedProviders` must give after `reply`: a purchase refreshes once the service has
+ * answered it (a success, a refusal in a 2xx reply, which was refunded, or a reply that cannot be
+ * read), and nothing after a failed call.
+ */
+export function refreshedAfter(reply: TestReply): boolean[] {
+  const answered = !('hang' in reply) && (reply.status ?? 200) < 300;
+  return PURCHASE_PROVIDERS.map(() => answered);
+}
+
 /** Whether each of the dashboard, history and reward providers has been invalidated since seeding. */
 export function invalidatedProviders(app: RenderedApp): boolean[] {
   return PURCHASE_PROVIDERS.map(

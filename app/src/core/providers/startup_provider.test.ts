@@ -10,7 +10,7 @@ import { readAppConfig } from './app_config_provider';
 import {
   _versionIsLower,
   _versionParts,
-  invalidateStartup,
+  reloadStartup,
   readStartupDecision,
   StartupRoute,
   type StartupContainer,
@@ -175,7 +175,7 @@ describe('startupProvider', () => {
     expect(server.requests).toHaveLength(1);
 
     serveConfig({ maintenance: { enabled: false } });
-    await invalidateStartup(container);
+    await reloadStartup(container);
     expect((await readStartupDecision(container)).route).toBe(StartupRoute.onboarding);
     expect(server.requests).toHaveLength(2);
   });

@@ -125,7 +125,7 @@ export function readStartupDecision(container: StartupContainer): Promise<Startu
  * again. The configuration goes first: a watched decision refetches at once and
  * must not find the old configuration still fresh.
  */
-export async function invalidateStartup(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
+export async function reloadStartup(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
   await invalidateAppConfig(container);
   await container.queryClient.invalidateQueries({ queryKey: startupProvider });
 }

@@ -16,6 +16,7 @@ export {
 } from './data/bill_replies';
 export { postPurchase } from './data/purchase_api';
 export { readNumber, readText } from './models/json_readers';
+export type { PurchasePath, ServicePath } from './models/service_paths';
 export { processingMessage, purchaseReceipt, purchaseSuccess } from './models/purchase_receipt';
 export type { PurchaseReceiptFields } from './models/purchase_receipt';
 export { readPurchaseReply, refusalText, textMember } from './models/purchase_reply';
@@ -26,7 +27,7 @@ export type {
   PurchaseUnreadable,
   StatusRule,
 } from './models/purchase_reply';
-export { invalidatePurchaseProviders } from './providers/purchase_invalidation';
+export { purchaseRefreshes, sendPurchase } from './providers/purchase_actions';
 export { usePurchaseFlow } from './presentation/purchase_flow';
 export type { PurchaseFlowOptions, PurchasePlan, PurchaseSuccess } from './presentation/purchase_flow';
 export { ServicesScreen } from './presentation/services_screen';

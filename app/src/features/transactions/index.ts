@@ -2,7 +2,7 @@
 export { TransactionModel, TransactionStatus } from './models/transaction_model';
 export type { TransactionDirection, TransactionFields } from './models/transaction_model';
 export {
-  invalidateTransactions,
+  reloadTransactions,
   readTransactions,
   transactionProvider,
   transactionQueryOptions,

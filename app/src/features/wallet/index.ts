@@ -5,7 +5,6 @@ export { WalletHistoryScreen } from './presentation/wallet_history_screen';
 export { WalletScreen } from './presentation/wallet_screen';
 export {
   fundingHistoryProvider,
-  invalidateFundingHistory,
   refreshWalletData,
   virtualAccountProvider,
 } from './providers/funding_providers';

@@ -7,6 +7,7 @@ import {
   closeSuccessDialog,
   heldReply,
   invalidatedProviders,
+  refreshedAfter,
   messageBarText,
   press,
   settle,
@@ -198,7 +199,7 @@ describe('AirtimeScreen purchase', () => {
     await waitFor(() => expect(messageBarText()).toBe(message));
     expect(screen.queryByTestId('transaction-success-dialog')).toBeNull();
     expect(fieldValues()).toEqual(['08031234567', '100', '1234']);
-    expect(invalidatedProviders(opened)).toEqual([false, false, false]);
+    expect(invalidatedProviders(opened)).toEqual(refreshedAfter(reply));
     expect(buyButton()).toBeEnabled();
   });
 

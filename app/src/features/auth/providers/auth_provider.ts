@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import type { JsonMap } from '@/core/models/json';
 import { useContainer, type AppContainer } from '@/core/providers/app_container';
 import { appConfigProvider } from '@/core/providers/app_config_provider';
-import { invalidateStartup, startupProvider } from '@/core/providers/startup_provider';
+import { reloadStartup, startupProvider } from '@/core/providers/startup_provider';
 import * as AuthRepository from '../data/auth_repository';
 import type { UserModel } from '../models/user_model';
 import { AuthState } from './auth_state';
@@ -129,7 +129,7 @@ export class AuthNotifier {
       const user = await AuthRepository.verifyOtp(apiClient, otp, phone);
       log.write(`OTP verified for ${user.name}`);
       await secureStorage.saveToken(user.token);
-      await invalidateStartup(this.container);
+      await reloadStartup(this.container);
       this.setState(this.state.copyWith({ isLoading: false, user }));
       return user;
     } catch (error) {
@@ -164,7 +164,7 @@ export class AuthNotifier {
     if (!ended) log.write('LOGOUT: the service did not confirm the end of the session');
     await secureStorage.clearSessionOnly();
     queryClient.removeQueries({ predicate: (query) => !_keptAtLogout(query) });
-    await invalidateStartup(this.container);
+    await reloadStartup(this.container);
     this.setState(AuthState.initial());
   }
 

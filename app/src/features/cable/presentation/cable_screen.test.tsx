@@ -285,8 +285,9 @@ describe('CableScreen payment', () => {
     ['a body that is no JSON object', { text: 'OK' }, 'Unable to complete cable payment. Please try again.'],
     ['a failed call', { status: 422, json: { message: 'Invalid smartcard' } }, 'Invalid smartcard'],
     ['a 503 without a body', { status: 503, text: '' }, 'Request failed with status code 503'],
-  ])('after %s shows its message, keeps the form and invalidates nothing', (_label, reply, message) =>
-    expectFailureKeepsForm(cable, reply, message),
+  ])(
+    'after %s shows its message, keeps the form and refreshes only after a 2xx answer',
+    (_label, reply, message) => expectFailureKeepsForm(cable, reply, message),
   );
 
   it('takes a 2xx without "status" and with odd members as a success', async () => {

@@ -179,7 +179,7 @@ describe('DashboardScreen header and balance', () => {
 });
 
 describe('DashboardScreen quick services', () => {
-  it('shows the eight services in order and refetches only when one closes with true', async () => {
+  it('shows the eight services in order and opens them without refreshing anything itself', async () => {
     renderDashboard();
     await screen.findByText('Hi, Ada 👋');
     const titles = [
@@ -211,9 +211,12 @@ describe('DashboardScreen quick services', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Electricity' }));
     await waitFor(() => expect(container.navigator.currentPath()).toBe('/electricity'));
+    // A service that moved money refreshed the figures itself: closing with true asks for nothing more.
     act(() => container.navigator.pop(true));
-    await waitFor(() => expect(requestsTo('/dashboard')).toBe(dashboards + 1));
-    await waitFor(() => expect(requestsTo('/transactions')).toBe(histories + 1));
+    await waitFor(() => expect(container.navigator.currentPath()).toBe('/faq'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requestsTo('/dashboard')).toBe(dashboards);
+    expect(requestsTo('/transactions')).toBe(histories);
   });
 });
 

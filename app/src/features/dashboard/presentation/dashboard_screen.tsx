@@ -3,35 +3,17 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer, type AppContainer } from '@/core/providers/app_container';
+import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
-import { invalidateUnreadNotificationCount, useUnreadNotificationCount } from '@/features/notifications';
-import { invalidateReward, readReward } from '@/features/rewards';
-import { invalidateTransactions } from '@/features/transactions';
+import { useUnreadNotificationCount } from '@/features/notifications';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { AppRefreshControl } from '@/shared/widgets/app_refresh_control';
-import { invalidateDashboard, useDashboard } from '../providers/dashboard_provider';
+import { refreshDashboard, useDashboard } from '../providers/dashboard_provider';
 import { BalanceCard } from '../widgets/balance_card';
 import { badgeText } from '../widgets/dashboard_format';
 import { QuickServicesGrid } from '../widgets/quick_services_grid';
 import { RecentTransactionsCard } from '../widgets/recent_transactions_card';
-
-/**
- * Fetches the balance, the history, the reward summary and the bell's count again;
- * resolves when all have their new value or failed. The reward summary has no screen
- * here, so it is read again to wait for it. The count is fetched too: a movement
- * brings a notification with it, and the bell would otherwise stay stale beside the
- * new movement until the inbox is opened.
- */
-async function refreshDashboard(container: Pick<AppContainer, 'queryClient' | 'apiClient'>): Promise<void> {
-  await Promise.allSettled([
-    invalidateDashboard(container),
-    invalidateTransactions(container),
-    invalidateReward(container).then(() => readReward(container)),
-    invalidateUnreadNotificationCount(container),
-  ]);
-}
 
 /** The home tab: greeting, balance, quick services and the newest transactions. */
 export function DashboardScreen() {

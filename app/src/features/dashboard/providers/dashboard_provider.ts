@@ -1,6 +1,10 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { useContainer, type AppContainer } from '@/core/providers/app_container';
+import { refreshQueries } from '@/core/providers/query_refresh';
+import { unreadNotificationCountProvider } from '@/features/notifications';
+import { readReward, rewardProvider } from '@/features/rewards';
+import { transactionProvider } from '@/features/transactions';
 import * as DashboardRepository from '../data/dashboard_repository';
 import type { DashboardModel } from '../models/dashboard_model';
 
@@ -8,7 +12,7 @@ import type { DashboardModel } from '../models/dashboard_model';
 export type DashboardContainer = Pick<AppContainer, 'queryClient' | 'apiClient'>;
 
 /** `dashboardProvider`'s query key. */
-export const dashboardProvider = ['dashboardProvider'] as const;
+export const dashboardProvider = ['wallet', 'dashboard'] as const;
 
 /** `dashboardProvider`: the balance, wallet number and name, kept until invalidated. */
 export function dashboardQueryOptions(container: DashboardContainer) {
@@ -33,4 +37,20 @@ export function readDashboard(container: DashboardContainer): Promise<DashboardM
 
 export function invalidateDashboard(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
   return container.queryClient.invalidateQueries({ queryKey: dashboardProvider });
+}
+
+/**
+ * The dashboard's own refresh (pull to refresh, the app's return to the foreground): the
+ * balance, the history, the reward summary and the bell's count again; resolves when all have
+ * their new value or failed. The reward summary has no screen here, so it is read again to wait
+ * for it. The count is fetched too: a movement elsewhere brings a notification with it.
+ */
+export async function refreshDashboard(container: DashboardContainer): Promise<void> {
+  await refreshQueries(container, [
+    dashboardProvider,
+    transactionProvider,
+    rewardProvider,
+    unreadNotificationCountProvider,
+  ]);
+  await readReward(container).catch(() => undefined);
 }

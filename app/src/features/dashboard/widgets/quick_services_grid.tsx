@@ -5,20 +5,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
-import { invalidateTransactions } from '@/features/transactions';
-import { useMounted } from '@/shared/hooks/use_mounted';
-import { invalidateDashboard } from '../providers/dashboard_provider';
+import type { ServicePath } from '@/features/services';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-type QuickServicePath =
-  '/transfer' | '/withdraw' | '/airtime' | '/data' | '/cable' | '/electricity' | '/education' | '/rewards';
 
 interface QuickService {
   readonly title: string;
   readonly icon: IconName;
   readonly colour: string;
-  readonly path: QuickServicePath;
+  readonly path: ServicePath;
 }
 
 /** The eight services, in this order. */
@@ -37,23 +32,14 @@ const COLUMNS = 3;
 const SPACING = 10;
 
 /**
- * Three columns of service shortcuts. A service that closes with true has moved
- * money, so the balance and the history are fetched again; any other ending
- * (the back button, no result) changes nothing.
+ * Three columns of service shortcuts. A service that moves money refreshes what it made
+ * stale itself, so the grid only opens it.
  */
 export function QuickServicesGrid() {
   const container = useContainer();
-  const isMounted = useMounted();
   // Cells are sized from the grid's measured width: three cells and two gaps fill a row.
   const [width, setWidth] = useState(0);
   const cellWidth = width > 0 ? Math.floor((width - SPACING * (COLUMNS - 1)) / COLUMNS) : undefined;
-
-  const open = async (path: QuickServicePath) => {
-    const result = await container.navigator.push(path);
-    if (!isMounted() || result !== true) return;
-    void invalidateDashboard(container);
-    void invalidateTransactions(container);
-  };
 
   return (
     <View style={styles.grid} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
@@ -62,7 +48,7 @@ export function QuickServicesGrid() {
           key={service.path}
           accessibilityRole="button"
           accessibilityLabel={service.title}
-          onPress={() => void open(service.path)}
+          onPress={() => void container.navigator.push(service.path)}
           style={({ pressed }) => [
             styles.cell,
             cellWidth !== undefined ? { width: cellWidth } : null,

@@ -6,6 +6,7 @@ import {
   closeSuccessDialog,
   heldReply,
   invalidatedProviders,
+  refreshedAfter,
   messageBarText,
   press,
   settle,
@@ -207,7 +208,7 @@ describe('DataScreen purchase', () => {
     await press(buyButton());
     await waitFor(() => expect(messageBarText()).toBe(message));
     expect(screen.queryByTestId('transaction-success-dialog')).toBeNull();
-    expect(invalidatedProviders(opened)).toEqual([false, false, false]);
+    expect(invalidatedProviders(opened)).toEqual(refreshedAfter(reply));
     expect(screen.getByLabelText('Transaction PIN').props.value).toBe('1234');
   });
 

@@ -8,7 +8,7 @@ import type { DataPlanModel } from '../models/data_plan_model';
 export type DataPlansContainer = Pick<AppContainer, 'apiClient' | 'log'>;
 
 /** `dataPlansProvider`'s query key, one per network. */
-export const dataPlansProvider = (network: string) => ['dataPlansProvider', network] as const;
+export const dataPlansProvider = (network: string) => ['catalogue', 'dataPlans', network] as const;
 
 /**
  * `dataPlansProvider`: the plans of one network, loaded when the data screen shows the network

@@ -340,8 +340,9 @@ describe('EducationScreen payment', () => {
       { status: 422, json: { message: 'At most 10 PINs at a time' } },
       'At most 10 PINs at a time',
     ],
-  ])('after %s shows its message, keeps the form and invalidates nothing', (_label, reply, message) =>
-    expectFailureKeepsForm(education, reply, message),
+  ])(
+    'after %s shows its message, keeps the form and refreshes only after a 2xx answer',
+    (_label, reply, message) => expectFailureKeepsForm(education, reply, message),
   );
 
   it('sends one request for two quick presses while the first is open', () =>

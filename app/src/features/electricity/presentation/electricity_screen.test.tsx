@@ -1,7 +1,13 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { heldReply, invalidatedProviders, messageBarText, settle } from '@/testing/purchase_screen';
+import {
+  heldReply,
+  invalidatedProviders,
+  messageBarText,
+  refreshedAfter,
+  settle,
+} from '@/testing/purchase_screen';
 import { billScreenTests, fieldValue, fillFields } from '@/testing/bill_screens';
 import { type TestReply } from '@/testing/test_server';
 
@@ -409,7 +415,7 @@ describe('ElectricityScreen payment', () => {
     expect(fieldValue('Transaction PIN')).toBe('1234');
     expect(fieldValue('Amount')).toBe('1500');
     expect(screen.getByTestId('verified-meter')).toBeTruthy();
-    expect(invalidatedProviders(opened)).toEqual([false, false, false]);
+    expect(invalidatedProviders(opened)).toEqual(refreshedAfter(reply));
     expect(payButton()).toBeEnabled();
   });
 

@@ -7,7 +7,7 @@ import { ErrorState } from '@/shared/widgets/error_state';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import type { ElectricityProviderModel } from '../models/electricity_models';
 import {
-  invalidateElectricityProviders,
+  reloadElectricityProviders,
   useElectricityProviders,
 } from '../providers/electricity_providers_provider';
 import { electricityFailureText, useElectricityFlow } from '../services/electricity_flow';
@@ -33,7 +33,7 @@ export function ElectricityScreen() {
       ) : companies.isError ? (
         <ErrorState
           message={electricityFailureText(companies.error)}
-          onRetry={() => void invalidateElectricityProviders(container)}
+          onRetry={() => void reloadElectricityProviders(container)}
           style={styles.errorState}
         />
       ) : (

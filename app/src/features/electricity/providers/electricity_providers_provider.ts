@@ -7,7 +7,7 @@ import type { ElectricityProviderModel } from '../models/electricity_models';
 export type ElectricityProvidersContainer = Pick<AppContainer, 'queryClient' | 'apiClient'>;
 
 /** `electricityProvidersProvider`'s query key. */
-export const electricityProvidersProvider = ['electricityProvidersProvider'] as const;
+export const electricityProvidersProvider = ['catalogue', 'electricityProviders'] as const;
 
 /** `electricityProvidersProvider`: the distribution companies, dropped when no screen watches them. */
 export function electricityProvidersQueryOptions(container: ElectricityProvidersContainer) {
@@ -25,6 +25,6 @@ export function useElectricityProviders() {
   return useQuery(electricityProvidersQueryOptions(container), container.queryClient);
 }
 
-export function invalidateElectricityProviders(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
+export function reloadElectricityProviders(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
   return container.queryClient.invalidateQueries({ queryKey: electricityProvidersProvider });
 }

@@ -2,6 +2,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
+import { refreshQueries } from '@/core/providers/query_refresh';
+import { purchaseRefreshes } from '@/features/services';
 import type { AppLifecycleState } from '@/platform/types';
 import { advance, createTestContainer, renderApp, type RenderedApp } from '@/testing/render';
 import { type RecordedRequest, type TestReply, withTestServer } from '@/testing/test_server';
@@ -191,6 +193,11 @@ async function popWith(app: RenderedApp, result: unknown) {
   await advance(0);
 }
 
+/** What a purchase does once the service has answered it: refreshes what it declares. */
+async function purchased(app: RenderedApp) {
+  await act(() => refreshQueries(app.appContainer, purchaseRefreshes));
+}
+
 /** The dashboard's first load is over: it has asked for the balance and the history once. */
 async function dashboardLoaded() {
   await waitFor(() => {
@@ -283,11 +290,12 @@ describe('MainNavigationScreen purchase shortcuts', () => {
     expect(app.appContainer.navigator.canPop()).toBe(false);
   });
 
-  it('returns to Home with a fresh balance and history after a purchase that pops with true', async () => {
+  it('returns to Home with the balance and history the purchase refreshed, fetched once', async () => {
     const app = await openShell();
     await dashboardLoaded();
     fireEvent.press(tab('Services'));
     await openShortcut(app, 'Buy Data', '/data');
+    await purchased(app);
     await popWith(app, true);
     expect(tab('Home')).toBeSelected();
     expect(screen.getByText('Available Balance')).toBeTruthy();
@@ -297,16 +305,21 @@ describe('MainNavigationScreen purchase shortcuts', () => {
     });
   });
 
-  it('refetches the balance and history under a Home tab that stays shown', async () => {
+  it('refetches the balance and history once under a Home tab that stays shown', async () => {
     const app = await openShell();
     await dashboardLoaded();
     await openShortcut(app, 'Buy Airtime', '/airtime');
+    await purchased(app);
     await popWith(app, true);
     expect(tab('Home')).toBeSelected();
     await waitFor(() => {
       expect(gets('/dashboard')).toBe(2);
       expect(gets('/transactions')).toBe(2);
     });
+    // The shell adds no refresh of its own to the purchase's.
+    await advance(1000);
+    expect(gets('/dashboard')).toBe(2);
+    expect(gets('/transactions')).toBe(2);
   });
 
   it.each<[string, unknown]>([

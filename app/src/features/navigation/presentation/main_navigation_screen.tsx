@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
-import { DashboardScreen, invalidateDashboard } from '@/features/dashboard';
+import { DashboardScreen } from '@/features/dashboard';
 import { RewardScreen } from '@/features/rewards';
-import { ServicesScreen } from '@/features/services';
-import { invalidateTransactions, TransactionsScreen } from '@/features/transactions';
+import { ServicesScreen, type PurchasePath } from '@/features/services';
+import { TransactionsScreen } from '@/features/transactions';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { MobileFabAction, type MaterialIconName } from '@/shared/widgets/mobile_fab_action';
@@ -36,13 +36,11 @@ const _tabs: readonly _Tab[] = [
 ];
 const _homeTab = 0;
 
-type _ServicePath = '/airtime' | '/data' | '/electricity' | '/cable' | '/education';
-
 interface _Shortcut {
   label: string;
   icon: MaterialIconName;
   accentColor: string;
-  path: _ServicePath;
+  path: PurchasePath;
 }
 
 /** The floating menu's purchase shortcuts; the first stands nearest the button. */
@@ -74,13 +72,11 @@ export function MainNavigationScreen() {
 
   // One purchase screen at a time: until the shortcut's screen pops, further taps (even a second one
   // in the same moment) do nothing.
-  const [navigateToService] = useSingleFlight(async (path: _ServicePath) => {
+  const [navigateToService] = useSingleFlight(async (path: PurchasePath) => {
     setMenuOpen(false);
     const result = await container.navigator.push(path);
     if (!isMounted() || result !== true) return;
-    // A purchase went through: the balance and the history have changed.
-    void invalidateDashboard(container);
-    void invalidateTransactions(container);
+    // A purchase went through; it refreshed what it made stale itself.
     setSelectedTab(_homeTab);
   });
 

@@ -12,14 +12,10 @@ import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AppRefreshControl } from '@/shared/widgets/app_refresh_control';
 import { ErrorState } from '@/shared/widgets/error_state';
-import * as NotificationRepository from '../data/notification_repository';
 import { NotificationException } from '../data/notification_repository';
 import type { AppNotification } from '../models/app_notification';
-import {
-  invalidateNotificationInbox,
-  invalidateUnreadNotificationCount,
-  useNotificationInbox,
-} from '../providers/notification_provider';
+import * as NotificationActions from '../providers/notification_actions';
+import { useNotificationInbox } from '../providers/notification_provider';
 import { NotificationCard, NotificationDetailsSheet } from '../widgets/notification_card';
 
 export const ACTION_NOT_AVAILABLE = 'This notification action is not available yet.';
@@ -42,28 +38,19 @@ export function NotificationScreen() {
     container.ui.showMessage({ text, tone: success ? 'success' : 'error', floating: true });
   };
 
-  /** Both queries again; resolves once the inbox has its new value (or failed). */
-  const refreshNotifications = async () => {
-    await Promise.allSettled([
-      invalidateNotificationInbox(container),
-      invalidateUnreadNotificationCount(container),
-    ]);
-  };
-
   const onPull = async () => {
     setPulling(true);
-    await refreshNotifications();
+    await NotificationActions.reloadInbox(container);
     if (isMounted()) setPulling(false);
   };
 
   const [markAllRead, markingAll] = useSingleFlight(async () => {
     try {
-      await NotificationRepository.markAllRead(container.apiClient);
+      await NotificationActions.markAllRead(container);
     } catch (error) {
       if (error instanceof NotificationException) return showMessage(error.message, false);
       throw error;
     }
-    void refreshNotifications();
     showMessage('All notifications marked as read.', true);
   });
 
@@ -80,11 +67,10 @@ export function NotificationScreen() {
   const [openNotification] = useSingleFlight(async (notification: AppNotification) => {
     if (!notification.isRead) {
       try {
-        await NotificationRepository.markRead(container.apiClient, notification.id);
+        await NotificationActions.markRead(container, notification.id);
       } catch {
         // Marking read on open is silent: the sheet opens all the same.
       }
-      void refreshNotifications();
     }
     if (!isMounted()) return;
     const answer = await container.ui.showBottomSheet<'action'>((close) => (
@@ -104,12 +90,11 @@ export function NotificationScreen() {
     });
     if (remove !== true) return;
     try {
-      await NotificationRepository.dismiss(container.apiClient, notification.id);
+      await NotificationActions.dismiss(container, notification.id);
     } catch (error) {
       if (error instanceof NotificationException) return showMessage(error.message, false);
       throw error;
     }
-    void refreshNotifications();
     showMessage('Notification removed.', true);
   };
 
@@ -151,7 +136,7 @@ export function NotificationScreen() {
       <ErrorState
         message={String(inbox.error).replace('Exception: ', '')}
         retryLabel="Try Again"
-        onRetry={() => void refreshNotifications()}
+        onRetry={() => void NotificationActions.reloadInbox(container)}
         announce
         iconSize={56}
         style={styles.errorState}
@@ -175,7 +160,11 @@ export function NotificationScreen() {
             busy: markingAll,
             onPress: () => void markAllRead(),
           },
-          { icon: 'refresh', label: 'Refresh', onPress: () => void refreshNotifications() },
+          {
+            icon: 'refresh',
+            label: 'Refresh',
+            onPress: () => void NotificationActions.reloadInbox(container),
+          },
         ]}
       />
       {body}

@@ -8,7 +8,7 @@ import type { NotificationPageResult } from '../models/app_notification';
 export type NotificationContainer = Pick<AppContainer, 'queryClient' | 'apiClient'>;
 
 /** `notificationInboxProvider`'s query key. */
-export const notificationInboxProvider = ['notificationInboxProvider'] as const;
+export const notificationInboxProvider = ['inbox', 'notifications'] as const;
 
 /** `notificationInboxProvider`: the inbox's first page, dropped when no screen watches it. */
 export function notificationInboxQueryOptions(container: NotificationContainer) {
@@ -30,12 +30,8 @@ export function readNotificationInbox(container: NotificationContainer): Promise
   return container.queryClient.fetchQuery(notificationInboxQueryOptions(container));
 }
 
-export function invalidateNotificationInbox(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
-  return container.queryClient.invalidateQueries({ queryKey: notificationInboxProvider });
-}
-
 /** `unreadNotificationCountProvider`'s query key. */
-export const unreadNotificationCountProvider = ['unreadNotificationCountProvider'] as const;
+export const unreadNotificationCountProvider = ['inbox', 'unread'] as const;
 
 /** `unreadNotificationCountProvider`: the bell's count (0 when it cannot be had), kept until invalidated. */
 export function unreadNotificationCountQueryOptions(container: NotificationContainer) {

@@ -26,7 +26,8 @@ import { noWebFocusRing } from '@/shared/widgets/app_text_field';
 import { PHONE_CONTENT_WIDTH } from '@/shared/widgets/screen_scaffold';
 import * as ProfileApi from '../data/profile_api';
 import type { AccountDetailsModel } from '../models/account_details_model';
-import { invalidateAccountDetails, useAccountDetails } from '../providers/profile_provider';
+import { contactVerified } from '../providers/profile_actions';
+import { reloadAccountDetails, useAccountDetails } from '../providers/profile_provider';
 
 type _IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -42,7 +43,7 @@ export function AccountDetailsScreen() {
 
   const pullToRefresh = async () => {
     setPulling(true);
-    void invalidateAccountDetails(container);
+    void reloadAccountDetails(container);
     await new Promise((resolve) => setTimeout(resolve, 500));
     if (isMounted()) setPulling(false);
   };
@@ -92,7 +93,7 @@ export function AccountDetailsScreen() {
       <ErrorState
         title="Unable to load account details"
         message={String(details.error)}
-        onRetry={() => void invalidateAccountDetails(container)}
+        onRetry={() => void reloadAccountDetails(container)}
       />
     );
   } else {
@@ -135,7 +136,7 @@ function _openVerification(container: _Container, channel: 'email' | 'phone', co
       subtitle={`We will send an OTP to ${contact}.`}
       send={() => send(api)}
       verify={(code) => verify(api, code)}
-      onVerified={() => void invalidateAccountDetails(container)}
+      onVerified={() => contactVerified(container)}
       close={close}
     />
   ));

@@ -11,7 +11,7 @@ import { AppBar } from '@/shared/widgets/app_bar';
 import { AppRefreshControl } from '@/shared/widgets/app_refresh_control';
 import { ErrorState } from '@/shared/widgets/error_state';
 import type { ProfileModel } from '../models/profile_model';
-import { invalidateProfile, profileQueryOptions, useProfile } from '../providers/profile_provider';
+import { profileQueryOptions, reloadProfile, useProfile } from '../providers/profile_provider';
 import { BiometricProfileTile } from './widgets/biometric_profile_tile';
 
 const _hidden = '₦••••••';
@@ -26,10 +26,10 @@ export function ProfileScreen() {
   const isMounted = useMounted();
   const [pulling, setPulling] = useState(false);
 
-  const refresh = () => void invalidateProfile(container);
+  const refresh = () => void reloadProfile(container);
   const pullToRefresh = async () => {
     setPulling(true);
-    await invalidateProfile(container);
+    await reloadProfile(container);
     await container.queryClient.ensureQueryData(profileQueryOptions(container)).catch(() => undefined);
     if (isMounted()) setPulling(false);
   };

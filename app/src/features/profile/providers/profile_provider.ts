@@ -7,8 +7,11 @@ import type { ProfileModel } from '../models/profile_model';
 
 type ProfileContainer = Pick<AppContainer, 'queryClient' | 'apiClient'>;
 
+/** The root of the key of every query of the customer's account page. */
+export const accountQueries = ['account'] as const;
+
 /** `profileProvider`'s query key. */
-export const profileProvider = ['profileProvider'] as const;
+export const profileProvider = ['account', 'profile'] as const;
 
 /** `profileProvider`: the profile page's data, dropped when no screen watches it. */
 export function profileQueryOptions(container: ProfileContainer) {
@@ -26,12 +29,12 @@ export function useProfile() {
   return useQuery(profileQueryOptions(container), container.queryClient);
 }
 
-export function invalidateProfile(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
+export function reloadProfile(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
   return container.queryClient.invalidateQueries({ queryKey: profileProvider });
 }
 
 /** `accountDetailsProvider`'s query key. */
-export const accountDetailsProvider = ['accountDetailsProvider'] as const;
+export const accountDetailsProvider = ['account', 'details'] as const;
 
 /** `accountDetailsProvider`: the account details page's data, dropped when no screen watches it. */
 export function accountDetailsQueryOptions(container: ProfileContainer) {
@@ -49,6 +52,6 @@ export function useAccountDetails() {
   return useQuery(accountDetailsQueryOptions(container), container.queryClient);
 }
 
-export function invalidateAccountDetails(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
+export function reloadAccountDetails(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
   return container.queryClient.invalidateQueries({ queryKey: accountDetailsProvider });
 }

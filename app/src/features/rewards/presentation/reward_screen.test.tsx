@@ -6,10 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppContainerProvider } from '@/core/providers/app_container';
 import { NavigationRoot } from '@/core/router/navigation_root';
 import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
+import { dashboardProvider } from '@/features/dashboard';
+import { transactionProvider } from '@/features/transactions';
 import { UiHostViews } from '@/shared/hosts/ui_host_views';
 import { FakeSecureStore } from '@/testing/fake_platform';
 import { createTestContainer, type TestContainer } from '@/testing/render';
 import { withTestServer, type RecordedRequest, type TestReply } from '@/testing/test_server';
+import { rewardProvider } from '../providers/reward_provider';
 import { INVALID_AMOUNT, TOO_MANY_DECIMALS } from '../widgets/withdraw_rewards_sheet';
 import { RewardScreen } from './reward_screen';
 
@@ -195,15 +198,15 @@ describe('RewardScreen withdrawal', () => {
   it('withdraws exactly the balance and fetches the balance, the history and the rewards again', async () => {
     await loaded();
     const { queryClient } = container;
-    for (const key of ['dashboardProvider', 'transactionProvider', 'rewardProvider'])
-      queryClient.setQueryData([key], {});
+    for (const key of [dashboardProvider, transactionProvider, rewardProvider])
+      queryClient.setQueryData(key, {});
     const sheet = await openSheet();
     typeAndWithdraw(sheet, ' 25.50 ');
     expect(await screen.findByText('Withdrawal successful')).toBeTruthy();
     expect(screen.queryByTestId('withdraw-rewards-sheet')).toBeNull();
     expect(withdrawals().map((r) => r.body)).toEqual([{ amount: 25.5 }]);
-    for (const key of ['dashboardProvider', 'transactionProvider', 'rewardProvider']) {
-      expect(queryClient.getQueryState([key])?.isInvalidated).toBe(true);
+    for (const key of [dashboardProvider, transactionProvider, rewardProvider]) {
+      expect(queryClient.getQueryState(key)?.isInvalidated).toBe(true);
     }
     await waitFor(() => expect(server.requests.filter((r) => r.path === '/rewards')).toHaveLength(2));
     expect(server.requests.filter((r) => r.path === '/rewards/history')).toHaveLength(2);

@@ -7,25 +7,17 @@ import { messageMember } from '@/core/models/json';
 import { ApiFailure } from '@/core/network/api_failure';
 import { newIdempotencyKey } from '@/core/network/idempotency_key';
 import { AppBar } from '@/shared/widgets/app_bar';
-import { useContainer, type AppContainer } from '@/core/providers/app_container';
+import { useContainer } from '@/core/providers/app_container';
 import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
-import { invalidateUnreadNotificationCount } from '@/features/notifications';
-import { invalidateTransactions } from '@/features/transactions';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppRefreshControl } from '@/shared/widgets/app_refresh_control';
 import { GlassCard } from '@/shared/widgets/glass_card';
-import * as RewardRepository from '../data/reward_repository';
 import type { RewardHistoryModel, RewardsSummaryModel } from '../models/rewards_summary_model';
-import {
-  invalidateReward,
-  invalidateRewardsHistory,
-  invalidateRewardsSummary,
-  useRewardsHistory,
-  useRewardsSummary,
-} from '../providers/reward_provider';
+import { refreshRewards, withdrawRewards as sendRewardWithdrawal } from '../providers/reward_actions';
+import { useRewardsHistory, useRewardsSummary } from '../providers/reward_provider';
 import { RewardDetailsSheet } from '../widgets/reward_details_sheet';
 import {
   filterTotal,
@@ -40,30 +32,8 @@ import {
 } from '../widgets/reward_visuals';
 import { WithdrawRewardsSheet } from '../widgets/withdraw_rewards_sheet';
 
-declare module '@/core/providers/app_container' {
-  interface AppContainer {
-    /**
-     * Fetches the wallet's own figures again (the balance the dashboard and the wallet show)
-     * after rewards moved into it. The composition root builds it: the wallet's figures
-     * belong to a feature that itself reads rewards.
-     */
-    readonly refreshWalletFigures: () => Promise<void>;
-  }
-}
-
 export const WITHDRAWAL_FAILED = 'Withdrawal failed';
 const PULL_PAUSE_MS = 500;
-
-type RewardContainer = Pick<AppContainer, 'queryClient' | 'refreshWalletFigures'>;
-
-/** The app-bar refresh, "Sync", "Retry" and after a withdrawal: the summary, the history and the balance. */
-function refreshRewards(container: RewardContainer): Promise<unknown> {
-  return Promise.allSettled([
-    invalidateRewardsSummary(container),
-    invalidateRewardsHistory(container),
-    container.refreshWalletFigures(),
-  ]);
-}
 
 /** The message of a failed withdrawal: the service's own words, else "Withdrawal failed". */
 function withdrawalFailure(error: unknown): string {
@@ -103,7 +73,7 @@ export function RewardScreen({ asTab = false }: RewardScreenProps) {
   const [withdrawRewards, withdrawing] = useSingleFlight(async (kobo: number) => {
     let failure: string | undefined;
     try {
-      const outcome = await RewardRepository.withdraw(container.apiClient, kobo / 100, newIdempotencyKey());
+      const outcome = await sendRewardWithdrawal(container, kobo / 100, newIdempotencyKey());
       if (!outcome.withdrawn) failure = outcome.message?.trim() || WITHDRAWAL_FAILED;
     } catch (error) {
       failure = withdrawalFailure(error);
@@ -114,11 +84,6 @@ export function RewardScreen({ asTab = false }: RewardScreenProps) {
       return;
     }
     container.ui.showMessage('Withdrawal successful');
-    // The wallet rose and the history has a new movement; the inbox a new notification.
-    void invalidateTransactions(container);
-    void invalidateReward(container);
-    void invalidateUnreadNotificationCount(container);
-    await refreshRewards(container);
   });
 
   const openWithdrawSheet = async (available: number) => {

@@ -9,7 +9,7 @@ import type { RewardHistoryModel, RewardsSummaryModel } from '../models/rewards_
 export type RewardContainer = Pick<AppContainer, 'queryClient' | 'apiClient'>;
 
 /** `rewardProvider`'s query key. */
-export const rewardProvider = ['rewardProvider'] as const;
+export const rewardProvider = ['wallet', 'rewards'] as const;
 
 /** `rewardProvider`: the reward summary that purchases and the dashboard's refresh invalidate; kept until then. */
 export function rewardQueryOptions(container: RewardContainer) {
@@ -36,7 +36,7 @@ export function invalidateReward(container: Pick<AppContainer, 'queryClient'>): 
 }
 
 /** `rewardsSummaryProvider`'s query key. */
-export const rewardsSummaryProvider = ['rewardsSummaryProvider'] as const;
+export const rewardsSummaryProvider = ['wallet', 'rewards', 'summary'] as const;
 
 /** `rewardsSummaryProvider`: the rewards screen's summary, dropped when no screen watches it. */
 export function rewardsSummaryQueryOptions(container: RewardContainer) {
@@ -63,7 +63,7 @@ export function invalidateRewardsSummary(container: Pick<AppContainer, 'queryCli
 }
 
 /** `rewardsHistoryProvider`'s query key. */
-export const rewardsHistoryProvider = ['rewardsHistoryProvider'] as const;
+export const rewardsHistoryProvider = ['wallet', 'rewards', 'history'] as const;
 
 /** `rewardsHistoryProvider`: the reward ledger, in the service's order; dropped when no screen watches it. */
 export function rewardsHistoryQueryOptions(container: RewardContainer) {

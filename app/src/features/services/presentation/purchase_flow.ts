@@ -13,7 +13,7 @@ import {
   type PurchaseReply,
   type PurchaseSucceeded,
 } from '../models/purchase_reply';
-import { invalidatePurchaseProviders } from '../providers/purchase_invalidation';
+import { sendPurchase } from '../providers/purchase_actions';
 import {
   showTransactionSuccessDialog,
   TransactionSuccessAction,
@@ -75,8 +75,8 @@ function _answerUnknown(failure: ApiFailure): boolean {
  * messages, awaiting a confirmation sheet) and returns the plan, or undefined to stop.
  *
  * After `prepare`: the call goes out with its idempotency key; a failure or refusal shows its
- * message and leaves the form as it is; a success invalidates the dashboard, history and
- * reward providers at once, clears the PIN (`clearAfterSuccess`), shows the success dialog
+ * message and leaves the form as it is (`sendPurchase` refreshes what any answer of the service
+ * makes stale); a success clears the PIN (`clearAfterSuccess`), shows the success dialog
  * (the standard one, or the screen's own when the plan's `dialog` is a function), then pushes
  * the receipt or closes the screen with true (unless `stayAfterDone`).
  */
@@ -121,7 +121,7 @@ export function usePurchaseFlow(options: PurchaseFlowOptions): {
   const deliver = async (plan: PurchasePlan, say: (text: string) => void) => {
     let shown: PurchaseSuccess;
     try {
-      const reply = await plan.send(keyFor(plan.body));
+      const reply = await sendPurchase(container, () => plan.send(keyFor(plan.body)));
       // The service answered: the next purchase, even of the same thing, is a new one.
       pendingKey.current = null;
       if (reply.kind === 'unreadable') {
@@ -132,8 +132,6 @@ export function usePurchaseFlow(options: PurchaseFlowOptions): {
         say(options.refusalMessage?.(reply) ?? refusalText(reply, options.failureText));
         return;
       }
-      // The money has moved: balance, history and rewards are stale whatever happens next.
-      void invalidatePurchaseProviders(container);
       shown = plan.success(reply);
     } catch (error) {
       if (error instanceof ApiFailure) {

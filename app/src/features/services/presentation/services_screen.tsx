@@ -7,16 +7,14 @@ import { useContainer } from '@/core/providers/app_container';
 import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { PHONE_CONTENT_WIDTH } from '@/shared/widgets/screen_scaffold';
+import type { ServicePath } from '../models/service_paths';
 import type { PurchaseIconName } from '../widgets/purchase_header_card';
-
-type _ServicePath =
-  '/airtime' | '/data' | '/cable' | '/electricity' | '/education' | '/transfer' | '/withdraw' | '/rewards';
 
 interface ServiceCard {
   readonly label: string;
   readonly icon: PurchaseIconName;
   readonly accentColor: string;
-  readonly path: _ServicePath;
+  readonly path: ServicePath;
 }
 
 /** The menu's cards, in grid order. */

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { useContainer } from '@/core/providers/app_container';
 import {
-  invalidateStartup,
+  reloadStartup,
   readStartupDecision,
   StartupRoute,
   type StartupDecision,
@@ -42,7 +42,7 @@ export function MaintenanceScreen() {
     checkRunning.current = true;
     setChecking(true);
     // Drops appConfigProvider and startupProvider, so the read below fetches GET /config again.
-    await invalidateStartup(container);
+    await reloadStartup(container);
     if (!isMounted()) return;
     let decision: StartupDecision;
     try {

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CONFIG_ERROR_TEXTS } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
 import {
-  invalidateStartup,
+  reloadStartup,
   readStartupDecision,
   StartupRoute,
   type StartupDecision,
@@ -136,7 +136,7 @@ export function SplashScreen() {
 
   const tryAgain = async () => {
     setRetrying(true);
-    await invalidateStartup(container);
+    await reloadStartup(container);
     if (!isMounted()) return;
     await decideAndGo();
     if (!isMounted()) return;

@@ -16,11 +16,11 @@ import { ErrorState } from '@/shared/widgets/error_state';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { ChoiceField } from '@/shared/widgets/choice_field';
 import { PHONE_CONTENT_WIDTH } from '@/shared/widgets/screen_scaffold';
-import * as SupportApi from '../data/support_api';
+import * as SupportActions from '../providers/support_actions';
 import { cleanException } from '../data/support_api';
 import { showTicketMessage } from '../models/support_display';
 import type { SupportTicketModel } from '../models/support_ticket_model';
-import { invalidateOpenUserTickets, useOpenUserTickets } from '../providers/support_provider';
+import { reloadOpenUserTickets, useOpenUserTickets } from '../providers/support_provider';
 import { OpenTicketCard } from '../widgets/ticket_parts';
 
 export const TICKET_CATEGORIES = [
@@ -64,7 +64,7 @@ export function _validateTicket(subject: string, description: string): _FormErro
 /** The support-ticket home: a form that opens a ticket, and the customer's open tickets below it. */
 export function CreateTicketScreen() {
   const container = useContainer();
-  const { apiClient, navigator, ui } = container;
+  const { navigator, ui } = container;
   const isMounted = useMounted();
   const tickets = useOpenUserTickets();
   const [subject, setSubject] = useState('');
@@ -84,7 +84,7 @@ export function CreateTicketScreen() {
     Keyboard.dismiss();
     let created: SupportTicketModel;
     try {
-      created = await SupportApi.createTicket(apiClient, { category, description, priority, subject });
+      created = await SupportActions.createTicket(container, { category, description, priority, subject });
     } catch (error) {
       if (!isMounted()) return;
       showTicketMessage(
@@ -101,23 +101,20 @@ export function CreateTicketScreen() {
     setDescription('');
     setCategory('General');
     setPriority('normal');
-    void invalidateOpenUserTickets(container);
     showTicketMessage(ui, 'Ticket submitted successfully.', true);
     // Submitting stays on while the new ticket's conversation is open above this screen.
-    const closed = await openConversation(created);
-    if (closed === true) void invalidateOpenUserTickets(container);
+    await openConversation(created);
   });
 
   const openTicket = async (ticket: SupportTicketModel) => {
     const closed = await openConversation(ticket);
-    void invalidateOpenUserTickets(container);
     if (closed === true && isMounted())
       showTicketMessage(ui, 'The closed ticket was removed from your open-ticket list.', true);
   };
 
   const pullToRefresh = async () => {
     setPulling(true);
-    await invalidateOpenUserTickets(container);
+    await reloadOpenUserTickets(container);
     if (isMounted()) setPulling(false);
   };
 
@@ -129,7 +126,7 @@ export function CreateTicketScreen() {
           {
             icon: 'refresh',
             label: 'Refresh Tickets',
-            onPress: () => void invalidateOpenUserTickets(container),
+            onPress: () => void reloadOpenUserTickets(container),
           },
         ]}
       />
@@ -220,7 +217,7 @@ export function CreateTicketScreen() {
             variant="box"
             title="Unable to load open tickets"
             message={cleanException(tickets.error)}
-            onRetry={() => void invalidateOpenUserTickets(container)}
+            onRetry={() => void reloadOpenUserTickets(container)}
           />
         ) : tickets.data === undefined ? (
           <ActivityIndicator color={AppColors.primary} style={styles.spinner} />

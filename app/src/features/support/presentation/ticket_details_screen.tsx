@@ -27,6 +27,7 @@ import { ErrorState } from '@/shared/widgets/error_state';
 import { noWebFocusRing } from '@/shared/widgets/app_text_field';
 import { PHONE_CONTENT_WIDTH, useKeyboardInset } from '@/shared/widgets/screen_scaffold';
 import * as SupportApi from '../data/support_api';
+import * as SupportActions from '../providers/support_actions';
 import { cleanException } from '../data/support_api';
 import { formatDateTime, showTicketMessage } from '../models/support_display';
 import {
@@ -51,7 +52,8 @@ function _failureText(error: unknown, fallback: string): string {
 export function TicketDetailsScreen() {
   const { id } = useRouteParams('/support/tickets/:id');
   const initial = useRouteExtra('/support/tickets/:id');
-  const { apiClient, navigator, ui } = useContainer();
+  const container = useContainer();
+  const { apiClient, navigator, ui } = container;
   const isMounted = useMounted();
   const keyboardInset = useKeyboardInset();
   const insets = useSafeAreaInsets();
@@ -81,7 +83,7 @@ export function TicketDetailsScreen() {
       if (!isMounted()) return;
       setTicket(loaded);
       if (loaded.adminResponseCount >= 1) {
-        SupportApi.markMessagesRead(apiClient, id).then(
+        SupportActions.markMessagesRead(container, id).then(
           () => {
             if (isMounted())
               setTicket((shown) => (shown === loaded ? loaded.copyWith({ adminResponseCount: 0 }) : shown));
@@ -98,7 +100,7 @@ export function TicketDetailsScreen() {
         setRefreshing(false);
       }
     }
-  }, [apiClient, id, isMounted, scrollToLatestMessage]);
+  }, [apiClient, container, id, isMounted, scrollToLatestMessage]);
 
   const loadTicket = async (showLoader: boolean) => {
     setError(undefined);
@@ -125,7 +127,7 @@ export function TicketDetailsScreen() {
     sendingRef.current = true;
     setSending(true);
     try {
-      await SupportApi.sendReply(apiClient, text, ticket.id);
+      await SupportActions.sendReply(container, text, ticket.id);
       if (!isMounted()) return;
       setReply('');
       setReplyHeight(_REPLY_MIN_HEIGHT);
@@ -154,7 +156,7 @@ export function TicketDetailsScreen() {
       });
       if (answer !== true || !isMounted()) return;
       setClosing(true);
-      await SupportApi.closeTicket(apiClient, ticket.id);
+      await SupportActions.closeTicket(container, ticket.id);
       if (!isMounted()) return;
       const now = new Date();
       setTicket(ticket.copyWith({ status: 'closed', closedAt: now, updatedAt: now }));

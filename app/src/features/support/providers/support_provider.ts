@@ -7,7 +7,10 @@ import type { SupportTicketModel } from '../models/support_ticket_model';
 export type SupportContainer = Pick<AppContainer, 'queryClient' | 'apiClient'>;
 
 /** `openUserTicketsProvider`'s query key. */
-export const openUserTicketsProvider = ['openUserTicketsProvider'] as const;
+/** The root of every support query's key. */
+export const supportQueries = ['support'] as const;
+
+export const openUserTicketsProvider = ['support', 'openTickets'] as const;
 
 /** Newest activity first; tickets with no time at all last. */
 export function _byActivity(tickets: readonly SupportTicketModel[]): SupportTicketModel[] {
@@ -37,6 +40,6 @@ export function useOpenUserTickets() {
   return useQuery(openUserTicketsQueryOptions(container), container.queryClient);
 }
 
-export function invalidateOpenUserTickets(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
+export function reloadOpenUserTickets(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
   return container.queryClient.invalidateQueries({ queryKey: openUserTicketsProvider });
 }

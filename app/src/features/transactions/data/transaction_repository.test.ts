@@ -5,7 +5,7 @@ import { ApiClient } from '@/core/network/api_client';
 import { ApiFailure } from '@/core/network/api_failure';
 import { MemoryDiagnosticLog } from '@/testing/memory_log';
 import { withTestServer } from '@/testing/test_server';
-import { invalidateTransactions, readTransactions } from '../providers/transaction_provider';
+import { reloadTransactions, readTransactions } from '../providers/transaction_provider';
 import * as TransactionRepository from './transaction_repository';
 import { TransactionFormatError } from './transaction_repository';
 
@@ -70,7 +70,7 @@ describe('transactionProvider', () => {
     const container = { queryClient: new QueryClient(), apiClient: apiClient() };
     expect((await readTransactions(container))[0].reference).toBe('TRF1');
     expect((await readTransactions(container))[0].reference).toBe('TRF1');
-    await invalidateTransactions(container);
+    await reloadTransactions(container);
     expect((await readTransactions(container))[0].reference).toBe('TRF2');
     expect(server.requests).toHaveLength(2);
     container.queryClient.clear();

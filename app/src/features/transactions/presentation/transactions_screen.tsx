@@ -21,7 +21,7 @@ import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { AppRefreshControl } from '@/shared/widgets/app_refresh_control';
 import type { TransactionModel, TransactionStatus } from '../models/transaction_model';
-import { invalidateTransactions, useTransactions } from '../providers/transaction_provider';
+import { reloadTransactions, useTransactions } from '../providers/transaction_provider';
 import { ChoiceChip } from '../widgets/choice_chip';
 import { DateRangePicker } from '../widgets/date_range_picker';
 import { openReceipt, showTransactionDetails } from '../widgets/transaction_details_sheet';
@@ -101,7 +101,7 @@ export function TransactionsScreen({ asTab = false }: TransactionsScreenProps) {
 
   const onRefresh = async () => {
     setRefreshing(true);
-    void invalidateTransactions(container);
+    void reloadTransactions(container);
     await new Promise((resolve) => setTimeout(resolve, REFRESH_PAUSE_MS));
     if (isMounted()) setRefreshing(false);
   };

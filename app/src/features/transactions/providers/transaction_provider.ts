@@ -8,7 +8,7 @@ import type { TransactionModel } from '../models/transaction_model';
 export type TransactionContainer = Pick<AppContainer, 'queryClient' | 'apiClient'>;
 
 /** `transactionProvider`'s query key. */
-export const transactionProvider = ['transactionProvider'] as const;
+export const transactionProvider = ['wallet', 'transactions'] as const;
 
 /** `transactionProvider`: the customer's history, kept until invalidated. */
 export function transactionQueryOptions(container: TransactionContainer) {
@@ -31,6 +31,6 @@ export function readTransactions(container: TransactionContainer): Promise<Trans
   return container.queryClient.fetchQuery(transactionQueryOptions(container));
 }
 
-export function invalidateTransactions(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
+export function reloadTransactions(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
   return container.queryClient.invalidateQueries({ queryKey: transactionProvider });
 }

@@ -5,9 +5,6 @@ import { ApiFailure } from '@/core/network/api_failure';
 import { extractErrorMessageByStatus, TRANSFER_ERROR_TEXTS } from '@/core/network/error_messages';
 import { ActionKeys } from '@/core/network/idempotency_key';
 import { useContainer } from '@/core/providers/app_container';
-import { invalidateDashboard } from '@/features/dashboard';
-import { invalidateUnreadNotificationCount } from '@/features/notifications';
-import { invalidateTransactions } from '@/features/transactions';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
@@ -17,12 +14,13 @@ import { HeaderCard } from '@/shared/widgets/header_card';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import * as TransferApi from '../data/transfer_api';
 import { readTransferForm } from '../models/transfer_form';
+import * as TransferActions from '../providers/transfer_actions';
 import { TransferPinField, TransferSuccessDialog } from '../widgets/transfer_parts';
 
 /** Sends money to another customer's wallet by its wallet number; closes with true once sent. */
 export function TransferScreen() {
   const container = useContainer();
-  const { apiClient, navigator, ui } = container;
+  const { navigator, ui } = container;
   const isMounted = useMounted();
   const [recipient, setRecipient] = useState('');
   const [amount, setAmount] = useState('');
@@ -41,17 +39,12 @@ export function TransferScreen() {
     const request = { walletNumber: form.walletNumber, amount: form.amount, pin: form.pin };
     const idempotencyKey = keys.keyFor(TransferApi.transferBody(request));
     try {
-      const outcome = await TransferApi.sendTransfer(apiClient, request, idempotencyKey);
+      const outcome = await TransferActions.sendTransfer(container, request, idempotencyKey);
       keys.settled();
       if (!outcome.sent) {
         if (isMounted()) showError(outcome.message);
         return;
       }
-      // The money has moved: the balance, the history and the bell's
-      // count (the movement brought a notification) are stale now.
-      void invalidateDashboard(container);
-      void invalidateTransactions(container);
-      void invalidateUnreadNotificationCount(container);
       if (!isMounted()) return;
       setRecipient('');
       setAmount('');

@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
+import { dashboardProvider } from '@/features/dashboard';
+import { transactionProvider } from '@/features/transactions';
 import { FakeSecureStore } from '@/testing/fake_platform';
 import { advance, createTestContainer, renderApp, type RenderedApp } from '@/testing/render';
 import { withTestServer, type RecordedRequest, type TestReply } from '@/testing/test_server';
@@ -163,8 +165,8 @@ describe('FundWalletScreen payment', () => {
     await openFundWallet();
     await until(() => requestsTo('/wallet/funding-history').length === 1, 'the funding history');
     // The balance the dashboard showed before the payment.
-    app!.appContainer.queryClient.setQueryData(['dashboardProvider'], { walletBalance: 0 });
-    app!.appContainer.queryClient.setQueryData(['transactionProvider'], []);
+    app!.appContainer.queryClient.setQueryData(dashboardProvider, { walletBalance: 0 });
+    app!.appContainer.queryClient.setQueryData(transactionProvider, []);
     await startPayment();
     await returnFromCheckout();
     const before = { history: requestsTo('/wallet/funding-history').length };
@@ -181,8 +183,8 @@ describe('FundWalletScreen payment', () => {
     await until(() => requestsTo('/wallet/funding-history').length > before.history, 'the refreshed history');
     // No screen here watches the balance or the history: they are fetched again on their next read.
     const { queryClient } = app!.appContainer;
-    expect(queryClient.getQueryState(['dashboardProvider'])?.isInvalidated).toBe(true);
-    expect(queryClient.getQueryState(['transactionProvider'])?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(dashboardProvider)?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(transactionProvider)?.isInvalidated).toBe(true);
     expect(screen.queryByText('Checking payment status...')).toBeNull();
 
     await advance(60_000);

@@ -9,17 +9,11 @@ import { Poppins } from '@/core/theme/app_text_styles';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import * as WalletFundingActions from '../data/wallet_funding_actions';
-import {
-  invalidateFundingHistory,
-  readFundingStatus,
-  refreshWalletData,
-  useFundingHistory,
-  useVirtualAccount,
-} from '../providers/funding_providers';
+import { refreshWalletData, useFundingHistory, useVirtualAccount } from '../providers/funding_providers';
+import { checkFunding } from '../providers/wallet_actions';
 import {
   FUNDING_POLL_ATTEMPTS,
   FUNDING_POLL_INTERVAL_MS,
-  fundingOutcome,
   parseFundingAmount,
 } from '../services/funding_rules';
 import { DedicatedAccountCard } from '../widgets/dedicated_account_card';
@@ -66,17 +60,14 @@ export function FundWalletScreen() {
       for (let attempt = 0; attempt < FUNDING_POLL_ATTEMPTS; attempt += 1) {
         await _wait(FUNDING_POLL_INTERVAL_MS);
         if (!isMounted()) return;
-        const status = await readFundingStatus(container, reference);
+        const outcome = await checkFunding(container, reference);
         if (!isMounted()) return;
-        const outcome = fundingOutcome(status);
         if (outcome === 'successful') {
-          void refreshWalletData(container);
           setChecking(false);
           void open<void>((close) => <PaymentSuccessDialog onOk={() => close()} />);
           return;
         }
         if (outcome === 'failed') {
-          void invalidateFundingHistory(container);
           setChecking(false);
           ui.showMessage({ text: FUNDING_TEXTS.failed, tone: 'error' });
           return;

@@ -12,9 +12,6 @@ import { ActionKeys } from '@/core/network/idempotency_key';
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
-import { invalidateDashboard } from '@/features/dashboard';
-import { invalidateUnreadNotificationCount } from '@/features/notifications';
-import { invalidateTransactions } from '@/features/transactions';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
@@ -35,7 +32,8 @@ import {
   type ResolvedAccountModel,
   type WithdrawalFormErrors,
 } from '../models/withdrawal_models';
-import { invalidateBanks, useBanks } from '../providers/withdrawal_provider';
+import { reloadBanks, useBanks } from '../providers/withdrawal_provider';
+import { withdraw } from '../providers/wallet_actions';
 import { BankPickerSheet } from '../widgets/withdrawal_bank_picker';
 import { SectionTitle } from '../widgets/withdrawal_parts';
 import { ConfirmWithdrawalSheet, WithdrawalSuccessDialog } from '../widgets/withdrawal_sheets';
@@ -180,13 +178,8 @@ export function WithdrawalScreen() {
     };
     const idempotencyKey = keys.keyFor(WithdrawalActions.withdrawalBody(request));
     try {
-      const result = await WithdrawalActions.withdraw(apiClient, request, idempotencyKey);
+      const result = await withdraw(container, request, idempotencyKey);
       keys.settled();
-      // The money has left the wallet: the balance, the history and the bell's
-      // count (the movement brought a notification) are stale now.
-      void invalidateDashboard(container);
-      void invalidateTransactions(container);
-      void invalidateUnreadNotificationCount(container);
       if (!isMounted()) return;
       await ui.showBottomSheet(
         (close) => (
@@ -222,7 +215,7 @@ export function WithdrawalScreen() {
       <ErrorState
         testID="banks-error"
         message={requestOrPlainMessage(banks.error)}
-        onRetry={() => void invalidateBanks(container)}
+        onRetry={() => void reloadBanks(container)}
         style={styles.errorAtTop}
         retryStyle={({ pressed }) => [styles.retry, pressed ? styles.pressed : null]}
       />
@@ -359,7 +352,7 @@ export function WithdrawalScreen() {
             {
               icon: 'refresh',
               label: 'Refresh banks',
-              onPress: () => void invalidateBanks(container),
+              onPress: () => void reloadBanks(container),
               disabled: submitting,
             },
           ]}

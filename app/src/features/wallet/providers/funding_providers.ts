@@ -1,8 +1,9 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { useContainer, type AppContainer } from '@/core/providers/app_container';
-import { invalidateDashboard } from '@/features/dashboard';
-import { invalidateTransactions } from '@/features/transactions';
+import { refreshQueries } from '@/core/providers/query_refresh';
+import { dashboardProvider } from '@/features/dashboard';
+import { transactionProvider } from '@/features/transactions';
 import * as WalletFundingActions from '../data/wallet_funding_actions';
 import type { FundingHistoryItem, VirtualAccountModel } from '../models/funding_models';
 
@@ -10,7 +11,7 @@ import type { FundingHistoryItem, VirtualAccountModel } from '../models/funding_
 export type FundingContainer = Pick<AppContainer, 'queryClient' | 'apiClient'>;
 
 /** `fundingHistoryProvider`'s query key. */
-export const fundingHistoryProvider = ['fundingHistoryProvider'] as const;
+export const fundingHistoryProvider = ['wallet', 'fundings'] as const;
 
 /** `fundingHistoryProvider`: the customer's past fundings, dropped when no screen watches them. */
 export function fundingHistoryQueryOptions(container: FundingContainer) {
@@ -28,12 +29,8 @@ export function useFundingHistory() {
   return useQuery(fundingHistoryQueryOptions(container), container.queryClient);
 }
 
-export function invalidateFundingHistory(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
-  return container.queryClient.invalidateQueries({ queryKey: fundingHistoryProvider });
-}
-
 /** `virtualAccountProvider`'s query key. */
-export const virtualAccountProvider = ['virtualAccountProvider'] as const;
+export const virtualAccountProvider = ['wallet', 'virtualAccount'] as const;
 
 /** `virtualAccountProvider`: the dedicated account (or null), dropped when no screen watches it. */
 export function virtualAccountQueryOptions(container: FundingContainer) {
@@ -51,12 +48,8 @@ export function useVirtualAccount() {
   return useQuery(virtualAccountQueryOptions(container), container.queryClient);
 }
 
-export function invalidateVirtualAccount(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
-  return container.queryClient.invalidateQueries({ queryKey: virtualAccountProvider });
-}
-
 /** `fundingStatusProvider`'s key for one payment. */
-export const fundingStatusProvider = (reference: string) => ['fundingStatusProvider', reference] as const;
+export const fundingStatusProvider = (reference: string) => ['wallet', 'fundingStatus', reference] as const;
 
 /** `fundingStatusProvider(reference)`: the payment's status, never kept, so each read asks again. */
 export function fundingStatusQueryOptions(container: FundingContainer, reference: string) {
@@ -74,12 +67,15 @@ export function readFundingStatus(container: FundingContainer, reference: string
   return container.queryClient.fetchQuery(fundingStatusQueryOptions(container, reference));
 }
 
-/** `refreshWalletData`: the balance, the history, the fundings and the dedicated account again. */
-export async function refreshWalletData(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
-  await Promise.allSettled([
-    invalidateDashboard(container),
-    invalidateTransactions(container),
-    invalidateFundingHistory(container),
-    invalidateVirtualAccount(container),
+/**
+ * `refreshWalletData`, the funding screen's own refresh: the balance, the history, the fundings
+ * and the dedicated account again; resolves when they have settled.
+ */
+export function refreshWalletData(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
+  return refreshQueries(container, [
+    dashboardProvider,
+    transactionProvider,
+    fundingHistoryProvider,
+    virtualAccountProvider,
   ]);
 }

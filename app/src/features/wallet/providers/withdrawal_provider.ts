@@ -8,7 +8,7 @@ import type { BankModel } from '../models/withdrawal_models';
 export type BanksContainer = Pick<AppContainer, 'queryClient' | 'apiClient'>;
 
 /** `banksProvider`'s query key. */
-export const banksProvider = ['banksProvider'] as const;
+export const banksProvider = ['catalogue', 'banks'] as const;
 
 /**
  * `banksProvider`: the destination banks, dropped when no screen watches it. The list is
@@ -34,6 +34,7 @@ export function readBanks(container: BanksContainer): Promise<BankModel[]> {
   return container.queryClient.fetchQuery(banksQueryOptions(container));
 }
 
-export function invalidateBanks(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
+/** The withdrawal screen's retry and refresh: the bank list again. */
+export function reloadBanks(container: Pick<AppContainer, 'queryClient'>): Promise<void> {
   return container.queryClient.invalidateQueries({ queryKey: banksProvider });
 }

@@ -1,0 +1,317 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { hashKey, QueryObserver, type QueryKey } from '@tanstack/react-query';
+
+import type { AppContainer } from '@/core/providers/app_container';
+import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
+import { dashboardProvider } from '@/features/dashboard/providers/dashboard_provider';
+import * as NotificationActions from '@/features/notifications/providers/notification_actions';
+import {
+  notificationInboxProvider,
+  unreadNotificationCountProvider,
+} from '@/features/notifications/providers/notification_provider';
+import { contactVerified } from '@/features/profile/providers/profile_actions';
+import { accountDetailsProvider, profileProvider } from '@/features/profile/providers/profile_provider';
+import { withdrawRewards } from '@/features/rewards/providers/reward_actions';
+import {
+  rewardProvider,
+  rewardsHistoryProvider,
+  rewardsSummaryProvider,
+} from '@/features/rewards/providers/reward_provider';
+import { postPurchase } from '@/features/services/data/purchase_api';
+import { sendPurchase } from '@/features/services/providers/purchase_actions';
+import * as SupportActions from '@/features/support/providers/support_actions';
+import { openUserTicketsProvider } from '@/features/support/providers/support_provider';
+import { transactionProvider } from '@/features/transactions/providers/transaction_provider';
+import { sendTransfer } from '@/features/transfer/providers/transfer_actions';
+import {
+  fundingHistoryProvider,
+  virtualAccountProvider,
+} from '@/features/wallet/providers/funding_providers';
+import { checkFunding, withdraw } from '@/features/wallet/providers/wallet_actions';
+import { banksProvider } from '@/features/wallet/providers/withdrawal_provider';
+import { FakeSecureStore } from '@/testing/fake_platform';
+import { createTestContainer, renderApp } from '@/testing/render';
+import { type RecordedRequest, type TestReply, withTestServer } from '@/testing/test_server';
+
+/**
+ * Which cached queries each action that changes data refreshes. Every customer query is mounted
+ * (watched, as a screen watches it), so an invalidation shows as a fetch; each row says which
+ * queries must be fetched again, each exactly once, and every other query must stay as it was.
+ */
+
+const server = withTestServer();
+
+/** Every query an action may touch, by its provider's name. */
+const QUERIES = {
+  dashboardProvider,
+  transactionProvider,
+  rewardProvider,
+  rewardsSummaryProvider,
+  rewardsHistoryProvider,
+  fundingHistoryProvider,
+  virtualAccountProvider,
+  unreadNotificationCountProvider,
+  notificationInboxProvider,
+  openUserTicketsProvider,
+  profileProvider,
+  accountDetailsProvider,
+  banksProvider,
+} satisfies Record<string, QueryKey>;
+type QueryName = keyof typeof QUERIES;
+
+/** A movement of money: the wallet's figures and the inbox (the service wrote a notification). */
+const MONEY_MOVED: QueryName[] = [
+  'dashboardProvider',
+  'transactionProvider',
+  'rewardProvider',
+  'rewardsSummaryProvider',
+  'rewardsHistoryProvider',
+  'fundingHistoryProvider',
+  'virtualAccountProvider',
+  'unreadNotificationCountProvider',
+  'notificationInboxProvider',
+];
+const INBOX: QueryName[] = ['unreadNotificationCountProvider', 'notificationInboxProvider'];
+
+type Container = Pick<AppContainer, 'queryClient' | 'apiClient'>;
+
+interface Row {
+  /** The service's reply to the action's call. */
+  reply: TestReply;
+  /** Runs the action; a rejection is part of some rows. */
+  run(container: Container): Promise<unknown>;
+  refreshes: QueryName[];
+}
+
+const ok: TestReply = { json: { status: true, message: 'Done', data: {} } };
+const airtime = (container: Container) =>
+  sendPurchase(container, () =>
+    postPurchase(
+      container.apiClient,
+      '/services/airtime',
+      { network: 'MTN', phone: '08031234567', amount: 100, pin: '1234' },
+      'key-1',
+      'strict',
+    ),
+  );
+const transfer = (container: Container) =>
+  sendTransfer(container, { walletNumber: 'ZT0001', amount: 500, pin: '1234' }, 'key-2');
+const withdrawal = (container: Container) =>
+  withdraw(
+    container,
+    { accountNumber: '0123456789', bankCode: '058', bankName: 'GTBank', pin: '1234', amount: 1000 },
+    'key-3',
+  );
+
+const ROWS: Record<string, Row> = {
+  'a purchase that went through': {
+    reply: { json: { status: true, message: 'Airtime sent', reference: 'AIR1' } },
+    run: airtime,
+    refreshes: MONEY_MOVED,
+  },
+  'a purchase refused and already refunded ("status" false)': {
+    reply: { json: { status: false, code: 'PURCHASE_REFUNDED', message: 'Airtime failed. Refunded.' } },
+    run: airtime,
+    refreshes: MONEY_MOVED,
+  },
+  'a purchase whose 2xx reply cannot be read': {
+    reply: { text: 'OK', contentType: 'text/plain' },
+    run: airtime,
+    refreshes: MONEY_MOVED,
+  },
+  'a purchase whose call failed (402)': {
+    reply: { status: 402, json: { status: false, message: 'Insufficient wallet balance' } },
+    run: airtime,
+    refreshes: [],
+  },
+  'a transfer that was sent': {
+    reply: { json: { status: true, message: 'Sent', reference: 'TRF1' } },
+    run: transfer,
+    refreshes: MONEY_MOVED,
+  },
+  'a transfer refused ("status" false)': {
+    reply: { json: { status: false, message: 'Recipient not found' } },
+    run: transfer,
+    refreshes: [],
+  },
+  'a withdrawal that was paid out': {
+    reply: { json: { status: true, message: 'Withdrawal successful', data: { reference: 'WDR1' } } },
+    run: withdrawal,
+    refreshes: MONEY_MOVED,
+  },
+  'a withdrawal refused and refunded ("status" false)': {
+    reply: { json: { status: false, message: 'Payout failed. Refunded.' } },
+    run: withdrawal,
+    refreshes: MONEY_MOVED,
+  },
+  'a reward withdrawal': {
+    reply: ok,
+    run: (container) => withdrawRewards(container, 25.5, 'key-4'),
+    refreshes: MONEY_MOVED,
+  },
+  'a refused reward withdrawal': {
+    reply: { json: { status: false, message: 'Not enough rewards' } },
+    run: (container) => withdrawRewards(container, 25.5, 'key-5'),
+    refreshes: [],
+  },
+  'a card funding the service confirmed': {
+    reply: { json: { status: true, data: { payment_status: 'successful' } } },
+    run: (container) => checkFunding(container, 'FND1'),
+    refreshes: MONEY_MOVED,
+  },
+  'a card funding that failed': {
+    reply: { json: { status: true, data: { payment_status: 'failed' } } },
+    run: (container) => checkFunding(container, 'FND2'),
+    refreshes: ['fundingHistoryProvider'],
+  },
+  'a card funding still pending': {
+    reply: { json: { status: true, data: { payment_status: 'pending' } } },
+    run: (container) => checkFunding(container, 'FND3'),
+    refreshes: [],
+  },
+  'a new support ticket': {
+    reply: { json: { status: true, data: { ticket: { id: 7, subject: 'Refund', status: 'open' } } } },
+    run: (container) =>
+      SupportActions.createTicket(container, {
+        subject: 'Refund',
+        description: 'My airtime never came',
+        category: 'General',
+        priority: 'normal',
+      }),
+    refreshes: ['openUserTicketsProvider'],
+  },
+  'a ticket reply': {
+    reply: ok,
+    run: (container) => SupportActions.sendReply(container, 'Any news?', '7'),
+    refreshes: ['openUserTicketsProvider'],
+  },
+  "a ticket's replies marked read": {
+    reply: ok,
+    run: (container) => SupportActions.markMessagesRead(container, '7'),
+    refreshes: ['openUserTicketsProvider'],
+  },
+  'a closed ticket': {
+    reply: ok,
+    run: (container) => SupportActions.closeTicket(container, '7'),
+    refreshes: ['openUserTicketsProvider'],
+  },
+  'a notification marked read': {
+    reply: ok,
+    run: (container) => NotificationActions.markRead(container, 'n1'),
+    refreshes: INBOX,
+  },
+  'every notification marked read': {
+    reply: ok,
+    run: (container) => NotificationActions.markAllRead(container),
+    refreshes: INBOX,
+  },
+  'a notification removed': {
+    reply: ok,
+    run: (container) => NotificationActions.dismiss(container, 'n1'),
+    refreshes: INBOX,
+  },
+  'a verified email or phone number': {
+    reply: ok,
+    run: async (container) => contactVerified(container),
+    refreshes: ['profileProvider', 'accountDetailsProvider'],
+  },
+};
+
+/** Counts the fetches of the queries of `QUERIES`, by the provider's name. */
+function countFetches(container: Container): Map<string, number> {
+  const names = new Map(Object.entries(QUERIES).map(([name, key]) => [hashKey(key), name]));
+  const counts = new Map<string, number>();
+  container.queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'fetch') return;
+    // The action's own reads (a payment's status) are not refreshes.
+    const name = names.get(event.query.queryHash);
+    if (name === undefined) return;
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  });
+  return counts;
+}
+
+/** Waits until no query is fetching, a few ticks in a row. */
+async function settled(container: Container): Promise<void> {
+  for (let quiet = 0; quiet < 5;) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    quiet = container.queryClient.isFetching() === 0 ? quiet + 1 : 0;
+  }
+}
+
+/** The counts as a sorted list of names, a name once per fetch. */
+function fetched(counts: Map<string, number>): string[] {
+  return [...counts].flatMap(([name, n]) => Array<string>(n).fill(name)).sort();
+}
+
+describe('what each action refreshes', () => {
+  it.each(Object.entries(ROWS))('%s', async (_name, row) => {
+    server.handle(() => row.reply);
+    const container = createTestContainer({ apiBaseUrl: server.baseUrl });
+    // Every query watched and loaded, as the screens under the action would have it.
+    const unsubscribe = Object.values(QUERIES).map((queryKey) =>
+      new QueryObserver(container.queryClient, { queryKey, queryFn: async () => ({}) }).subscribe(() => {}),
+    );
+    await settled(container);
+    const counts = countFetches(container);
+
+    await row.run(container).catch(() => undefined);
+    await settled(container);
+
+    expect(fetched(counts)).toEqual([...row.refreshes].sort());
+    for (const stop of unsubscribe) stop();
+  });
+});
+
+/** The dashboard's figures and the bell: what a purchase must refresh under the shell's Home tab. */
+function shellReply(request: RecordedRequest): TestReply {
+  if (request.method === 'POST' && request.path === '/services/airtime') {
+    return { json: { status: true, message: 'Airtime sent', reference: 'AIR2' } };
+  }
+  if (request.path === '/dashboard') {
+    return { json: { status: true, data: { user: { full_name: 'Ada Obi' }, wallet_balance: 1500 } } };
+  }
+  return { json: { status: true, data: [] } };
+}
+
+describe('what a purchase opened from the shell refreshes', () => {
+  it.each([
+    ['the shortcut menu', 'Buy Airtime', 'purchase-shortcuts'],
+    ["the dashboard's quick services", 'Airtime', undefined],
+  ])("through %s: each of the Home tab's queries once", async (_how, label, within_) => {
+    server.handle(shellReply);
+    const container = createTestContainer({
+      apiBaseUrl: server.baseUrl,
+      platform: { secureStore: new FakeSecureStore({ [SecureStorageKeys.accessToken]: 'tok-1' }) },
+    });
+    const app = renderApp('/main', { container });
+    await screen.findByText('Available Balance');
+    await act(() => settled(container));
+    const counts = countFetches(container);
+
+    if (within_ !== undefined) {
+      fireEvent.press(screen.getByRole('button', { name: 'Open purchase shortcuts' }));
+      fireEvent.press(within(screen.getByTestId(within_)).getByRole('button', { name: label }));
+    } else {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+    }
+    await waitFor(() => expect(app.currentPath()).toBe('/airtime'));
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
+    fireEvent.changeText(screen.getByLabelText('Amount'), '100');
+    fireEvent.changeText(screen.getByLabelText('Transaction PIN'), '1234');
+    const buy = screen.getAllByRole('button', { name: 'Buy Airtime' }).at(-1)!;
+    await act(async () => {
+      fireEvent.press(buy);
+    });
+    const dialog = await screen.findByTestId('transaction-success-dialog');
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(app.currentPath()).toBe('/main'));
+    await act(() => settled(container));
+
+    // The Home tab watches the balance, the history and the bell.
+    expect(fetched(counts)).toEqual(
+      ['dashboardProvider', 'transactionProvider', 'unreadNotificationCountProvider'].sort(),
+    );
+  });
+});
