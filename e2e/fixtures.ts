@@ -118,6 +118,8 @@ async function startService(file: string, settings: ServiceSettings): Promise<Se
     DATA_DIR: dataDir,
     WEB_DIR: webDir,
     SANDBOX: 'true',
+    // Lagos time, as the browser's (playwright.config.ts).
+    TZ: 'Africa/Lagos',
     LOG_LEVEL: process.env.E2E_SERVICE_LOG_LEVEL ?? 'info',
     // A journey signs in again moments after registering; the minute between codes would stall it.
     OTP_RESEND_SECONDS: '1',

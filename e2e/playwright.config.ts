@@ -33,6 +33,12 @@ function findChromium(): string {
   );
 }
 
+// The journeys run in Lagos time, an hour ahead of UTC, so that a date a journey reads tells the
+// customer's day from UTC's: the browser (timezoneId below), each journey's service and admin
+// commands (fixtures.ts) and this runner's own date arithmetic alike.
+const TIME_ZONE = 'Africa/Lagos';
+process.env.TZ = TIME_ZONE;
+
 export default defineConfig({
   testDir: './tests',
   // Each test file gets its own service (see fixtures.ts), so files run in parallel and the tests of
@@ -50,6 +56,7 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     viewport: { width: 412, height: 915 },
+    timezoneId: TIME_ZONE,
     launchOptions: {
       executablePath: findChromium(),
       args: [

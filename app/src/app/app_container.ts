@@ -9,7 +9,7 @@ import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { AuthNotifier } from '@/features/auth/providers/auth_provider';
 import { BiometricAuthService } from '@/features/auth/services/biometric_auth_service';
 import { ElectricityActions } from '@/features/electricity/providers/electricity_actions';
-import { invalidateDashboard } from '@/features/dashboard';
+import { invalidateDashboard } from '@/features/dashboard/providers/dashboard_provider';
 import type { AppPlatform } from '@/platform/types';
 import { UiHostStore } from '@/shared/hosts/ui_hosts';
 import { appPages, appRouter } from './app_router';

@@ -3,7 +3,7 @@ import { act } from 'react';
 
 import { ReceiptData } from '@/features/receipt';
 import { createTestContainer, renderApp } from '@/testing/render';
-import { appRouter } from './app_router';
+import { appPages, appRouter } from './app_router';
 
 describe('appRouter', () => {
   it('resolves every path of the table to its own entry, in table order', () => {
@@ -11,6 +11,15 @@ describe('appRouter', () => {
     for (const pattern of Object.keys(appRouter)) {
       const address = pattern.replace(':id', '7');
       expect(navigator.resolve(address).name).toBe(pattern);
+    }
+  });
+
+  it('loads a screen component for every route and page, the same one each time', () => {
+    const entries = [...Object.entries(appRouter), ...Object.entries(appPages)];
+    for (const [name, load] of entries) {
+      const screen = load();
+      expect([name, typeof screen]).toEqual([name, 'function']);
+      expect(load()).toBe(screen);
     }
   });
 });

@@ -1,43 +1,10 @@
 import type { PageTable, RouteTable } from '@/core/router/routes';
-import { AirtimeScreen } from '@/features/airtime/presentation/airtime_screen';
-import { CableScreen } from '@/features/cable/presentation/cable_screen';
-import { ElectricityScreen } from '@/features/electricity/presentation/electricity_screen';
-import { LoginPinScreen } from '@/features/auth/presentation/login_pin_screen';
-import { DataScreen } from '@/features/data/presentation/data_screen';
-import { ProcessingScreen } from '@/features/services/presentation/processing_screen';
-import { RefundScreen } from '@/features/services/presentation/refund_screen';
-import { SupportRedirectScreen } from '@/features/services/presentation/support_redirect_screen';
-import { CreatePinScreen } from '@/features/create_pin/presentation/create_pin_screen';
-import { EducationScreen } from '@/features/education/presentation/education_screen';
-import { LoginScreen } from '@/features/login/presentation/login_screen';
-import { MainNavigationScreen } from '@/features/navigation/presentation/main_navigation_screen';
-import { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
-import { OtpScreen } from '@/features/otp/presentation/otp_screen';
-import { BiometricSetupScreen } from '@/features/profile/presentation/biometric_setup_screen';
-import { ChangePinScreen } from '@/features/profile/presentation/change_pin_screen';
-import { ProfileScreen } from '@/features/profile/presentation/profile_screen';
-import { NotificationScreen } from '@/features/notifications/presentation/notification_screen';
-import { ReceiptScreen } from '@/features/receipt/presentation/receipt_screen';
-import { RegisterScreen } from '@/features/register/presentation/register_screen';
-import { RewardScreen } from '@/features/rewards/presentation/reward_screen';
-import { TransactionsScreen } from '@/features/transactions/presentation/transactions_screen';
-import { ForceUpdateScreen } from '@/features/splash/presentation/force_update_screen';
-import { MaintenanceScreen } from '@/features/splash/presentation/maintenance_screen';
-import { SplashScreen } from '@/features/splash/presentation/splash_screen';
-import { TransferScreen } from '@/features/transfer';
-import {
-  FundWalletScreen,
-  PaystackCheckoutScreen,
-  WalletHistoryScreen,
-  WalletScreen,
-} from '@/features/wallet';
-import { WithdrawalScreen } from '@/features/wallet/presentation/withdrawal_screen';
-import { AccountDetailsScreen } from '@/features/profile/presentation/account_details_screen';
-import { SecurityScreen } from '@/features/profile/presentation/security_screen';
-import { CreateTicketScreen } from '@/features/support/presentation/create_ticket_screen';
-import { FaqScreen } from '@/features/support/presentation/faq_screen';
-import { SupportScreen } from '@/features/support/presentation/support_screen';
-import { TicketDetailsScreen } from '@/features/support/presentation/ticket_details_screen';
+
+// Each entry loads its screen's module when the route is first drawn (the navigator's
+// `getComponent`): a cold start, or a test that opens one screen, evaluates only the
+// screens it shows. `require` caches the module, so an entry always yields the same
+// component; app_router.test.tsx checks that every entry names one.
+/* eslint-disable @typescript-eslint/no-require-imports */
 
 /**
  * The route table: each path of `AppRoutes` with its screen, in the order the
@@ -47,41 +14,47 @@ import { TicketDetailsScreen } from '@/features/support/presentation/ticket_deta
  * with `useRouteParams(path)`.
  */
 export const appRouter = {
-  '/': SplashScreen,
-  '/onboarding': OnboardingScreen,
-  '/login': LoginScreen,
-  '/otp': OtpScreen,
-  '/pin': CreatePinScreen,
-  '/main': MainNavigationScreen,
-  '/processing': ProcessingScreen,
-  '/refund': RefundScreen,
-  '/support-redirect': SupportRedirectScreen,
-  '/airtime': AirtimeScreen,
-  '/data': DataScreen,
-  '/electricity': ElectricityScreen,
-  '/cable': CableScreen,
-  '/education': EducationScreen,
-  '/wallet': WalletScreen,
-  '/fund-wallet': FundWalletScreen,
-  '/wallet-history': WalletHistoryScreen,
-  '/transfer': TransferScreen,
-  '/create-ticket': CreateTicketScreen,
-  '/support/create': CreateTicketScreen,
-  '/notifications': NotificationScreen,
-  '/support/tickets/:id': TicketDetailsScreen,
-  '/faq': FaqScreen,
-  '/security': SecurityScreen,
-  '/biometric': BiometricSetupScreen,
-  '/change-pin': ChangePinScreen,
-  '/profile': ProfileScreen,
-  '/withdraw': WithdrawalScreen,
-  '/register': RegisterScreen,
-  '/login-pin': LoginPinScreen,
-  '/transactions': TransactionsScreen,
-  '/support': SupportScreen,
-  '/rewards': RewardScreen,
-  '/account-details': AccountDetailsScreen,
-  '/receipt': ReceiptScreen,
+  '/': () => require('@/features/splash/presentation/splash_screen').SplashScreen,
+  '/onboarding': () => require('@/features/onboarding/presentation/onboarding_screen').OnboardingScreen,
+  '/login': () => require('@/features/login/presentation/login_screen').LoginScreen,
+  '/otp': () => require('@/features/otp/presentation/otp_screen').OtpScreen,
+  '/pin': () => require('@/features/create_pin/presentation/create_pin_screen').CreatePinScreen,
+  '/main': () => require('@/features/navigation/presentation/main_navigation_screen').MainNavigationScreen,
+  '/processing': () => require('@/features/services/presentation/processing_screen').ProcessingScreen,
+  '/refund': () => require('@/features/services/presentation/refund_screen').RefundScreen,
+  '/support-redirect': () =>
+    require('@/features/services/presentation/support_redirect_screen').SupportRedirectScreen,
+  '/airtime': () => require('@/features/airtime/presentation/airtime_screen').AirtimeScreen,
+  '/data': () => require('@/features/data/presentation/data_screen').DataScreen,
+  '/electricity': () => require('@/features/electricity/presentation/electricity_screen').ElectricityScreen,
+  '/cable': () => require('@/features/cable/presentation/cable_screen').CableScreen,
+  '/education': () => require('@/features/education/presentation/education_screen').EducationScreen,
+  '/wallet': () => require('@/features/wallet/presentation/wallet_screen').WalletScreen,
+  '/fund-wallet': () => require('@/features/wallet/presentation/fund_wallet_screen').FundWalletScreen,
+  '/wallet-history': () =>
+    require('@/features/wallet/presentation/wallet_history_screen').WalletHistoryScreen,
+  '/transfer': () => require('@/features/transfer/presentation/transfer_screen').TransferScreen,
+  '/create-ticket': () => require('@/features/support/presentation/create_ticket_screen').CreateTicketScreen,
+  '/support/create': () => require('@/features/support/presentation/create_ticket_screen').CreateTicketScreen,
+  '/notifications': () =>
+    require('@/features/notifications/presentation/notification_screen').NotificationScreen,
+  '/support/tickets/:id': () =>
+    require('@/features/support/presentation/ticket_details_screen').TicketDetailsScreen,
+  '/faq': () => require('@/features/support/presentation/faq_screen').FaqScreen,
+  '/security': () => require('@/features/profile/presentation/security_screen').SecurityScreen,
+  '/biometric': () => require('@/features/profile/presentation/biometric_setup_screen').BiometricSetupScreen,
+  '/change-pin': () => require('@/features/profile/presentation/change_pin_screen').ChangePinScreen,
+  '/profile': () => require('@/features/profile/presentation/profile_screen').ProfileScreen,
+  '/withdraw': () => require('@/features/wallet/presentation/withdrawal_screen').WithdrawalScreen,
+  '/register': () => require('@/features/register/presentation/register_screen').RegisterScreen,
+  '/login-pin': () => require('@/features/auth/presentation/login_pin_screen').LoginPinScreen,
+  '/transactions': () =>
+    require('@/features/transactions/presentation/transactions_screen').TransactionsScreen,
+  '/support': () => require('@/features/support/presentation/support_screen').SupportScreen,
+  '/rewards': () => require('@/features/rewards/presentation/reward_screen').RewardScreen,
+  '/account-details': () =>
+    require('@/features/profile/presentation/account_details_screen').AccountDetailsScreen,
+  '/receipt': () => require('@/features/receipt/presentation/receipt_screen').ReceiptScreen,
 } satisfies RouteTable;
 
 /**
@@ -90,7 +63,8 @@ export const appRouter = {
  * the web their URL stays at "/", so a reload runs the start-up checks again.
  */
 export const appPages = {
-  maintenance: MaintenanceScreen,
-  forceUpdate: ForceUpdateScreen,
-  paystackCheckout: PaystackCheckoutScreen,
+  maintenance: () => require('@/features/splash/presentation/maintenance_screen').MaintenanceScreen,
+  forceUpdate: () => require('@/features/splash/presentation/force_update_screen').ForceUpdateScreen,
+  paystackCheckout: () =>
+    require('@/features/wallet/presentation/paystack_checkout_screen').PaystackCheckoutScreen,
 } satisfies PageTable;

@@ -3,8 +3,9 @@ import { appHref } from './app_href';
 import type { RouteTable } from './routes';
 
 const Screen = () => null;
+const load = () => Screen;
 const navigator = new AppNavigator({
-  routes: { '/': Screen, '/rewards': Screen, '/support/tickets/:id': Screen } as unknown as RouteTable,
+  routes: { '/': load, '/rewards': load, '/support/tickets/:id': load } as unknown as RouteTable,
   pages: {} as never,
   notFound: Screen,
 });

@@ -1,4 +1,4 @@
-import { useMemo, type ComponentType } from 'react';
+import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import { CommonActions, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useContainer } from '../providers/app_container';
 import { AppTheme } from '../theme/app_theme';
 import { NOT_FOUND_SCREEN, pageScreenName, pathOfRoute } from './app_navigator';
+import type { ScreenLoader } from './routes';
 
 const Stack = createNativeStackNavigator();
 
@@ -79,11 +80,12 @@ export function NavigationRoot({ initialPath, initialExtra }: NavigationRootProp
           contentStyle: { backgroundColor: AppTheme.darkTheme.colors.screenBackground },
         }}
       >
-        {Object.entries<ComponentType>(navigator.routes).map(([path, screen]) => (
-          <Stack.Screen key={path} name={path} component={screen} />
+        {/* Each screen's module is loaded when its route is first drawn. */}
+        {Object.entries<ScreenLoader>(navigator.routes).map(([path, load]) => (
+          <Stack.Screen key={path} name={path} getComponent={load} />
         ))}
-        {Object.entries<ComponentType>(navigator.pages).map(([page, screen]) => (
-          <Stack.Screen key={page} name={pageScreenName(page)} component={screen} />
+        {Object.entries<ScreenLoader>(navigator.pages).map(([page, load]) => (
+          <Stack.Screen key={page} name={pageScreenName(page)} getComponent={load} />
         ))}
         <Stack.Screen name={NOT_FOUND_SCREEN} component={navigator.notFound} />
       </Stack.Navigator>

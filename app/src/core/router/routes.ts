@@ -80,8 +80,17 @@ export type ResultOf<N extends string> =
   InputOf<N extends RoutePath | PageName ? N : PatternOf<N>> extends { result?: infer R } ? R : unknown;
 
 /**
+ * How the route table names a screen: a function returning its component, called
+ * when the route is first drawn (React Navigation's `getComponent`). The table
+ * loads each screen's module inside it (`() => require(…).LoginScreen`), so a cold
+ * start or a test evaluates only the screens it opens. It returns the same
+ * component every time.
+ */
+export type ScreenLoader = () => ComponentType;
+
+/**
  * The route table: every path pattern with its screen, in the order the router
  * tries them (the first pattern that matches an address wins).
  */
-export type RouteTable = { readonly [P in RoutePath]: ComponentType };
-export type PageTable = { readonly [N in PageName]: ComponentType };
+export type RouteTable = { readonly [P in RoutePath]: ScreenLoader };
+export type PageTable = { readonly [N in PageName]: ScreenLoader };

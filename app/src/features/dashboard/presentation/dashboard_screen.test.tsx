@@ -333,10 +333,8 @@ describe('DashboardScreen details sheet', () => {
     const pad = (n: number) => String(n).padStart(2, '0');
     const local = `${pad(created.getDate())}/${pad(created.getMonth() + 1)}/${created.getFullYear()} ${pad(created.getHours())}:${pad(created.getMinutes())}`;
     expect(value('Date')).toBe(local);
-    if (Intl.DateTimeFormat().resolvedOptions().timeZone === 'UTC') {
-      // The suite's own zone: the time as written ("05/01/2025 00:05") would be the fault.
-      expect(value('Date')).toBe('04/01/2025 23:05');
-    }
+    // The suite runs in Lagos time: the instant's UTC date ("04/01/2025 23:05") would be the fault.
+    expect(value('Date')).toBe('05/01/2025 00:05');
   });
 
   it('leaves out the electricity rows and an empty provider reference for other records', async () => {

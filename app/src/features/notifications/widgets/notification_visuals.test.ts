@@ -26,6 +26,14 @@ describe('notificationDate', () => {
   ])('%s reads %j', (_name, time, text) => {
     expect(notificationDate(time, now)).toBe(text);
   });
+
+  // A week on, the date is the customer's (Lagos time in this suite), not UTC's.
+  it.each([
+    ['2026-12-31T23:30:00Z', '01/01/2027'],
+    ['2026-12-31T22:30:00Z', '31/12/2026'],
+  ])('%s a week later reads %s', (at, text) => {
+    expect(notificationDate(new Date(at), new Date('2027-01-10T12:00:00Z'))).toBe(text);
+  });
 });
 
 describe('the look of a type', () => {

@@ -116,6 +116,8 @@ describe('ReceiptDisplay.displayDate, in the local time of the device', () => {
     ['an instant in UTC', '2025-01-04 23:30:05.120Z', local(instant)],
     ['an instant with an offset', '2025-01-04T20:30:05.120-03:00', local(instant)],
     ['a local time, as a purchase writes it', '2025-01-04 23:30:05.120457', '04/01/2025 23:30'],
+    // The suite runs in Lagos time, an hour ahead of UTC: that instant is the next day there.
+    ['an instant in UTC, on the Lagos clock', '2026-12-31T23:30:00Z', '01/01/2027 00:30'],
     ['text that is no date', 'yesterday', 'yesterday'],
     ['nothing', ' null ', 'Not available'],
   ])('%s', (_name, date, shown) => {

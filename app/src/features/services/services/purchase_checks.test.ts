@@ -48,6 +48,8 @@ describe('purchase checks', () => {
     const when = new Date(2026, 11, 20, 9, 5, 7, 42);
     expect(receiptDate(when)).toBe('2026-12-20 09:05:07.042');
     expect(format(parseISO(receiptDate(when)), 'dd/MM/yyyy HH:mm')).toBe('20/12/2026 09:05');
+    // The device's clock, Lagos time in this suite, not UTC's.
+    expect(receiptDate(new Date('2026-12-31T23:30:00.250Z'))).toBe('2027-01-01 00:30:00.250');
   });
 
   it('shows drop-down amounts whole', () => {

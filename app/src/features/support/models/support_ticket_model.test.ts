@@ -160,6 +160,8 @@ describe('display', () => {
     expect(formatDateTime(new Date(2026, 2, 5, 14, 7))).toBe('05/03/2026 14:07');
     expect(formatDateTime(new Date(2026, 2, 7, 9, 5))).toBe('07/03/2026 09:05');
     expect(formatDateTime(undefined)).toBe('Not available');
+    // Lagos time in this suite: 23:30 UTC on New Year's Eve is already the new year.
+    expect(formatDateTime(new Date('2026-12-31T23:30:00Z'))).toBe('01/01/2027 00:30');
   });
 
   it.each([

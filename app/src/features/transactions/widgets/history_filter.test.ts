@@ -36,6 +36,25 @@ describe('days on the customer clock', () => {
     expect(dayKeyOf(lateNight.createdAt, 'UTC')).toBe(20250601);
   });
 
+  // Without a zone the device's clock decides: the suite runs in Lagos time, where
+  // 23:30 UTC on New Year's Eve is already 00:30 on 1 January.
+  it.each([
+    ['2026-12-31T23:30:00Z', 20270101, '01/01/2027'],
+    ['2026-12-31T22:59:00Z', 20261231, '31/12/2026'],
+    ['2026-12-31T23:00:00Z', 20270101, '01/01/2027'],
+  ])('on the device clock %s is day %d, shown %s, in its row and its filters', (at, day, shown) => {
+    const movement = record({ reference: 'AIR9', amount: 100, created_at: at });
+    expect(dayKeyOf(movement.createdAt)).toBe(day);
+    expect(formatHistoryDate(movement.createdAt)).toBe(shown);
+    const index = buildHistoryIndex([movement]);
+    expect(index.dateAt(0)).toBe(shown);
+    expect(filterHistory(index, { ...NO_FILTER, range: quickRange('today', day) })).toEqual([0]);
+    expect(
+      filterHistory(index, { ...NO_FILTER, range: { start: addDays(day, 1), end: addDays(day, 1) } }),
+    ).toEqual([]);
+    expect(filterHistory(index, { ...NO_FILTER, query: shown })).toEqual([0]);
+  });
+
   it.each([
     ['today', 20250301, { start: 20250301, end: 20250301 }],
     ['last7', 20250301, { start: 20250223, end: 20250301 }],

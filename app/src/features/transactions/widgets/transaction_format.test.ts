@@ -37,6 +37,12 @@ describe('local date and time', () => {
     expect(formatLocalDateTime(new Date('2025-06-30T13:05:00Z'), 'UTC')).toBe('30/06/2025 13:05');
   });
 
+  it("without a zone shows the device's clock: Lagos time in this suite", () => {
+    const newYear = new Date('2026-12-31T23:30:00Z');
+    expect(formatLocalDate(newYear)).toBe('01/01/2027');
+    expect(formatLocalDateTime(newYear)).toBe('01/01/2027 00:30');
+  });
+
   it("without a zone shows the device's own clock", () => {
     const pad = (n: number) => String(n).padStart(2, '0');
     const local = `${pad(instant.getDate())}/${pad(instant.getMonth() + 1)}/${instant.getFullYear()}`;
