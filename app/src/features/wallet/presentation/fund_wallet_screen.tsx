@@ -16,12 +16,8 @@ import {
   useFundingHistory,
   useVirtualAccount,
 } from '../providers/funding_providers';
-import {
-  FUNDING_POLL_ATTEMPTS,
-  FUNDING_POLL_INTERVAL_MS,
-  fundingOutcome,
-  parseFundingAmount,
-} from '../services/funding_rules';
+import { isPassingFailure, pollFundingStatus } from '../services/funding_poll';
+import { fundingOutcome, parseFundingAmount } from '../services/funding_rules';
 import { DedicatedAccountCard } from '../widgets/dedicated_account_card';
 import { FundAmountDialog, PaymentSuccessDialog } from '../widgets/funding_dialogs';
 import { EmptyFundingHistory, FundingHistoryTile, FundingMethodTile } from '../widgets/funding_tiles';
@@ -35,6 +31,8 @@ export const FUNDING_TEXTS = {
   cancelled: 'Payment was cancelled or not completed.',
   stillPending: 'Payment is still pending. Your wallet will update once confirmed.',
   failed: 'Payment failed. Your wallet was not credited.',
+  unconfirmed:
+    'We could not confirm the payment yet. Tap "Check status" on it under Funding History in a moment.',
   copied: 'Account number copied',
   copyFailed: 'Unable to copy the account number',
 } as const;
@@ -59,34 +57,51 @@ export function FundWalletScreen() {
   const [checking, setChecking] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
-  /** Asks the service until it knows the payment's end, at most twenty times three seconds apart. */
+  /** Tells the customer what the service knows of a payment now. */
+  const reportOutcome = (outcome: 'successful' | 'failed' | 'pending' | 'unconfirmed') => {
+    if (outcome === 'successful') {
+      void refreshWalletData(container);
+      void open<void>((close) => <PaymentSuccessDialog onOk={() => close()} />);
+      return;
+    }
+    // The funding history shows the payment as it stands, with its "Check status" while pending.
+    void invalidateFundingHistory(container);
+    if (outcome === 'failed') ui.showMessage({ text: FUNDING_TEXTS.failed, tone: 'error' });
+    else if (outcome === 'pending') ui.showMessage(FUNDING_TEXTS.stillPending);
+    else ui.showMessage(FUNDING_TEXTS.unconfirmed);
+  };
+
+  /**
+   * Asks the service until it knows the payment's end: at most twenty answers three seconds
+   * apart; requests that get no answer are ridden out until the poll's own end.
+   */
   const checkFundingStatus = async (reference: string) => {
     setChecking(true);
     try {
-      for (let attempt = 0; attempt < FUNDING_POLL_ATTEMPTS; attempt += 1) {
-        await _wait(FUNDING_POLL_INTERVAL_MS);
-        if (!isMounted()) return;
-        const status = await readFundingStatus(container, reference);
-        if (!isMounted()) return;
-        const outcome = fundingOutcome(status);
-        if (outcome === 'successful') {
-          void refreshWalletData(container);
-          setChecking(false);
-          void open<void>((close) => <PaymentSuccessDialog onOk={() => close()} />);
-          return;
-        }
-        if (outcome === 'failed') {
-          void invalidateFundingHistory(container);
-          setChecking(false);
-          ui.showMessage({ text: FUNDING_TEXTS.failed, tone: 'error' });
-          return;
-        }
-      }
-      ui.showMessage(FUNDING_TEXTS.stillPending);
+      const end = await pollFundingStatus({
+        read: () => readFundingStatus(container, reference),
+        wait: _wait,
+        alive: isMounted,
+        now: Date.now,
+      });
+      if (end === 'left') return;
+      setChecking(false);
+      reportOutcome(end);
     } finally {
       if (isMounted()) setChecking(false);
     }
   };
+
+  // One status check from the funding history at a time.
+  const [checkAgain, checkingAgain] = useSingleFlight(async (reference: string) => {
+    try {
+      const status = await readFundingStatus(container, reference);
+      if (isMounted()) reportOutcome(fundingOutcome(status));
+    } catch (error) {
+      if (!isMounted()) return;
+      ui.showMessage(isPassingFailure(error) ? FUNDING_TEXTS.unconfirmed : requestOrPlainMessage(error));
+    }
+  });
 
   const initializePaystack = async (amount: number) => {
     try {
@@ -158,7 +173,12 @@ export function FundWalletScreen() {
     historyBody = <EmptyFundingHistory />;
   } else {
     historyBody = history.data.map((item, index) => (
-      <FundingHistoryTile key={`${index}:${item.reference}`} item={item} />
+      <FundingHistoryTile
+        key={`${index}:${item.reference}`}
+        item={item}
+        checking={checkingAgain}
+        onCheck={busy || item.reference.trim() === '' ? undefined : () => void checkAgain(item.reference)}
+      />
     ));
   }
 
