@@ -9,3 +9,11 @@ export {
   refreshWalletData,
   virtualAccountProvider,
 } from './providers/funding_providers';
+// What became of a transfer or withdrawal that got no reply.
+export {
+  followUpRequest,
+  gotNoReply,
+  movementFailed,
+  type RequestFollowUp,
+  type RequestMovement,
+} from './data/request_lookup';

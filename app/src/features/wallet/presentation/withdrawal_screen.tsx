@@ -24,8 +24,10 @@ import { ErrorState } from '@/shared/widgets/error_state';
 import { HeaderCard } from '@/shared/widgets/header_card';
 import { PageField } from '@/shared/widgets/page_field';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
+import { followUpRequest, gotNoReply, movementFailed, type RequestMovement } from '../data/request_lookup';
 import * as WithdrawalActions from '../data/withdrawal_actions';
 import {
+  formatNaira,
   hasErrors,
   keepAmountText,
   keepDigits,
@@ -34,16 +36,47 @@ import {
   type BankModel,
   type ResolvedAccountModel,
   type WithdrawalFormErrors,
+  WithdrawalResultModel,
 } from '../models/withdrawal_models';
 import { invalidateBanks, useBanks } from '../providers/withdrawal_provider';
 import { BankPickerSheet } from '../widgets/withdrawal_bank_picker';
 import { SectionTitle } from '../widgets/withdrawal_parts';
-import { ConfirmWithdrawalSheet, WithdrawalSuccessDialog } from '../widgets/withdrawal_sheets';
+import {
+  ConfirmWithdrawalSheet,
+  WithdrawalSuccessDialog,
+  type WithdrawalFormFacts,
+} from '../widgets/withdrawal_sheets';
 
 /** A failed call by the withdrawal's message rules; anything else by its own text. */
 function _failureText(error: unknown): string {
   if (error instanceof ApiFailure) return extractErrorMessageByBodyText(error, WITHDRAWAL_BODY_TEXT_OPTIONS);
   return error instanceof Error ? error.message : String(error);
+}
+
+export const WITHDRAWAL_FOLLOW_UP_TEXTS = {
+  notMade: 'The withdrawal was not made. Press "Withdraw Funds" to try again.',
+  unknown:
+    'We could not confirm whether your withdrawal went through. Check your connection, then press "Withdraw Funds" to check again.',
+} as const;
+
+/** A withdrawal the service made, told as its reply would have: its reference, amount, debit and status. */
+function _resultOf(movement: RequestMovement, amount: number): WithdrawalResultModel {
+  const done = movement.status === 'successful';
+  return new WithdrawalResultModel(
+    done
+      ? 'Withdrawal successful. The money is on its way to your bank account.'
+      : 'Withdrawal submitted. We will let you know once your bank has it.',
+    movement.reference,
+    amount,
+    movement.amount,
+    0,
+    0,
+    0,
+    '',
+    '',
+    '',
+    done ? 'successful' : 'processing',
+  );
 }
 
 /** Moves money from the wallet to a bank account: bank, account, name lookup, amount, PIN, confirmation. */
@@ -68,6 +101,8 @@ export function WithdrawalScreen() {
   });
   const resolvingNow = useRef(false);
   const [keys] = useState(() => new ActionKeys());
+  // A withdrawal sent without a reply: nothing else is sent until the service says what became of it.
+  const unanswered = useRef<{ key: string; amount: number; facts: WithdrawalFormFacts }>(undefined);
 
   // A field's message stays until the customer changes that field.
   const clearError = (field: keyof WithdrawalFormErrors) =>
@@ -140,9 +175,75 @@ export function WithdrawalScreen() {
     }
   };
 
+  /** The money has left the wallet: the balance, the history and the bell's count are stale now. */
+  const moneyMoved = () => {
+    void invalidateDashboard(container);
+    void invalidateTransactions(container);
+    void invalidateUnreadNotificationCount(container);
+  };
+
+  /** Shows a withdrawal the service made; clears what a second withdrawal must enter again. */
+  const showResult = async (result: WithdrawalResultModel, facts: WithdrawalFormFacts, feesKnown = true) => {
+    await ui.showBottomSheet(
+      (close) => (
+        <WithdrawalSuccessDialog
+          result={result}
+          form={facts}
+          feesKnown={feesKnown}
+          onDone={() => close(true)}
+        />
+      ),
+      { dismissible: false },
+    );
+    if (!isMounted()) return;
+    setAmount('');
+    setPin('');
+    setResolved(undefined);
+  };
+
+  /**
+   * Asks the service what the withdrawal sent without a reply became: made (shown as its reply
+   * would have been), not made (the same withdrawal may be sent again with its key), or still
+   * no answer (said so; the question is asked again on the next press).
+   */
+  const followUp = async () => {
+    const lost = unanswered.current;
+    if (lost === undefined) return;
+    const answer = await followUpRequest(apiClient, lost.key);
+    if (!isMounted()) return;
+    if (answer.state === 'unknown') {
+      ui.showMessage(WITHDRAWAL_FOLLOW_UP_TEXTS.unknown);
+      return;
+    }
+    unanswered.current = undefined;
+    if (answer.state === 'none') {
+      ui.showMessage(WITHDRAWAL_FOLLOW_UP_TEXTS.notMade);
+      return;
+    }
+    keys.settled();
+    const { movement } = answer;
+    if (movementFailed(movement)) {
+      ui.showMessage(
+        `The bank transfer could not be completed. ${formatNaira(movement.amount)} is back in your wallet.`,
+      );
+      return;
+    }
+    moneyMoved();
+    await showResult(_resultOf(movement, lost.amount), lost.facts, false);
+  };
+
   // One withdrawal flow at a time: presses from the first until the flow ends do nothing.
   const [submitWithdrawal] = useSingleFlight(async () => {
     Keyboard.dismiss();
+    if (unanswered.current !== undefined) {
+      setSubmitting(true);
+      try {
+        await followUp();
+      } finally {
+        if (isMounted()) setSubmitting(false);
+      }
+      return;
+    }
     const found = validateWithdrawal({ bank, accountNumber, amount, pin });
     setErrors(found);
     if (hasErrors(found)) return;
@@ -178,32 +279,28 @@ export function WithdrawalScreen() {
       pin: pin.trim(),
       amount: value,
     };
+    const facts: WithdrawalFormFacts = {
+      bankName: bank.name,
+      accountNumber: number,
+      accountName: account.accountName,
+    };
     const idempotencyKey = keys.keyFor(WithdrawalActions.withdrawalBody(request));
     try {
-      const result = await WithdrawalActions.withdraw(apiClient, request, idempotencyKey);
+      let result: WithdrawalResultModel;
+      try {
+        result = await WithdrawalActions.withdraw(apiClient, request, idempotencyKey);
+      } catch (error) {
+        keys.settled(error);
+        if (!gotNoReply(error)) throw error;
+        unanswered.current = { key: idempotencyKey, amount: value, facts };
+        if (isMounted()) await followUp();
+        return;
+      }
       keys.settled();
-      // The money has left the wallet: the balance, the history and the bell's
-      // count (the movement brought a notification) are stale now.
-      void invalidateDashboard(container);
-      void invalidateTransactions(container);
-      void invalidateUnreadNotificationCount(container);
+      moneyMoved();
       if (!isMounted()) return;
-      await ui.showBottomSheet(
-        (close) => (
-          <WithdrawalSuccessDialog
-            result={result}
-            form={{ bankName: bank.name, accountNumber: number, accountName: account.accountName }}
-            onDone={() => close(true)}
-          />
-        ),
-        { dismissible: false },
-      );
-      if (!isMounted()) return;
-      setAmount('');
-      setPin('');
-      setResolved(undefined);
+      await showResult(result, facts);
     } catch (error) {
-      keys.settled(error);
       if (isMounted()) ui.showMessage(_failureText(error));
     } finally {
       if (isMounted()) setSubmitting(false);
