@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiFailure } from '@/core/network/api_failure';
@@ -8,6 +8,7 @@ import { useContainer } from '@/core/providers/app_container';
 import { invalidateDashboard } from '@/features/dashboard';
 import { invalidateUnreadNotificationCount } from '@/features/notifications';
 import { invalidateTransactions } from '@/features/transactions';
+import { followUpRequest, gotNoReply, movementFailed } from '@/features/wallet';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
@@ -18,6 +19,13 @@ import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import * as TransferApi from '../data/transfer_api';
 import { readTransferForm } from '../models/transfer_form';
 import { TransferPinField, TransferSuccessDialog } from '../widgets/transfer_parts';
+
+export const TRANSFER_FOLLOW_UP_TEXTS = {
+  notMade: 'The transfer was not made. Press "Send Money" to try again.',
+  unknown:
+    'We could not confirm whether your transfer went through. Check your connection, then press "Send Money" to check again.',
+  failed: 'Transfer failed',
+} as const;
 
 /** Sends money to another customer's wallet by its wallet number; closes with true once sent. */
 export function TransferScreen() {
@@ -31,8 +39,57 @@ export function TransferScreen() {
 
   const showError = (text: string) => ui.showMessage({ text, tone: 'error', floating: true });
 
+  /** The money has moved: the balance, the history and the bell's count are stale now. */
+  const moneyMoved = () => {
+    void invalidateDashboard(container);
+    void invalidateTransactions(container);
+    void invalidateUnreadNotificationCount(container);
+  };
+
+  /** Shows a transfer the service made, then closes the screen with true. */
+  const showSent = async (message: string, amount: number, reference: string) => {
+    setRecipient('');
+    setAmount('');
+    setPin('');
+    await ui.showBottomSheet(
+      (close) => (
+        <TransferSuccessDialog
+          message={message}
+          amount={amount}
+          reference={reference}
+          onOk={() => close(true)}
+        />
+      ),
+      { dismissible: false },
+    );
+    if (isMounted()) navigator.pop(true);
+  };
+
+  // A transfer sent without a reply: nothing else is sent until the service says what became of it.
+  const unanswered = useRef<{ key: string; amount: number }>(undefined);
+
+  /**
+   * Asks the service what the transfer sent without a reply became: made (shown as its reply
+   * would have been), not made (the same transfer may be sent again with its key), or still
+   * no answer (said so; the question is asked again on the next press).
+   */
+  const followUp = async () => {
+    const lost = unanswered.current;
+    if (lost === undefined) return;
+    const answer = await followUpRequest(apiClient, lost.key);
+    if (!isMounted()) return;
+    if (answer.state === 'unknown') return showError(TRANSFER_FOLLOW_UP_TEXTS.unknown);
+    unanswered.current = undefined;
+    if (answer.state === 'none') return showError(TRANSFER_FOLLOW_UP_TEXTS.notMade);
+    keys.settled();
+    if (movementFailed(answer.movement)) return showError(TRANSFER_FOLLOW_UP_TEXTS.failed);
+    moneyMoved();
+    await showSent('Transfer successful', lost.amount, answer.movement.reference);
+  };
+
   // One transfer at a time: a press while one is being sent does nothing.
   const [submitTransfer, sending] = useSingleFlight(async () => {
+    if (unanswered.current !== undefined) return followUp();
     const form = readTransferForm({ recipient, amount, pin });
     if (!form.valid) {
       showError(form.message);
@@ -47,30 +104,17 @@ export function TransferScreen() {
         if (isMounted()) showError(outcome.message);
         return;
       }
-      // The money has moved: the balance, the history and the bell's
-      // count (the movement brought a notification) are stale now.
-      void invalidateDashboard(container);
-      void invalidateTransactions(container);
-      void invalidateUnreadNotificationCount(container);
+      moneyMoved();
       if (!isMounted()) return;
-      setRecipient('');
-      setAmount('');
-      setPin('');
-      await ui.showBottomSheet(
-        (close) => (
-          <TransferSuccessDialog
-            message={outcome.message}
-            amount={form.amount}
-            reference={outcome.reference}
-            onOk={() => close(true)}
-          />
-        ),
-        { dismissible: false },
-      );
-      if (isMounted()) navigator.pop(true);
+      await showSent(outcome.message, form.amount, outcome.reference);
     } catch (error) {
       keys.settled(error);
       if (!isMounted()) return;
+      if (gotNoReply(error)) {
+        unanswered.current = { key: idempotencyKey, amount: form.amount };
+        await followUp();
+        return;
+      }
       showError(
         error instanceof ApiFailure
           ? extractErrorMessageByStatus(error, TRANSFER_ERROR_TEXTS)
