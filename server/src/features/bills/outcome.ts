@@ -15,7 +15,7 @@ import {
 } from '../../ledger/ledger.js';
 import { formatNaira, koboToNaira, type Kobo } from '../../money.js';
 import type { BillKind, PayRequest, RequeryOutcome } from '../../providers/bills/provider.js';
-import { notifyCustomer } from '../notifications/service.js';
+import { movementLink, notifyCustomer } from '../notifications/service.js';
 import { REWARD_PERCENTAGE } from '../rewards/service.js';
 import { lockPurchase, updatePurchase } from './repository.js';
 import type { PurchaseReply } from './schemas.js';
@@ -146,7 +146,7 @@ async function applyOnce(deps: BillsDeps, purchaseId: number, answer: RequeryOut
         title: `${words.title} Refunded`,
         message: `Your ${formatNaira(amount)} ${forWhom} could not be completed. ${formatNaira(amount)} has been refunded to your wallet. Reference: ${row.reference}.`,
         type: row.kind,
-        actionUrl: '/transactions',
+        actionUrl: movementLink(row.reference),
       });
       return updatePurchase(
         trx,
@@ -220,7 +220,7 @@ async function applyOnce(deps: BillsDeps, purchaseId: number, answer: RequeryOut
       title: `${words.title} Successful`,
       message: `Your ${formatNaira(amount)} ${forWhom} was ${words.done}.${extra}${reward} Reference: ${row.reference}.`,
       type: row.kind,
-      actionUrl: '/transactions',
+      actionUrl: movementLink(row.reference),
     });
     return updatePurchase(
       trx,

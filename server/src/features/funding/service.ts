@@ -28,7 +28,7 @@ import { refreshWithdrawal } from '../withdrawal/outcomes.js';
 import { findWithdrawal } from '../withdrawal/repository.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
 import type { Verification } from '../../providers/payments/provider.js';
-import { notifyCustomer } from '../notifications/service.js';
+import { movementLink, notifyCustomer } from '../notifications/service.js';
 import {
   findFunding,
   findFundingByProviderReference,
@@ -233,7 +233,7 @@ export async function creditCardFunding(
       type: 'funding',
       title: 'Wallet funded',
       message: `Your wallet was credited with ${formatNaira(amountKobo)}.`,
-      actionUrl: '/transactions',
+      actionUrl: movementLink(funding.reference),
     });
     return 'credited';
   });
@@ -426,7 +426,7 @@ export async function creditTransferIn(
       type: 'funding',
       title: 'Wallet funded',
       message: `Your bank transfer of ${formatNaira(transfer.amountKobo)} to account ${transfer.accountNumber} was added to your wallet.`,
-      actionUrl: '/transactions',
+      actionUrl: movementLink(movement.reference),
     });
     return { outcome: 'credited' as const, reference: movement.reference };
   });

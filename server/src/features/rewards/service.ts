@@ -5,7 +5,7 @@ import type { Deps } from '../../context.js';
 import { AppError } from '../../http/app_error.js';
 import { customerAccountId, postMovement, toMovement, type Movement } from '../../ledger/ledger.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
-import { notifyCustomer } from '../notifications/service.js';
+import { movementLink, notifyCustomer } from '../notifications/service.js';
 import { findRewardBalance, findWalletBalance, listRewardEntries } from './repository.js';
 import type { RewardEntry, Rewards, RewardWithdrawal } from './schemas.js';
 
@@ -168,7 +168,7 @@ export async function withdrawRewards(
           type: 'reward',
           title: 'Rewards withdrawn',
           message: `${formatNaira(amount)} of your rewards moved to your wallet.`,
-          actionUrl: '/rewards',
+          actionUrl: movementLink(result.movement.reference),
         });
       }
       return result;

@@ -14,7 +14,7 @@ import { postMovement, toMovement, type Movement } from '../../ledger/ledger.js'
 import { newReference } from '../../ledger/references.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
 import { checkPin, isPinFormat, PIN_FORMAT_ERROR, pinRefusal } from '../../pin/pin.js';
-import { notifyCustomer } from '../notifications/service.js';
+import { movementLink, notifyCustomer } from '../notifications/service.js';
 import { findByIdempotencyKey } from '../withdrawal/repository.js';
 import { retryingTransaction } from '../withdrawal/retry.js';
 import { balanceOf, findParties, findWalletOf, insertReceipt } from './repository.js';
@@ -115,11 +115,12 @@ export async function transfer(
       });
       if (repeated) return { movement: sameRequest(sent, fingerprint) };
       const at = deps.now();
+      const received = newReference('transfer', at);
       await insertReceipt(
         trx,
         {
           customer_id: recipient.customerId,
-          reference: newReference('transfer', at),
+          reference: received,
           kind: 'transfer',
           status: 'successful',
           amount_kobo: amountKobo,
@@ -140,11 +141,13 @@ export async function transfer(
         type: 'transfer',
         title: 'Transfer sent',
         message: `You sent ${formatNaira(amountKobo)} to ${recipient.name} (${recipient.walletNumber}).`,
+        actionUrl: movementLink(sent.reference),
       });
       await notifyCustomer(inTrx, recipient.customerId, {
         type: 'transfer',
         title: 'Money received',
         message: `${sender.name} (${sender.walletNumber}) sent you ${formatNaira(amountKobo)}.`,
+        actionUrl: movementLink(received),
       });
       const before = balances.get(customerId);
       return { movement: sent, ...(before === undefined ? {} : { balanceKobo: before - amountKobo }) };
