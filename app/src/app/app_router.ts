@@ -21,6 +21,7 @@ import { ReceiptScreen } from '@/features/receipt/presentation/receipt_screen';
 import { RegisterScreen } from '@/features/register/presentation/register_screen';
 import { RewardScreen } from '@/features/rewards/presentation/reward_screen';
 import { TransactionsScreen } from '@/features/transactions/presentation/transactions_screen';
+import { TransactionRecordScreen } from '@/features/transactions/presentation/transaction_record_screen';
 import { ForceUpdateScreen } from '@/features/splash/presentation/force_update_screen';
 import { MaintenanceScreen } from '@/features/splash/presentation/maintenance_screen';
 import { SplashScreen } from '@/features/splash/presentation/splash_screen';
@@ -78,6 +79,7 @@ export const appRouter = {
   '/register': RegisterScreen,
   '/login-pin': LoginPinScreen,
   '/transactions': TransactionsScreen,
+  '/transactions/:reference': TransactionRecordScreen,
   '/support': SupportScreen,
   '/rewards': RewardScreen,
   '/account-details': AccountDetailsScreen,
