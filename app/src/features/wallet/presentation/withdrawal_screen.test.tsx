@@ -484,6 +484,11 @@ describe('WithdrawalScreen withdrawal', () => {
     expect(bankSelector()).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Refresh banks' })).toBeDisabled();
     expect(screen.getByLabelText('Amount').props.editable).toBe(false);
+    // The PIN stays hidden while it is being sent.
+    const eye = screen.getByRole('button', { name: 'Show Transaction PIN' });
+    expect(eye).toBeDisabled();
+    fireEvent.press(eye);
+    expect(screen.getByLabelText('Transaction PIN').props.secureTextEntry).toBe(true);
   });
 });
 
