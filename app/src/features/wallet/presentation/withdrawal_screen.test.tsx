@@ -5,7 +5,7 @@ import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
 import { FakeSecureStore } from '@/testing/fake_platform';
 import { createTestContainer, renderApp, type RenderedApp, type TestContainer } from '@/testing/render';
 import { withTestServer, type RecordedRequest, type TestReply } from '@/testing/test_server';
-import { WITHDRAWAL_FOLLOW_UP_TEXTS } from './withdrawal_screen';
+import { WITHDRAWAL_FOLLOW_UP_TEXTS } from './use_withdrawal_flow';
 
 const server = withTestServer();
 
