@@ -10,10 +10,5 @@ export {
   virtualAccountProvider,
 } from './providers/funding_providers';
 // What became of a transfer or withdrawal that got no reply.
-export {
-  followUpRequest,
-  gotNoReply,
-  movementFailed,
-  type RequestFollowUp,
-  type RequestMovement,
-} from './data/request_lookup';
+export { gotNoReply, movementFailed, type RequestMovement } from './data/request_lookup';
+export { useUnansweredRequest, type FollowUpTexts } from './services/use_unanswered_request';

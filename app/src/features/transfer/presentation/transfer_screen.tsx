@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiFailure } from '@/core/network/api_failure';
@@ -8,7 +8,7 @@ import { useContainer } from '@/core/providers/app_container';
 import { invalidateDashboard } from '@/features/dashboard';
 import { invalidateUnreadNotificationCount } from '@/features/notifications';
 import { invalidateTransactions } from '@/features/transactions';
-import { followUpRequest, gotNoReply, movementFailed } from '@/features/wallet';
+import { gotNoReply, movementFailed, useUnansweredRequest } from '@/features/wallet';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
@@ -66,7 +66,7 @@ export function TransferScreen() {
   };
 
   // A transfer sent without a reply: nothing else is sent until the service says what became of it.
-  const unanswered = useRef<{ key: string; amount: number }>(undefined);
+  const unanswered = useUnansweredRequest<{ amount: number }>(keys, TRANSFER_FOLLOW_UP_TEXTS, showError);
 
   /**
    * Asks the service what the transfer sent without a reply became: made (shown as its reply
@@ -74,22 +74,16 @@ export function TransferScreen() {
    * no answer (said so; the question is asked again on the next press).
    */
   const followUp = async () => {
-    const lost = unanswered.current;
-    if (lost === undefined) return;
-    const answer = await followUpRequest(apiClient, lost.key);
-    if (!isMounted()) return;
-    if (answer.state === 'unknown') return showError(TRANSFER_FOLLOW_UP_TEXTS.unknown);
-    unanswered.current = undefined;
-    if (answer.state === 'none') return showError(TRANSFER_FOLLOW_UP_TEXTS.notMade);
-    keys.settled();
-    if (movementFailed(answer.movement)) return showError(TRANSFER_FOLLOW_UP_TEXTS.failed);
+    const made = await unanswered.followUp();
+    if (made === undefined) return;
+    if (movementFailed(made.movement)) return showError(TRANSFER_FOLLOW_UP_TEXTS.failed);
     moneyMoved();
-    await showSent('Transfer successful', lost.amount, answer.movement.reference);
+    await showSent('Transfer successful', made.extra.amount, made.movement.reference);
   };
 
   // One transfer at a time: a press while one is being sent does nothing.
   const [submitTransfer, sending] = useSingleFlight(async () => {
-    if (unanswered.current !== undefined) return followUp();
+    if (unanswered.waiting()) return followUp();
     const form = readTransferForm({ recipient, amount, pin });
     if (!form.valid) {
       showError(form.message);
@@ -111,7 +105,7 @@ export function TransferScreen() {
       keys.settled(error);
       if (!isMounted()) return;
       if (gotNoReply(error)) {
-        unanswered.current = { key: idempotencyKey, amount: form.amount };
+        unanswered.remember(idempotencyKey, { amount: form.amount });
         await followUp();
         return;
       }

@@ -10,7 +10,7 @@ import { invalidateUnreadNotificationCount } from '@/features/notifications';
 import { invalidateTransactions } from '@/features/transactions';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
-import { followUpRequest, gotNoReply, movementFailed, type RequestMovement } from '../data/request_lookup';
+import { gotNoReply, movementFailed, type RequestMovement } from '../data/request_lookup';
 import * as WithdrawalActions from '../data/withdrawal_actions';
 import {
   formatNaira,
@@ -24,6 +24,7 @@ import {
   type ResolvedAccountModel,
   type WithdrawalFormErrors,
 } from '../models/withdrawal_models';
+import { useUnansweredRequest } from '../services/use_unanswered_request';
 import { BankPickerSheet } from '../widgets/withdrawal_bank_picker';
 import {
   ConfirmWithdrawalSheet,
@@ -200,7 +201,11 @@ export function useWithdrawalFlow() {
   const form = useWithdrawalForm(submitting);
   const [keys] = useState(() => new ActionKeys());
   // A withdrawal sent without a reply: nothing else is sent until the service says what became of it.
-  const unanswered = useRef<{ key: string; amount: number; facts: WithdrawalFormFacts }>(undefined);
+  const unanswered = useUnansweredRequest<{ amount: number; facts: WithdrawalFormFacts }>(
+    keys,
+    WITHDRAWAL_FOLLOW_UP_TEXTS,
+    (text) => ui.showMessage(text),
+  );
 
   /** The money has left the wallet: the balance, the history and the bell's count are stale now. */
   const moneyMoved = () => {
@@ -231,15 +236,9 @@ export function useWithdrawalFlow() {
    * no answer (said so; the question is asked again on the next press).
    */
   const followUp = async () => {
-    const lost = unanswered.current;
-    if (lost === undefined) return;
-    const answer = await followUpRequest(apiClient, lost.key);
-    if (!isMounted()) return;
-    if (answer.state === 'unknown') return ui.showMessage(WITHDRAWAL_FOLLOW_UP_TEXTS.unknown);
-    unanswered.current = undefined;
-    if (answer.state === 'none') return ui.showMessage(WITHDRAWAL_FOLLOW_UP_TEXTS.notMade);
-    keys.settled();
-    const { movement } = answer;
+    const made = await unanswered.followUp();
+    if (made === undefined) return;
+    const { movement, extra: lost } = made;
     if (movementFailed(movement)) {
       return ui.showMessage(
         `The bank transfer could not be completed. ${formatNaira(movement.amount)} is back in your wallet.`,
@@ -258,7 +257,7 @@ export function useWithdrawalFlow() {
     } catch (error) {
       keys.settled(error);
       if (!gotNoReply(error)) throw error;
-      unanswered.current = { key: idempotencyKey, amount: request.amount, facts };
+      unanswered.remember(idempotencyKey, { amount: request.amount, facts });
       if (isMounted()) await followUp();
       return;
     }
@@ -282,7 +281,7 @@ export function useWithdrawalFlow() {
   // One withdrawal flow at a time: presses from the first until the flow ends do nothing.
   const [submitWithdrawal] = useSingleFlight(async () => {
     Keyboard.dismiss();
-    if (unanswered.current !== undefined) return whileSubmitting(followUp);
+    if (unanswered.waiting()) return whileSubmitting(followUp);
     const { bank, accountNumber, amount, pin } = form.fields;
     const found = validateWithdrawal(form.fields);
     form.setErrors(found);
