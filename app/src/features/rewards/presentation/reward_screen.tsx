@@ -195,7 +195,10 @@ export function RewardScreen({ asTab = false }: RewardScreenProps) {
       <ScrollView
         testID="rewards-scroll"
         style={styles.scroll}
-        contentContainerStyle={[styles.content, { paddingBottom: asTab ? SHELL_FAB_INSET : insets.bottom + 24 }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingBottom: asTab ? SHELL_FAB_INSET : insets.bottom + 24 },
+        ]}
         alwaysBounceVertical
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void onPull()} />}
       >
