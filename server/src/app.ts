@@ -20,7 +20,7 @@ import { rewardRoutes } from './features/rewards/routes.js';
 import { supportRoutes } from './features/support/routes.js';
 import { transferRoutes } from './features/transfer/routes.js';
 import { withdrawalRoutes } from './features/withdrawal/routes.js';
-import { transactionRoutes } from './features/transactions/routes.js';
+import { transactionRecordRoutes, transactionRoutes } from './features/transactions/routes.js';
 import { authPlugin } from './http/auth.js';
 import { cacheControlPlugin } from './http/cache_control.js';
 import { apiNotFound, clientErrorHandler, errorHandler, frameworkErrors } from './http/error_handler.js';
@@ -105,6 +105,7 @@ export function buildApp(
       await api.register(profileRoutes, context);
       await api.register(dashboardRoutes, context);
       await api.register(transactionRoutes, context);
+      await api.register(transactionRecordRoutes, context);
       await api.register(rewardRoutes, context);
       await api.register(notificationRoutes, context);
       await api.register(supportRoutes, context);

@@ -176,7 +176,8 @@ describe('a delivered purchase', () => {
 
     const notices = await inbox();
     expect(JSON.stringify(notices)).toContain('Airtime Purchase Successful');
-    expect(JSON.stringify(notices)).toContain('"action_url":"/transactions"');
+    // The notice links to the purchase's own page.
+    expect(JSON.stringify(notices)).toContain(`"action_url":"/transactions/${reply.body.reference}"`);
     expect(await checkLedger(t.db)).toEqual([]);
   });
 

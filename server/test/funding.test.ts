@@ -128,7 +128,7 @@ describe('card funding through the sandbox checkout', () => {
     expect(inbox).toHaveLength(1);
     expect(inbox[0]).toMatchObject({
       type: 'funding',
-      action_url: '/transactions',
+      action_url: `/transactions/${data.reference}`,
       message: 'Your wallet was credited with ₦1,500.50.',
     });
     expect(await checkLedger(t.db)).toEqual([]);
@@ -273,7 +273,12 @@ describe('funding by bank transfer in the sandbox', () => {
       expect.objectContaining({ amount: 2500, method: 'bank_transfer', status: 'successful' }),
     ]);
     const inbox = (await get(ada, '/api/notifications')).json().data.notifications;
-    expect(inbox).toEqual([expect.objectContaining({ type: 'funding', action_url: '/transactions' })]);
+    expect(inbox).toEqual([
+      expect.objectContaining({
+        type: 'funding',
+        action_url: expect.stringMatching(/^\/transactions\/FND\d+$/),
+      }),
+    ]);
 
     for (const [env, args, code, text] of [
       [{ SANDBOX: 'false' }, [account.account_number, '100'], 1, 'sandbox payment provider only'],

@@ -116,7 +116,7 @@ describe('the amount', () => {
     const inbox = (await get(ada, '/api/notifications')) as { notifications: Record<string, unknown>[] };
     expect(inbox.notifications[0]).toMatchObject({
       notification_type: 'reward',
-      action_url: '/rewards',
+      action_url: `/transactions/${data.reference}`,
       message: '₦25.50 of your rewards moved to your wallet.',
     });
     expect(await checkLedger(t.db)).toEqual([]);

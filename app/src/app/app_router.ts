@@ -50,6 +50,8 @@ export const appRouter = {
   '/login-pin': () => require('@/features/auth/presentation/login_pin_screen').LoginPinScreen,
   '/transactions': () =>
     require('@/features/transactions/presentation/transactions_screen').TransactionsScreen,
+  '/transactions/:reference': () =>
+    require('@/features/transactions/presentation/transaction_record_screen').TransactionRecordScreen,
   '/support': () => require('@/features/support/presentation/support_screen').SupportScreen,
   '/rewards': () => require('@/features/rewards/presentation/reward_screen').RewardScreen,
   '/account-details': () =>

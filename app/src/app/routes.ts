@@ -50,6 +50,8 @@ export interface AppRoutes {
   '/register': None;
   '/login-pin': None;
   '/transactions': None;
+  /** One of the customer's movements, where a notification about it links. */
+  '/transactions/:reference': None;
   '/support': None;
   '/rewards': None;
   '/account-details': None;

@@ -7,6 +7,7 @@ import { AppContainerProvider } from '@/core/providers/app_container';
 import { NavigationRoot, type NavigationRootProps } from '@/core/router/navigation_root';
 import { AppColors } from '@/core/theme/app_theme';
 import { backButton } from '@/platform/back_button';
+import { escapeKey } from '@/platform/escape_key';
 import { UiHostViews } from '@/shared/hosts/ui_host_views';
 import { PHONE_CONTENT_WIDTH } from '@/shared/widgets/screen_scaffold';
 import type { RootContainer } from './app_container';
@@ -34,6 +35,8 @@ export function Zentrove({ container, initialPath, initialExtra }: ZentroveProps
     () => backButton.subscribe(() => container.ui.closeTop() || container.navigator.back()),
     [container],
   );
+  // On the web, Escape closes the dialog or sheet on top, as the back button does; never a screen.
+  useEffect(() => escapeKey.subscribe(() => container.ui.closeTop()), [container]);
   return (
     <AppContainerProvider container={container}>
       <SafeAreaProvider>

@@ -58,7 +58,7 @@ export const PURCHASE_PROVIDERS = [dashboardProvider, transactionProvider, rewar
  * read), and nothing after a failed call.
  */
 export function refreshedAfter(reply: TestReply): boolean[] {
-  const answered = !('hang' in reply) && (reply.status ?? 200) < 300;
+  const answered = !('hang' in reply) && !('drop' in reply) && (reply.status ?? 200) < 300;
   return PURCHASE_PROVIDERS.map(() => answered);
 }
 

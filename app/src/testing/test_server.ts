@@ -11,11 +11,13 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-/** What the server answers: JSON, raw text with its own content type, or nothing at all. */
+/** What the server answers: JSON, raw text with its own content type, nothing at all, or a cut connection. */
 export type TestReply =
   | { status?: number; json: unknown }
   | { status?: number; text: string; contentType?: string }
-  | { hang: true };
+  | { hang: true }
+  /** The connection is cut with no reply, as a lost network does. */
+  | { drop: true };
 
 /**
  * Answers a request; a promise holds the reply back until it settles, e.g. to keep the
@@ -42,6 +44,10 @@ function parseBody(text: string): unknown {
 
 function send(res: ServerResponse, reply: TestReply): void {
   if ('hang' in reply) return;
+  if ('drop' in reply) {
+    res.socket?.destroy();
+    return;
+  }
   if ('json' in reply) {
     res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(reply.json));

@@ -1,5 +1,5 @@
 import { AppNavigator } from './app_navigator';
-import { appHref } from './app_href';
+import { appHref, openAppLink } from './app_href';
 import type { RouteTable } from './routes';
 
 const Screen = () => null;
@@ -35,5 +35,25 @@ describe('appHref', () => {
     '',
   ])('refuses %j', (link) => {
     expect(appHref(navigator, link)).toBeUndefined();
+  });
+});
+
+describe('openAppLink', () => {
+  it.each<[string, string | undefined, string | undefined]>([
+    ['/rewards?x=1', '/rewards', undefined],
+    ['/nope?x=1#y', undefined, '/nope'],
+    ['https://example.com/rewards', undefined, undefined],
+    ['//example.com', undefined, undefined],
+  ])('follows %j: pushes %j, or the not-found page for %j', (link, pushed, notFound) => {
+    const moves: string[] = [];
+    const spy = {
+      resolve: (path: string) => navigator.resolve(path),
+      push: (path: string) => (moves.push(`push ${path}`), Promise.resolve(undefined)),
+      pushNotFound: (path: string) => (moves.push(`not-found ${path}`), Promise.resolve(undefined)),
+    };
+    const followed = openAppLink(spy as never, link);
+    const expected = pushed ? [`push ${pushed}`] : notFound ? [`not-found ${notFound}`] : [];
+    expect(moves).toEqual(expected);
+    expect(followed).toBe(expected.length > 0);
   });
 });

@@ -123,6 +123,15 @@ export class AppNavigator {
     return this.pushRoute<ResultOf<H>>(this.resolve(path), extra[0]);
   }
 
+  /**
+   * Adds the not-found page for an address of the app that the route table does not know
+   * (a link that came from data); resolves with undefined once it is left.
+   */
+  pushNotFound(path: string): Promise<undefined> {
+    this.notifyWillNavigate();
+    return this.pushRoute<undefined>({ name: NOT_FOUND_SCREEN, params: { path } }, undefined);
+  }
+
   /** Replaces the whole stack with a page that has no path of its own. */
   goPage<N extends PageName>(page: N, ...extra: PageExtraArgs<N>): void {
     this.notifyWillNavigate();

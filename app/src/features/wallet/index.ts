@@ -8,3 +8,6 @@ export {
   refreshWalletData,
   virtualAccountProvider,
 } from './providers/funding_providers';
+// What became of a transfer or withdrawal that got no reply.
+export { gotNoReply, movementFailed, type RequestMovement } from './data/request_lookup';
+export { useUnansweredRequest, type FollowUpTexts } from './services/use_unanswered_request';

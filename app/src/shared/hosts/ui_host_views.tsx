@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,13 +14,21 @@ function useHosts(hosts: UiHostStore) {
 /** Draws whatever the hosts hold, above the screens. */
 export function UiHostViews({ hosts }: { hosts: UiHostStore }) {
   const { message, dialogs, sheet } = useHosts(hosts);
+  // The open sheet's height: a message bar shown meanwhile sits above it, never over its buttons.
+  const [sheetHeight, setSheetHeight] = useState(0);
   return (
     <>
-      {sheet ? <SheetView sheet={sheet} /> : null}
+      {sheet ? <SheetView sheet={sheet} onHeight={setSheetHeight} /> : null}
       {dialogs.map((d) => (
         <DialogView key={d.id} dialog={d} />
       ))}
-      {message ? <MessageBar message={message} onDismiss={() => hosts.hideMessage(message.id)} /> : null}
+      {message ? (
+        <MessageBar
+          message={message}
+          above={sheet ? sheetHeight : undefined}
+          onDismiss={() => hosts.hideMessage(message.id)}
+        />
+      ) : null}
     </>
   );
 }
@@ -31,13 +39,27 @@ const toneColours = {
   error: '#C62828',
 } as const;
 
-function MessageBar({ message, onDismiss }: { message: ShownMessage; onDismiss: () => void }) {
+/**
+ * The message bar at the bottom, or floating just above an open sheet (`above`: the sheet's
+ * height) so that the sheet's own buttons stay in reach.
+ */
+function MessageBar({
+  message,
+  above,
+  onDismiss,
+}: {
+  message: ShownMessage;
+  above?: number;
+  onDismiss: () => void;
+}) {
   const insets = useSafeAreaInsets();
+  const overSheet = above !== undefined;
+  const floating = message.floating || overSheet;
+  const layer = overSheet
+    ? { bottom: above + 8 }
+    : { paddingBottom: message.floating ? insets.bottom + 16 : 0 };
   return (
-    <View
-      pointerEvents="box-none"
-      style={[styles.messageLayer, { paddingBottom: message.floating ? insets.bottom + 16 : 0 }]}
-    >
+    <View pointerEvents="box-none" style={[styles.messageLayer, layer]} testID="message-layer">
       <Pressable
         accessibilityRole="alert"
         testID="message-bar"
@@ -45,7 +67,7 @@ function MessageBar({ message, onDismiss }: { message: ShownMessage; onDismiss: 
         style={[
           styles.messageBar,
           { backgroundColor: toneColours[message.tone] },
-          message.floating ? styles.messageFloating : { paddingBottom: 14 + insets.bottom, borderRadius: 0 },
+          floating ? styles.messageFloating : { paddingBottom: 14 + insets.bottom, borderRadius: 0 },
         ]}
       >
         <Text style={styles.messageText}>{message.text}</Text>
@@ -89,7 +111,7 @@ function DialogView({ dialog }: { dialog: ShownDialog }) {
   );
 }
 
-function SheetView({ sheet }: { sheet: ShownSheet }) {
+function SheetView({ sheet, onHeight }: { sheet: ShownSheet; onHeight: (height: number) => void }) {
   const insets = useSafeAreaInsets();
   const dismissible = sheet.options.dismissible ?? true;
   return (
@@ -99,7 +121,11 @@ function SheetView({ sheet }: { sheet: ShownSheet }) {
         accessibilityLabel="Close sheet"
         onPress={dismissible ? () => sheet.close(undefined) : undefined}
       />
-      <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+      <View
+        style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+        testID="sheet-panel"
+        onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+      >
         <View style={styles.sheetHandle} />
         <ScrollView keyboardShouldPersistTaps="handled">{sheet.render(sheet.close)}</ScrollView>
       </View>

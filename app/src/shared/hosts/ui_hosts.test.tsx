@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
 import { advance, renderApp, type RenderedApp } from '@/testing/render';
 
@@ -89,6 +89,22 @@ describe('UI hosts', () => {
     await advance(0);
     expect(answer).toBe('yes');
     expect(screen.queryByText('Yes, Log Out')).toBeNull();
+  });
+  it('floats a message bar shown over an open sheet above it, off its buttons', async () => {
+    const app = renderApp('/faq');
+    await arriveAt(app, '/faq');
+    const ui = app.appContainer.ui;
+    act(() => ui.showMessage('Before the sheet'));
+    expect(StyleSheet.flatten(screen.getByTestId('message-layer').props.style).bottom).toBe(0);
+    act(() => {
+      void ui.showBottomSheet(() => <Text accessibilityRole="button">Close</Text>);
+    });
+    fireEvent(screen.getByTestId('sheet-panel'), 'layout', { nativeEvent: { layout: { height: 320 } } });
+    act(() => ui.showMessage('Over the sheet'));
+    expect(StyleSheet.flatten(screen.getByTestId('message-layer').props.style).bottom).toBe(328);
+    act(() => ui.dismissAll());
+    act(() => ui.showMessage('After the sheet'));
+    expect(StyleSheet.flatten(screen.getByTestId('message-layer').props.style).bottom).toBe(0);
   });
 });
 

@@ -32,11 +32,13 @@ export function AppBar({ title, centerTitle = false, actions = [], back = true }
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const showBack = back && navigator.canPop();
-  // A centred title stays centred: both sides are as wide as the wider one.
+  // A centred title stays centred: both sides are as wide as the wider one. Otherwise the title
+  // starts where the back arrow ends, or at the edge when there is none.
   const sideWidth = Math.max(showBack ? 40 : 0, actions.length * 40, centerTitle ? 40 : 0);
+  const leadingWidth = centerTitle ? sideWidth : showBack ? 40 : 0;
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      <View style={[styles.side, { minWidth: sideWidth }]}>
+      <View style={[styles.side, { minWidth: leadingWidth }]}>
         {showBack ? (
           <Pressable
             accessibilityRole="button"

@@ -62,6 +62,8 @@ export function AppTextField({
   const [hidden, setHidden] = useState(true);
   const look = _looks[variant];
   const name = accessibilityLabel ?? label;
+  // A field that cannot be edited (its screen is busy) cannot be revealed either.
+  const locked = input.editable === false;
 
   return (
     <View ref={block} style={styles.block}>
@@ -108,9 +110,11 @@ export function AppTextField({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${hidden ? 'Show' : 'Hide'} ${name ?? 'text'}`}
+            accessibilityState={{ disabled: locked }}
+            disabled={locked}
             hitSlop={8}
             onPress={() => setHidden((on) => !on)}
-            style={styles.trailing}
+            style={[styles.trailing, locked ? styles.locked : null]}
           >
             <MaterialIcons
               name={hidden ? 'visibility' : 'visibility-off'}
@@ -150,6 +154,7 @@ const _looks: Record<_Variant, { label: TextStyle; error: TextStyle; iconGap: nu
 };
 
 const styles = StyleSheet.create({
+  locked: { opacity: 0.5 },
   block: { gap: 6 },
   field: {
     flexDirection: 'row',

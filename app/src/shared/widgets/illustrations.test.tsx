@@ -1,10 +1,10 @@
-import { renderAsync, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppLogo } from './app_logo';
 import { GlassCard } from './glass_card';
 import { SecurityPyramid } from './security_pyramid';
-import { TransactionFlowWidget } from './transaction_flow_widget';
+import { TRANSACTION_FLOW_WIDTH, TransactionFlowWidget } from './transaction_flow_widget';
 
 describe('shared widgets', () => {
   it('AppLogo shows the product name', async () => {
@@ -39,5 +39,15 @@ describe('shared widgets', () => {
       'Provider',
       'Done',
     ]);
+  });
+
+  it('TransactionFlowWidget scales down to a narrow card, whole, and stays at its size in a wide one', async () => {
+    await renderAsync(<TransactionFlowWidget />);
+    const scaleIn = (width: number) => {
+      fireEvent(screen.getByTestId('transaction-flow'), 'layout', { nativeEvent: { layout: { width } } });
+      return StyleSheet.flatten(screen.getByTestId('transaction-flow-row').props.style).transform?.[0];
+    };
+    expect(scaleIn(232)).toEqual({ scale: 232 / TRANSACTION_FLOW_WIDTH });
+    expect(scaleIn(400)).toEqual({ scale: 1 });
   });
 });

@@ -16,7 +16,7 @@ import {
 import { retriedTransaction } from '../../ledger/retry.js';
 import { formatNaira, koboToNaira, type Kobo } from '../../money.js';
 import type { BillKind, PayRequest, RequeryOutcome } from '../../providers/bills/provider.js';
-import { notifyCustomer } from '../notifications/service.js';
+import { movementLink, notifyCustomer } from '../notifications/service.js';
 import { REWARD_PERCENTAGE } from '../rewards/service.js';
 import { lockPurchase, updatePurchase } from './repository.js';
 import type { PurchaseReply } from './schemas.js';
@@ -135,7 +135,7 @@ export async function applyOutcome(
         title: `${words.title} Refunded`,
         message: `Your ${formatNaira(amount)} ${forWhom} could not be completed. ${formatNaira(amount)} has been refunded to your wallet. Reference: ${row.reference}.`,
         type: row.kind,
-        actionUrl: '/transactions',
+        actionUrl: movementLink(row.reference),
       });
       return updatePurchase(
         trx,
@@ -209,7 +209,7 @@ export async function applyOutcome(
       title: `${words.title} Successful`,
       message: `Your ${formatNaira(amount)} ${forWhom} was ${words.done}.${extra}${reward} Reference: ${row.reference}.`,
       type: row.kind,
-      actionUrl: '/transactions',
+      actionUrl: movementLink(row.reference),
     });
     return updatePurchase(
       trx,

@@ -26,7 +26,7 @@ import { retriedTransaction } from '../../ledger/retry.js';
 import { isReferenceOf } from '../../ledger/references.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
 import type { CheckoutHost, Verification } from '../../providers/payments/provider.js';
-import { notifyCustomer } from '../notifications/service.js';
+import { movementLink, notifyCustomer } from '../notifications/service.js';
 import {
   findFunding,
   findFundingByProviderReference,
@@ -245,7 +245,7 @@ export async function creditCardFunding(
       type: 'funding',
       title: 'Wallet funded',
       message: `Your wallet was credited with ${formatNaira(amountKobo)}.`,
-      actionUrl: '/transactions',
+      actionUrl: movementLink(funding.reference),
     });
     return 'credited';
   });
@@ -434,7 +434,7 @@ export async function creditTransferIn(
       type: 'funding',
       title: 'Wallet funded',
       message: `Your bank transfer of ${formatNaira(transfer.amountKobo)} to account ${transfer.accountNumber} was added to your wallet.`,
-      actionUrl: '/transactions',
+      actionUrl: movementLink(movement.reference),
     });
     return { outcome: 'credited' as const, reference: movement.reference };
   });

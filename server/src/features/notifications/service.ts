@@ -62,6 +62,11 @@ export interface NotifyInput {
   actionLabel?: string | null;
 }
 
+/** The app's page of one movement, which a notification about it links to. */
+export function movementLink(reference: string): string {
+  return `/transactions/${encodeURIComponent(reference)}`;
+}
+
 export const TITLE_MAX = 120;
 export const MESSAGE_MAX = 2000;
 const ACTION_URL_MAX = 2048;

@@ -7,7 +7,7 @@ import { ok } from '../../http/envelope.js';
 import type { MoneyAnswer, MoneyStep } from '../../ledger/command.js';
 import { customerAccountId, toMovement, type Movement } from '../../ledger/ledger.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
-import { notifyCustomer } from '../notifications/service.js';
+import { movementLink, notifyCustomer } from '../notifications/service.js';
 import { findRewardBalance, findWalletBalance, listRewardEntries } from './repository.js';
 import type { RewardEntry, Rewards, RewardWithdrawal } from './schemas.js';
 
@@ -163,7 +163,7 @@ export async function withdrawRewards(step: MoneyStep, amount: Kobo): Promise<Mo
         type: 'reward',
         title: 'Rewards withdrawn',
         message: `${formatNaira(amount)} of your rewards moved to your wallet.`,
-        actionUrl: '/rewards',
+        actionUrl: movementLink(posted.reference),
       });
       return posted;
     });

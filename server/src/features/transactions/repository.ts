@@ -34,3 +34,17 @@ export async function findMovementPlace(
     .executeTakeFirst();
   return row === undefined ? undefined : { createdAt: row.created_at, id: row.id };
 }
+
+/** The customer's movement with this reference, if it is theirs. */
+export async function findMovement(
+  db: Db,
+  customerId: number,
+  reference: string,
+): Promise<MovementRow | undefined> {
+  return db
+    .selectFrom('movements')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .where('reference', '=', reference)
+    .executeTakeFirst();
+}

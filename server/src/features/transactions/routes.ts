@@ -1,4 +1,7 @@
 // The signed-in customer's transaction history.
+import { Text, Type } from '../../http/schema.js';
+import { TransactionItem } from './schemas.js';
+import { getTransaction } from './service.js';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { depsOf, type AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
@@ -15,6 +18,23 @@ export const transactionRoutes: FastifyPluginAsyncTypebox<AppContext> = async (a
       return ok(
         'Transactions retrieved successfully.',
         await getTransactions(depsOf(context, request), request.customerId, request.query),
+      );
+    },
+  );
+};
+
+const TransactionParams = Type.Object({ reference: Text(64) });
+
+/** One of the signed-in customer's movements by its reference; another's is answered as none. */
+export const transactionRecordRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
+  app.get(
+    '/transactions/:reference',
+    { schema: { params: TransactionParams, response: replies({ 200: Ok(TransactionItem) }) } },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return ok(
+        'Transaction retrieved successfully.',
+        await getTransaction(depsOf(context, request), request.customerId, request.params.reference),
       );
     },
   );

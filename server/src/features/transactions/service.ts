@@ -1,4 +1,5 @@
 // The customer's transaction history as the app reads it.
+import { findMovement } from './repository.js';
 import type { Deps } from '../../context.js';
 import { AppError } from '../../http/app_error.js';
 import { toMovement, type Movement } from '../../ledger/ledger.js';
@@ -56,4 +57,15 @@ export function toTransaction(movement: Movement): Transaction {
     created_at: movement.createdAt,
     meta,
   };
+}
+
+/** One of the customer's movements by its reference; another customer's is answered exactly as none. */
+export async function getTransaction(
+  deps: Pick<Deps, 'db'>,
+  customerId: number,
+  reference: string,
+): Promise<Transaction> {
+  const row = await findMovement(deps.db, customerId, reference.trim().toUpperCase());
+  if (row === undefined) throw AppError.notFound('Transaction not found.');
+  return toTransaction(toMovement(row));
 }

@@ -15,7 +15,7 @@ import type { Movement } from '../../ledger/ledger.js';
 import { newReference } from '../../ledger/references.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
 import { isPinFormat, PIN_FORMAT_ERROR } from '../../pin/pin.js';
-import { notifyCustomer } from '../notifications/service.js';
+import { movementLink, notifyCustomer } from '../notifications/service.js';
 import { balanceOf, findParties, findWalletOf, insertReceipt } from './repository.js';
 import type { TransferInput, TransferResult } from './schemas.js';
 
@@ -89,11 +89,12 @@ export async function transfer(step: MoneyStep, order: TransferOrder): Promise<M
           ],
         });
         const at = deps.now();
+        const received = newReference('transfer', at);
         await insertReceipt(
           tx.deps.db,
           {
             customer_id: recipient.customerId,
-            reference: newReference('transfer', at),
+            reference: received,
             kind: 'transfer',
             status: 'successful',
             amount_kobo: amountKobo,
@@ -114,11 +115,13 @@ export async function transfer(step: MoneyStep, order: TransferOrder): Promise<M
           type: 'transfer',
           title: 'Transfer sent',
           message: `You sent ${formatNaira(amountKobo)} to ${recipient.name} (${recipient.walletNumber}).`,
+          actionUrl: movementLink(sent.reference),
         });
         await notifyCustomer(tx.deps, recipient.customerId, {
           type: 'transfer',
           title: 'Money received',
           message: `${sender.name} (${sender.walletNumber}) sent you ${formatNaira(amountKobo)}.`,
+          actionUrl: movementLink(received),
         });
         const before = tx.balances.get(customerId);
         return { movement: sent, ...(before === undefined ? {} : { balanceKobo: before - amountKobo }) };

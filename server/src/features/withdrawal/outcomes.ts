@@ -16,7 +16,7 @@ import {
   type PayoutOutcome,
   type PayoutRequest,
 } from '../../providers/payouts/provider.js';
-import { notifyCustomer } from '../notifications/service.js';
+import { movementLink, notifyCustomer } from '../notifications/service.js';
 import { findWithdrawal, lockWithdrawal, pendingWithdrawals } from './repository.js';
 
 type OutcomeDeps = Pick<Deps, 'db' | 'now'>;
@@ -62,6 +62,7 @@ export async function applyPayoutOutcome(
         type: 'withdrawal',
         title: 'Withdrawal successful',
         message: `${formatNaira(amountOf(movement))} was sent to ${describeAccount(movement)}.`,
+        actionUrl: movementLink(movement.reference),
       });
       return settled;
     }
@@ -78,6 +79,7 @@ export async function applyPayoutOutcome(
         `Your withdrawal of ${formatNaira(amountOf(movement))} to ${describeAccount(movement)} ` +
         `${outcome.status === 'reversed' ? 'was returned by the bank' : 'could not be completed'}. ` +
         `${formatNaira(movement.amountKobo)} is back in your wallet.`,
+      actionUrl: movementLink(movement.reference),
     });
     return refunded;
   });

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '@/core/router/route_hooks';
 import { AppColors } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
+import { RetryButton } from '@/shared/widgets/error_state';
 import { GlassCard } from '@/shared/widgets/glass_card';
 import { useDashboard } from '../providers/dashboard_provider';
 import { formatBalance } from './dashboard_format';
@@ -34,7 +35,13 @@ export function BalanceCard({ linksToWallet = false }: { linksToWallet?: boolean
           <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={22} color={AppColors.muted} />
         </Pressable>
       </View>
-      <BalanceAmount balance={data?.walletBalance} hidden={hidden} failed={dashboard.isError} />
+      <BalanceAmount
+        balance={data?.walletBalance}
+        hidden={hidden}
+        failed={dashboard.isError}
+        retrying={dashboard.isFetching}
+        onRetry={() => void dashboard.refetch()}
+      />
       {data !== undefined ? (
         <View style={styles.walletRow} testID="wallet-number-row">
           <MaterialIcons name="account-balance-wallet" size={16} color={AppColors.muted} />
@@ -67,16 +74,27 @@ function BalanceAmount({
   balance,
   hidden,
   failed,
+  retrying,
+  onRetry,
 }: {
   balance: number | undefined;
   hidden: boolean;
   failed: boolean;
+  retrying: boolean;
+  onRetry: () => void;
 }) {
   if (failed) {
     return (
-      <View style={styles.amountRow} accessibilityRole="alert">
-        <MaterialIcons name="error-outline" size={20} color={AppColors.error} />
-        <Text style={styles.unavailable}>{BALANCE_UNAVAILABLE_TEXT}</Text>
+      <View style={styles.failedRow}>
+        <View style={styles.failedText} accessibilityRole="alert">
+          <MaterialIcons name="error-outline" size={20} color={AppColors.error} />
+          <Text style={styles.unavailable}>{BALANCE_UNAVAILABLE_TEXT}</Text>
+        </View>
+        {retrying ? (
+          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading balance" />
+        ) : (
+          <RetryButton size="compact" onPress={onRetry} />
+        )}
       </View>
     );
   }
@@ -127,6 +145,15 @@ const styles = StyleSheet.create({
   label: { fontFamily: Poppins.medium, fontSize: 14, color: AppColors.muted },
   walletLink: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   walletLinkText: { fontFamily: Poppins.medium, fontSize: 13, color: AppColors.primary },
+  failedRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 52,
+    marginTop: 8,
+  },
+  failedText: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 52, marginTop: 8 },
   amount: { flexShrink: 1, fontFamily: Poppins.bold, fontSize: 34, color: AppColors.white },
   decimals: { fontFamily: Poppins.semiBold, fontSize: 20, color: AppColors.white },

@@ -10,6 +10,7 @@ import { TransactionsScreen } from '@/features/transactions';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { MobileFabAction, type MaterialIconName } from '@/shared/widgets/mobile_fab_action';
+import { SHELL_FAB_MARGIN } from '@/shared/widgets/shell_fab_inset';
 import { useAutoLock } from '../services/auto_lock';
 import { MainBottomBar } from '../widgets/main_bottom_bar';
 import { ShortcutMenuButton } from '../widgets/shortcut_menu_button';
@@ -122,5 +123,5 @@ const styles = StyleSheet.create({
   // The shortcuts' layer covers the page but lets touches through to whatever is under it.
   layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.black, opacity: 0.25 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: SHELL_FAB_MARGIN, bottom: SHELL_FAB_MARGIN },
 });

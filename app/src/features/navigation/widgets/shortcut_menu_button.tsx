@@ -4,13 +4,14 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { AppColors, withAlpha } from '@/core/theme/app_theme';
+import { SHELL_FAB_SIZE } from '@/shared/widgets/shell_fab_inset';
 
 export interface ShortcutMenuButtonProps {
   open: boolean;
   onPress: () => void;
 }
 
-const _size = 60;
+const _size = SHELL_FAB_SIZE;
 const _useNativeDriver = Platform.OS !== 'web';
 
 /**

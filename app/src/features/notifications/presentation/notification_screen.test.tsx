@@ -143,7 +143,22 @@ describe('NotificationScreen opening a notification', () => {
     expect(app.appContainer.navigator.canPop()).toBe(true);
   });
 
-  it.each(['https://example.com/rewards', 'javascript:alert(1)', '/not-a-screen', '//example.com'])(
+  it('opens the not-found page over the inbox for a path the app does not know', async () => {
+    inbox = [notification(1, { action_url: '/not-a-screen?from=inbox', action_label: 'Look' })];
+    await openInbox();
+    fireEvent.press(card('Notice 1'));
+    const sheet = await screen.findByTestId('notification-details-sheet');
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Look' }));
+    expect(await screen.findByText('Page Not Found')).toBeTruthy();
+    expect(screen.getByText('No page exists at /not-a-screen')).toBeTruthy();
+    expect(screen.queryByText(ACTION_NOT_AVAILABLE)).toBeNull();
+    expect(app.currentPath()).toBe('/not-a-screen');
+    // Pushed: back returns to the inbox.
+    act(() => app.appContainer.navigator.pop());
+    await waitFor(() => expect(app.currentPath()).toBe('/notifications'));
+  });
+
+  it.each(['https://example.com/rewards', 'javascript:alert(1)', '//example.com', 'rewards', '/a b'])(
     'ignores the action link %j and says so',
     async (link) => {
       inbox = [notification(1, { action_url: link, action_label: '  ' })];

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/shared/widgets/app_bar';
 import { useContainer } from '@/core/providers/app_container';
-import { appHref } from '@/core/router/app_href';
+import { openAppLink } from '@/core/router/app_href';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { useMounted } from '@/shared/hooks/use_mounted';
@@ -57,11 +57,9 @@ export function NotificationScreen() {
   const navigateToAction = (link: string | undefined) => {
     const trimmed = link?.trim() ?? '';
     if (trimmed === '') return;
-    // Only a path of the app's own route table is followed; anything else (a web address, an
-    // unknown path) is refused here rather than opened.
-    const href = appHref(container.navigator, trimmed);
-    if (href === undefined) return showMessage(ACTION_NOT_AVAILABLE, false);
-    void container.navigator.push(href);
+    // A path of the app opens its screen (an unknown one the not-found page); a web address or
+    // anything else is refused here rather than opened.
+    if (!openAppLink(container.navigator, trimmed)) showMessage(ACTION_NOT_AVAILABLE, false);
   };
 
   const [openNotification] = useSingleFlight(async (notification: AppNotification) => {

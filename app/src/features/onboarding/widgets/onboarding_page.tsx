@@ -33,8 +33,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
   column: { alignItems: 'center', gap: 16 },
   illustration: { alignSelf: 'stretch', alignItems: 'center', marginBottom: 8 },
-  // Centred at its own width, but never wider than the card: a wider illustration (the
-  // scrollable transaction flow) then scrolls inside the card instead of overflowing both edges.
-  illustrationFit: { maxWidth: '100%' },
+  // As wide as the card, never wider, each illustration centred in it; the transaction flow
+  // scales itself down to this width.
+  illustrationFit: { alignSelf: 'stretch', maxWidth: '100%', alignItems: 'center' },
   centred: { textAlign: 'center' },
 });

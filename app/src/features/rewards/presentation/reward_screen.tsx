@@ -7,6 +7,7 @@ import { messageMember } from '@/core/models/json';
 import { ApiFailure } from '@/core/network/api_failure';
 import { newIdempotencyKey } from '@/core/network/idempotency_key';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { SHELL_FAB_INSET } from '@/shared/widgets/shell_fab_inset';
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
@@ -159,7 +160,10 @@ export function RewardScreen({ asTab = false }: RewardScreenProps) {
       <ScrollView
         testID="rewards-scroll"
         style={styles.scroll}
-        contentContainerStyle={[styles.content, { paddingBottom: asTab ? 104 : insets.bottom + 24 }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingBottom: asTab ? SHELL_FAB_INSET : insets.bottom + 24 },
+        ]}
         alwaysBounceVertical
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void onPull()} />}
       >

@@ -19,6 +19,20 @@ export function openReceipt(navigator: AppNavigator, record: TransactionModel): 
   void navigator.push('/receipt', record.toReceiptData());
 }
 
+/** The details' Copy buttons: the reference or the meter token on the clipboard as they are. */
+export function detailsCopier(container: Pick<AppContainer, 'ui' | 'platform'>) {
+  const say = (text: string) => container.ui.showMessage({ text, floating: true });
+  return (value: string, what: 'reference' | 'token') =>
+    void copyValue(
+      container.platform.clipboard,
+      value,
+      say,
+      what === 'reference'
+        ? REFERENCE_COPY_TEXTS
+        : { copied: 'Meter token copied', failed: 'Unable to copy the meter token' },
+    );
+}
+
 /**
  * Shows the details sheet of a record with the type icon of the list it was opened
  * from; its "Receipt" button closes the sheet and then opens the receipt, its "Copy"
@@ -30,16 +44,7 @@ export async function showTransactionDetails(
   record: TransactionModel,
   icon: TransactionIconName,
 ): Promise<void> {
-  const say = (text: string) => container.ui.showMessage({ text, floating: true });
-  const copy = (value: string, what: 'reference' | 'token') =>
-    void copyValue(
-      container.platform.clipboard,
-      value,
-      say,
-      what === 'reference'
-        ? REFERENCE_COPY_TEXTS
-        : { copied: 'Meter token copied', failed: 'Unable to copy the meter token' },
-    );
+  const copy = detailsCopier(container);
   const answer = await container.ui.showBottomSheet<'receipt'>((close) => (
     <TransactionDetailsSheet record={record} icon={icon} onReceipt={() => close('receipt')} onCopy={copy} />
   ));

@@ -11,8 +11,7 @@ export interface TransferRequest {
 
 /** What the service said: done (with its message and the movement's reference) or refused (with its message). */
 export type TransferOutcome =
-  | { sent: true; message: string; reference: string }
-  | { sent: false; message: string };
+  { sent: true; message: string; reference: string } | { sent: false; message: string };
 
 export function transferBody(request: TransferRequest) {
   return { wallet_number: request.walletNumber, amount: request.amount, pin: request.pin };
@@ -42,4 +41,3 @@ export async function sendTransfer(
     reference: _present(reference) ? textForm(reference) : '',
   };
 }
-

@@ -6,6 +6,7 @@ import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
 import { FakeSecureStore } from '@/testing/fake_platform';
 import { createTestContainer, renderApp, type RenderedApp, type TestContainer } from '@/testing/render';
 import { withTestServer, type RecordedRequest, type TestReply } from '@/testing/test_server';
+import { TRANSFER_FOLLOW_UP_TEXTS } from './transfer_screen';
 
 const server = withTestServer();
 
@@ -16,9 +17,10 @@ const ok = (data: unknown): TestReply => ({ json: { status: true, message: 'OK',
 let container: TestContainer;
 let app: RenderedApp | undefined;
 
-function serve(transfer: Handler) {
+function serve(transfer: Handler, lookup: Handler = () => ({ status: 404, json: { status: false } })) {
   const table: Record<string, Handler> = {
     '/transfer/internal': transfer,
+    '/wallet/requests': lookup,
     '/dashboard': () =>
       ok({
         user: { firstname: 'Ada' },
@@ -28,7 +30,9 @@ function serve(transfer: Handler) {
       }),
     '/transactions': () => ok([]),
   };
-  server.handle((request) => table[request.path]?.(request) ?? ok({}));
+  // Every key's lookup is one entry: "/wallet/requests".
+  const entry = (path: string) => (path.startsWith('/wallet/requests/') ? '/wallet/requests' : path);
+  server.handle((request) => table[entry(request.path)]?.(request) ?? ok({}));
 }
 
 beforeEach(() => {
@@ -206,5 +210,70 @@ describe('TransferScreen sending', () => {
     expect(screen.getByRole('button', { name: 'Send Money' })).toBeDisabled();
     await pause();
     expect(transfers()).toHaveLength(1);
+  });
+});
+
+describe('TransferScreen after a transfer that got no reply', () => {
+  const lookups = () => server.requests.filter((r) => r.path.startsWith('/wallet/requests/'));
+  const keyOf = (n: number) => transfers()[n].headers['idempotency-key'] as string;
+
+  /** The first transfer's connection is cut; later ones are answered. */
+  function cutFirst(lookup: Handler) {
+    let sent = 0;
+    serve(
+      () =>
+        sent++ === 0
+          ? { drop: true }
+          : { json: { status: true, message: 'Transfer successful', data: { reference: 'TRF9' } } },
+      lookup,
+    );
+  }
+
+  it('shows the transfer the key made, as the reply would have, and closes with true', async () => {
+    cutFirst(() =>
+      ok({ reference: 'TRF1766200000005', kind: 'transfer', status: 'successful', amount: 500 }),
+    );
+    const { result } = await openTransfer();
+    fill('ZN00000002', '500', '1234');
+    send();
+    const dialog = await screen.findByTestId('transfer-success');
+    expect(lookups().map((r) => r.path)).toEqual([`/wallet/requests/${keyOf(0)}`]);
+    expect(within(dialog).getByText('Amount: ₦500.00')).toBeTruthy();
+    expect(within(dialog).getByText('Reference: TRF1766200000005')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(within(dialog).getByRole('button', { name: 'OK' }));
+    });
+    await expect(result).resolves.toBe(true);
+    expect(transfers()).toHaveLength(1);
+  });
+
+  it('sends the same transfer again with its key only after the service says it made none', async () => {
+    let answer: TestReply | Promise<TestReply> = { drop: true };
+    cutFirst(() => answer);
+    await openTransfer();
+    fill('ZN00000002', '500', '1234');
+    send();
+    expect((await shownBar()).bar).toHaveTextContent(TRANSFER_FOLLOW_UP_TEXTS.unknown);
+    // A changed transfer does not go out beside the first: the press asks about the first again.
+    fireEvent.changeText(screen.getByLabelText('Amount'), '700');
+    let release: () => void = () => {};
+    answer = new Promise<TestReply>((resolve) => {
+      release = () => resolve({ status: 404, json: { status: false, code: 'NOT_FOUND' } });
+    });
+    send();
+    await waitFor(() => expect(lookups()).toHaveLength(2));
+    expect(screen.getByRole('button', { name: 'Send Money' })).toBeDisabled();
+    release();
+    await waitFor(() =>
+      expect(screen.getByTestId('message-bar')).toHaveTextContent(TRANSFER_FOLLOW_UP_TEXTS.notMade),
+    );
+    expect(transfers()).toHaveLength(1);
+
+    // The same transfer again: its first key. A changed one would have a key of its own.
+    fireEvent.changeText(screen.getByLabelText('Amount'), '500');
+    send();
+    await screen.findByTestId('transfer-success');
+    expect(transfers()).toHaveLength(2);
+    expect(keyOf(1)).toBe(keyOf(0));
   });
 });

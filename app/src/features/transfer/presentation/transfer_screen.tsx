@@ -5,6 +5,7 @@ import { ApiFailure } from '@/core/network/api_failure';
 import { extractErrorMessageByStatus, TRANSFER_ERROR_TEXTS } from '@/core/network/error_messages';
 import { ActionKeys } from '@/core/network/idempotency_key';
 import { useContainer } from '@/core/providers/app_container';
+import { gotNoReply, movementFailed, useUnansweredRequest } from '@/features/wallet';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
@@ -16,6 +17,13 @@ import * as TransferApi from '../data/transfer_api';
 import { readTransferForm } from '../models/transfer_form';
 import * as TransferActions from '../providers/transfer_actions';
 import { TransferPinField, TransferSuccessDialog } from '../widgets/transfer_parts';
+
+export const TRANSFER_FOLLOW_UP_TEXTS = {
+  notMade: 'The transfer was not made. Press "Send Money" to try again.',
+  unknown:
+    'We could not confirm whether your transfer went through. Check your connection, then press "Send Money" to check again.',
+  failed: 'Transfer failed',
+} as const;
 
 /** Sends money to another customer's wallet by its wallet number; closes with true once sent. */
 export function TransferScreen() {
@@ -29,8 +37,43 @@ export function TransferScreen() {
 
   const showError = (text: string) => ui.showMessage({ text, tone: 'error', floating: true });
 
+  /** Shows a transfer the service made, then closes the screen with true. */
+  const showSent = async (message: string, amount: number, reference: string) => {
+    setRecipient('');
+    setAmount('');
+    setPin('');
+    await ui.showBottomSheet(
+      (close) => (
+        <TransferSuccessDialog
+          message={message}
+          amount={amount}
+          reference={reference}
+          onOk={() => close(true)}
+        />
+      ),
+      { dismissible: false },
+    );
+    if (isMounted()) navigator.pop(true);
+  };
+
+  // A transfer sent without a reply: nothing else is sent until the service says what became of it.
+  const unanswered = useUnansweredRequest<{ amount: number }>(keys, TRANSFER_FOLLOW_UP_TEXTS, showError);
+
+  /**
+   * Asks the service what the transfer sent without a reply became: made (shown as its reply
+   * would have been), not made (the same transfer may be sent again with its key), or still
+   * no answer (said so; the question is asked again on the next press).
+   */
+  const followUp = async () => {
+    const made = await unanswered.followUp();
+    if (made === undefined) return;
+    if (movementFailed(made.movement)) return showError(TRANSFER_FOLLOW_UP_TEXTS.failed);
+    await showSent('Transfer successful', made.extra.amount, made.movement.reference);
+  };
+
   // One transfer at a time: a press while one is being sent does nothing.
   const [submitTransfer, sending] = useSingleFlight(async () => {
+    if (unanswered.waiting()) return followUp();
     const form = readTransferForm({ recipient, amount, pin });
     if (!form.valid) {
       showError(form.message);
@@ -46,24 +89,15 @@ export function TransferScreen() {
         return;
       }
       if (!isMounted()) return;
-      setRecipient('');
-      setAmount('');
-      setPin('');
-      await ui.showBottomSheet(
-        (close) => (
-          <TransferSuccessDialog
-            message={outcome.message}
-            amount={form.amount}
-            reference={outcome.reference}
-            onOk={() => close(true)}
-          />
-        ),
-        { dismissible: false },
-      );
-      if (isMounted()) navigator.pop(true);
+      await showSent(outcome.message, form.amount, outcome.reference);
     } catch (error) {
       keys.settled(error);
       if (!isMounted()) return;
+      if (gotNoReply(error)) {
+        unanswered.remember(idempotencyKey, { amount: form.amount });
+        await followUp();
+        return;
+      }
       showError(
         error instanceof ApiFailure
           ? extractErrorMessageByStatus(error, TRANSFER_ERROR_TEXTS)

@@ -35,7 +35,9 @@ describe('WalletFundingActions.getFundingStatus', () => {
   it('sends the reference as one path segment, and refuses an empty one before sending', async () => {
     server.handle(() => ({ json: { data: { payment_status: 'pending' } } }));
     await WalletFundingActions.getFundingStatus(apiClient(), 'FND1/../../profile?x=1');
-    expect(server.requests.map((r) => r.path)).toEqual(['/wallet/funding-status/FND1%2F..%2F..%2Fprofile%3Fx%3D1']);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/wallet/funding-status/FND1%2F..%2F..%2Fprofile%3Fx%3D1',
+    ]);
     await expect(WalletFundingActions.getFundingStatus(apiClient(), '')).rejects.toBeInstanceOf(ApiFailure);
     await expect(WalletFundingActions.getFundingStatus(apiClient(), '..')).rejects.toBeInstanceOf(ApiFailure);
     expect(server.requests).toHaveLength(1);
@@ -44,10 +46,26 @@ describe('WalletFundingActions.getFundingStatus', () => {
 
 describe('WalletFundingActions replies of the wrong shape', () => {
   it.each<[string, () => Promise<unknown>, TestReply]>([
-    ['a payment with no object', () => WalletFundingActions.initializePaystack(apiClient(), 500, 'k-1'), { json: { data: [] } }],
-    ['a history that is no list', () => WalletFundingActions.getFundingHistory(apiClient()), { json: { data: {} } }],
-    ['a history entry that is no object', () => WalletFundingActions.getFundingHistory(apiClient()), { json: { data: [1] } }],
-    ['an account that is no object', () => WalletFundingActions.getVirtualAccount(apiClient()), { json: { data: 'x' } }],
+    [
+      'a payment with no object',
+      () => WalletFundingActions.initializePaystack(apiClient(), 500, 'k-1'),
+      { json: { data: [] } },
+    ],
+    [
+      'a history that is no list',
+      () => WalletFundingActions.getFundingHistory(apiClient()),
+      { json: { data: {} } },
+    ],
+    [
+      'a history entry that is no object',
+      () => WalletFundingActions.getFundingHistory(apiClient()),
+      { json: { data: [1] } },
+    ],
+    [
+      'an account that is no object',
+      () => WalletFundingActions.getVirtualAccount(apiClient()),
+      { json: { data: 'x' } },
+    ],
   ])('refuses %s', async (_what, call, reply) => {
     server.handle(() => reply);
     await expect(call()).rejects.toBeInstanceOf(FundingFormatError);

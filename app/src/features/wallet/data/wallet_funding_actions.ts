@@ -31,7 +31,8 @@ export async function getFundingHistory(api: ApiClient): Promise<FundingHistoryI
   const { data: body } = await api.client.get('/wallet/funding-history');
   const data = isJsonMap(body) ? body.data : undefined;
   if (data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new FundingFormatError('The funding history reply holds no list under "data"');
+  if (!Array.isArray(data))
+    throw new FundingFormatError('The funding history reply holds no list under "data"');
   return data.map((item: unknown, index) => {
     if (!isJsonMap(item)) throw new FundingFormatError(`Funding history entry ${index} is not an object`);
     return FundingHistoryItem.fromJson(item);
@@ -52,6 +53,7 @@ export async function getVirtualAccount(api: ApiClient): Promise<VirtualAccountM
   const { data: body } = await api.client.get('/wallet/virtual-account');
   const data = isJsonMap(body) ? body.data : undefined;
   if (data === null || data === undefined) return null;
-  if (!isJsonMap(data)) throw new FundingFormatError('The virtual account reply holds no object under "data"');
+  if (!isJsonMap(data))
+    throw new FundingFormatError('The virtual account reply holds no object under "data"');
   return VirtualAccountModel.fromJson(data);
 }

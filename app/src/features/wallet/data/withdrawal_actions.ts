@@ -40,7 +40,10 @@ export async function resolveAccount(
   bankCode: string,
 ): Promise<ResolvedAccountModel> {
   const body = (
-    await api.client.post('/withdrawal/resolve-account', { account_number: accountNumber, bank_code: bankCode })
+    await api.client.post('/withdrawal/resolve-account', {
+      account_number: accountNumber,
+      bank_code: bankCode,
+    })
   ).data;
   const data = isJsonMap(body) ? body.data : undefined;
   if (data === undefined || data === null) return ResolvedAccountModel.fromJson({});
@@ -84,4 +87,3 @@ export async function withdraw(
   }
   return WithdrawalResultModel.fromJson(body);
 }
-

@@ -114,6 +114,16 @@ async function returnFromCheckout(url = CALLBACK_URL) {
   await until(() => app!.currentPath() === '/fund-wallet', 'the checkout page to close');
 }
 
+/** Lets the answers that are on their way arrive, without moving the app's clock. */
+async function settle() {
+  for (let turn = 0; turn < 10; turn += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
 /** Moves the clock to the next status request and lets its answer arrive. */
 async function nextPoll(expected: number) {
   await advance(3000);
@@ -235,6 +245,101 @@ describe('FundWalletScreen payment', () => {
     await nextPoll(1);
     expect(await screen.findByText('Funding not found')).toBeOnTheScreen();
     await advance(9000);
+    expect(statusRequests()).toHaveLength(1);
+  });
+
+  it('rides out status requests that get no answer, with longer pauses, and keeps the tile busy', async () => {
+    await openFundWallet();
+    await startPayment();
+    // A 502, a cut connection, then the answer.
+    const replies: TestReply[] = [
+      { status: 502, text: 'Bad gateway' },
+      { drop: true },
+      ok({ reference: REFERENCE, payment_status: 'successful' }),
+    ];
+    serve({ [`/wallet/funding-status/${REFERENCE}`]: () => replies.shift() ?? replies[0] });
+    await returnFromCheckout();
+    await nextPoll(1);
+    await settle();
+    expect(screen.queryByText('Bad gateway')).toBeNull();
+    expect(tile().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByText('Checking payment status...')).toBeOnTheScreen();
+    // Twice the interval after one failure, four times after two.
+    await advance(5999);
+    expect(statusRequests()).toHaveLength(1);
+    await advance(1);
+    await until(() => statusRequests().length === 2, 'status request 2');
+    await settle();
+    await advance(11_999);
+    expect(statusRequests()).toHaveLength(2);
+    await advance(1);
+    await until(() => screen.queryByText('Payment Successful') !== null, 'the success dialog');
+    expect(statusRequests()).toHaveLength(3);
+  });
+
+  it('ends at its own time when the service never answers, and the history can check again', async () => {
+    serve({
+      '/wallet/funding-history': () =>
+        ok([{ reference: REFERENCE, amount: 500, method: 'card', status: 'pending' }]),
+      [`/wallet/funding-status/${REFERENCE}`]: () => ({ status: 503, text: 'Unavailable' }),
+    });
+    await openFundWallet();
+    await startPayment();
+    await returnFromCheckout();
+    // Pauses of 3, 6 and then at most 12 s, to the end of the poll's minute.
+    for (const [pause, n] of [
+      [3000, 1],
+      [6000, 2],
+      [12_000, 3],
+      [12_000, 4],
+      [12_000, 5],
+      [12_000, 6],
+      [3000, 7],
+    ]) {
+      await advance(pause);
+      await until(() => statusRequests().length === n, `status request ${n}`);
+      await settle();
+    }
+    expect(await screen.findByText(FUNDING_TEXTS.unconfirmed)).toBeOnTheScreen();
+    await advance(60_000);
+    expect(statusRequests()).toHaveLength(7);
+    expect(tile().props.accessibilityState).toMatchObject({ disabled: false });
+
+    // Later, from the funding history: the service now knows.
+    serve({
+      '/wallet/funding-history': () =>
+        ok([{ reference: REFERENCE, amount: 500, method: 'card', status: 'pending' }]),
+    });
+    const check = () => screen.getByRole('button', { name: `Check status of ${REFERENCE}` });
+    fireEvent.press(check());
+    await until(() => screen.queryByText('Payment Successful') !== null, 'the success dialog');
+    expect(statusRequests()).toHaveLength(8);
+  });
+
+  it('checks a pending funding once however often "Check status" is pressed meanwhile', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    serve({
+      '/wallet/funding-history': () =>
+        ok([
+          { reference: REFERENCE, amount: 500, method: 'card', status: 'pending' },
+          { reference: 'FND2', amount: 200, method: 'card', status: 'successful' },
+        ]),
+      [`/wallet/funding-status/${REFERENCE}`]: () =>
+        held.then(() => ok({ reference: REFERENCE, payment_status: 'pending' })),
+    });
+    await openFundWallet();
+    await until(() => screen.queryByText('+₦200.00') !== null, 'the history');
+    // Only the pending one can be checked.
+    expect(screen.queryByRole('button', { name: 'Check status of FND2' })).toBeNull();
+    const check = () => screen.getByRole('button', { name: `Check status of ${REFERENCE}` });
+    fireEvent.press(check());
+    fireEvent.press(check());
+    await until(() => statusRequests().length === 1, 'the status request');
+    expect(check().props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(check());
+    release();
+    await until(() => screen.queryByText(FUNDING_TEXTS.stillPending) !== null, 'the answer');
     expect(statusRequests()).toHaveLength(1);
   });
 

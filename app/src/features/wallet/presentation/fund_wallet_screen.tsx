@@ -8,14 +8,10 @@ import { AppColors } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
-import * as WalletFundingActions from '../data/wallet_funding_actions';
 import { refreshWalletData, useFundingHistory, useVirtualAccount } from '../providers/funding_providers';
-import { checkFunding } from '../providers/wallet_actions';
-import {
-  FUNDING_POLL_ATTEMPTS,
-  FUNDING_POLL_INTERVAL_MS,
-  parseFundingAmount,
-} from '../services/funding_rules';
+import { checkFunding, startCardFunding } from '../providers/wallet_actions';
+import { isPassingFailure, pollFundingStatus } from '../services/funding_poll';
+import { parseFundingAmount } from '../services/funding_rules';
 import { DedicatedAccountCard } from '../widgets/dedicated_account_card';
 import { FundAmountDialog, PaymentSuccessDialog } from '../widgets/funding_dialogs';
 import { EmptyFundingHistory, FundingHistoryTile, FundingMethodTile } from '../widgets/funding_tiles';
@@ -29,6 +25,8 @@ export const FUNDING_TEXTS = {
   cancelled: 'Payment was cancelled or not completed.',
   stillPending: 'Payment is still pending. Your wallet will update once confirmed.',
   failed: 'Payment failed. Your wallet was not credited.',
+  unconfirmed:
+    'We could not confirm the payment yet. Tap "Check status" on it under Funding History in a moment.',
   copied: 'Account number copied',
   copyFailed: 'Unable to copy the account number',
 } as const;
@@ -45,7 +43,7 @@ const _wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export function FundWalletScreen() {
   const container = useContainer();
-  const { apiClient, navigator, ui, platform } = container;
+  const { navigator, ui, platform } = container;
   const isMounted = useMounted();
   const { dialog, open } = useScreenDialog();
   const history = useFundingHistory();
@@ -53,36 +51,55 @@ export function FundWalletScreen() {
   const [checking, setChecking] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
-  /** Asks the service until it knows the payment's end, at most twenty times three seconds apart. */
+  /** Tells the customer what the service knows of a payment now. */
+  const reportOutcome = (outcome: 'successful' | 'failed' | 'pending' | 'unconfirmed') => {
+    if (outcome === 'successful') {
+      void open<void>((close) => <PaymentSuccessDialog onOk={() => close()} />);
+      return;
+    }
+    // The funding history shows the payment as it stands, with its "Check status" while pending:
+    // the payment's start and its end (checkFunding) refresh it.
+    if (outcome === 'failed') ui.showMessage({ text: FUNDING_TEXTS.failed, tone: 'error' });
+    else if (outcome === 'pending') ui.showMessage(FUNDING_TEXTS.stillPending);
+    else ui.showMessage(FUNDING_TEXTS.unconfirmed);
+  };
+
+  /**
+   * Asks the service until it knows the payment's end: at most twenty answers three seconds
+   * apart; requests that get no answer are ridden out until the poll's own end.
+   */
   const checkFundingStatus = async (reference: string) => {
     setChecking(true);
     try {
-      for (let attempt = 0; attempt < FUNDING_POLL_ATTEMPTS; attempt += 1) {
-        await _wait(FUNDING_POLL_INTERVAL_MS);
-        if (!isMounted()) return;
-        const outcome = await checkFunding(container, reference);
-        if (!isMounted()) return;
-        if (outcome === 'successful') {
-          setChecking(false);
-          void open<void>((close) => <PaymentSuccessDialog onOk={() => close()} />);
-          return;
-        }
-        if (outcome === 'failed') {
-          setChecking(false);
-          ui.showMessage({ text: FUNDING_TEXTS.failed, tone: 'error' });
-          return;
-        }
-      }
-      ui.showMessage(FUNDING_TEXTS.stillPending);
+      const end = await pollFundingStatus({
+        read: () => checkFunding(container, reference),
+        wait: _wait,
+        alive: isMounted,
+        now: Date.now,
+      });
+      if (end === 'left') return;
+      setChecking(false);
+      reportOutcome(end);
     } finally {
       if (isMounted()) setChecking(false);
     }
   };
 
+  // One status check from the funding history at a time.
+  const [checkAgain, checkingAgain] = useSingleFlight(async (reference: string) => {
+    try {
+      const outcome = await checkFunding(container, reference);
+      if (isMounted()) reportOutcome(outcome);
+    } catch (error) {
+      if (!isMounted()) return;
+      ui.showMessage(isPassingFailure(error) ? FUNDING_TEXTS.unconfirmed : requestOrPlainMessage(error));
+    }
+  });
+
   const initializePaystack = async (amount: number) => {
     try {
       // One key for this confirmed amount: a repeated request is the same payment.
-      const payment = await WalletFundingActions.initializePaystack(apiClient, amount, newIdempotencyKey());
+      const payment = await startCardFunding(container, amount, newIdempotencyKey());
       if (!isMounted()) return;
       const authorizationUrl = payment.authorizationUrl.trim();
       if (authorizationUrl === '') {
@@ -149,7 +166,12 @@ export function FundWalletScreen() {
     historyBody = <EmptyFundingHistory />;
   } else {
     historyBody = history.data.map((item, index) => (
-      <FundingHistoryTile key={`${index}:${item.reference}`} item={item} />
+      <FundingHistoryTile
+        key={`${index}:${item.reference}`}
+        item={item}
+        checking={checkingAgain}
+        onCheck={busy || item.reference.trim() === '' ? undefined : () => void checkAgain(item.reference)}
+      />
     ));
   }
 

@@ -101,10 +101,33 @@ describe('PaystackCheckoutScreen addresses', () => {
     expect(fake.history).toEqual([PAYMENT.authorizationUrl, 'https://standard.checkout.paystack.com/3ds']);
   });
 
+  it("loads a card's security step on the bank's own host, shows that host, and believes no callback there", async () => {
+    const { app, outcome, fake } = await openCheckout();
+    expect(screen.getByTestId('checkout-host')).toHaveTextContent('checkout.paystack.com');
+    act(() => {
+      expect(fake.navigate('https://acs.issuing-bank.example/3ds/challenge?id=9')).toBe(true);
+    });
+    expect(fake.currentUrl).toBe('https://acs.issuing-bank.example/3ds/challenge?id=9');
+    expect(screen.getByTestId('checkout-host')).toHaveTextContent('acs.issuing-bank.example');
+    // The bank's pages end nothing, whatever their address says.
+    act(() => {
+      fake.navigate('https://acs.issuing-bank.example/paystack/callback?reference=FND999');
+      fake.navigate('https://acs.issuing-bank.example/close?reference=FND999');
+    });
+    await advance(0);
+    expect(outcome.popped).toBe(false);
+    // Back to the service's callback: that one ends it.
+    act(() => {
+      fake.navigate(`https://zentrove.app/paystack/callback?reference=${PAYMENT.reference}`);
+    });
+    await advance(0);
+    expect(outcome).toEqual({ popped: true, result: PAYMENT.reference });
+    expect(app.currentPath()).toBe('/faq');
+  });
+
   it.each([
-    'https://checkout.paystack.com.evil.example/close',
-    'https://evil.example/?checkout.paystack.com',
     'http://checkout.paystack.com/0peioxfhpn',
+    'http://acs.issuing-bank.example/3ds',
     'javascript:alert(document.cookie)',
     'intent://pay#Intent;scheme=bank;end',
     'tel:08000000000',

@@ -6,12 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useContainer } from '@/core/providers/app_container';
 import { useRouteExtra } from '@/core/router/route_hooks';
 import { AppColors } from '@/core/theme/app_theme';
-import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import type { WebViewHandle } from '@/platform/types';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import {
   isAllowedCheckoutAddress,
+  isCheckoutStartAddress,
   recognizeCallback,
+  shownHost,
   type CheckoutHosts,
 } from '../services/checkout_addresses';
 import { useBackPress } from '../widgets/use_back_press';
@@ -40,8 +42,10 @@ function _origin(url: string): string {
 /**
  * The card provider's checkout page in the web view. It pops with the payment's reference
  * when the provider sends the customer back to the service's callback (or closes its own
- * page), and with nothing when the customer leaves. It shows only the provider's checkout
- * pages and the service's own: any other address or scheme is blocked.
+ * page), and with nothing when the customer leaves. It starts only on the provider's checkout
+ * page or the service's own; from there any https page may load (a card's security step
+ * moves to the issuing bank's host), plain http and other schemes are blocked, and the bar
+ * shows the host of the page on screen.
  */
 export function PaystackCheckoutScreen() {
   const extra = useRouteExtra('paystackCheckout');
@@ -52,6 +56,7 @@ export function PaystackCheckoutScreen() {
   const completed = useRef(false);
   const leaving = useRef(false);
   const [loading, setLoading] = useState(true);
+  const [host, setHost] = useState(() => shownHost(extra?.authorizationUrl ?? ''));
   const WebView = platform.webView;
   const reference = extra?.reference ?? '';
   const hosts: CheckoutHosts = useMemo(
@@ -63,7 +68,7 @@ export function PaystackCheckoutScreen() {
     [settings.webHost, settings.apiBaseUrl, settings.checkoutDomain],
   );
   // Checked here as well as in the view: Android's view asks only about the pages after its first.
-  const refused = extra !== undefined && !isAllowedCheckoutAddress(extra.authorizationUrl, hosts);
+  const refused = extra !== undefined && !isCheckoutStartAddress(extra.authorizationUrl, hosts);
   const refusedUrl = refused ? extra.authorizationUrl : undefined;
   useEffect(() => {
     if (refusedUrl !== undefined) log.write(`Paystack WebView blocked ${_origin(refusedUrl)}`);
@@ -106,6 +111,7 @@ export function PaystackCheckoutScreen() {
     else close();
   });
 
+  const showsPage = extra !== undefined && !refused;
   let body;
   if (extra === undefined || refused) {
     body = (
@@ -127,11 +133,13 @@ export function PaystackCheckoutScreen() {
         onPageStarted={(url) => {
           if (!isMounted() || completed.current) return;
           setLoading(true);
+          setHost(shownHost(url));
           handlePaymentRedirect(url);
         }}
         onPageFinished={(url) => {
           if (!isMounted() || completed.current) return;
           setLoading(false);
+          setHost(shownHost(url));
           handlePaymentRedirect(url);
         }}
         onResourceError={(description) => log.write(`Paystack WebView error: ${description}`)}
@@ -142,9 +150,19 @@ export function PaystackCheckoutScreen() {
   return (
     <View style={styles.screen} testID="checkout-page">
       <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-        <Text accessibilityRole="header" numberOfLines={1} style={[AppTextStyles.heading3, styles.title]}>
-          Complete Payment
-        </Text>
+        <View style={styles.titles}>
+          <Text accessibilityRole="header" numberOfLines={1} style={AppTextStyles.heading3}>
+            Complete Payment
+          </Text>
+          {showsPage && host !== '' ? (
+            <View style={styles.hostRow} accessibilityLabel={`Page host: ${host}`}>
+              <MaterialIcons name="lock" size={13} color={AppColors.muted} />
+              <Text numberOfLines={1} ellipsizeMode="head" style={styles.host} testID="checkout-host">
+                {host}
+              </Text>
+            </View>
+          ) : null}
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
@@ -157,7 +175,7 @@ export function PaystackCheckoutScreen() {
       </View>
       <View style={styles.body}>
         {body}
-        {loading && !refused && extra !== undefined ? (
+        {loading && showsPage ? (
           <View style={styles.progress} testID="checkout-progress" accessibilityLabel="Loading" />
         ) : null}
       </View>
@@ -168,7 +186,9 @@ export function PaystackCheckoutScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8, minHeight: 56 },
-  title: { flex: 1, marginHorizontal: 12 },
+  titles: { flex: 1, minWidth: 0, marginHorizontal: 12 },
+  hostRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  host: { flexShrink: 1, fontFamily: Poppins.regular, fontSize: 12, color: AppColors.muted },
   closeButton: { padding: 8 },
   body: { flex: 1, backgroundColor: AppColors.white },
   progress: {

@@ -124,6 +124,17 @@ describe('WalletScreen', () => {
     expect(screen.queryByText('Wallet Number')).toBeNull();
   });
 
+  it('loads a balance that failed again with "Retry"', async () => {
+    serve({ '/dashboard': () => ({ status: 500, json: { status: false } }) });
+    open('/wallet');
+    expect(await screen.findByText('Balance could not be loaded')).toBeTruthy();
+    serve();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByLabelText('₦ 12,500.50')).toBeTruthy();
+    expect(screen.queryByText('Balance could not be loaded')).toBeNull();
+    expect(screen.getByText('Wallet Number')).toBeTruthy();
+  });
+
   it.each<[string, string]>([
     ['Fund', '/fund-wallet'],
     ['Transfer', '/transfer'],

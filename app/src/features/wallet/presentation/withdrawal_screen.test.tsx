@@ -5,6 +5,7 @@ import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
 import { FakeSecureStore } from '@/testing/fake_platform';
 import { createTestContainer, renderApp, type RenderedApp, type TestContainer } from '@/testing/render';
 import { withTestServer, type RecordedRequest, type TestReply } from '@/testing/test_server';
+import { WITHDRAWAL_FOLLOW_UP_TEXTS } from './use_withdrawal_flow';
 
 const server = withTestServer();
 
@@ -61,7 +62,9 @@ function serve(replies: Record<string, Handler> = {}) {
     '/transactions': () => ok([]),
     ...replies,
   };
-  server.handle((request) => table[request.path]?.(request) ?? ok({}));
+  // Every key's lookup is one entry: "/wallet/requests".
+  const entry = (path: string) => (path.startsWith('/wallet/requests/') ? '/wallet/requests' : path);
+  server.handle((request) => table[entry(request.path)]?.(request) ?? ok({}));
 }
 
 beforeEach(() => {
@@ -481,5 +484,97 @@ describe('WithdrawalScreen withdrawal', () => {
     expect(bankSelector()).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Refresh banks' })).toBeDisabled();
     expect(screen.getByLabelText('Amount').props.editable).toBe(false);
+    // The PIN stays hidden while it is being sent.
+    const eye = screen.getByRole('button', { name: 'Show Transaction PIN' });
+    expect(eye).toBeDisabled();
+    fireEvent.press(eye);
+    expect(screen.getByLabelText('Transaction PIN').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('WithdrawalScreen after a withdrawal that got no reply', () => {
+  const lookups = () => server.requests.filter((r) => r.path.startsWith('/wallet/requests/'));
+  const sentKey = (n = 0) => requestsTo('/withdrawal')[n].headers['idempotency-key'] as string;
+
+  async function sendLost(lookup: Handler) {
+    // The first withdrawal's connection is cut; every later one is answered.
+    let withdrawals = 0;
+    serve({
+      '/withdrawal': () => (withdrawals++ === 0 ? { drop: true } : ok(FULL_RESULT)),
+      '/wallet/requests': lookup,
+    });
+    await openWithdrawal();
+    await fillForm();
+    await resolve();
+    pressWithdraw();
+    await confirm();
+    await waitFor(() => expect(lookups()).toHaveLength(1));
+  }
+
+  it('asks the service by its key and shows the withdrawal it made as the reply would have', async () => {
+    await sendLost(() =>
+      ok({ reference: 'WTH1766200000002', kind: 'withdrawal', status: 'pending', amount: 5085.75 }),
+    );
+    expect(lookups()[0].path).toBe(`/wallet/requests/${sentKey()}`);
+    const success = await screen.findByTestId('withdrawal-success');
+    for (const row of [
+      'Reference: WTH1766200000002',
+      'Amount: ₦5000.00',
+      'Total Debit: ₦5085.75',
+      'Bank: Zenith Bank',
+      'Name: ADA OBI',
+      'Status: PROCESSING',
+    ]) {
+      expect(within(success).getByLabelText(row)).toBeTruthy();
+    }
+    // Fees it does not know are left out rather than shown as nothing.
+    expect(within(success).queryByText('Paystack Fee')).toBeNull();
+    expect(requestsTo('/withdrawal')).toHaveLength(1);
+  });
+
+  it('says when the money came back', async () => {
+    await sendLost(() => ok({ reference: 'WTH1', kind: 'withdrawal', status: 'refunded', amount: 5085.75 }));
+    await waitFor(() =>
+      expect(message()).toHaveTextContent(
+        'The bank transfer could not be completed. ₦5085.75 is back in your wallet.',
+      ),
+    );
+    expect(screen.queryByTestId('withdrawal-success')).toBeNull();
+  });
+
+  it('offers the same withdrawal again with its key when the service made none', async () => {
+    await sendLost(() => ({ status: 404, json: { status: false, message: 'Not found', code: 'NOT_FOUND' } }));
+    await waitFor(() => expect(message()).toHaveTextContent(WITHDRAWAL_FOLLOW_UP_TEXTS.notMade));
+    expect(screen.getByLabelText('Amount').props.value).toBe('5000');
+    pressWithdraw();
+    await confirm();
+    await waitFor(() => expect(requestsTo('/withdrawal')).toHaveLength(2));
+    expect(sentKey(1)).toBe(sentKey(0));
+    expect(JSON.stringify(requestsTo('/withdrawal')[1].body)).toBe(
+      JSON.stringify(requestsTo('/withdrawal')[0].body),
+    );
+  });
+
+  it('keeps the key while the question gets no answer, and sends nothing until it has one', async () => {
+    let lookupHeld: Promise<TestReply> | undefined;
+    await sendLost(() => lookupHeld ?? { drop: true });
+    await waitFor(() => expect(message()).toHaveTextContent(WITHDRAWAL_FOLLOW_UP_TEXTS.unknown));
+    // A changed withdrawal cannot go out beside the first: the press asks about the first again.
+    type('Amount', '300');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const notFound: TestReply = { status: 404, json: { status: false, code: 'NOT_FOUND' } };
+    lookupHeld = held.then(() => notFound);
+    pressWithdraw();
+    await waitFor(() => expect(lookups()).toHaveLength(2));
+    const busy = screen.getByRole('button', { name: 'Processing...' });
+    expect(busy).toBeDisabled();
+    fireEvent.press(busy);
+    release();
+    await waitFor(() => expect(message()).toHaveTextContent(WITHDRAWAL_FOLLOW_UP_TEXTS.notMade));
+    expect(lookups()).toHaveLength(2);
+    expect(lookups()[1].path).toBe(`/wallet/requests/${sentKey()}`);
+    expect(requestsTo('/withdrawal')).toHaveLength(1);
+    expect(screen.queryByTestId('confirm-withdrawal-sheet')).toBeNull();
   });
 });

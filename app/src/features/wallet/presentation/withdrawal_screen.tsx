@@ -1,207 +1,26 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { ApiFailure } from '@/core/network/api_failure';
-import {
-  extractErrorMessageByBodyText,
-  requestOrPlainMessage,
-  WITHDRAWAL_BODY_TEXT_OPTIONS,
-} from '@/core/network/error_messages';
-import { ActionKeys } from '@/core/network/idempotency_key';
+import { requestOrPlainMessage } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
-import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
-import { useMounted } from '@/shared/hooks/use_mounted';
-import { useSingleFlight } from '@/shared/hooks/use_single_flight';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppBar } from '@/shared/widgets/app_bar';
-import { AppTextField } from '@/shared/widgets/app_text_field';
 import { ErrorState } from '@/shared/widgets/error_state';
 import { HeaderCard } from '@/shared/widgets/header_card';
-import { PageField } from '@/shared/widgets/page_field';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
-import * as WithdrawalActions from '../data/withdrawal_actions';
-import {
-  hasErrors,
-  keepAmountText,
-  keepDigits,
-  parseAmount,
-  validateWithdrawal,
-  type BankModel,
-  type ResolvedAccountModel,
-  type WithdrawalFormErrors,
-} from '../models/withdrawal_models';
 import { reloadBanks, useBanks } from '../providers/withdrawal_provider';
-import { withdraw } from '../providers/wallet_actions';
-import { BankPickerSheet } from '../widgets/withdrawal_bank_picker';
+import { AccountSection, AmountAndPin, BankSelector } from '../widgets/withdrawal_form';
 import { SectionTitle } from '../widgets/withdrawal_parts';
-import { ConfirmWithdrawalSheet, WithdrawalSuccessDialog } from '../widgets/withdrawal_sheets';
-
-/** A failed call by the withdrawal's message rules; anything else by its own text. */
-function _failureText(error: unknown): string {
-  if (error instanceof ApiFailure) return extractErrorMessageByBodyText(error, WITHDRAWAL_BODY_TEXT_OPTIONS);
-  return error instanceof Error ? error.message : String(error);
-}
+import { useWithdrawalFlow } from './use_withdrawal_flow';
 
 /** Moves money from the wallet to a bank account: bank, account, name lookup, amount, PIN, confirmation. */
 export function WithdrawalScreen() {
   const container = useContainer();
-  const { apiClient, ui } = container;
-  const isMounted = useMounted();
   const banks = useBanks();
-
-  const [bank, setBank] = useState<BankModel>();
-  const [accountNumber, setAccountNumber] = useState('');
-  const [amount, setAmount] = useState('');
-  const [pin, setPin] = useState('');
-  const [resolved, setResolved] = useState<ResolvedAccountModel>();
-  const [resolving, setResolving] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [errors, setErrors] = useState<WithdrawalFormErrors>({});
-  // What the form holds right now, for flows that resume after a wait.
-  const current = useRef<{ bank: BankModel | undefined; accountNumber: string }>({
-    bank: undefined,
-    accountNumber: '',
-  });
-  const resolvingNow = useRef(false);
-  const [keys] = useState(() => new ActionKeys());
-
-  // A field's message stays until the customer changes that field.
-  const clearError = (field: keyof WithdrawalFormErrors) =>
-    setErrors((shown) => (shown[field] === undefined ? shown : { ...shown, [field]: undefined }));
-
-  const chooseBank = (chosen: BankModel) => {
-    current.current.bank = chosen;
-    setBank(chosen);
-    setResolved(undefined);
-    clearError('accountNumber');
-  };
-
-  const editAccountNumber = (text: string) => {
-    const next = keepDigits(text, 10);
-    if (next === current.current.accountNumber) return;
-    current.current.accountNumber = next;
-    setAccountNumber(next);
-    setResolved(undefined);
-    clearError('accountNumber');
-  };
-
-  const canResolve = bank !== undefined && accountNumber.trim().length === 10 && !resolving && !submitting;
-
-  const showBankPicker = async (list: readonly BankModel[]) => {
-    Keyboard.dismiss();
-    if (list.length === 0) {
-      ui.showMessage('Banks are still loading. Please try again.');
-      return;
-    }
-    const chosen = await ui.showBottomSheet<BankModel>((close) => (
-      <BankPickerSheet banks={list} onClose={close} />
-    ));
-    if (isMounted() && chosen !== undefined) chooseBank(chosen);
-  };
-
-  /**
-   * Looks the account's name up; yields it when it still belongs to the number and bank
-   * on the form. A reply for a number or bank that has changed since is dropped.
-   */
-  const resolveAccount = async (): Promise<ResolvedAccountModel | undefined> => {
-    Keyboard.dismiss();
-    const asked = { bank: current.current.bank, number: current.current.accountNumber.trim() };
-    if (asked.bank === undefined || asked.number.length !== 10 || resolvingNow.current) {
-      ui.showMessage('Select bank and enter a valid 10-digit account number');
-      return undefined;
-    }
-    const bankCode = asked.bank.code;
-    const stillAsked = () =>
-      current.current.bank?.code === bankCode && current.current.accountNumber.trim() === asked.number;
-
-    resolvingNow.current = true;
-    setResolving(true);
-    setResolved(undefined);
-    try {
-      const answer = await WithdrawalActions.resolveAccount(apiClient, asked.number, bankCode);
-      if (!isMounted() || !stillAsked()) return undefined;
-      if (answer.accountName.trim() === '') {
-        ui.showMessage('Unable to resolve account name');
-        return undefined;
-      }
-      setResolved(answer);
-      ui.showMessage('Account resolved successfully');
-      return answer;
-    } catch (error) {
-      if (isMounted() && stillAsked()) ui.showMessage(_failureText(error));
-      return undefined;
-    } finally {
-      resolvingNow.current = false;
-      if (isMounted()) setResolving(false);
-    }
-  };
-
-  // One withdrawal flow at a time: presses from the first until the flow ends do nothing.
-  const [submitWithdrawal] = useSingleFlight(async () => {
-    Keyboard.dismiss();
-    const found = validateWithdrawal({ bank, accountNumber, amount, pin });
-    setErrors(found);
-    if (hasErrors(found)) return;
-    if (bank === undefined) {
-      ui.showMessage('Please select a bank');
-      return;
-    }
-    const account = resolved ?? (await resolveAccount());
-    if (!isMounted() || account === undefined) return;
-
-    const value = parseAmount(amount) ?? 0;
-    const number = accountNumber.trim();
-    // The bar about the lookup would cover the sheet's buttons.
-    ui.hideMessage();
-    const confirmed = await ui.showBottomSheet<boolean>((close) => (
-      <ConfirmWithdrawalSheet
-        facts={{
-          amount: value,
-          bankName: bank.name,
-          accountNumber: number,
-          accountName: account.accountName,
-        }}
-        onClose={close}
-      />
-    ));
-    if (confirmed !== true || !isMounted()) return;
-
-    setSubmitting(true);
-    const request = {
-      accountNumber: number,
-      bankCode: bank.code,
-      bankName: bank.name,
-      pin: pin.trim(),
-      amount: value,
-    };
-    const idempotencyKey = keys.keyFor(WithdrawalActions.withdrawalBody(request));
-    try {
-      const result = await withdraw(container, request, idempotencyKey);
-      keys.settled();
-      if (!isMounted()) return;
-      await ui.showBottomSheet(
-        (close) => (
-          <WithdrawalSuccessDialog
-            result={result}
-            form={{ bankName: bank.name, accountNumber: number, accountName: account.accountName }}
-            onDone={() => close(true)}
-          />
-        ),
-        { dismissible: false },
-      );
-      if (!isMounted()) return;
-      setAmount('');
-      setPin('');
-      setResolved(undefined);
-    } catch (error) {
-      keys.settled(error);
-      if (isMounted()) ui.showMessage(_failureText(error));
-    } finally {
-      if (isMounted()) setSubmitting(false);
-    }
-  });
+  const flow = useWithdrawalFlow();
+  const { fields, submitting } = flow;
 
   let body: ReactNode;
   if (banks.isPending || (banks.isError && banks.isFetching)) {
@@ -230,99 +49,29 @@ export function WithdrawalScreen() {
           line="Move funds from your Zentrove wallet to your bank account."
         />
         <SectionTitle title="Bank Account" line="Select the destination bank and verify the account name." />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Bank: ${bank?.name ?? 'Select bank'}`}
-          accessibilityState={{ disabled: submitting }}
+        <BankSelector
+          bank={fields.bank}
           disabled={submitting}
-          onPress={() => void showBankPicker(list)}
-          style={[styles.selector, submitting ? styles.dimmed : null]}
-        >
-          <MaterialIcons name="account-balance" size={22} color={AppColors.muted} />
-          <View style={styles.selectorText}>
-            <Text style={styles.selectorLabel}>Bank</Text>
-            <Text style={[styles.selectorValue, bank ? null : styles.muted]} numberOfLines={1}>
-              {bank?.name ?? 'Select bank'}
-            </Text>
-          </View>
-          <MaterialIcons name="keyboard-arrow-down" size={24} color={AppColors.muted} />
-        </Pressable>
-        <PageField
-          label="Account Number"
-          value={accountNumber}
-          onChangeText={editAccountNumber}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          maxLength={10}
-          autoComplete="off"
-          editable={!submitting}
-          error={errors.accountNumber}
-          trailing={
-            resolving ? (
-              <ActivityIndicator
-                size="small"
-                color={AppColors.primary}
-                accessibilityLabel="Resolving account"
-              />
-            ) : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Resolve account"
-                accessibilityState={{ disabled: !canResolve }}
-                disabled={!canResolve}
-                hitSlop={6}
-                onPress={() => void resolveAccount()}
-                style={[styles.resolve, canResolve ? null : styles.dimmed]}
-              >
-                <MaterialIcons
-                  name={resolved ? 'check-circle' : 'verified'}
-                  size={24}
-                  color={resolved ? AppColors.success : AppColors.primary}
-                />
-              </Pressable>
-            )
-          }
+          onPress={() => void flow.showBankPicker(list)}
         />
-        {resolved ? (
-          <View style={styles.resolvedCard} testID="resolved-account">
-            <MaterialIcons name="check-circle" size={24} color={AppColors.success} />
-            <View style={styles.resolvedText}>
-              <Text style={styles.resolvedName} testID="resolved-account-name">
-                {resolved.accountName}
-              </Text>
-              <Text style={styles.resolvedNumber}>{resolved.accountNumber || accountNumber.trim()}</Text>
-            </View>
-          </View>
-        ) : null}
+        <AccountSection
+          accountNumber={fields.accountNumber}
+          onChange={flow.editAccountNumber}
+          editable={!submitting}
+          error={flow.errors.accountNumber}
+          resolving={flow.resolving}
+          canResolve={flow.canResolve}
+          resolved={flow.resolved}
+          onResolve={() => void flow.resolveAccount()}
+        />
         <SectionTitle title="Withdrawal Amount" line="Enter amount and confirm with your transaction PIN." />
-        <PageField
-          label="Amount"
-          prefix="₦ "
-          value={amount}
-          onChangeText={(text) => {
-            setAmount(keepAmountText(text));
-            clearError('amount');
-          }}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
+        <AmountAndPin
+          amount={fields.amount}
+          pin={fields.pin}
+          onAmount={flow.editAmount}
+          onPin={flow.editPin}
           editable={!submitting}
-          error={errors.amount}
-        />
-        <AppTextField
-          variant="page"
-          label="Transaction PIN"
-          secure
-          value={pin}
-          onChangeText={(text) => {
-            setPin(keepDigits(text, 4));
-            clearError('pin');
-          }}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          maxLength={4}
-          autoComplete="off"
-          editable={!submitting}
-          error={errors.pin}
+          errors={flow.errors}
         />
         <AnimatedPrimaryButton
           variant="plain"
@@ -330,7 +79,7 @@ export function WithdrawalScreen() {
           icon="arrow-outward"
           busy={submitting}
           busyLabel="Processing..."
-          onPress={() => void submitWithdrawal()}
+          onPress={() => void flow.submitWithdrawal()}
           style={styles.button}
         />
         <Text style={[AppTextStyles.body, styles.note]}>
@@ -370,34 +119,6 @@ const styles = StyleSheet.create({
   errorAtTop: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', gap: 14, padding: 0, paddingVertical: 48 },
   retry: { minHeight: 44, paddingVertical: 0, borderRadius: 14 },
   pressed: { opacity: 0.85 },
-  dimmed: { opacity: 0.65 },
-  selector: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 60,
-    paddingHorizontal: 16,
-    borderRadius: 16,
-    backgroundColor: AppColors.inputFill,
-  },
-  selectorText: { flex: 1 },
-  selectorLabel: { fontFamily: Poppins.regular, fontSize: 12, color: AppColors.muted },
-  selectorValue: { fontFamily: Poppins.medium, fontSize: 16, color: AppColors.white },
-  muted: { color: AppColors.muted },
-  resolve: { padding: 6 },
-  resolvedCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: AppColors.glassBorder,
-    backgroundColor: AppColors.glassFill,
-  },
-  resolvedText: { flex: 1 },
-  resolvedName: { fontFamily: Poppins.bold, fontSize: 15, color: AppColors.white },
-  resolvedNumber: { fontFamily: Poppins.regular, fontSize: 13, color: AppColors.muted },
   button: { marginTop: 8 },
   note: { textAlign: 'center', fontSize: 12 },
 });

@@ -5,7 +5,10 @@ import {
   refreshQueries,
   type Refreshes,
 } from '@/core/providers/query_refresh';
+import { followUpRequest, type RequestFollowUp } from '../data/request_lookup';
+import * as WalletFundingActions from '../data/wallet_funding_actions';
 import * as WithdrawalActions from '../data/withdrawal_actions';
+import type { PaystackFundingResult } from '../models/funding_models';
 import type { WithdrawalResultModel } from '../models/withdrawal_models';
 import { fundingOutcome, type FundingOutcome } from '../services/funding_rules';
 import { fundingHistoryProvider, readFundingStatus } from './funding_providers';
@@ -47,4 +50,34 @@ export async function checkFunding(
   if (outcome === 'successful') void refreshQueries(container, cardFundingRefreshes);
   if (outcome === 'failed') void refreshQueries(container, failedFundingRefreshes);
   return outcome;
+}
+
+/** A card payment just started: the funding history gains its pending row ("Check status"). */
+export const startedFundingRefreshes: Refreshes = [fundingHistoryProvider];
+
+/** Starts a card payment of `amount` naira with its key, then refreshes `startedFundingRefreshes`. */
+export function startCardFunding(
+  container: WalletActionsContainer,
+  amount: number,
+  idempotencyKey: string,
+): Promise<PaystackFundingResult> {
+  return refreshingAfter(container, startedFundingRefreshes, () =>
+    WalletFundingActions.initializePaystack(container.apiClient, amount, idempotencyKey),
+  );
+}
+
+/**
+ * A money request that got no reply, found by its key: the movement it made has changed the
+ * wallet and brought a notification, as the reply would have.
+ */
+export const requestFoundRefreshes: Refreshes = moneyMovedRefreshes;
+
+/** Asks what became of a request's key; a movement found refreshes `requestFoundRefreshes`. */
+export async function lookUpRequest(
+  container: WalletActionsContainer,
+  idempotencyKey: string,
+): Promise<RequestFollowUp> {
+  const answer = await followUpRequest(container.apiClient, idempotencyKey);
+  if (answer.state === 'found') void refreshQueries(container, requestFoundRefreshes);
+  return answer;
 }

@@ -26,6 +26,13 @@ describe('recognizeCallback', () => {
     ['https://pay.checkout.paystack.com/popup-close', 'FND1', 'FND1'],
     ['https://checkout.paystack.com/abc', 'FND1', undefined],
     ['https://checkout.paystack.com.evil.example/close', 'FND1', undefined],
+    // Any page may load now: only the service's callback is believed for a reference.
+    ['https://checkout.paystack.com/close?reference=OTHER', 'FND1', 'FND1'],
+    ['https://acs.bank.example/paystack/callback?reference=R-1', 'FND1', undefined],
+    ['https://acs.bank.example/close?reference=R-1', 'FND1', undefined],
+    ['http://zentrove.app/paystack/callback?reference=R-1', 'FND1', undefined],
+    ['http://api.zentrove.app/api/paystack/callback?reference=R-1', 'FND1', undefined],
+    ['http://checkout.paystack.com/close', 'FND1', undefined],
     ['https://evilcheckout.paystack.com/close', 'FND1', undefined],
     ['not an address', 'FND1', undefined],
   ])('%p (payment %p) gives %p', (url, reference, expected) => {
@@ -40,15 +47,13 @@ describe('isAllowedCheckoutAddress', () => {
     ['https://zentrove.app/paystack/callback?reference=R-1', true],
     ['https://api.zentrove.app/api/paystack/callback?reference=R-1', true],
     ['https://zentrove.app/paystack/checkout/FND1', true],
-    // Plain http, a look-alike host, another page of the service's own hosts.
+    // A card's security step on the issuing bank's own host, whatever it is.
+    ['https://acs.issuing-bank.example/3ds/challenge?id=9', true],
+    ['https://checkout.paystack.com.evil.example/', true],
+    // Plain http anywhere but the service's own payment pages on its API's origin.
     ['http://checkout.paystack.com/0peioxfhpn', false],
-    ['https://checkout.paystack.com.evil.example/', false],
-    ['https://evil.example/?next=checkout.paystack.com', false],
-    ['https://evil.example/checkout.paystack.com', false],
-    ['https://paystack.com/', false],
+    ['http://acs.issuing-bank.example/3ds', false],
     ['http://zentrove.app/paystack/callback?reference=R-1', false],
-    ['https://zentrove.app/profile', false],
-    ['https://api.zentrove.app/api/profile', false],
     // Other schemes: nothing is handed to another app or run in the page.
     ['javascript:alert(1)', false],
     ['data:text/html,<script>alert(1)</script>', false],

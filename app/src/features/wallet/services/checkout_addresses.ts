@@ -45,10 +45,19 @@ function _referenceOf(url: URL, fallback: string): string {
   return fallback;
 }
 
+/** Whether `url` is on the origin the app reaches the API at (a development service may be plain http). */
+function _onApiOrigin(url: URL, hosts: CheckoutHosts): boolean {
+  const api = _apiOrigin(hosts);
+  return api !== undefined && url.origin === api.origin;
+}
+
 /**
- * Whether `url` ends the checkout, and with which reference: the service's callback on the
- * web host or the API host (exact path, a reference present), or a page of the provider's
- * checkout domain whose path contains "close" (its reference may be blank).
+ * Whether `url` ends the checkout, and with which reference. Only the service's own callback is
+ * believed: on its web host over https (or on the API's origin) at exactly "/paystack/callback",
+ * or on the API's origin at exactly "/api/paystack/callback", a reference present; its query's
+ * reference is taken. The provider's close page (its checkout domain, a path containing
+ * "close") also ends the journey, but only with the payment's own reference: any page may load
+ * in the view now, so a reference in another page's address is never taken.
  */
 export function recognizeCallback(
   url: string,
@@ -61,13 +70,12 @@ export function recognizeCallback(
   const path = parsed.pathname.toLowerCase();
   const found = _referenceOf(parsed, reference);
   const present = found.trim() !== '';
-  const apiHost = _apiOrigin(hosts)?.hostname.toLowerCase();
-  if (host === hosts.webHost.toLowerCase() && path === WEB_CALLBACK_PATH && present)
-    return { reference: found };
-  if (apiHost !== undefined && host === apiHost && path === API_CALLBACK_PATH && present) {
-    return { reference: found };
-  }
-  if (_onDomain(host, hosts.checkoutDomain) && path.includes('close')) return { reference: found };
+  const secure = parsed.protocol === 'https:';
+  const onApi = _onApiOrigin(parsed, hosts);
+  const onWebHost = host === hosts.webHost.toLowerCase() && (secure || onApi);
+  if (onWebHost && path === WEB_CALLBACK_PATH && present) return { reference: found };
+  if (onApi && path === API_CALLBACK_PATH && present) return { reference: found };
+  if (secure && _onDomain(host, hosts.checkoutDomain) && path.includes('close')) return { reference };
   return undefined;
 }
 
@@ -77,19 +85,34 @@ function _isPaymentPage(path: string): boolean {
 }
 
 /**
- * Whether the checkout view may load `url`: an https page of the provider's checkout domain
- * (the domain or a subdomain), or one of the service's own payment pages (the callbacks, and
- * the checkout page of the service's sandbox) on its web host over https or on the origin of
- * its API, which is how the app reaches a development service over plain http. Every other
- * address and every other scheme is blocked.
+ * Whether the checkout view may load `url`. Any https page may: a card's security step moves
+ * the page to the issuing bank's own host, which no list could name. Plain http only for the
+ * service's own payment pages on the origin the app reaches its API at (a development
+ * service). Every other scheme (javascript:, data:, intent:, tel:, file:) is blocked.
  */
 export function isAllowedCheckoutAddress(url: string, hosts: CheckoutHosts): boolean {
+  const parsed = _parse(url);
+  if (parsed === undefined) return false;
+  if (parsed.protocol === 'https:') return parsed.hostname !== '';
+  return _onApiOrigin(parsed, hosts) && _isPaymentPage(parsed.pathname.toLowerCase());
+}
+
+/**
+ * Whether the checkout may start at `url`: the page the service handed over must be an https
+ * page of the provider's checkout domain, or one of the service's own payment pages (its
+ * sandbox's checkout) on its web host over https or on the API's origin.
+ */
+export function isCheckoutStartAddress(url: string, hosts: CheckoutHosts): boolean {
   const parsed = _parse(url);
   if (parsed === undefined) return false;
   const host = parsed.hostname.toLowerCase();
   const secure = parsed.protocol === 'https:';
   if (secure && _onDomain(host, hosts.checkoutDomain)) return true;
-  const onService =
-    (secure && host === hosts.webHost.toLowerCase()) || parsed.origin === _apiOrigin(hosts)?.origin;
+  const onService = (secure && host === hosts.webHost.toLowerCase()) || _onApiOrigin(parsed, hosts);
   return onService && _isPaymentPage(parsed.pathname.toLowerCase());
+}
+
+/** The host of the page on screen, for the customer to see where they are; "" when unreadable. */
+export function shownHost(url: string): string {
+  return _parse(url)?.hostname.toLowerCase() ?? '';
 }

@@ -30,3 +30,14 @@ export function fundingOutcome(status: string): FundingOutcome {
 /** The funding poll: at most this many status requests, this far apart. */
 export const FUNDING_POLL_ATTEMPTS = 20;
 export const FUNDING_POLL_INTERVAL_MS = 3000;
+
+/** The poll's own end: twenty intervals after the checkout page closed, whatever failed meanwhile. */
+export const FUNDING_POLL_WINDOW_MS = FUNDING_POLL_ATTEMPTS * FUNDING_POLL_INTERVAL_MS;
+
+/** The longest pause after status requests that failed in a row. */
+export const FUNDING_POLL_MAX_PAUSE_MS = 12_000;
+
+/** The pause before the next status request: the interval, doubled for each failure in a row. */
+export function fundingPollPause(failuresInARow: number): number {
+  return Math.min(FUNDING_POLL_INTERVAL_MS * 2 ** failuresInARow, FUNDING_POLL_MAX_PAUSE_MS);
+}

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
 import type { FundingHistoryItem } from '../models/funding_models';
+import { fundingOutcome } from '../services/funding_rules';
 import { tint } from './wallet_icons';
 
 /**
@@ -43,9 +44,22 @@ export function FundingMethodTile({
   );
 }
 
-/** One past funding: green with a check when successful, orange with a clock otherwise. */
-export function FundingHistoryTile({ item }: { item: FundingHistoryItem }) {
+/**
+ * One past funding: green with a check when successful, orange with a clock otherwise. A
+ * funding still pending has a "Check status" button (`onCheck`; left out while a payment
+ * is under way), which shows a spinner while `checking`.
+ */
+export function FundingHistoryTile({
+  item,
+  checking = false,
+  onCheck,
+}: {
+  item: FundingHistoryItem;
+  checking?: boolean;
+  onCheck?: () => void;
+}) {
   const colour = item.isSuccessful ? AppColors.greenAccent : AppColors.orangeAccent;
+  const checkable = onCheck !== undefined && fundingOutcome(item.status) === 'pending';
   return (
     <View style={styles.historyTile} testID="funding-history-tile">
       <View style={[styles.smallCircle, { backgroundColor: tint(colour) }]}>
@@ -58,6 +72,20 @@ export function FundingHistoryTile({ item }: { item: FundingHistoryItem }) {
         <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="middle" selectable>
           {item.reference}
         </Text>
+        {checkable ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Check status of ${item.reference}`}
+            accessibilityState={{ disabled: checking, busy: checking }}
+            disabled={checking}
+            hitSlop={6}
+            onPress={onCheck}
+            style={({ pressed }) => [styles.check, checking || pressed ? styles.pressed : null]}
+          >
+            {checking ? <ActivityIndicator size="small" color={AppColors.primary} /> : null}
+            <Text style={styles.checkText}>Check status</Text>
+          </Pressable>
+        ) : null}
       </View>
       <Text style={[styles.amount, { color: colour }]}>{item.displayAmount}</Text>
     </View>
@@ -95,6 +123,19 @@ const styles = StyleSheet.create({
   historyTile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   historyTitle: { fontFamily: Poppins.medium, fontSize: 14, color: AppColors.white },
   amount: { fontFamily: Poppins.semiBold, fontSize: 14, flexShrink: 0 },
+  check: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    marginTop: 6,
+    minHeight: 32,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.primary,
+  },
+  checkText: { fontFamily: Poppins.medium, fontSize: 12, color: AppColors.primary },
   empty: { alignItems: 'center', gap: 6, paddingVertical: 28 },
   emptyTitle: { fontFamily: Poppins.medium, fontSize: 15, color: AppColors.white },
   emptyText: { fontFamily: Poppins.regular, fontSize: 13, color: AppColors.muted, textAlign: 'center' },

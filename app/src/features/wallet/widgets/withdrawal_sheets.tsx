@@ -60,14 +60,19 @@ export interface WithdrawalFormFacts {
   accountName: string | undefined;
 }
 
-/** The reply's message, its reference, the fees, the total taken and where the money goes. */
+/**
+ * The reply's message, its reference, the fees, the total taken and where the money goes.
+ * Without `feesKnown` (a withdrawal learnt of after its reply was lost) the fee rows are left out.
+ */
 export function WithdrawalSuccessDialog({
   result,
   form,
+  feesKnown = true,
   onDone,
 }: {
   result: WithdrawalResultModel;
   form: WithdrawalFormFacts;
+  feesKnown?: boolean;
   onDone: () => void;
 }) {
   return (
@@ -77,9 +82,13 @@ export function WithdrawalSuccessDialog({
       <View style={styles.rows}>
         <SummaryRow label="Reference" value={result.reference || '-'} />
         <SummaryRow label="Amount" value={formatNaira(result.amount)} />
-        <SummaryRow label="Paystack Fee" value={formatNaira(result.paystackTransferFee)} />
-        <SummaryRow label="Stamp Duty" value={formatNaira(result.stampDuty)} />
-        <SummaryRow label="Service Fee" value={formatNaira(result.serviceFee)} />
+        {feesKnown ? (
+          <>
+            <SummaryRow label="Paystack Fee" value={formatNaira(result.paystackTransferFee)} />
+            <SummaryRow label="Stamp Duty" value={formatNaira(result.stampDuty)} />
+            <SummaryRow label="Service Fee" value={formatNaira(result.serviceFee)} />
+          </>
+        ) : null}
         <SummaryRow label="Total Debit" value={formatNaira(result.totalDebit)} />
         <SummaryRow label="Bank" value={result.bankName || form.bankName || '-'} />
         <SummaryRow label="Account" value={result.accountNumber || form.accountNumber} />
