@@ -28,7 +28,12 @@ import {
   fundingHistoryProvider,
   virtualAccountProvider,
 } from '@/features/wallet/providers/funding_providers';
-import { checkFunding, withdraw } from '@/features/wallet/providers/wallet_actions';
+import {
+  checkFunding,
+  lookUpRequest,
+  startCardFunding,
+  withdraw,
+} from '@/features/wallet/providers/wallet_actions';
 import { banksProvider } from '@/features/wallet/providers/withdrawal_provider';
 import { FakeSecureStore } from '@/testing/fake_platform';
 import { createTestContainer, renderApp } from '@/testing/render';
@@ -168,6 +173,31 @@ const ROWS: Record<string, Row> = {
   'a card funding still pending': {
     reply: { json: { status: true, data: { payment_status: 'pending' } } },
     run: (container) => checkFunding(container, 'FND3'),
+    refreshes: [],
+  },
+  'a card payment started': {
+    reply: {
+      json: {
+        status: true,
+        data: { authorization_url: 'https://checkout.paystack.com/abc', reference: 'FND4' },
+      },
+    },
+    run: (container) => startCardFunding(container, 1500, 'key-6'),
+    refreshes: ['fundingHistoryProvider'],
+  },
+  'a request without a reply, found by its key': {
+    reply: {
+      json: {
+        status: true,
+        data: { reference: 'TRF2', kind: 'transfer', status: 'successful', amount: 500 },
+      },
+    },
+    run: (container) => lookUpRequest(container, 'key-7'),
+    refreshes: MONEY_MOVED,
+  },
+  'a request without a reply that made no movement (404)': {
+    reply: { status: 404, json: { status: false, code: 'NOT_FOUND', message: 'Not found' } },
+    run: (container) => lookUpRequest(container, 'key-8'),
     refreshes: [],
   },
   'a new support ticket': {
