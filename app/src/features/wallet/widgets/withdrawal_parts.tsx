@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
-import { breakLongText } from '@/features/transactions';
+import { breakAnywhere } from '@/shared/widgets/break_anywhere';
 
 export function SectionTitle({ title, line }: { title: string; line: string }) {
   return (
@@ -21,8 +21,8 @@ export function SummaryRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row} accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.rowValue} selectable>
-        {breakLongText(value)}
+      <Text style={[styles.rowValue, breakAnywhere]} selectable>
+        {value}
       </Text>
     </View>
   );
