@@ -12,6 +12,7 @@ import * as purchases0001 from './2026_12_23_0001_purchases.js';
 import * as fundings0010 from './2026_12_23_0010_fundings.js';
 import * as withdrawals0020 from './2026_12_23_0020_withdrawals.js';
 import * as support0001 from './2026_12_24_0001_support_tickets.js';
+import * as history0001 from './2026_12_31_0001_movement_history_indexes.js';
 
 export const migrations: Record<string, Migration> = {
   '2026_12_20_0001_settings': m0001,
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_23_0010_fundings': fundings0010,
   '2026_12_23_0020_withdrawals': withdrawals0020,
   '2026_12_24_0001_support_tickets': support0001,
+  '2026_12_31_0001_movement_history_indexes': history0001,
 };
