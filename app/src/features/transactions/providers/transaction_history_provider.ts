@@ -37,7 +37,7 @@ export function historyPageQuery(filter: HistoryFilter, before?: string): Transa
 }
 
 /** The key of one filter's pages; the search trimmed, so spaces typed at its ends ask nothing new. */
-function historyKey(filter: HistoryFilter) {
+export function transactionHistoryKey(filter: HistoryFilter) {
   const { status, range } = filter;
   return [...transactionHistoryProvider, { query: filter.query.trim(), status, range }] as const;
 }
@@ -55,7 +55,7 @@ export function transactionHistoryQueryOptions(
   filter: HistoryFilter,
 ) {
   return {
-    queryKey: historyKey(filter),
+    queryKey: transactionHistoryKey(filter),
     queryFn: ({ pageParam }: { pageParam: string | undefined }) =>
       TransactionRepository.getTransactionPage(container.apiClient, historyPageQuery(filter, pageParam)),
     initialPageParam: undefined as string | undefined,
