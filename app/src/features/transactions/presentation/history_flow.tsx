@@ -3,7 +3,7 @@
  * the service returns for them, loading older ones at the end of the list, pull to refresh,
  * the custom range, and what the count and a failed load say.
  */
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiFailure } from '@/core/network/api_failure';
 import { useContainer } from '@/core/providers/app_container';
@@ -59,21 +59,30 @@ export function useHistoryFlow() {
     count = countLine(records.length, !history.hasNextPage, filtered);
   }
 
-  const search = (text: string) => setTyped(text);
-  const clearSearch = () => {
+  const clearSearch = useCallback(() => {
     setTyped('');
     setQuery('');
-  };
-  const clearFilters = () => {
+  }, []);
+  const clearFilters = useCallback(() => {
     clearSearch();
     setStatus(null);
     setRange(null);
-  };
+  }, [clearSearch]);
 
-  const { hasNextPage, isFetchingNextPage, isFetching, fetchNextPage } = history;
+  // The list asks for older records once per length it reaches; an ask that comes while the
+  // history is being fetched (its first page, a refresh) is kept and served after it.
+  const { hasNextPage, isFetching, fetchNextPage } = history;
+  const wantsOlder = useRef(false);
   const loadOlder = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage && !isFetching) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, isFetching, fetchNextPage]);
+    if (isFetching) wantsOlder.current = true;
+    else if (hasNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetching, fetchNextPage]);
+  useEffect(() => {
+    if (isFetching || !wantsOlder.current) return;
+    wantsOlder.current = false;
+    if (hasNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetching, fetchNextPage]);
+  const retryOlder = useCallback(() => void fetchNextPage(), [fetchNextPage]);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -83,22 +92,24 @@ export function useHistoryFlow() {
   };
 
   /** "Custom": the range picker, from the current range or this month so far. */
-  const pickRange = async () => {
-    const now = new Date();
-    const today = dayKeyOf(now);
-    const year = now.getFullYear();
-    const picked = await container.ui.showBottomSheet<DateRange>((close) => (
-      <DateRangePicker
-        initial={range ?? { start: dayKey(year, now.getMonth() + 1, 1), end: today }}
-        first={dayKey(year - 5, 1, 1)}
-        last={dayKey(year + 1, 1, 1)}
-        today={today}
-        onApply={close}
-        onCancel={() => close()}
-      />
-    ));
-    if (picked !== undefined && isMounted()) setRange(picked);
-  };
+  const pickRange = useCallback(() => {
+    void (async () => {
+      const now = new Date();
+      const today = dayKeyOf(now);
+      const year = now.getFullYear();
+      const picked = await container.ui.showBottomSheet<DateRange>((close) => (
+        <DateRangePicker
+          initial={range ?? { start: dayKey(year, now.getMonth() + 1, 1), end: today }}
+          first={dayKey(year - 5, 1, 1)}
+          last={dayKey(year + 1, 1, 1)}
+          today={today}
+          onApply={close}
+          onCancel={() => close()}
+        />
+      ));
+      if (picked !== undefined && isMounted()) setRange(picked);
+    })();
+  }, [container, range, isMounted]);
 
   const openDetails = useCallback(
     (record: TransactionModel) => void showTransactionDetails(container, record, historyIcon(record)),
@@ -119,16 +130,16 @@ export function useHistoryFlow() {
     count,
     loading: history.data === undefined && !history.isError,
     failure: failed ? loadFailureText(history.error) : null,
-    loadingOlder: isFetchingNextPage,
+    loadingOlder: history.isFetchingNextPage,
     olderFailed: history.isFetchNextPageError,
-    search,
+    search: setTyped,
     clearSearch,
     setStatus,
     setRange,
     pickRange,
     clearFilters,
     loadOlder,
-    retryOlder: () => void fetchNextPage(),
+    retryOlder,
     refresh,
     openDetails,
     openRecordReceipt,

@@ -387,6 +387,28 @@ describe('TransactionsScreen pages', () => {
     expect(references()[0]).toBe('Airtime Purchase -₦100.00');
   });
 
+  it('keeps the list’s ask for older records made while the history reloads, and serves it after', async () => {
+    const records = long(120);
+    serve(records);
+    renderHistory();
+    await screen.findByText('Showing the latest 50 transactions');
+    let release: () => void = () => undefined;
+    server.handle(async (request) => {
+      await new Promise<void>((done) => (release = done));
+      return historyReply(records, request.query);
+    });
+    await act(async () => {
+      screen.getByTestId('history-list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(asked()).toHaveLength(2));
+    // The list reaches its end (it asks once for that length) while the reload is on its way.
+    act(() => screen.getByTestId('history-list').props.onEndReached({ distanceFromEnd: 0 }));
+    serve(records);
+    await act(async () => release());
+    expect(await screen.findByText('Showing the latest 100 transactions')).toBeTruthy();
+    expect(asked().at(-1)).toEqual({ limit: '50', before: 'AIR1049' });
+  });
+
   it('says "matching" while a filter’s older matches are still to come', async () => {
     serve(long(200));
     renderHistory();

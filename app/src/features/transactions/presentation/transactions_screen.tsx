@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -78,22 +78,41 @@ export function TransactionsScreen({ asTab = false }: TransactionsScreenProps) {
     }),
     [headerHeight],
   );
-  const onHeaderLayout = (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height);
-  const navigator = container.navigator;
-
-  const header = (
-    <View onLayout={onHeaderLayout} style={styles.header}>
-      <HistoryTitleBar
-        top={insets.top}
-        onBack={!asTab && navigator.canPop() ? () => navigator.pop() : null}
-      />
-      <HistorySearchField value={flow.typed} onChange={flow.search} onClear={flow.clearSearch} />
-      <HistoryDateBox range={flow.range} onRange={flow.setRange} onCustom={() => void flow.pickRange()} />
-      <HistoryStatusChips status={flow.status} onStatus={flow.setStatus} />
-      <HistoryCount text={flow.count} />
-    </View>
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    [],
   );
+  const navigator = container.navigator;
+  const back = useCallback(() => navigator.pop(), [navigator]);
+  const onBack = !asTab && navigator.canPop() ? back : null;
+  const { typed, search, clearSearch, range, setRange, pickRange, status, setStatus, count } = flow;
 
+  // Built again only when what it shows changes: a page arriving or a row drawn leaves it be.
+  const header = useMemo(
+    () => (
+      <View onLayout={onHeaderLayout} style={styles.header}>
+        <HistoryTitleBar top={insets.top} onBack={onBack} />
+        <HistorySearchField value={typed} onChange={search} onClear={clearSearch} />
+        <HistoryDateBox range={range} onRange={setRange} onCustom={pickRange} />
+        <HistoryStatusChips status={status} onStatus={setStatus} />
+        <HistoryCount text={count} />
+      </View>
+    ),
+    [
+      onHeaderLayout,
+      insets.top,
+      onBack,
+      typed,
+      search,
+      clearSearch,
+      range,
+      setRange,
+      pickRange,
+      status,
+      setStatus,
+      count,
+    ],
+  );
   return (
     <FlatList
       testID="history-list"
@@ -104,8 +123,8 @@ export function TransactionsScreen({ asTab = false }: TransactionsScreenProps) {
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
+      maxToRenderPerBatch={5}
+      windowSize={5}
       onEndReached={flow.loadOlder}
       onEndReachedThreshold={1.5}
       ListHeaderComponent={header}
