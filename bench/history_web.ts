@@ -236,7 +236,8 @@ async function round(
         .find((e) => e.name.includes('/api/transactions?limit=50')) as PerformanceResourceTiming | undefined;
       return entry === undefined ? NaN : Math.round(entry.responseEnd - entry.startTime);
     });
-    if (process.env.BENCH_VERBOSE) console.log(`    opened in ${openMs} ms, first page request ${firstPageMs} ms`);
+    if (process.env.BENCH_VERBOSE)
+      console.log(`    opened in ${openMs} ms, first page request ${firstPageMs} ms`);
     await page.waitForLoadState('networkidle');
 
     // Scrolling far down: the wheel over the list, a screenful at a time, older pages loading.
