@@ -98,9 +98,13 @@ async function stopService(service: Service): Promise<void> {
 }
 
 /** Registers the customer through the API and gives them `size` movements, written straight into the database. */
-async function seedCustomer(service: Service, size: number): Promise<{ phone: string; email: string }> {
-  const phone = '08031110001';
-  const email = 'history.bench@example.com';
+async function seedCustomer(
+  service: Service,
+  size: number,
+  n: number,
+): Promise<{ phone: string; email: string }> {
+  const phone = `0803111${String(n).padStart(4, '0')}`;
+  const email = `history.bench${n}@example.com`;
   const reply = await fetch(`${service.url}/api/auth/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -277,11 +281,14 @@ async function measure(browser: Browser, size: number): Promise<Round[]> {
   let service: Service | undefined;
   try {
     service = await startService(dataDir);
-    const customer = await seedCustomer(service, size);
+    // A customer of their own for each sign-in (a customer gets five sign-in codes an hour), each
+    // with the whole history; a warm-up round first, as the first run is slower than the rest.
     const rounds: Round[] = [];
-    // A warm-up sign-in first: the browser's and the service's first run is slower than the rest.
-    await round(browser, service, customer);
-    for (let i = 0; i < ROUNDS; i += 1) rounds.push(await round(browser, service, customer));
+    for (let i = 0; i <= ROUNDS; i += 1) {
+      const customer = await seedCustomer(service, size, i);
+      const measured = await round(browser, service, customer);
+      if (i > 0) rounds.push(measured);
+    }
     return rounds;
   } finally {
     if (service !== undefined) await stopService(service);
