@@ -1,119 +1,142 @@
-// The history screen's filter over 10,000 records, keystroke by keystroke, beside a bare
-// `filter`/`includes` over the same texts in the same run. Goals: each keystroke at most 3 times
-// the bare filter, and under 16 ms (one frame). Also prints the one-time costs of a freshly loaded
-// history, which the screen pays once per load, not per keystroke: sorting it (at mount) and
-// preparing its searched texts (lower-cased, once the list is drawn).
+// The history's filter, which the service applies to the whole history a page at a time: each
+// filter's page with 100,000 movements for one customer beside the same page with 1,000, in the
+// same run, on the embedded SQLite database, through the service's own history function (the
+// query, the rows turned into the reply's records). Goal: every filter's page at 100,000 at most
+// 1.5 times its page at 1,000, except a search for a text no movement holds, which reads the whole
+// history (printed for what it is). The anchor beside them: the same page as one bare
+// better-sqlite3 statement.
 //
 //   npm run bench:history
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import SQLite from 'better-sqlite3';
+import { openDatabase, type Db } from '../server/src/db/database.js';
+import { migrateToLatest } from '../server/src/db/migrate.js';
+import { getTransactions } from '../server/src/features/transactions/service.js';
+import { checkLedger } from '../server/src/ledger/check.js';
+import { loadSettings, type Settings } from '../server/src/settings.js';
+import { seedMovements } from '../server/test/history_seed.js';
+import { benchHistory, createBenchCustomer } from './history_records.js';
 
-import { TransactionModel } from '@/features/transactions/models/transaction_model.js';
-import {
-  buildHistoryIndex,
-  filterHistory,
-  NO_FILTER,
-  type HistoryFilter,
-} from '@/features/transactions/widgets/history_filter.js';
+// At 1,000 every filter below still fills its page of 50, so both sides do the same work.
+const SIZES = [1_000, 100_000];
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
+const GOAL = 1.5;
 
-const RECORDS = Number(process.env.BENCH_RECORDS ?? 10_000);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
-const RATIO_GOAL = 3;
-const FRAME_MS = 16;
-
-const KINDS = [
-  { prefix: 'ELEC', type: 'electricity' },
-  { prefix: 'DATA', type: 'data' },
-  { prefix: 'AIR', type: 'airtime' },
-  { prefix: 'CAB', type: 'cable' },
-  { prefix: 'FND', type: 'funding' },
-  { prefix: 'WTH', type: 'withdrawal' },
-  { prefix: 'TRF', type: 'transfer' },
-  { prefix: 'RWD', type: 'reward' },
+/** Each filter as the app sends it, a page of 50. */
+const FILTERS: readonly { name: string; query: Record<string, string>; bounded: boolean }[] = [
+  { name: 'first page', query: {}, bounded: true },
+  { name: 'status pending', query: { status: 'pending' }, bounded: true },
+  { name: 'type electricity', query: { type: 'electricity' }, bounded: true },
+  { name: 'last 30 days', query: { from: 'RECENT_FROM', to: 'RECENT_TO' }, bounded: true },
+  {
+    name: 'failed, last 30 days',
+    query: { status: 'failed', from: 'RECENT_FROM', to: 'RECENT_TO' },
+    bounded: true,
+  },
+  { name: 'search "electricity"', query: { q: 'electricity' }, bounded: true },
+  { name: 'search "ada obi"', query: { q: 'ada obi' }, bounded: true },
+  { name: 'search a text none holds', query: { q: 'no such text' }, bounded: false },
 ];
-const STATUSES = ['successful', 'pending', 'failed', 'refunded'];
 
-function record(i: number): Record<string, unknown> {
-  const kind = KINDS[i % KINDS.length];
-  return {
-    reference: `${kind.prefix}${20260101000000 + i * 37}`,
-    service_type: kind.type,
-    status: STATUSES[i % 7 === 0 ? 1 + (i % 3) : 0],
-    amount: 100 + (i % 97) * 50,
-    description: `${kind.type} for customer ${i % 300}`,
-    created_at: new Date(Date.UTC(2025, 0, 1) + i * 47 * 60_000).toISOString(),
-    meta:
-      kind.type === 'electricity'
-        ? { meter_number: `4512${i % 1000}`, token: `1234-5678-${String(i).padStart(4, '0')}`, units: '45.2' }
-        : { phone: '08031234567' },
-  };
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function lagosDay(at: Date): string {
+  return new Date(at.getTime() + 3_600_000).toISOString().slice(0, 10);
 }
 
-const records = Array.from({ length: RECORDS }, (_, i) => TransactionModel.fromJson(record(i)));
-
-/** What a customer types, one keystroke at a time; then a status and a range on top of a query. */
-const typed = 'electricity 4512';
-const keystrokes: HistoryFilter[] = [...typed].map((_, i) => ({
-  ...NO_FILTER,
-  query: typed.slice(0, i + 1),
-}));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+interface Measured {
+  pages: Map<string, number>;
+  bare: number;
 }
 
-function time(run: () => unknown): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
+async function measure(size: number): Promise<Measured> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zentrove-bench-history-'));
+  const settings: Settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'bench', LOG_LEVEL: 'silent' });
+  const db: Db = openDatabase(settings.database);
+  try {
+    await migrateToLatest(db);
+    const customerId = await createBenchCustomer(db, 1);
+    // Another customer with as long a history: the filters must not feel it.
+    const otherId = await createBenchCustomer(db, 2);
+    const records = benchHistory(size);
+    const seedStart = performance.now();
+    await seedMovements(db, customerId, records);
+    await seedMovements(db, otherId, records);
+    const seedMs = performance.now() - seedStart;
+    const problems = await checkLedger(db);
+    if (problems.length > 0) throw new Error(`The ledger check disagrees: ${problems[0].text}`);
+    console.log(
+      `  ${size.toLocaleString('en')} records seeded for each of two customers in ${(seedMs / 1000).toFixed(1)} s; ledger check agrees`,
+    );
 
-// The index, once per load.
-const buildTimes: number[] = [];
-let index = buildHistoryIndex(records);
-const prepareTimes: number[] = [];
-for (let round = 0; round < 10; round += 1) {
-  buildTimes.push(time(() => (index = buildHistoryIndex(records))));
-  // The searched texts, which the screen prepares once the list is drawn.
-  prepareTimes.push(time(() => index.texts.length));
-}
-
-// The bare filter: plain `includes` over the same searched texts, already lower-cased.
-const bareTexts = [...index.texts];
-let sink = 0;
-const screenTimes: number[] = [];
-const bareTimes: number[] = [];
-for (let round = 0; round < ROUNDS; round += 1) {
-  for (const filter of keystrokes) {
-    const query = filter.query.trim().toLowerCase();
-    // In turn, so neither always runs on a warmer cache.
-    if (round % 2 === 0) {
-      screenTimes.push(time(() => (sink += filterHistory(index, filter).length)));
-      bareTimes.push(time(() => (sink += bareTexts.filter((text) => text.includes(query)).length)));
-    } else {
-      bareTimes.push(time(() => (sink += bareTexts.filter((text) => text.includes(query)).length)));
-      screenTimes.push(time(() => (sink += filterHistory(index, filter).length)));
+    const now = new Date();
+    const recent = {
+      RECENT_FROM: lagosDay(new Date(now.getTime() - 29 * 86_400_000)),
+      RECENT_TO: lagosDay(now),
+    };
+    const deps = { db, settings };
+    const pages = new Map<string, number>();
+    for (const filter of FILTERS) {
+      const input = Object.fromEntries(
+        Object.entries({ limit: '50', ...filter.query }).map(([k, v]) => [
+          k,
+          recent[v as keyof typeof recent] ?? v,
+        ]),
+      );
+      const times: number[] = [];
+      for (let round = 0; round < ROUNDS + 10; round += 1) {
+        const start = performance.now();
+        await getTransactions(deps, customerId, input);
+        if (round >= 10) times.push(performance.now() - start);
+      }
+      pages.set(filter.name, median(times));
     }
+    await db.destroy();
+
+    // The anchor: the first page as one bare prepared statement.
+    if (settings.database.dialect !== 'sqlite') throw new Error('The history filter bench runs on SQLite.');
+    const bareDb = new SQLite(settings.database.file, { readonly: true });
+    const statement = bareDb.prepare(
+      'select * from movements where customer_id = ? order by created_at desc, id desc limit 50',
+    );
+    const bareTimes: number[] = [];
+    for (let round = 0; round < ROUNDS + 10; round += 1) {
+      const start = performance.now();
+      statement.all(customerId);
+      if (round >= 10) bareTimes.push(performance.now() - start);
+    }
+    bareDb.close();
+    return { pages, bare: median(bareTimes) };
+  } finally {
+    await db.destroy().catch(() => undefined);
+    await rm(dataDir, { recursive: true, force: true });
   }
 }
 
-const screenMedian = median(screenTimes);
-const bareMedian = median(bareTimes);
-const screenWorst = Math.max(...screenTimes.slice(keystrokes.length));
-const ratio = screenMedian / bareMedian;
-const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
-
+console.log(`History filter on the service, a page of 50, median of ${ROUNDS} rounds (SQLite):`);
+const results = new Map<number, Measured>();
+for (const size of SIZES) results.set(size, await measure(size));
+const [small, large] = SIZES.map((size) => results.get(size)!);
+console.log('');
+console.log('| filter | 1,000 records | 100,000 records | ratio | goal |');
+console.log('| --- | ---: | ---: | ---: | --- |');
+let met = true;
+for (const filter of FILTERS) {
+  const a = small.pages.get(filter.name)!;
+  const b = large.pages.get(filter.name)!;
+  const ratio = b / a;
+  const ok = !filter.bounded || ratio <= GOAL;
+  if (!ok) met = false;
+  const goal = filter.bounded ? (ok ? `≤ ${GOAL}× met` : `≤ ${GOAL}× MISSED`) : 'reads the whole history';
+  console.log(
+    `| ${filter.name} | ${a.toFixed(3)} ms | ${b.toFixed(3)} ms | ${ratio.toFixed(2)}× | ${goal} |`,
+  );
+}
 console.log(
-  `History filter, ${RECORDS} records, ${keystrokes.length} keystrokes × ${ROUNDS} rounds (${sink > 0 ? 'ok' : '-'})`,
+  `| anchor: bare better-sqlite3 first page | ${small.bare.toFixed(3)} ms | ${large.bare.toFixed(3)} ms | ${(large.bare / small.bare).toFixed(2)}× | |`,
 );
-console.log(`  sorting a loaded history (once per load, at mount): median ${fmt(median(buildTimes))}`);
-console.log(`  preparing its search (once per load, after mount): median ${fmt(median(prepareTimes))}`);
-console.log(
-  `  screen filter per keystroke:  median ${fmt(screenMedian)}, worst after warm-up ${fmt(screenWorst)}`,
-);
-console.log(`  bare filter/includes:         median ${fmt(bareMedian)}`);
-console.log(
-  `  ratio ${ratio.toFixed(2)} (goal at most ${RATIO_GOAL}); under ${FRAME_MS} ms: ${screenMedian < FRAME_MS ? 'yes' : 'no'}`,
-);
-const met = ratio <= RATIO_GOAL && screenMedian < FRAME_MS;
-console.log(met ? 'Within the goals.' : 'Outside the goals.');
+console.log('');
+console.log(met ? 'Every bounded filter is within its goal.' : 'A bounded filter missed its goal.');

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-// Mounting the history screen with 10,000 records beside 100, in the same run: the time from
-// the first render to the list drawn (the history sorted and indexed, the rows in view drawn),
+// Mounting the history screen with 10,000 records loaded (200 pages, a customer who scrolled far
+// back) beside 100, in the same run: the time from the first render to the list drawn,
 // under React Native's test renderer with the app's own container. The goal: the 10,000-record
 // mount at most 1.5 times the 100-record one. Run with `npm run bench:history`; no test asserts it.
 import { performance } from 'node:perf_hooks';
@@ -11,7 +11,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppContainerProvider } from '@/core/providers/app_container';
 import { TransactionModel } from '@/features/transactions';
 import { TransactionsScreen } from '@/features/transactions/presentation/transactions_screen';
-import { transactionProvider } from '@/features/transactions/providers/transaction_provider';
+import {
+  HISTORY_PAGE_SIZE,
+  transactionHistoryKey,
+} from '@/features/transactions/providers/transaction_history_provider';
+import { NO_FILTER } from '@/features/transactions/widgets/history_filter';
 import { createTestContainer } from '@/testing/render';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
@@ -35,7 +39,13 @@ function records(count: number): TransactionModel[] {
 /** Milliseconds from the first render to the list drawn with `history` already loaded. */
 function mount(history: TransactionModel[]): number {
   const container = createTestContainer();
-  container.queryClient.setQueryData(transactionProvider, history);
+  const pages: TransactionModel[][] = [];
+  for (let i = 0; i < history.length; i += HISTORY_PAGE_SIZE)
+    pages.push(history.slice(i, i + HISTORY_PAGE_SIZE));
+  container.queryClient.setQueryData(transactionHistoryKey(NO_FILTER), {
+    pages,
+    pageParams: pages.map((_, i) => (i === 0 ? undefined : pages[i - 1].at(-1)!.reference)),
+  });
   const start = performance.now();
   const view = render(
     <AppContainerProvider container={container}>

@@ -8,6 +8,7 @@ export {
   transactionQueryOptions,
   useTransactions,
 } from './providers/transaction_provider';
+export { transactionHistoryProvider } from './providers/transaction_history_provider';
 export { TransactionsScreen } from './presentation/transactions_screen';
 // The record's row and details sheet, which the dashboard's recent transactions share.
 export { openReceipt, showTransactionDetails } from './widgets/transaction_details_sheet';

@@ -13,6 +13,7 @@ import * as fundings0010 from './2026_12_23_0010_fundings.js';
 import * as withdrawals0020 from './2026_12_23_0020_withdrawals.js';
 import * as support0001 from './2026_12_24_0001_support_tickets.js';
 import * as moneyRequests0001 from './2026_12_31_0001_money_requests.js';
+import * as history0001 from './2026_12_31_0001_movement_history_indexes.js';
 import * as pinRefusals0002 from './2026_12_31_0002_pin_refusals.js';
 import * as rateLimits0500 from './2026_12_31_0500_rate_limits.js';
 
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   '2026_12_23_0020_withdrawals': withdrawals0020,
   '2026_12_24_0001_support_tickets': support0001,
   '2026_12_31_0001_money_requests': moneyRequests0001,
+  '2026_12_31_0001_movement_history_indexes': history0001,
   '2026_12_31_0002_pin_refusals': pinRefusals0002,
   '2026_12_31_0500_rate_limits': rateLimits0500,
 };

@@ -1,15 +1,43 @@
 // Query and reply schemas of the transaction history, and the types derived from them.
 import { Type, type Static } from '../../http/schema.js';
 
+// Every member is read as text and checked by the service (history_query.ts), so that a bad
+// value is a 422 naming it, never a number that became Infinity.
 export const TransactionsQuery = Type.Object({
   limit: Type.Optional(
-    Type.Integer({
-      minimum: 1,
-      description: 'At most this many; never more than the HISTORY_LIMIT setting.',
+    Type.String({
+      maxLength: 12,
+      description:
+        'A whole number from 1 to 10000: at most this many; never more than the HISTORY_LIMIT setting.',
     }),
   ),
   before: Type.Optional(
-    Type.String({ maxLength: 64, description: 'A reference: only transactions older than that one.' }),
+    Type.String({
+      maxLength: 64,
+      description: 'A reference: only transactions older than that one (the next page).',
+    }),
+  ),
+  q: Type.Optional(
+    Type.String({
+      maxLength: 200,
+      description:
+        'Search text (at most 100 characters): matches the title, reference, description, direction, status, signed amount (-₦500.00), meter number, customer name, token, units or Lagos date (dd/MM/yyyy).',
+    }),
+  ),
+  status: Type.Optional(
+    Type.String({ maxLength: 20, description: 'success (or successful), pending, failed or refunded.' }),
+  ),
+  type: Type.Optional(
+    Type.String({
+      maxLength: 20,
+      description: 'funding, withdrawal, transfer, airtime, data, electricity, cable, education or reward.',
+    }),
+  ),
+  from: Type.Optional(
+    Type.String({ maxLength: 20, description: 'yyyy-mm-dd: made on that day or later, in Lagos time.' }),
+  ),
+  to: Type.Optional(
+    Type.String({ maxLength: 20, description: 'yyyy-mm-dd: made on that day or earlier, in Lagos time.' }),
   ),
 });
 export type TransactionsInput = Static<typeof TransactionsQuery>;

@@ -4,23 +4,30 @@ import type { Deps } from '../../context.js';
 import { AppError } from '../../http/app_error.js';
 import { toMovement, type Movement } from '../../ledger/ledger.js';
 import { koboToNaira } from '../../money.js';
+import { parseHistoryQuery } from './history_query.js';
 import { findMovementPlace, listMovements } from './repository.js';
 import type { Transaction, TransactionMetaData, TransactionsInput } from './schemas.js';
 
+/**
+ * One page of the history, newest first: at most `limit` (capped by HISTORY_LIMIT) of the
+ * movements that match the search, status, kind and Lagos date range, older than the movement
+ * `before` when given. A page shorter than its limit is the last one.
+ */
 export async function getTransactions(
   deps: Pick<Deps, 'db' | 'settings'>,
   customerId: number,
   input: TransactionsInput,
 ): Promise<Transaction[]> {
-  const limit = Math.min(input.limit ?? deps.settings.historyLimit, deps.settings.historyLimit);
+  const query = parseHistoryQuery(input);
+  const limit = Math.min(query.limit ?? deps.settings.historyLimit, deps.settings.historyLimit);
   let before;
-  if (input.before !== undefined) {
-    before = await findMovementPlace(deps.db, customerId, input.before.trim());
+  if (query.before !== undefined) {
+    before = await findMovementPlace(deps.db, customerId, query.before);
     if (before === undefined) {
       throw AppError.validation({ before: ['Give the reference of one of your transactions.'] });
     }
   }
-  const rows = await listMovements(deps.db, customerId, limit, before);
+  const rows = await listMovements(deps.db, customerId, limit, before, query);
   return rows.map((row) => toTransaction(toMovement(row)));
 }
 

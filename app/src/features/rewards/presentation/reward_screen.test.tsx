@@ -166,6 +166,19 @@ describe('RewardScreen summary and history', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByLabelText('Reward balance ₦25.50')).toBeTruthy();
   });
+  it.each([
+    ['summary', { '/rewards': () => ok([1, 2]) }, /The rewards summary could not be read: .+/],
+    ['history', { '/rewards/history': () => ok({ items: [] }) }, /The reward history could not be read: .+/],
+  ])(
+    'shows its own text for a %s reply it cannot read, and logs the detail',
+    async (_name, replies, logged) => {
+      serve(replies);
+      renderRewards();
+      expect(await screen.findByText('Unable to load rewards')).toBeTruthy();
+      expect(screen.getByRole('alert').props.children).toBe('Something went wrong');
+      expect(container.log.text()).toMatch(logged);
+    },
+  );
 });
 
 describe('RewardScreen withdrawal', () => {

@@ -11,6 +11,7 @@ import { SHELL_FAB_INSET } from '@/shared/widgets/shell_fab_inset';
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { useLoggedFailure } from '@/shared/hooks/use_logged_failure';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
@@ -42,10 +43,17 @@ function withdrawalFailure(error: unknown): string {
   return messageMember(body)?.trim() || WITHDRAWAL_FAILED;
 }
 
-/** What a failed load shows: the service's message when it sent one, else the failure's own description. */
+/** What a failed load shows when a failed request says nothing of its own, or a reply could not be read. */
+const LOAD_FAILED_TEXT = 'Something went wrong';
+
+/**
+ * What a failed load shows: for a failed request the service's message when it sent one, else
+ * the failure's own description; for a reply that could not be read, the fallback (its detail
+ * goes to the diagnostic log).
+ */
 function failureText(error: Error): string {
-  const body = error instanceof ApiFailure ? error.response?.body : undefined;
-  return messageMember(body)?.trim() || error.message || 'Something went wrong';
+  if (!(error instanceof ApiFailure)) return LOAD_FAILED_TEXT;
+  return messageMember(error.response?.body)?.trim() || error.message || LOAD_FAILED_TEXT;
 }
 
 export interface RewardScreenProps {
@@ -109,6 +117,9 @@ export function RewardScreen({ asTab = false }: RewardScreenProps) {
     await new Promise((resolve) => setTimeout(resolve, PULL_PAUSE_MS));
     if (isMounted()) setRefreshing(false);
   };
+
+  useLoggedFailure('The rewards summary', summary.error);
+  useLoggedFailure('The reward history', history.error);
 
   let summaryCard;
   if (summary.data !== undefined && !summary.isError) {

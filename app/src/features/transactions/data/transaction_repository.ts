@@ -5,10 +5,12 @@
  */
 import { isJsonMap } from '@/core/models/json';
 import type { ApiClient } from '@/core/network/api_client';
+import type { HttpResponse } from '@/core/network/http_types';
 import { TransactionModel } from '../models/transaction_model';
 import * as TransactionApiService from './transaction_api_service';
+import type { TransactionPageQuery } from './transaction_api_service';
 
-/** A history reply whose "data" is not a list of objects. */
+/** A history reply whose "data" is not a list of objects. Its message is for the diagnostic log. */
 export class TransactionFormatError extends Error {
   constructor(message: string) {
     super(message);
@@ -16,9 +18,17 @@ export class TransactionFormatError extends Error {
   }
 }
 
-/** The customer's movements in the order the service sent them. */
+/** The customer's newest movements in the order the service sent them. */
 export async function getTransactions(api: ApiClient): Promise<TransactionModel[]> {
-  const { data: body } = await TransactionApiService.getTransactions(api);
+  return readRecords(await TransactionApiService.getTransactions(api));
+}
+
+/** One page of the history, newest first, as the service filtered it. */
+export async function getTransactionPage(api: ApiClient, query: TransactionPageQuery): Promise<TransactionModel[]> {
+  return readRecords(await TransactionApiService.getTransactionPage(api, query));
+}
+
+function readRecords({ data: body }: HttpResponse): TransactionModel[] {
   const data = isJsonMap(body) ? body.data : undefined;
   if (!Array.isArray(data)) throw new TransactionFormatError('The history reply holds no list under "data"');
   return data.map((item: unknown, index) => {

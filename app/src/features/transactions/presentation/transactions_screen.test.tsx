@@ -61,9 +61,37 @@ const history = [
 
 let container: TestContainer;
 
-function serve(records: unknown[] = history) {
-  server.handle((request) => (request.path === '/transactions' ? ok(records) : { status: 404, json: {} }));
+type Row = Record<string, unknown>;
+
+const isoDay = (stamp: string) => {
+  const key = dayKeyOf(new Date(stamp));
+  return `${Math.floor(key / 10_000)}-${String(Math.floor(key / 100) % 100).padStart(2, '0')}-${String(key % 100).padStart(2, '0')}`;
+};
+
+/**
+ * The history as the service answers it: newest first, narrowed by status, the days from/to
+ * (this machine's zone is Lagos, as the service's) and a search anywhere in the record, a page
+ * of `limit` after the reference `before`.
+ */
+function historyReply(records: Row[], query: Record<string, string>): TestReply {
+  let kept = [...records].sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)));
+  const { q, status, from, to, before, limit } = query;
+  if (status !== undefined) kept = kept.filter((r) => r.status === status);
+  if (from !== undefined) kept = kept.filter((r) => isoDay(String(r.created_at)) >= from);
+  if (to !== undefined) kept = kept.filter((r) => isoDay(String(r.created_at)) <= to);
+  if (q !== undefined) kept = kept.filter((r) => JSON.stringify(r).toLowerCase().includes(q.toLowerCase()));
+  if (before !== undefined) kept = kept.slice(kept.findIndex((r) => r.reference === before) + 1);
+  return ok(kept.slice(0, Number(limit)));
 }
+
+function serve(records: Row[] = history) {
+  server.handle((request) =>
+    request.path === '/transactions' ? historyReply(records, request.query) : { status: 404, json: {} },
+  );
+}
+
+/** The query of each history request, in order. */
+const asked = () => server.requests.filter((r) => r.path === '/transactions').map((r) => r.query);
 
 beforeEach(() => {
   server.requests.length = 0;
@@ -108,12 +136,18 @@ describe('TransactionsScreen filters', () => {
     ]);
   });
 
+  it('sends the search once typing pauses and lists what the service found', async () => {
+    await loaded();
+    search('1');
+    search('12');
+    search('1234-5678');
+    expect(await screen.findByText('Showing 1 transaction')).toBeTruthy();
+    expect(titles()).toEqual(['Electricity Purchase -₦2000.00']);
+    // One request for the whole word, none for the keystrokes before it.
+    expect(asked()).toEqual([{ limit: '50' }, { limit: '50', q: '1234-5678' }]);
+  });
+
   it.each([
-    ['the meter token', () => search('1234-5678'), ['Electricity Purchase -₦2000.00']],
-    ['the customer name', () => search('ADA OBI'), ['Electricity Purchase -₦2000.00']],
-    ['the status name', () => search('pending'), ['Electricity Purchase -₦2000.00']],
-    ['a date', () => search(dayText(10)), ['Wallet Funding +₦1500.00']],
-    ['the signed amount', () => search('+₦1500'), ['Wallet Funding +₦1500.00']],
     ['the status chip', () => fireEvent.press(chip('Failed')), ['Wallet Withdrawal -₦700.00']],
     [
       '"Today", from midnight',
@@ -136,12 +170,26 @@ describe('TransactionsScreen filters', () => {
   ])('narrows by %s', async (_name, act, expected) => {
     await loaded();
     act();
-    expect(titles()).toEqual(expected);
+    await waitFor(() => expect(titles()).toEqual(expected));
     expect(
       screen.getByText(
         expected.length === 1 ? 'Showing 1 transaction' : `Showing ${expected.length} transactions`,
       ),
     ).toBeTruthy();
+  });
+
+  it('asks the service for the status and the customer’s days, from and to', async () => {
+    await loaded();
+    fireEvent.press(chip('Last 7 Days'));
+    fireEvent.press(chip('Refunded'));
+    await waitFor(() => expect(titles()).toEqual(['Data Purchase -₦300.00']));
+    const today = isoDay(new Date().toISOString());
+    expect(asked().at(-1)).toEqual({
+      limit: '50',
+      status: 'refunded',
+      from: isoDay(localStamp(6, 12)),
+      to: today,
+    });
   });
 
   it('lights the chip of the range set, and "All Dates" clears it', async () => {
@@ -157,7 +205,7 @@ describe('TransactionsScreen filters', () => {
     expect(screen.getByText(`Date Filter: ${dayText(0)}`)).toBeTruthy();
     fireEvent.press(chip('All Dates'));
     expect(chip('All Dates')).toBeChecked();
-    expect(titles()).toHaveLength(5);
+    await waitFor(() => expect(titles()).toHaveLength(5));
   });
 
   it('says nothing matches, and "Clear Filters" empties the search, the status and the range', async () => {
@@ -165,11 +213,11 @@ describe('TransactionsScreen filters', () => {
     fireEvent.press(chip('Refunded'));
     fireEvent.press(chip('Last 7 Days'));
     search('airtime');
+    expect(await screen.findByText('No transaction matches your filter')).toBeTruthy();
     expect(screen.queryAllByTestId('history-tile')).toHaveLength(0);
-    expect(screen.getByText('No transaction matches your filter')).toBeTruthy();
     expect(screen.queryByText(/^Showing/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Clear Filters' }));
-    expect(titles()).toHaveLength(5);
+    await waitFor(() => expect(titles()).toHaveLength(5));
     expect(screen.getByLabelText('Search transactions').props.value).toBe('');
     expect(chip('All')).toBeChecked();
     expect(chip('All Dates')).toBeChecked();
@@ -178,10 +226,11 @@ describe('TransactionsScreen filters', () => {
   it('clears the search with its cross', async () => {
     await loaded();
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
-    search('  wallet FUND ');
-    expect(titles()).toEqual(['Wallet Funding +₦1500.00']);
+    search('  fnd104 ');
+    await waitFor(() => expect(titles()).toEqual(['Wallet Funding +₦1500.00']));
+    expect(asked().at(-1)).toEqual({ limit: '50', q: 'fnd104' });
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
-    expect(titles()).toHaveLength(5);
+    await waitFor(() => expect(titles()).toHaveLength(5));
   });
 
   it('shows "No Transactions Yet" without "Clear Filters" for an empty history', async () => {
@@ -229,7 +278,9 @@ describe('TransactionsScreen custom range', () => {
     fireEvent.press(within(picker).getByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(screen.queryByTestId('date-range-picker')).toBeNull());
     expect(screen.getByText(`Date Filter: ${dayText(10)} - ${dayText(3)}`)).toBeTruthy();
-    expect(titles()).toEqual(['Electricity Purchase -₦2000.00', 'Wallet Funding +₦1500.00']);
+    await waitFor(() =>
+      expect(titles()).toEqual(['Electricity Purchase -₦2000.00', 'Wallet Funding +₦1500.00']),
+    );
     // None of the quick chips stands for this range.
     for (const name of ['All Dates', 'Today', 'Last 7 Days', 'Last 30 Days']) {
       expect(chip(name)).not.toBeChecked();
@@ -251,7 +302,7 @@ describe('TransactionsScreen custom range', () => {
     fireEvent.press(within(picker).getByRole('button', { name: only.label }));
     fireEvent.press(within(picker).getByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(screen.getByText(`Date Filter: ${dayText(40)}`)).toBeTruthy());
-    expect(titles()).toEqual(['Wallet Withdrawal -₦700.00']);
+    await waitFor(() => expect(titles()).toEqual(['Wallet Withdrawal -₦700.00']));
   });
 });
 
@@ -273,12 +324,129 @@ describe('TransactionsScreen rows', () => {
   it('asks the service again on pull to refresh and keeps the filters', async () => {
     await loaded();
     fireEvent.press(chip('Failed'));
+    await waitFor(() => expect(titles()).toEqual(['Wallet Withdrawal -₦700.00']));
     const list = screen.getByTestId('history-list');
     await act(async () => {
       list.props.refreshControl.props.onRefresh();
     });
-    await waitFor(() => expect(server.requests.filter((r) => r.path === '/transactions')).toHaveLength(2));
+    await waitFor(() => expect(asked()).toHaveLength(3));
+    expect(asked()[2]).toEqual({ limit: '50', status: 'failed' });
     expect(chip('Failed')).toBeChecked();
     expect(titles()).toEqual(['Wallet Withdrawal -₦700.00']);
+  });
+});
+
+describe('TransactionsScreen pages', () => {
+  /** `count` movements a minute apart, newest first, every third one pending. */
+  const long = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      reference: `AIR${String(1000 + i)}`,
+      service_type: 'airtime',
+      status: i % 3 === 0 ? 'pending' : 'success',
+      amount: 100 + i,
+      created_at: new Date(Date.now() - (i + 1) * 60_000).toISOString(),
+    }));
+  const references = () =>
+    screen.getAllByTestId('history-tile').map((tile) => tile.props.accessibilityLabel as string);
+
+  /** Scrolls the list to its end, as a customer's finger does. */
+  function scrollToEnd() {
+    const list = screen.getByTestId('history-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    fireEvent(list, 'contentSizeChange', 390, 76 * list.props.data.length);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 76 * list.props.data.length - 844 },
+        contentSize: { width: 390, height: 76 * list.props.data.length },
+        layoutMeasurement: { width: 390, height: 844 },
+      },
+    });
+  }
+
+  it('loads older records as the customer scrolls past the end, and says when all are shown', async () => {
+    const records = long(120);
+    serve(records);
+    renderHistory();
+    expect(await screen.findByText('Showing the latest 50 transactions')).toBeTruthy();
+    expect(screen.getByTestId('history-list').props.data).toHaveLength(50);
+    scrollToEnd();
+    expect(await screen.findByText('Showing the latest 100 transactions')).toBeTruthy();
+    scrollToEnd();
+    expect(await screen.findByText('Showing 120 transactions')).toBeTruthy();
+    const data = screen.getByTestId('history-list').props.data as { reference: string }[];
+    expect(data.map((r) => r.reference)).toEqual(records.map((r) => r.reference));
+    expect(asked()).toEqual([
+      { limit: '50' },
+      { limit: '50', before: 'AIR1049' },
+      { limit: '50', before: 'AIR1099' },
+    ]);
+    // The end is the end: no more requests.
+    scrollToEnd();
+    await act(async () => {});
+    expect(asked()).toHaveLength(3);
+    expect(references()[0]).toBe('Airtime Purchase -₦100.00');
+  });
+
+  it('keeps the list’s ask for older records made while the history reloads, and serves it after', async () => {
+    const records = long(120);
+    serve(records);
+    renderHistory();
+    await screen.findByText('Showing the latest 50 transactions');
+    let release: () => void = () => undefined;
+    server.handle(async (request) => {
+      await new Promise<void>((done) => (release = done));
+      return historyReply(records, request.query);
+    });
+    await act(async () => {
+      screen.getByTestId('history-list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(asked()).toHaveLength(2));
+    // The list reaches its end (it asks once for that length) while the reload is on its way.
+    act(() => screen.getByTestId('history-list').props.onEndReached({ distanceFromEnd: 0 }));
+    serve(records);
+    await act(async () => release());
+    expect(await screen.findByText('Showing the latest 100 transactions')).toBeTruthy();
+    expect(asked().at(-1)).toEqual({ limit: '50', before: 'AIR1049' });
+  });
+
+  it('says "matching" while a filter’s older matches are still to come', async () => {
+    serve(long(200));
+    renderHistory();
+    await screen.findByText('Showing the latest 50 transactions');
+    fireEvent.press(chip('Pending'));
+    expect(await screen.findByText('Showing the latest 50 matching transactions')).toBeTruthy();
+    scrollToEnd();
+    expect(await screen.findByText('Showing 67 transactions')).toBeTruthy();
+    expect(asked().at(-1)).toEqual({ limit: '50', status: 'pending', before: 'AIR1147' });
+  });
+
+  it('keeps the rows when an older page fails, and Retry asks for it again', async () => {
+    const records = long(80);
+    let fail = true;
+    server.handle((request) => {
+      if (request.query.before !== undefined && fail) return { status: 502, json: {} };
+      return historyReply(records, request.query);
+    });
+    renderHistory();
+    await screen.findByText('Showing the latest 50 transactions');
+    scrollToEnd();
+    expect(await screen.findByText('Could not load older transactions')).toBeTruthy();
+    expect(screen.getByTestId('history-list').props.data).toHaveLength(50);
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Showing 80 transactions')).toBeTruthy();
+  });
+
+  it.each([
+    ['no list under "data"', { status: true, data: { transactions: [] } }],
+    ['an entry that is not an object', { status: true, data: ['AIR1'] }],
+  ])('shows its own text for a reply with %s, and logs the detail', async (_name, json) => {
+    server.handle(() => ({ json }));
+    renderHistory();
+    expect(await screen.findByText('Could not load transactions')).toBeTruthy();
+    expect(screen.queryByText(/reply|entry|data/i)).toBeNull();
+    expect(container.log.text()).toMatch(
+      /The history could not be read: (The history reply holds no list|History entry 0)/,
+    );
   });
 });

@@ -1,14 +1,10 @@
 /**
- * The history's filtering, on the device: free-text search, one status, a range of
- * calendar days. Every date here is the customer's own: a movement made at 00:30 in
- * Lagos belongs to that Lagos day in its row, in the sheet and in the filters.
- *
- * Filtering runs on every keystroke over the whole history (10,000 records and more),
- * so each list is indexed once (`buildHistoryIndex`: sorted newest first, with each
- * record's searched texts lower-cased into one string and its day as a number, both
- * worked out on first use) and a keystroke costs one `includes` per record.
+ * The history's filters: free-text search, one status, a range of calendar days, which the
+ * service applies to the whole history (transaction_history_provider.ts). Every date here
+ * is the customer's own: a movement made at 00:30 in Lagos belongs to that Lagos day in its
+ * row, in the sheet and in the filters.
  */
-import { TransactionStatus, type TransactionModel } from '../models/transaction_model';
+import { TransactionStatus } from '../models/transaction_model';
 
 /** A calendar day as the number yyyymmdd (20250601), so days compare as numbers. */
 export type DayKey = number;
@@ -103,96 +99,14 @@ export function isFilterSet(filter: HistoryFilter): boolean {
   return filter.query.trim() !== '' || filter.status !== null || filter.range !== null;
 }
 
-/** "Showing 1 transaction", "Showing 12 transactions". */
-export function countLine(count: number): string {
-  return `Showing ${count} transaction${count === 1 ? '' : 's'}`;
-}
-
 /**
- * A history ready to filter: newest first, with what each record is searched and filtered
- * by. Sorting happens at once; the searched texts and the days are worked out on first use
- * (the first search, the first range, the first row drawn), so a history opened without a
- * filter costs little more than its sort.
+ * The count above the list, saying what it covers: "Showing 12 transactions" once every
+ * match is loaded; while older ones are still to come, "Showing the latest 50 transactions"
+ * ("… matching transactions" under a filter).
  */
-export class HistoryIndex {
-  readonly records: readonly TransactionModel[];
-  private _texts: string[] | undefined;
-  private _days: DayKey[] | undefined;
-  private readonly _dates: (string | undefined)[];
-
-  constructor(
-    records: readonly TransactionModel[],
-    private readonly timeZone?: string,
-  ) {
-    const times = records.map((record) => record.createdAt.getTime());
-    const order = records.map((_, i) => i).sort((a, b) => times[b] - times[a] || a - b);
-    this.records = order.map((i) => records[i]);
-    this._dates = new Array<string | undefined>(records.length);
-  }
-
-  /** Each record's day on the customer's clock. */
-  get days(): readonly DayKey[] {
-    this._days ??= this.records.map((record) => dayKeyOf(record.createdAt, this.timeZone));
-    return this._days;
-  }
-
-  /** The date row `i` shows (dd/MM/yyyy). */
-  dateAt(i: number): string {
-    return (this._dates[i] ??= formatDayKey(this.days[i]));
-  }
-
-  /**
-   * The searched texts of each record, lower-cased, one string: the title, reference,
-   * description, direction, status, signed amount, the four electricity details ("Not
-   * available" when empty, which takes part in the search) and the row's date.
-   */
-  get texts(): readonly string[] {
-    this._texts ??= this.records.map((record, i) =>
-      [
-        record.displayTitle,
-        record.reference,
-        record.description,
-        record.displayDirection,
-        record.status,
-        record.displayAmount,
-        record.displayMeterNumber,
-        record.displayCustomerName,
-        record.displayMeterToken,
-        record.displayUnits,
-        this.dateAt(i),
-      ]
-        .join(SEPARATOR)
-        .toLowerCase(),
-    );
-    return this._texts;
-  }
-}
-
-// Between the texts of one record, so that no query matches across two of them.
-const SEPARATOR = '\u0000';
-
-/** Sorts the history newest first (records of the same instant keep the service's order) and indexes it. */
-export function buildHistoryIndex(records: readonly TransactionModel[], timeZone?: string): HistoryIndex {
-  return new HistoryIndex(records, timeZone);
-}
-
-/** The positions (in the index) of the records that pass the search, the status and the range. */
-export function filterHistory(index: HistoryIndex, filter: HistoryFilter): number[] {
-  const query = filter.query.trim().toLowerCase();
-  const { status, range } = filter;
-  const { records } = index;
-  const days = range !== null ? index.days : undefined;
-  const first = range?.start ?? 0;
-  const last = range?.end ?? 0;
-  const texts = query !== '' ? index.texts : undefined;
-  const kept: number[] = [];
-  for (let i = 0; i < records.length; i += 1) {
-    if (status !== null && records[i].status !== status) continue;
-    if (days !== undefined && (days[i] < first || days[i] > last)) continue;
-    if (texts !== undefined && !texts[i].includes(query)) continue;
-    kept.push(i);
-  }
-  return kept;
+export function countLine(count: number, complete = true, filtered = false): string {
+  if (complete) return `Showing ${count} transaction${count === 1 ? '' : 's'}`;
+  return `Showing the latest ${count} ${filtered ? 'matching ' : ''}transaction${count === 1 ? '' : 's'}`;
 }
 
 /** The status chips, in order: "All" and the four statuses. */
