@@ -55,8 +55,8 @@ export function parseHistoryQuery(input: TransactionsInput): HistoryQuery {
 
   let limit: number | undefined;
   if (input.limit !== undefined) {
-    const text = input.limit.trim();
-    const value = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
+    // Plain digits only, as every number in a query string: " 1", "+1" and "1e3" are refused.
+    const value = /^\d{1,6}$/.test(input.limit) ? Number(input.limit) : NaN;
     limit =
       value >= 1 && value <= MAX_HISTORY_LIMIT
         ? value
