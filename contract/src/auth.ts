@@ -12,10 +12,13 @@ export const RegisterBody = Type.Object({
 export type RegisterInput = Static<typeof RegisterBody>;
 
 export const PhoneBody = Type.Object({ phone: Text(40) });
+export type PhoneInput = Static<typeof PhoneBody>;
 
 export const VerifyOtpBody = Type.Object({ phone: Text(40), otp: Text(20) });
+export type VerifyOtpInput = Static<typeof VerifyOtpBody>;
 
 export const PinBody = Type.Object({ pin: Text(20) });
+export type PinInput = Static<typeof PinBody>;
 
 export const PhoneData = Type.Object({ phone: Type.String() });
 

@@ -2,7 +2,7 @@
 // declared once, with TypeBox: the same object is the service's JSON Schema (validation,
 // serialisation, the OpenAPI document) and, through Static<typeof X>, the type both the service
 // and the app read a reply by.
-import Type, { type TProperties, type TSchema } from 'typebox';
+import Type, { type Static, type TProperties, type TSchema } from 'typebox';
 
 /** A text of at most `maxLength` characters. */
 export const Text = (maxLength: number) => Type.String({ maxLength });
@@ -66,3 +66,9 @@ export function Refusal<P extends TProperties>(extra: P) {
 
 /** A refusal with no members of its own. */
 export const PlainRefusal = Refusal({});
+
+/** The type of a success reply around `data` of the schema `T`. */
+export type OkReply<T extends TSchema> = Static<ReturnType<typeof Ok<T>>>;
+
+/** The type of a failure reply. */
+export type FailureReply = Static<typeof Failure>;

@@ -27,12 +27,16 @@ const PinText = Text(20);
 
 /** A contact verification code as typed; checked against the stored one, never logged. */
 export const ContactCodeBody = Type.Object({ otp: Text(10) });
+export type ContactCodeInput = Static<typeof ContactCodeBody>;
 
 export const ChangePinBody = Type.Object({ current_pin: PinText, new_pin: PinText, confirm_pin: PinText });
+export type ChangePinInput = Static<typeof ChangePinBody>;
 
 export const BiometricBody = Type.Object({
   biometric_enabled_status: Type.Enum([0, 1], { type: 'integer' }),
 });
+
+export type BiometricInput = Static<typeof BiometricBody>;
 
 export const BiometricData = Type.Object({ biometric_enabled: Type.Boolean() });
 

@@ -15,6 +15,7 @@ export const CreateTicketBody = Type.Object({
 export type CreateTicketInput = Static<typeof CreateTicketBody>;
 
 export const ReplyBody = Type.Object({ message: Text(REPLY_MAX) });
+export type ReplyInput = Static<typeof ReplyBody>;
 
 export const TicketIdParams = Type.Object({ id: IdInteger() });
 
