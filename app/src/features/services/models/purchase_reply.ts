@@ -1,4 +1,6 @@
-import { isJsonMap, textForm, type JsonMap } from '@/core/models/json';
+import type { PurchaseReply as PurchaseReplyWire } from '@zentrove/contract/bills';
+
+import { isJsonMap, textForm, type JsonMap, type MemberOf, type WireMap } from '@/core/models/json';
 
 /**
  * A purchase reply that went through. Members the screen reads are read tolerantly: the
@@ -43,20 +45,21 @@ export type PurchaseReply = PurchaseSucceeded | PurchaseRefused | PurchaseUnread
 export type StatusRule = 'strict' | 'tolerant';
 
 /** A member in text form, empty when absent or null. */
-export function textMember(map: JsonMap, key: string): string {
-  const value = map[key];
+export function textMember<M extends WireMap<unknown>>(map: M, key: MemberOf<M>): string {
+  const value: unknown = map[key];
   return value === null || value === undefined ? '' : textForm(value);
 }
 
 /** Reads the body of a 2xx purchase reply. */
-export function readPurchaseReply(body: unknown, rule: StatusRule): PurchaseReply {
-  if (!isJsonMap(body)) return { kind: 'unreadable' };
+export function readPurchaseReply(reply: unknown, rule: StatusRule): PurchaseReply {
+  if (!isJsonMap(reply)) return { kind: 'unreadable' };
+  const body: WireMap<PurchaseReplyWire> = reply;
   const refused = rule === 'strict' ? body.status !== true : body.status === false;
   if (refused) return { kind: 'refused', message: body.message ?? undefined };
   const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : undefined;
   return {
     kind: 'succeeded',
-    body,
+    body: reply,
     message,
     reference: textMember(body, 'reference'),
     providerReference: textMember(body, 'provider_reference'),
