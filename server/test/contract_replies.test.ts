@@ -31,9 +31,10 @@ const PHONES = {
 };
 const INPUTS = new Set([METER, ACCOUNT, ...Object.values(PHONES)]);
 
-/** One recorded reply: the request that got it, its status and its body. */
+/** One recorded reply: the request that got it (and its Idempotency-Key), its status and its body. */
 interface Recorded {
   request: string;
+  idempotency_key?: string;
   status: number;
   body: unknown;
 }
@@ -115,7 +116,12 @@ async function recordRun(t: TestApp, clock: TestClock): Promise<Record<string, R
       },
       ...(payload === undefined ? {} : { payload }),
     });
-    const recorded = { request: `${method} ${url}`, status: reply.statusCode, body: reply.json() as unknown };
+    const recorded: Recorded = {
+      request: `${method} ${url}`,
+      ...(idempotencyKey === undefined ? {} : { idempotency_key: idempotencyKey }),
+      status: reply.statusCode,
+      body: reply.json() as unknown,
+    };
     // Every reply of the run is a success: a failure here is a broken run, not a reply to record.
     expect(reply.statusCode, `${name}: ${reply.body}`).toBeLessThan(300);
     replies[name] = recorded;
@@ -211,7 +217,8 @@ async function recordRun(t: TestApp, clock: TestClock): Promise<Record<string, R
   await call('transactions', 'GET', '/transactions');
   await call('rewards', 'GET', '/rewards');
   await call('rewardsHistory', 'GET', '/rewards/history');
-  await call('notifications', 'GET', '/notifications');
+  // The page the app asks for first.
+  await call('notifications', 'GET', '/notifications?page=1&per_page=30');
   await call('unreadCount', 'GET', '/notifications/unread-count');
   await call('profile', 'GET', '/profile');
   const created = await call('ticketCreated', 'POST', '/support/tickets', {
