@@ -1,6 +1,6 @@
-import type { PurchaseReply as PurchaseReplyWire } from '@zentrove/contract/bills';
+import type { Purchase, PurchaseReply as PurchaseReplyWire } from '@zentrove/contract/bills';
 
-import { isJsonMap, textForm, type JsonMap, type MemberOf, type WireMap } from '@/core/models/json';
+import { isJsonMap, textForm, type MemberOf, type WireMap } from '@/core/models/json';
 
 /**
  * A purchase reply that went through. Members the screen reads are read tolerantly: the
@@ -10,7 +10,7 @@ import { isJsonMap, textForm, type JsonMap, type MemberOf, type WireMap } from '
 export interface PurchaseSucceeded {
   readonly kind: 'succeeded';
   /** The whole reply body. */
-  readonly body: JsonMap;
+  readonly body: WireMap<PurchaseReplyWire>;
   /** The body's "message" when it is a non-empty text. */
   readonly message: string | undefined;
   /** "reference" in text form; empty when absent or null. */
@@ -18,9 +18,9 @@ export interface PurchaseSucceeded {
   /** "provider_reference" in text form; empty when absent or null. */
   readonly providerReference: string;
   /** "data" when it is an object, else an empty object. */
-  readonly data: JsonMap;
+  readonly data: WireMap<Purchase>;
   /** "reward" when it is an object, else an empty object. */
-  readonly reward: JsonMap;
+  readonly reward: WireMap<PurchaseReplyWire['reward']>;
 }
 
 /** A 2xx reply that says the purchase did not go through ("status" false, or not true where that is the rule). */
