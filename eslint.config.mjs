@@ -116,7 +116,7 @@ const ignores = {
 export default [
   ignores,
   ...tseslint.config({
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    files: ['contract/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     extends: [...tseslint.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
     rules: {
@@ -138,6 +138,20 @@ export default [
       'import/no-cycle': 'error',
       'import/no-restricted-paths': ['error', { zones: layerZones, basePath: root }],
       'no-restricted-imports': ['error', deviceImports],
+      // Only types come from the contract, so that TypeBox never reaches the app's bundle; the
+      // recorded replies (plain JSON) are read by the contract test.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@zentrove/contract(/(?!fixtures/).*)?|typebox(/.*)?)$',
+              allowTypeImports: true,
+              message: "Take the contract's types with `import type`: its schemas are the service's.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

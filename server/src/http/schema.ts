@@ -1,76 +1,27 @@
-// Request and reply schemas are declared once, with TypeBox: the same object is the route's
-// JSON Schema (validated by validation.ts, serialised by Fastify, listed in the OpenAPI document)
-// and, through Static<typeof X>, its TypeScript type.
+// Request and reply schemas are declared once, with TypeBox, in the contract (`contract/`, the
+// package `@zentrove/contract`): the same object is the route's JSON Schema (validated by
+// validation.ts, serialised by Fastify, listed in the OpenAPI document) and, through
+// Static<typeof X>, its TypeScript type, in the service and in the app.
 //
 //   const FundBody = Type.Object({ amount: Type.Number() });
 //   export type FundInput = Static<typeof FundBody>;
 //   { schema: { body: FundBody, response: replies({ 200: Ok(FundData) }) } }
-import Type, { type Static, type TProperties, type TSchema } from 'typebox';
+import Type, { type Static, type TSchema } from 'typebox';
+import { Failure } from '@zentrove/contract/envelope';
 
 export { Type, type Static };
-
-/** A text of at most `maxLength` characters. */
-export const Text = (maxLength: number) => Type.String({ maxLength });
-
-export interface IntegerRange {
-  minimum: number;
-  maximum: number;
-  default?: number;
-  description?: string;
-}
-
-/**
- * A whole number in a query string or a path, from `minimum` to `maximum`. Validation reads it
- * as decimal digits only: "1e309", "1.5", "0x10", " 1" and "" are refused with 422 naming the
- * member, as is a value outside the range, so a handler only ever sees a safe integer.
- *
- *   Type.Object({ page: QueryInteger({ minimum: 1, maximum: 1_000_000, default: 1 }) })
- */
-export const QueryInteger = ({ minimum, maximum, ...rest }: IntegerRange) =>
-  Type.Integer({ minimum, maximum, ...rest });
-
-/** Ids are 32-bit integers on both dialects; a larger number names no row. */
-export const ID_MAX = 2_147_483_647;
-
-/** A row's id in a path (`/notifications/:id`). */
-export const IdInteger = () => QueryInteger({ minimum: 1, maximum: ID_MAX });
-
-export const FieldErrorsSchema = Type.Record(Type.String(), Type.Array(Type.String()), {
-  description: 'Field name to the texts that explain what is wrong with it.',
-});
-
-/** Every failure: 4xx and 5xx, and the refusals some 200 replies carry. */
-export const Failure = Type.Object(
-  {
-    status: Type.Literal(false),
-    message: Type.String({ description: 'For the customer, shown as it is.' }),
-    code: Type.String({ description: 'Stable and upper-case, for programs: PIN_LOCKED, RATE_LIMITED, …' }),
-    errors: Type.Optional(FieldErrorsSchema),
-  },
-  { description: 'A failure.' },
-);
-
-/** The success envelope around `data`. */
-export function Ok<T extends TSchema>(data: T) {
-  return Type.Object(
-    { status: Type.Literal(true), message: Type.String(), data },
-    { description: 'Success.' },
-  );
-}
-
-/**
- * A refusal answered with 200, for the few calls whose callers read "status" rather than the
- * HTTP status. `extra` names members it adds, before the envelope's own, as refused() puts them.
- */
-export function Refusal<P extends TProperties>(extra: P) {
-  return Type.Object(
-    { ...extra, status: Type.Literal(false), message: Type.String(), code: Type.String() },
-    { description: 'A refusal, answered with 200.' },
-  );
-}
-
-/** A refusal with no members of its own. */
-export const PlainRefusal = Refusal({});
+export {
+  Failure,
+  FieldErrorsSchema,
+  ID_MAX,
+  IdInteger,
+  Ok,
+  PlainRefusal,
+  QueryInteger,
+  Refusal,
+  Text,
+  type IntegerRange,
+} from '@zentrove/contract/envelope';
 
 /**
  * A route's reply schemas: its successes by status, and the failure envelope for every 4xx and

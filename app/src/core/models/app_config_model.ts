@@ -1,4 +1,10 @@
-import { isJsonMap, textForm, type JsonMap } from './json';
+import type { AppConfig } from '@zentrove/contract/config';
+
+import { isJsonMap, textForm, type JsonMap, type WireMap } from './json';
+
+/** The older names of two flags, still read. */
+type MaintenanceJson = WireMap<AppConfig['maintenance'], 'maintenance_mode'>;
+type AndroidJson = WireMap<AppConfig['android'], 'force_app_update'>;
 
 // Tolerant readers of the configuration document. They are exported under their
 // own names for the service and for tests.
@@ -62,9 +68,9 @@ export class AppConfigModel {
   ) {}
 
   /** Reads the "data" member of the configuration reply; malformed fields take their defaults. */
-  static fromJson(data: JsonMap, defaults: AppConfigDefaults): AppConfigModel {
-    const maintenance = _mapValue(data.maintenance);
-    const android = _mapValue(data.android);
+  static fromJson(data: WireMap<AppConfig>, defaults: AppConfigDefaults): AppConfigModel {
+    const maintenance: MaintenanceJson = _mapValue(data.maintenance);
+    const android: AndroidJson = _mapValue(data.android);
     return new AppConfigModel(
       _boolValue(maintenance.enabled ?? maintenance.maintenance_mode, false),
       _stringValue(maintenance.message, DEFAULT_MAINTENANCE_MESSAGE),

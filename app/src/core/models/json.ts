@@ -21,3 +21,19 @@ export function messageMember(body: unknown): string | undefined {
   if (!isJsonMap(body) || body.message === null || body.message === undefined) return undefined;
   return textForm(body.message);
 }
+
+/** The names of a wire type's members, those of every branch of a union. */
+export type WireKey<W> = W extends unknown ? keyof W & string : never;
+
+/**
+ * A reply object as a tolerant reader takes it: any decoded JSON object, read by the names of its
+ * wire type `W` (the contract's `Static<typeof X>`, imported with `import type` from
+ * `@zentrove/contract/<area>`) and the other spellings `Also` the reader accepts. The values stay
+ * `unknown`, so the reader still checks each one; a name that neither gives fails the type check,
+ * so a member renamed in the contract fails every reader that reads it.
+ */
+export type WireMap<W, Also extends string = never> =
+  { readonly [K in WireKey<W> | Also]?: unknown } | JsonMap;
+
+/** The member names a reader may look up in `M`: a `WireMap`'s known names, any for a plain `JsonMap`. */
+export type MemberOf<M> = keyof M & string;

@@ -1,35 +1,3 @@
 // Request and reply schemas of sign-in, and the types derived from them.
-import { Ok, PlainRefusal, Refusal, Text, Type, type Static } from '../../http/schema.js';
-
-export const RegisterBody = Type.Object({
-  first_name: Text(200),
-  last_name: Text(200),
-  phone: Text(40),
-  email: Text(320),
-  referral_code: Type.Optional(Text(40)),
-});
-export type RegisterInput = Static<typeof RegisterBody>;
-
-export const PhoneBody = Type.Object({ phone: Text(40) });
-
-export const VerifyOtpBody = Type.Object({ phone: Text(40), otp: Text(20) });
-
-export const PinBody = Type.Object({ pin: Text(20) });
-
-export const PhoneData = Type.Object({ phone: Type.String() });
-
-export const UserData = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  email: Type.String(),
-  phone: Type.String(),
-  token: Type.String({ description: 'The session token, sent as "Authorization: Bearer <token>".' }),
-  has_pin: Type.Boolean(),
-});
-export type SignedInUser = Static<typeof UserData>;
-
-/** Login of an unknown phone (with "action": "register") or an invalid one, answered with 200. */
-export const LoginRefusal = Type.Union([Refusal({ action: Type.Literal('register') }), PlainRefusal]);
-
-export const Sent = Ok(PhoneData);
-export const Done = Ok(Type.Null());
+// They live in the contract that the app's types derive from too.
+export * from '@zentrove/contract/auth';

@@ -4,7 +4,15 @@ import { depsOf, type AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { Ok, replies, Type } from '../../http/schema.js';
 import { changePin } from '../../pin/pin.js';
-import { BiometricBody, BiometricData, ChangePinBody, ContactCodeBody, ProfileData } from './schemas.js';
+import {
+  BiometricBody,
+  BiometricData,
+  ChangePinBody,
+  CodeSent,
+  ContactCodeBody,
+  ProfileData,
+  Verified,
+} from './schemas.js';
 import { sendContactCode, verifyContactCode, type ContactChannel } from './contact_verification.js';
 import { getProfile, setBiometric } from './service.js';
 
@@ -41,11 +49,6 @@ export const profileRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     },
   );
 
-  const CodeSent = Type.Object({ channel: Type.String(), expires_in_seconds: Type.Integer() });
-  const Verified = Type.Object({
-    email_verified: Type.Optional(Type.Boolean()),
-    phone_verified: Type.Optional(Type.Boolean()),
-  });
   const channels: readonly [ContactChannel, string][] = [
     ['email', 'Email address'],
     ['phone', 'Phone number'],

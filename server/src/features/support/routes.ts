@@ -3,9 +3,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { depsOf, type AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
-import { Ok, replies, Type } from '../../http/schema.js';
+import { Ok, replies } from '../../http/schema.js';
 import {
   CreateTicketBody,
+  ReadData,
   ReplyBody,
   TicketIdParams,
   TicketListData,
@@ -19,8 +20,6 @@ import {
   markTicketRead,
   replyToTicket,
 } from './service.js';
-
-const ReadData = Type.Object({ marked: Type.Integer(), unread_admin_messages: Type.Integer() });
 
 export const supportRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
   app.post(

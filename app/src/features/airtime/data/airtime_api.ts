@@ -1,3 +1,5 @@
+import type { AirtimeInput } from '@zentrove/contract/bills';
+
 import type { ApiClient } from '@/core/network/api_client';
 import { postPurchase, type PurchaseReply } from '@/features/services';
 
@@ -11,7 +13,7 @@ export interface AirtimePurchase {
 }
 
 /** The body of POST /services/airtime. */
-export function airtimeBody(purchase: AirtimePurchase) {
+export function airtimeBody(purchase: AirtimePurchase): AirtimeInput {
   return { network: purchase.network, phone: purchase.phone, amount: purchase.amount, pin: purchase.pin };
 }
 

@@ -3,6 +3,8 @@
  * `ApiClient` (import it as `* as AuthApiService`). Each yields the raw reply or
  * fails with an `ApiFailure`; reading the reply is `AuthRepository`'s job.
  */
+import type { PhoneInput, PinInput, RegisterInput, VerifyOtpInput } from '@zentrove/contract/auth';
+
 import { isJsonMap, textForm } from '@/core/models/json';
 import type { ApiClient } from '@/core/network/api_client';
 import { ApiFailure } from '@/core/network/api_failure';
@@ -10,7 +12,7 @@ import type { HttpResponse } from '@/core/network/http_types';
 import type { DiagnosticLog } from '@/core/services/diagnostic_log';
 
 export function login(api: ApiClient, phone: string): Promise<HttpResponse> {
-  return api.client.post('/auth/login', { phone });
+  return api.client.post('/auth/login', { phone } satisfies PhoneInput);
 }
 
 export async function register(
@@ -29,7 +31,7 @@ export async function register(
       phone,
       email,
       referral_code: referralCode,
-    });
+    } satisfies RegisterInput);
   } catch (error) {
     // The status and the service's message only: the body holds the customer's details.
     if (error instanceof ApiFailure) {
@@ -40,15 +42,15 @@ export async function register(
 }
 
 export function verifyOtp(api: ApiClient, otp: string, phone: string): Promise<HttpResponse> {
-  return api.client.post('/auth/verify-otp', { phone, otp });
+  return api.client.post('/auth/verify-otp', { phone, otp } satisfies VerifyOtpInput);
 }
 
 export function createPin(api: ApiClient, pin: string): Promise<HttpResponse> {
-  return api.client.post('/auth/create-pin', { pin });
+  return api.client.post('/auth/create-pin', { pin } satisfies PinInput);
 }
 
 export function verifyPin(api: ApiClient, pin: string): Promise<HttpResponse> {
-  return api.client.post('/auth/verify-pin', { pin });
+  return api.client.post('/auth/verify-pin', { pin } satisfies PinInput);
 }
 
 /** Ends the session of the stored token on the service; it must go out before the token is deleted. */

@@ -1,4 +1,8 @@
-import { textForm, type JsonMap } from '@/core/models/json';
+import type { SignedInUser } from '@zentrove/contract/auth';
+
+import { textForm, type MemberOf, type WireMap } from '@/core/models/json';
+
+type UserJson = WireMap<SignedInUser>;
 
 /** A reply's user object that does not have the shape the app relies on. */
 export class UserModelFormatError extends Error {
@@ -25,7 +29,7 @@ export class UserModel {
    * with the wrong JSON type fails the parse; absent or null members take their
    * defaults. The "id" is lenient: 12 and "12" both give 12, anything else 0.
    */
-  static fromJson(json: JsonMap): UserModel {
+  static fromJson(json: UserJson): UserModel {
     return new UserModel(
       _intValue(json.id),
       _text(json, 'name'),
@@ -45,7 +49,7 @@ function _intValue(value: unknown): number {
   return Number.isSafeInteger(parsed) ? parsed : 0;
 }
 
-function _text(json: JsonMap, key: string): string {
+function _text(json: UserJson, key: MemberOf<UserJson>): string {
   const value = json[key];
   if (value === undefined || value === null) return '';
   // The message names the member, never its value: "token" is a secret.
@@ -53,7 +57,7 @@ function _text(json: JsonMap, key: string): string {
   return value;
 }
 
-function _flag(json: JsonMap, key: string): boolean {
+function _flag(json: UserJson, key: MemberOf<UserJson>): boolean {
   const value = json[key];
   if (value === undefined || value === null) return false;
   if (typeof value !== 'boolean') throw new UserModelFormatError(`"${key}" must be a boolean`);

@@ -4,8 +4,9 @@
  * of the bill replies (`BillReplyError`, `BillRefusedError` from the services feature); the purchase's reply by the
  * purchase rules (succeeded, refused or unreadable).
  */
+import type { CableInput, CableValidateInput } from '@zentrove/contract/bills';
+
 import type { ApiClient } from '@/core/network/api_client';
-import type { JsonBody } from '@/core/network/http_types';
 import { acceptedBody, dataList, dataObject, postPurchase, type PurchaseReply } from '@/features/services';
 import { CableCustomer, CablePackage, CableProvider } from '../models/cable_models';
 
@@ -32,7 +33,7 @@ export async function validateSmartcard(
   const { data: reply } = await api.client.post('/services/cable/validate', {
     provider: providerId,
     smartcard,
-  });
+  } satisfies CableValidateInput);
   return CableCustomer.fromJson(dataObject(acceptedBody(reply, SMARTCARD_REFUSED_TEXT)));
 }
 
@@ -54,7 +55,7 @@ export function payCable(
 }
 
 /** The purchase's body: the package's catalogue price, a change of bouquet, one month. */
-export function cablePurchaseBody(purchase: CablePurchase): JsonBody {
+export function cablePurchaseBody(purchase: CablePurchase): CableInput {
   return {
     provider: purchase.provider.id,
     smartcard: purchase.smartcard,

@@ -1,4 +1,10 @@
-import type { JsonMap } from '@/core/models/json';
+import type {
+  CableCustomer as CableCustomerWire,
+  CableProviderEntry,
+  PricedEntry,
+} from '@zentrove/contract/bills';
+
+import type { WireMap } from '@/core/models/json';
 import { readNumber, readText } from '@/features/services';
 
 /** A cable TV company; its id is sent back as "provider". */
@@ -8,7 +14,7 @@ export class CableProvider {
     readonly name: string,
   ) {}
 
-  static fromJson(json: JsonMap): CableProvider {
+  static fromJson(json: WireMap<CableProviderEntry>): CableProvider {
     return new CableProvider(readText(json, 'id'), readText(json, 'name'));
   }
 }
@@ -21,7 +27,7 @@ export class CablePackage {
     readonly amount: number,
   ) {}
 
-  static fromJson(json: JsonMap): CablePackage {
+  static fromJson(json: WireMap<PricedEntry>): CablePackage {
     return new CablePackage(readText(json, 'id'), readText(json, 'name'), readNumber(json, 'amount'));
   }
 }
@@ -35,7 +41,7 @@ export class CableCustomer {
     readonly currentBouquet: string,
   ) {}
 
-  static fromJson(json: JsonMap): CableCustomer {
+  static fromJson(json: WireMap<CableCustomerWire>): CableCustomer {
     return new CableCustomer(
       readText(json, 'customer_name'),
       readText(json, 'status'),

@@ -1,4 +1,9 @@
-import { isJsonMap, textForm, type JsonMap } from '@/core/models/json';
+import type { Dashboard } from '@zentrove/contract/dashboard';
+
+import { isJsonMap, textForm, type MemberOf, type WireMap } from '@/core/models/json';
+
+type DashboardJson = WireMap<Dashboard>;
+type UserJson = WireMap<Dashboard['user']>;
 
 /** A dashboard payload that does not have the shape the app relies on; no partial model is made. */
 export class DashboardFormatError extends Error {
@@ -8,15 +13,15 @@ export class DashboardFormatError extends Error {
   }
 }
 
-function _text(json: JsonMap, key: string): string {
-  const value = json[key];
+function _text<M extends WireMap<unknown>>(json: M, key: MemberOf<M>): string {
+  const value: unknown = json[key];
   return value === null || value === undefined ? '' : textForm(value);
 }
 
 const PLAIN_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A number or numeric text; anything else (absent, "₦1,000", "NaN") fails the parse. */
-function _strictNumber(json: JsonMap, key: string): number {
+function _strictNumber(json: DashboardJson, key: MemberOf<DashboardJson>): number {
   const value = json[key];
   const text = value === null || value === undefined ? '' : textForm(value).trim();
   const parsed = PLAIN_NUMBER.test(text) ? Number(text) : NaN;
@@ -34,7 +39,7 @@ export class DashboardUser {
     readonly fullName: string,
   ) {}
 
-  static fromJson(json: JsonMap): DashboardUser {
+  static fromJson(json: UserJson): DashboardUser {
     const firstname = _text(json, 'firstname');
     const lastname = _text(json, 'lastname');
     const fullName = _text(json, 'full_name').trim() || `${firstname} ${lastname}`.trim();
@@ -65,7 +70,7 @@ export class DashboardModel {
    * (the ledger balance too, though nothing shows it), a wallet number that is not
    * a text or a user that is not an object fails the whole parse.
    */
-  static fromJson(json: JsonMap): DashboardModel {
+  static fromJson(json: DashboardJson): DashboardModel {
     const user = json.user;
     if (user !== null && user !== undefined && !isJsonMap(user)) {
       throw new DashboardFormatError('"user" must be an object');

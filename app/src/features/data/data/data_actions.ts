@@ -1,3 +1,5 @@
+import type { DataInput, GloDataInput } from '@zentrove/contract/bills';
+
 import type { ApiClient } from '@/core/network/api_client';
 import { postPurchase, type PurchaseReply } from '@/features/services';
 import type { DataPlanModel } from '../models/data_plan_model';
@@ -22,7 +24,7 @@ export function dataPurchaseRequest(purchase: DataPurchase): { path: string; bod
         variation_code: purchase.plan.variationCode,
         phone: purchase.phone,
         transaction_pin: purchase.pin,
-      },
+      } satisfies GloDataInput,
     };
   }
   return {
@@ -33,7 +35,7 @@ export function dataPurchaseRequest(purchase: DataPurchase): { path: string; bod
       phone: purchase.phone,
       amount: purchase.plan.amount,
       transaction_pin: purchase.pin,
-    },
+    } satisfies DataInput,
   };
 }
 

@@ -1,7 +1,15 @@
-import { isJsonMap, textForm, type JsonMap } from '@/core/models/json';
+import type { DataPlanItem } from '@zentrove/contract/bills';
+
+import { isJsonMap, textForm, type MemberOf, type WireMap } from '@/core/models/json';
+
+/** A plan, with the other spellings of its members that are still read. */
+type PlanJson = WireMap<
+  DataPlanItem,
+  'variationCode' | 'id' | 'plan_id' | 'plan_name' | 'title' | 'variation_amount' | 'price'
+>;
 
 /** The first of `keys` that is present and not null. */
-function _first(json: JsonMap, keys: readonly string[]): unknown {
+function _first(json: PlanJson, keys: readonly MemberOf<PlanJson>[]): unknown {
   for (const key of keys) {
     const value = json[key];
     if (value !== null && value !== undefined) return value;
@@ -31,8 +39,8 @@ export class DataPlanModel {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): DataPlanModel {
-    const text = (keys: readonly string[]) => {
+  static fromJson(json: PlanJson): DataPlanModel {
+    const text = (keys: readonly MemberOf<PlanJson>[]) => {
       const value = _first(json, keys);
       return value === undefined ? '' : textForm(value).trim();
     };

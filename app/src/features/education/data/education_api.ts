@@ -4,8 +4,9 @@
  * is read by the bill reply rules (`BillReplyError`, `BillRefusedError` from the services feature); the
  * purchase's reply by the purchase rules (succeeded, refused or unreadable).
  */
+import type { EducationInput, EducationValidateInput } from '@zentrove/contract/bills';
+
 import type { ApiClient } from '@/core/network/api_client';
-import type { JsonBody } from '@/core/network/http_types';
 import { acceptedBody, dataList, dataObject, postPurchase, type PurchaseReply } from '@/features/services';
 import { EducationProduct, EducationVariation, JambCustomer } from '../models/education_models';
 
@@ -32,7 +33,7 @@ export async function validateJambProfile(
   const { data: reply } = await api.client.post('/services/education/validate-jamb', {
     profile_id: profileId,
     variation_code: variationCode,
-  });
+  } satisfies EducationValidateInput);
   return JambCustomer.fromJson(dataObject(acceptedBody(reply, PROFILE_REFUSED_TEXT)));
 }
 
@@ -63,7 +64,7 @@ export function payEducation(
 }
 
 /** The purchase's body: "amount" is the option's unit price, "quantity" how many PINs. */
-export function educationPurchaseBody(purchase: EducationPurchase): JsonBody {
+export function educationPurchaseBody(purchase: EducationPurchase): EducationInput {
   return {
     product_id: purchase.product.id,
     product_name: purchase.product.name,

@@ -1,4 +1,6 @@
-import { textForm, type JsonMap } from '@/core/models/json';
+import type { EducationEntry, JambCandidate } from '@zentrove/contract/bills';
+
+import { textForm, type WireMap } from '@/core/models/json';
 import { readNumber, readText } from '@/features/services';
 
 /** An exam product (a result checker, a registration PIN). */
@@ -10,7 +12,7 @@ export class EducationProduct {
     readonly requiresProfileId: boolean,
   ) {}
 
-  static fromJson(json: JsonMap): EducationProduct {
+  static fromJson(json: WireMap<EducationEntry>): EducationProduct {
     const flag = json.requires_profile_id;
     // The JSON value true, or a value whose text is exactly "1"; the text "true" does not count.
     const requires = flag === true || (flag !== null && flag !== undefined && textForm(flag) === '1');
@@ -27,7 +29,7 @@ export class EducationVariation {
     readonly amount: number,
   ) {}
 
-  static fromJson(json: JsonMap): EducationVariation {
+  static fromJson(json: WireMap<EducationEntry>): EducationVariation {
     return new EducationVariation(readText(json, 'id'), readText(json, 'name'), readNumber(json, 'amount'));
   }
 }
@@ -39,7 +41,7 @@ export class JambCustomer {
     readonly profileId: string,
   ) {}
 
-  static fromJson(json: JsonMap): JambCustomer {
+  static fromJson(json: WireMap<JambCandidate>): JambCustomer {
     return new JambCustomer(readText(json, 'customer_name'), readText(json, 'profile_id'));
   }
 }

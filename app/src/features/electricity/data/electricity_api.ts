@@ -5,8 +5,9 @@
  * service's message for a 2xx whose "status" is false); `payElectricity`'s by the purchase rules
  * (succeeded, refused or unreadable).
  */
+import type { ElectricityInput, ElectricityValidateInput } from '@zentrove/contract/bills';
+
 import type { ApiClient } from '@/core/network/api_client';
-import type { JsonBody } from '@/core/network/http_types';
 import {
   acceptedBody,
   dataList,
@@ -56,12 +57,12 @@ export async function validateMeter(
     service_id: serviceId,
     meter_number: meterNumber,
     meter_type: meterType,
-  });
+  } satisfies ElectricityValidateInput);
   return ElectricityMeterModel.fromJson(dataObject(acceptedBody(reply, METER_REFUSED_TEXT)));
 }
 
 /** The body of POST /services/electricity. */
-export function electricityPurchaseBody(purchase: ElectricityPurchase): JsonBody {
+export function electricityPurchaseBody(purchase: ElectricityPurchase): ElectricityInput {
   return {
     service_id: purchase.serviceId,
     provider_name: purchase.companyName,

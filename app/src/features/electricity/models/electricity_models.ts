@@ -1,9 +1,11 @@
-import { isJsonMap, type JsonMap } from '@/core/models/json';
+import type { ElectricityProviderItem, Meter, Purchase, PurchaseReply } from '@zentrove/contract/bills';
+
+import { isJsonMap, type JsonMap, type MemberOf, type WireMap } from '@/core/models/json';
 import { readNumber, readText } from '@/features/services';
 
 /** A member that should be an object; anything else counts as an empty one. */
-function _object(json: JsonMap, key: string): JsonMap {
-  const value = json[key];
+function _object<M extends WireMap<unknown>>(json: M, key: MemberOf<M>): JsonMap {
+  const value: unknown = json[key];
   return isJsonMap(value) ? value : {};
 }
 
@@ -14,7 +16,7 @@ export class ElectricityProviderModel {
     readonly serviceId: string,
   ) {}
 
-  static fromJson(json: JsonMap): ElectricityProviderModel {
+  static fromJson(json: WireMap<ElectricityProviderItem, 'serviceID'>): ElectricityProviderModel {
     return new ElectricityProviderModel(
       readText(json, 'name').trim(),
       readText(json, 'service_id', 'serviceID').trim(),
@@ -31,7 +33,9 @@ export class ElectricityMeterModel {
     readonly minPurchaseAmount: number,
   ) {}
 
-  static fromJson(json: JsonMap): ElectricityMeterModel {
+  static fromJson(
+    json: WireMap<Meter, 'Customer_Name' | 'name' | 'Address' | 'Min_Purchase_Amount'>,
+  ): ElectricityMeterModel {
     return new ElectricityMeterModel(
       readText(json, 'customer_name', 'Customer_Name', 'name').trim(),
       readText(json, 'address', 'Address').trim(),
@@ -59,9 +63,9 @@ export class ElectricityPurchaseResultModel {
    * Reads the whole reply body. "data" and "reward" of another shape than an object count as
    * empty: the money has moved by then, so an odd member must not turn the payment into a failure.
    */
-  static fromJson(body: JsonMap): ElectricityPurchaseResultModel {
-    const data = _object(body, 'data');
-    const reward = _object(body, 'reward');
+  static fromJson(body: WireMap<PurchaseReply>): ElectricityPurchaseResultModel {
+    const data: WireMap<Purchase> = _object(body, 'data');
+    const reward: WireMap<PurchaseReply['reward']> = _object(body, 'reward');
     return new ElectricityPurchaseResultModel(
       readText(data, 'status') || 'processing',
       readText(body, 'message') || 'Electricity payment successful',

@@ -1,6 +1,8 @@
 import { isValid, parseISO } from 'date-fns';
 
-import { isJsonMap, textForm, type JsonMap } from '@/core/models/json';
+import type { Notification, NotificationPage } from '@zentrove/contract/notifications';
+
+import { isJsonMap, textForm, type JsonMap, type MemberOf, type WireMap } from '@/core/models/json';
 
 /** Trimmed text form; null, an empty text or "null" in any case give the fallback. */
 export function _stringValue(value: unknown, fallback = ''): string {
@@ -52,9 +54,9 @@ export function _mapValue(value: unknown): JsonMap {
 }
 
 /** The first key whose value is present and not null. */
-function _firstPresent(json: JsonMap, keys: readonly string[]): unknown {
+function _firstPresent<M extends WireMap<unknown>>(json: M, keys: readonly MemberOf<M>[]): unknown {
   for (const key of keys) {
-    const value = json[key];
+    const value: unknown = json[key];
     if (value !== null && value !== undefined) return value;
   }
   return undefined;
@@ -83,7 +85,7 @@ export class AppNotification {
   readonly updatedAt?: Date;
   readonly meta: JsonMap;
 
-  private constructor(json: JsonMap) {
+  private constructor(json: WireMap<Notification>) {
     this.id = _stringValue(json.id);
     this.reference = _stringValue(json.reference);
     this.title = _stringValue(json.title);
@@ -105,7 +107,7 @@ export class AppNotification {
     this.meta = _mapValue(json.meta);
   }
 
-  static fromJson(json: JsonMap): AppNotification {
+  static fromJson(json: WireMap<Notification>): AppNotification {
     return new AppNotification(json);
   }
 
@@ -127,7 +129,7 @@ export class NotificationPageResult {
   ) {}
 
   /** Reads the list reply's "data"; elements of "notifications" that are not objects are skipped. */
-  static fromJson(json: JsonMap): NotificationPageResult {
+  static fromJson(json: WireMap<NotificationPage>): NotificationPageResult {
     const list = Array.isArray(json.notifications) ? (json.notifications as unknown[]) : [];
     return new NotificationPageResult(
       list.filter(isJsonMap).map((item) => AppNotification.fromJson(item)),

@@ -1,4 +1,6 @@
 /** The profile's calls, as plain functions over the `ApiClient` (import it as `* as ProfileApi`). */
+import type { ChangePinInput, ContactCodeInput } from '@zentrove/contract/profile';
+
 import { isJsonMap, messageMember } from '@/core/models/json';
 import type { ApiClient } from '@/core/network/api_client';
 import { accountDetailsFromBody, type AccountDetailsModel } from '../models/account_details_model';
@@ -22,7 +24,7 @@ export async function changePin(api: ApiClient, change: PinChange): Promise<PinC
     current_pin: change.currentPin,
     new_pin: change.newPin,
     confirm_pin: change.confirmPin,
-  });
+  } satisfies ChangePinInput);
   // A 2xx that says "status": false is a refusal; anything else counts as done.
   const refused = isJsonMap(reply.data) && reply.data.status === false;
   return { updated: !refused, message: messageMember(reply.data) };
@@ -53,7 +55,7 @@ export class VerificationRefused extends Error {
   }
 }
 
-async function _contactCall(api: ApiClient, path: string, body?: { otp: string }): Promise<void> {
+async function _contactCall(api: ApiClient, path: string, body?: ContactCodeInput): Promise<void> {
   const reply = await api.client.post(path, body);
   if (isJsonMap(reply.data) && reply.data.status === false) {
     throw new VerificationRefused(messageMember(reply.data) ?? 'Something went wrong');

@@ -1,8 +1,27 @@
-import { isJsonMap, textForm, type JsonMap } from '@/core/models/json';
+import type { Profile } from '@zentrove/contract/profile';
 
-function _first(json: JsonMap, keys: readonly string[]): unknown {
+import { isJsonMap, textForm, type MemberOf, type WireMap } from '@/core/models/json';
+
+/** The profile, with the other spellings of its members that are still read. */
+type DetailsJson = WireMap<
+  Profile,
+  | 'first_name'
+  | 'firstName'
+  | 'last_name'
+  | 'lastName'
+  | 'fullName'
+  | 'phone_number'
+  | 'is_email_verified'
+  | 'emailVerified'
+  | 'email_verified_at'
+  | 'is_phone_verified'
+  | 'phoneVerified'
+  | 'phone_verified_at'
+>;
+
+function _first<M extends WireMap<unknown>>(json: M, keys: readonly MemberOf<M>[]): unknown {
   for (const key of keys) {
-    const value = json[key];
+    const value: unknown = json[key];
     if (value !== null && value !== undefined) return value;
   }
   return undefined;
@@ -46,7 +65,7 @@ export class AccountDetailsModel {
     return `${first.charAt(0)}${last.charAt(0)}`.toUpperCase();
   }
 
-  static fromJson(json: JsonMap): AccountDetailsModel {
+  static fromJson(json: DetailsJson): AccountDetailsModel {
     const firstName = _textForm(_first(json, ['firstname', 'first_name', 'firstName']));
     const lastName = _textForm(_first(json, ['lastname', 'last_name', 'lastName']));
     let name = _textForm(_first(json, ['name', 'full_name', 'fullName'])).trim();

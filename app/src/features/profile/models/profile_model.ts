@@ -1,4 +1,6 @@
-import { isJsonMap, textForm, type JsonMap } from '@/core/models/json';
+import type { Profile } from '@zentrove/contract/profile';
+
+import { isJsonMap, textForm, type WireMap } from '@/core/models/json';
 
 // Readers of the profile page.
 
@@ -54,7 +56,7 @@ export class ProfileModel {
     return this.kycStatus.toLowerCase() === 'verified' ? 'Premium Member' : 'Standard Member';
   }
 
-  static fromJson(json: JsonMap): ProfileModel {
+  static fromJson(json: WireMap<Profile>): ProfileModel {
     const name = json.full_name ?? json.name;
     return new ProfileModel(
       _textForm(json.firstname),

@@ -2,6 +2,8 @@
  * `RewardRepository`: the rewards calls (import it as `* as RewardRepository`). A failed
  * call rejects with its `ApiFailure`, a reply of the wrong shape with a `RewardFormatError`.
  */
+import type { WithdrawRewardsInput } from '@zentrove/contract/rewards';
+
 import { isJsonMap, messageMember } from '@/core/models/json';
 import type { ApiClient } from '@/core/network/api_client';
 import { RewardFormatError, RewardSummary } from '../models/reward_model';
@@ -50,6 +52,8 @@ export async function withdraw(
   amount: number,
   idempotencyKey: string,
 ): Promise<RewardWithdrawalOutcome> {
-  const { data: body } = await api.client.post('/rewards/withdraw', { amount }, { idempotencyKey });
+  const { data: body } = await api.client.post('/rewards/withdraw', { amount } satisfies WithdrawRewardsInput, {
+    idempotencyKey,
+  });
   return { withdrawn: isJsonMap(body) && body.status === true, message: messageMember(body) };
 }

@@ -1,6 +1,8 @@
 import { isValid, parseISO } from 'date-fns';
 
-import { isJsonMap, textForm, type JsonMap } from '@/core/models/json';
+import type { RewardEntry, Rewards } from '@zentrove/contract/rewards';
+
+import { isJsonMap, textForm, type MemberOf, type WireMap } from '@/core/models/json';
 
 /** A rewards reply that does not have the shape the app relies on. */
 export class RewardFormatError extends Error {
@@ -17,7 +19,7 @@ function _textOf(value: unknown): string {
 }
 
 /** A number or numeric text, else the parse fails (the message names the member, not its value). */
-function _strictNumber(json: JsonMap, key: string): number {
+function _strictNumber<M extends WireMap<unknown>>(json: M, key: MemberOf<M>): number {
   const text = _textOf(json[key]).trim();
   const parsed = PLAIN_NUMBER.test(text) ? Number(text) : NaN;
   if (!Number.isFinite(parsed)) throw new RewardFormatError(`"${key}" must be a number`);
@@ -53,7 +55,7 @@ export class RewardHistoryItem {
   ) {}
 
   /** Strict: an id that is not a whole number or an amount that is not a number fails the read. */
-  static fromJson(json: JsonMap): RewardHistoryItem {
+  static fromJson(json: WireMap<RewardEntry>): RewardHistoryItem {
     const id = _integerOrUndefined(json.id);
     if (id === undefined) throw new RewardFormatError('"id" must be a whole number');
     return new RewardHistoryItem(
@@ -83,7 +85,7 @@ export class RewardSummary {
   ) {}
 
   /** Reads the reply's "data" object; a missing or unreadable amount fails the whole read. */
-  static fromJson(json: JsonMap): RewardSummary {
+  static fromJson(json: WireMap<Rewards>): RewardSummary {
     const history = json.history;
     if (history !== null && history !== undefined && !Array.isArray(history)) {
       throw new RewardFormatError('"history" must be a list');

@@ -1,11 +1,46 @@
 import { isValid, parseISO } from 'date-fns';
 
-import { textForm, type JsonMap } from '@/core/models/json';
+import type { RewardEntry, Rewards } from '@zentrove/contract/rewards';
+
+import { textForm, type MemberOf, type WireMap } from '@/core/models/json';
+
+/** The summary, with the other names of its figures that are still read. */
+type SummaryJson = WireMap<
+  Rewards,
+  'balance' | 'available_balance' | 'lifetime_rewards' | 'earned' | 'redeemed'
+>;
+
+/** A reward movement, with the other spellings of its members that are still read. */
+type EntryJson = WireMap<
+  RewardEntry,
+  | 'reward_reference'
+  | 'ref'
+  | 'transaction_ref'
+  | 'purchase_reference'
+  | 'provider_reference'
+  | 'reward_title'
+  | 'transaction_title'
+  | 'narration'
+  | 'message'
+  | 'serviceType'
+  | 'module'
+  | 'source_module'
+  | 'category'
+  | 'type'
+  | 'reward_percentage'
+  | 'rate'
+  | 'createdAt'
+  | 'date'
+  | 'commission'
+  | 'bonus'
+  | 'base_amount'
+  | 'reward_status'
+>;
 
 /** The value of the first key that is present and not null. */
-function _firstPresent(json: JsonMap, keys: readonly string[]): unknown {
+function _firstPresent<M extends WireMap<unknown>>(json: M, keys: readonly MemberOf<M>[]): unknown {
   for (const key of keys) {
-    const value = json[key];
+    const value: unknown = json[key];
     if (value !== null && value !== undefined) return value;
   }
   return undefined;
@@ -23,9 +58,9 @@ export function _toDouble(value: unknown): number {
 }
 
 /** The first key whose value is present and not blank, trimmed; else "". */
-export function _readString(json: JsonMap, keys: readonly string[]): string {
+export function _readString<M extends WireMap<unknown>>(json: M, keys: readonly MemberOf<M>[]): string {
   for (const key of keys) {
-    const value = json[key];
+    const value: unknown = json[key];
     if (value === null || value === undefined) continue;
     const text = textForm(value).trim();
     if (text !== '') return text;
@@ -74,7 +109,7 @@ export class RewardsSummaryModel {
     readonly totalRedeemed: number,
   ) {}
 
-  static fromJson(json: JsonMap): RewardsSummaryModel {
+  static fromJson(json: SummaryJson): RewardsSummaryModel {
     return new RewardsSummaryModel(
       _toDouble(_firstPresent(json, ['reward_balance', 'balance', 'available_balance'])),
       _toDouble(_firstPresent(json, ['total_earned', 'lifetime_rewards', 'earned'])),
@@ -99,7 +134,7 @@ export class RewardHistoryModel {
     readonly direction: 'credit' | 'debit',
   ) {}
 
-  static fromJson(json: JsonMap): RewardHistoryModel {
+  static fromJson(json: EntryJson): RewardHistoryModel {
     const reference = _readString(json, ['reference', 'reward_reference', 'ref']);
     const transactionReference = _readString(json, [
       'transaction_reference',

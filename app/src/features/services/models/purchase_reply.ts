@@ -1,4 +1,6 @@
-import { isJsonMap, textForm, type JsonMap } from '@/core/models/json';
+import type { Purchase, PurchaseReply as PurchaseReplyWire } from '@zentrove/contract/bills';
+
+import { isJsonMap, textForm, type MemberOf, type WireMap } from '@/core/models/json';
 
 /**
  * A purchase reply that went through. Members the screen reads are read tolerantly: the
@@ -8,7 +10,7 @@ import { isJsonMap, textForm, type JsonMap } from '@/core/models/json';
 export interface PurchaseSucceeded {
   readonly kind: 'succeeded';
   /** The whole reply body. */
-  readonly body: JsonMap;
+  readonly body: WireMap<PurchaseReplyWire>;
   /** The body's "message" when it is a non-empty text. */
   readonly message: string | undefined;
   /** "reference" in text form; empty when absent or null. */
@@ -16,9 +18,9 @@ export interface PurchaseSucceeded {
   /** "provider_reference" in text form; empty when absent or null. */
   readonly providerReference: string;
   /** "data" when it is an object, else an empty object. */
-  readonly data: JsonMap;
+  readonly data: WireMap<Purchase>;
   /** "reward" when it is an object, else an empty object. */
-  readonly reward: JsonMap;
+  readonly reward: WireMap<PurchaseReplyWire['reward']>;
   /** "data"."status" in text form, trimmed; empty when absent. */
   readonly status: string;
   /**
@@ -50,8 +52,8 @@ export type PurchaseReply = PurchaseSucceeded | PurchaseRefused | PurchaseUnread
 export type StatusRule = 'strict' | 'tolerant';
 
 /** A member in text form, empty when absent or null. */
-export function textMember(map: JsonMap, key: string): string {
-  const value = map[key];
+export function textMember<M extends WireMap<unknown>>(map: M, key: MemberOf<M>): string {
+  const value: unknown = map[key];
   return value === null || value === undefined ? '' : textForm(value);
 }
 
@@ -66,8 +68,9 @@ export function isDeliveredStatus(status: string): boolean {
 }
 
 /** Reads the body of a 2xx purchase reply. */
-export function readPurchaseReply(body: unknown, rule: StatusRule): PurchaseReply {
-  if (!isJsonMap(body)) return { kind: 'unreadable' };
+export function readPurchaseReply(reply: unknown, rule: StatusRule): PurchaseReply {
+  if (!isJsonMap(reply)) return { kind: 'unreadable' };
+  const body: WireMap<PurchaseReplyWire> = reply;
   const refused = rule === 'strict' ? body.status !== true : body.status === false;
   if (refused) return { kind: 'refused', message: body.message ?? undefined };
   const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : undefined;
@@ -75,7 +78,7 @@ export function readPurchaseReply(body: unknown, rule: StatusRule): PurchaseRepl
   const status = textMember(data, 'status').trim();
   return {
     kind: 'succeeded',
-    body,
+    body: reply,
     message,
     reference: textMember(body, 'reference'),
     providerReference: textMember(body, 'provider_reference'),

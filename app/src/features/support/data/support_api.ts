@@ -5,6 +5,8 @@
  * unconverted; a reply that says it failed becomes a `SupportException` with the service's
  * message or the call's fallback.
  */
+import type { CreateTicketInput, ReplyInput } from '@zentrove/contract/support';
+
 import { isJsonMap, textForm, type JsonMap } from '@/core/models/json';
 import { apiPath, type ApiClient } from '@/core/network/api_client';
 import {
@@ -83,7 +85,7 @@ export async function createTicket(api: ApiClient, ticket: NewTicket): Promise<S
     description: ticket.description.trim(),
     category: ticket.category.trim(),
     priority: ticket.priority.trim().toLowerCase(),
-  });
+  } satisfies CreateTicketInput);
   const body = _responseMap(reply.data);
   const status = body.status;
   if (
@@ -114,7 +116,7 @@ export async function loadTicket(api: ApiClient, id: string): Promise<SupportTic
 
 export async function sendReply(api: ApiClient, message: string, id: string): Promise<void> {
   await _checked(
-    api.client.post(apiPath`/support/tickets/${id}/messages`, { message: message.trim() }),
+    api.client.post(apiPath`/support/tickets/${id}/messages`, { message: message.trim() } satisfies ReplyInput),
     REPLY_FAILED,
   );
 }

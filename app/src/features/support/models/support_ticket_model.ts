@@ -1,6 +1,45 @@
 import { isValid, parseISO } from 'date-fns';
 
-import { isJsonMap, textForm, type JsonMap } from '@/core/models/json';
+import type { Ticket, TicketMessage, TicketWithMessages } from '@zentrove/contract/support';
+
+import { isJsonMap, textForm, type JsonMap, type MemberOf, type WireMap } from '@/core/models/json';
+
+/** A ticket's message, with the other spellings of its members that are still read. */
+type MessageJson = WireMap<
+  TicketMessage,
+  | 'author_type'
+  | 'message_type'
+  | 'is_admin'
+  | 'admin_id'
+  | 'admin_name'
+  | 'user_name'
+  | 'body'
+  | 'content'
+  | 'reply'
+  | 'createdAt'
+>;
+
+/** A ticket (its messages beside it, as the details reply puts them), with the other spellings still read. */
+type TicketJson = WireMap<
+  Ticket & Pick<TicketWithMessages, 'messages'>,
+  | 'ticket_messages'
+  | 'conversation'
+  | 'replies'
+  | 'admin_reply'
+  | 'reply'
+  | 'response'
+  | 'replied_at'
+  | 'repliedAt'
+  | 'ticket_reference'
+  | 'ticket_no'
+  | 'message'
+  | 'body'
+  | 'createdAt'
+  | 'updatedAt'
+  | 'closedAt'
+  | 'unread_count'
+  | 'unread_admin_count'
+>;
 
 // The readers of a ticket record: each field is tried under its keys in order, the next key
 // only when the one before is missing or null.
@@ -35,9 +74,9 @@ export function _responseMap(value: unknown): JsonMap {
   return isJsonMap(value) ? value : {};
 }
 
-function _first(json: JsonMap, keys: readonly string[]): unknown {
+function _first<M extends WireMap<unknown>>(json: M, keys: readonly MemberOf<M>[]): unknown {
   for (const key of keys) {
-    const value = json[key];
+    const value: unknown = json[key];
     if (value !== null && value !== undefined) return value;
   }
   return undefined;
@@ -47,7 +86,7 @@ const ADMIN_SENDERS = new Set(['admin', 'support', 'agent', 'staff']);
 const CLOSED_STATUSES = new Set(['closed', 'resolved', 'cancelled']);
 
 /** Who wrote a message: its type member, else an admin flag or id, else the customer. */
-function _resolveSenderType(json: JsonMap): string {
+function _resolveSenderType(json: MessageJson): string {
   const named = _text(_first(json, ['sender_type', 'author_type', 'message_type'])).toLowerCase();
   if (named !== '') return named;
   const flag = json.is_admin;
@@ -71,7 +110,7 @@ export class SupportTicketMessage {
     return ADMIN_SENDERS.has(this.senderType.trim().toLowerCase());
   }
 
-  static fromJson(json: JsonMap): SupportTicketMessage {
+  static fromJson(json: MessageJson): SupportTicketMessage {
     return new SupportTicketMessage(
       _resolveSenderType(json),
       _text(_first(json, ['sender_name', 'admin_name', 'user_name'])),
@@ -179,7 +218,7 @@ export class SupportTicketModel implements SupportTicketFields {
     return new SupportTicketModel({ ...this, ...changes });
   }
 
-  static fromJson(json: JsonMap): SupportTicketModel {
+  static fromJson(json: TicketJson): SupportTicketModel {
     const list = _first(json, ['messages', 'ticket_messages', 'conversation', 'replies']);
     let messages = Array.isArray(list)
       ? list.filter(isJsonMap).map((item) => SupportTicketMessage.fromJson(item))

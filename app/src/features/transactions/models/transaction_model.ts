@@ -1,6 +1,8 @@
 import { isValid, parseISO } from 'date-fns';
 
-import { isJsonMap, type JsonMap } from '@/core/models/json';
+import type { Transaction, TransactionMetaData } from '@zentrove/contract/transactions';
+
+import { isJsonMap, type JsonMap, type MemberOf, type WireKey, type WireMap } from '@/core/models/json';
 import { ReceiptData } from '@/features/receipt';
 
 /** How a movement ended, in display order. */
@@ -66,7 +68,7 @@ function _cleanValue(value: unknown): string {
 }
 
 /** A member of a decoded JSON object; no key read with this is a member of an object's prototype. */
-function _own(map: JsonMap, key: string): unknown {
+function _own<M extends WireMap<unknown>>(map: M, key: MemberOf<M>): unknown {
   return map[key];
 }
 
@@ -96,6 +98,31 @@ const FIELD_KEYS = {
 } as const satisfies Record<string, readonly string[]>;
 
 const INDEXED_NAMES = new Set<string>(Object.values(FIELD_KEYS).flat());
+
+/**
+ * The name each field is read by in the contract's record (or its meta): one of the field's keys
+ * above, so a member renamed in the contract, or a key dropped above, fails the type check.
+ */
+type _ReadByContract<
+  T extends {
+    [F in keyof typeof FIELD_KEYS]?: (typeof FIELD_KEYS)[F][number] &
+      (WireKey<Transaction> | WireKey<TransactionMetaData>);
+  },
+> = T;
+type _ContractNames = _ReadByContract<{
+  reference: 'reference';
+  serviceType: 'service_type';
+  status: 'status';
+  description: 'description';
+  providerReference: 'provider_reference';
+  customerValue: 'phone';
+  meterNumber: 'meter_number';
+  customerName: 'customer_name';
+  meterToken: 'token';
+  units: 'units';
+  direction: 'direction';
+  title: 'title';
+}>;
 
 /** A name's first non-empty value deep in `meta`, and where it came in the walk. */
 interface NestedHit {
@@ -432,7 +459,7 @@ export class TransactionModel implements TransactionFields {
 
   /** Never throws: a value that is missing, null, blank or odd becomes empty, 0, pending or now. */
   static fromJson(json: unknown): TransactionModel {
-    const record = isJsonMap(json) ? json : {};
+    const record: WireMap<Transaction> = isJsonMap(json) ? json : {};
     const meta = _parseMeta(_own(record, 'meta'));
     const source = new _Source(record, meta);
     const reference = source.value('reference');

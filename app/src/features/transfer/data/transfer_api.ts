@@ -1,5 +1,8 @@
 /** The wallet-to-wallet transfer call, as a plain function over the `ApiClient` (import it as `* as TransferApi`). */
-import { isJsonMap, textForm } from '@/core/models/json';
+import type { OkReply } from '@zentrove/contract/envelope';
+import type { TransferData, TransferInput, TransferResult } from '@zentrove/contract/transfer';
+
+import { isJsonMap, textForm, type WireMap } from '@/core/models/json';
 import type { ApiClient } from '@/core/network/api_client';
 
 export interface TransferRequest {
@@ -13,7 +16,7 @@ export interface TransferRequest {
 export type TransferOutcome =
   { sent: true; message: string; reference: string } | { sent: false; message: string };
 
-export function transferBody(request: TransferRequest) {
+export function transferBody(request: TransferRequest): TransferInput {
   return { wallet_number: request.walletNumber, amount: request.amount, pin: request.pin };
 }
 
@@ -29,11 +32,12 @@ export async function sendTransfer(
   idempotencyKey: string,
 ): Promise<TransferOutcome> {
   const body = (await api.client.post('/transfer/internal', transferBody(request), { idempotencyKey })).data;
-  const reply = isJsonMap(body) ? body : {};
+  // The reference is also read at the top, where older replies put it.
+  const reply: WireMap<OkReply<typeof TransferData>, 'reference'> = isJsonMap(body) ? body : {};
   if (reply.status !== true) {
     return { sent: false, message: _present(reply.message) ? textForm(reply.message) : 'Transfer failed' };
   }
-  const data = isJsonMap(reply.data) ? reply.data : {};
+  const data: WireMap<TransferResult> = isJsonMap(reply.data) ? reply.data : {};
   const reference = _present(reply.reference) ? reply.reference : data.reference;
   return {
     sent: true,

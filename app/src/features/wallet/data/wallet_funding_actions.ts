@@ -3,6 +3,8 @@
  * `* as WalletFundingActions`). A failed call rejects with its `ApiFailure`, a reply of the
  * wrong shape with a `FundingFormatError`.
  */
+import type { FundInput } from '@zentrove/contract/funding';
+
 import { isJsonMap, textForm } from '@/core/models/json';
 import { apiPath, type ApiClient } from '@/core/network/api_client';
 import {
@@ -22,7 +24,7 @@ export async function initializePaystack(
   amount: number,
   idempotencyKey: string,
 ): Promise<PaystackFundingResult> {
-  const { data: body } = await api.client.post('/wallet/fund', { amount }, { idempotencyKey });
+  const { data: body } = await api.client.post('/wallet/fund', { amount } satisfies FundInput, { idempotencyKey });
   return PaystackFundingResult.fromJson(dataObject(body, 'funding'));
 }
 

@@ -2,6 +2,8 @@
  * The withdrawal's calls, as plain functions over the `ApiClient` (import it as
  * `* as WithdrawalActions`): the bank list, the account-name lookup and the payout.
  */
+import type { ResolveAccountInput, WithdrawInput } from '@zentrove/contract/withdrawal';
+
 import { isJsonMap, messageMember } from '@/core/models/json';
 import type { ApiClient } from '@/core/network/api_client';
 import { BankModel, ResolvedAccountModel, WithdrawalResultModel } from '../models/withdrawal_models';
@@ -43,7 +45,7 @@ export async function resolveAccount(
     await api.client.post('/withdrawal/resolve-account', {
       account_number: accountNumber,
       bank_code: bankCode,
-    })
+    } satisfies ResolveAccountInput)
   ).data;
   const data = isJsonMap(body) ? body.data : undefined;
   if (data === undefined || data === null) return ResolvedAccountModel.fromJson({});
@@ -60,7 +62,7 @@ export interface WithdrawalRequest {
 }
 
 /** The request body, members in the service's order. */
-export function withdrawalBody(request: WithdrawalRequest) {
+export function withdrawalBody(request: WithdrawalRequest): WithdrawInput {
   return {
     amount: request.amount,
     bank_code: request.bankCode,

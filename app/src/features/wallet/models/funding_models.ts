@@ -1,4 +1,6 @@
-import { isJsonMap, textForm, type JsonMap } from '@/core/models/json';
+import type { FundingHistoryEntry, FundResult, VirtualAccountResult } from '@zentrove/contract/funding';
+
+import { isJsonMap, textForm, type JsonMap, type MemberOf, type WireMap } from '@/core/models/json';
 
 /** A reply of the funding calls whose "data" is not of the shape the call answers with. */
 export class FundingFormatError extends Error {
@@ -9,8 +11,8 @@ export class FundingFormatError extends Error {
 }
 
 /** The text form of a member; an absent or null member gives the default. */
-function _text(json: JsonMap, key: string, fallback = ''): string {
-  const value = json[key];
+function _text<M extends WireMap<unknown>>(json: M, key: MemberOf<M>, fallback = ''): string {
+  const value: unknown = json[key];
   return value === null || value === undefined ? fallback : textForm(value);
 }
 
@@ -22,7 +24,7 @@ export class PaystackFundingResult {
   ) {}
 
   /** An "amount" member is ignored. */
-  static fromJson(json: JsonMap): PaystackFundingResult {
+  static fromJson(json: WireMap<FundResult>): PaystackFundingResult {
     return new PaystackFundingResult(_text(json, 'reference'), _text(json, 'authorization_url'));
   }
 }
@@ -37,7 +39,7 @@ export class FundingHistoryItem {
     readonly status: string,
   ) {}
 
-  static fromJson(json: JsonMap): FundingHistoryItem {
+  static fromJson(json: WireMap<FundingHistoryEntry>): FundingHistoryItem {
     const amountText = _text(json, 'amount').trim();
     const amount = amountText === '' ? NaN : Number(amountText);
     const status =
@@ -77,7 +79,7 @@ export class VirtualAccountModel {
     readonly provider: string,
   ) {}
 
-  static fromJson(json: JsonMap): VirtualAccountModel {
+  static fromJson(json: WireMap<VirtualAccountResult>): VirtualAccountModel {
     return new VirtualAccountModel(
       _text(json, 'bank_name'),
       _text(json, 'account_number'),

@@ -1,17 +1,20 @@
 /** What the withdrawal calls answer, read leniently, and the rules of the withdrawal form. */
-import { isJsonMap, textForm, type JsonMap } from '@/core/models/json';
+import type { OkReply } from '@zentrove/contract/envelope';
+import type { BankItem, ResolvedAccount, Withdrawal, WithdrawalData } from '@zentrove/contract/withdrawal';
+
+import { isJsonMap, textForm, type MemberOf, type WireMap } from '@/core/models/json';
 
 /** A member's text form; absent or null gives `fallback`. */
-function _text(map: JsonMap, key: string, fallback = ''): string {
-  const value = map[key];
+function _text<M extends WireMap<unknown>>(map: M, key: MemberOf<M>, fallback = ''): string {
+  const value: unknown = map[key];
   return value === null || value === undefined ? fallback : textForm(value);
 }
 
 const _decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A money member: a JSON number as it comes, numeric text parsed, anything else 0. */
-function _money(map: JsonMap, key: string): number {
-  const value = map[key];
+function _money<M extends WireMap<unknown>>(map: M, key: MemberOf<M>): number {
+  const value: unknown = map[key];
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value !== 'string') return 0;
   const text = value.trim();
@@ -28,7 +31,7 @@ export class BankModel {
   ) {}
 
   static fromJson(json: unknown): BankModel {
-    const map = isJsonMap(json) ? json : {};
+    const map: WireMap<BankItem> = isJsonMap(json) ? json : {};
     return new BankModel(_text(map, 'name'), _text(map, 'code'));
   }
 
@@ -45,7 +48,7 @@ export class ResolvedAccountModel {
     readonly accountNumber: string,
   ) {}
 
-  static fromJson(json: JsonMap): ResolvedAccountModel {
+  static fromJson(json: WireMap<ResolvedAccount>): ResolvedAccountModel {
     return new ResolvedAccountModel(_text(json, 'account_name'), _text(json, 'account_number'));
   }
 }
@@ -70,8 +73,8 @@ export class WithdrawalResultModel {
    * From the whole reply body. A "data" that is not an object reads as an empty one: the
    * withdrawal went through all the same, and the dialog shows what it can.
    */
-  static fromJson(body: JsonMap): WithdrawalResultModel {
-    const data = isJsonMap(body.data) ? body.data : {};
+  static fromJson(body: WireMap<OkReply<typeof WithdrawalData>>): WithdrawalResultModel {
+    const data: WireMap<Withdrawal> = isJsonMap(body.data) ? body.data : {};
     return new WithdrawalResultModel(
       _text(body, 'message', 'Withdrawal submitted'),
       _text(data, 'reference'),

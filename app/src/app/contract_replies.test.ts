@@ -1,0 +1,369 @@
+/** @jest-environment node */
+// The replies the service really sends, through the app's own calls and readers. The replies are
+// a recorded run of the service (contract/fixtures/replies.json, kept current by the service's
+// test/contract_replies.test.ts); the test server answers each call with the reply recorded for
+// its method and path, so every data function below reads exactly what the service answered.
+import replies from '@zentrove/contract/fixtures/replies.json';
+
+import * as AppConfigService from '@/core/data/app_config_service';
+import { ApiClient } from '@/core/network/api_client';
+import * as AirtimeApi from '@/features/airtime/data/airtime_api';
+import * as CableApi from '@/features/cable/data/cable_api';
+import * as DashboardRepository from '@/features/dashboard/data/dashboard_repository';
+import * as DataRepository from '@/features/data/data/data_repository';
+import * as EducationApi from '@/features/education/data/education_api';
+import * as ElectricityApi from '@/features/electricity/data/electricity_api';
+import { ElectricityPurchaseResultModel } from '@/features/electricity/models/electricity_models';
+import * as NotificationRepository from '@/features/notifications/data/notification_repository';
+import * as ProfileApi from '@/features/profile/data/profile_api';
+import * as RewardRepository from '@/features/rewards/data/reward_repository';
+import * as SupportApi from '@/features/support/data/support_api';
+import * as TransactionRepository from '@/features/transactions/data/transaction_repository';
+import { TransactionStatus } from '@/features/transactions/models/transaction_model';
+import * as TransferApi from '@/features/transfer/data/transfer_api';
+import * as WalletFundingActions from '@/features/wallet/data/wallet_funding_actions';
+import * as WithdrawalActions from '@/features/wallet/data/withdrawal_actions';
+import { MemoryDiagnosticLog } from '@/testing/memory_log';
+import { withTestServer, type RecordedRequest } from '@/testing/test_server';
+
+interface Recorded {
+  request: string;
+  idempotency_key?: string;
+  status: number;
+  body: unknown;
+}
+const recorded: Record<string, Recorded> = replies;
+
+/** The recorded reply of a request, by its method, path and query as the app sent them, and its key. */
+function replay(request: RecordedRequest) {
+  const query = new URLSearchParams(request.query).toString();
+  const asked = `${request.method} ${request.path}${query === '' ? '' : `?${query}`}`;
+  const key = request.headers['idempotency-key'];
+  const reply = Object.values(recorded).find(
+    (entry) => entry.request === asked && entry.idempotency_key === key,
+  );
+  if (reply === undefined)
+    return { status: 404, json: { status: false, message: `Nothing recorded for ${asked}` } };
+  return { status: reply.status, json: reply.body };
+}
+
+const server = withTestServer(replay);
+const api = () =>
+  new ApiClient({
+    baseUrl: server.baseUrl,
+    tokenReader: async () => 'tok-1',
+    log: new MemoryDiagnosticLog(),
+    development: false,
+  });
+
+const PIN = '2468';
+/** The hour and minute of an instant in a zone: the service's "Z" times are instants. */
+const clockIn = (date: Date | undefined, timeZone: string) =>
+  date && new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit' }).format(date);
+
+describe('the wallet', () => {
+  it('reads the configuration', async () => {
+    const config = await AppConfigService.fetchConfig(api(), { downloadPageUrl: 'https://example.com/get' });
+    expect(config).toMatchObject({
+      maintenanceEnabled: false,
+      allowLogin: true,
+      minimumVersion: '1.0.0',
+      latestBuildNumber: 1,
+      forceUpdate: false,
+      downloadUrl: 'https://zentrove.app/download',
+    });
+  });
+
+  it('reads the dashboard and the profile', async () => {
+    const dashboard = await DashboardRepository.getDashboard(api());
+    expect([
+      dashboard.walletBalance,
+      dashboard.walletNumber,
+      dashboard.user.firstName,
+      dashboard.user.fullName,
+    ]).toEqual([33839.5, 'ZN00000002', 'Amaka', 'Amaka Eze']);
+    const profile = await ProfileApi.getProfile(api());
+    expect(profile).toMatchObject({
+      walletNumber: 'ZN00000002',
+      walletBalance: 33839.5,
+      rewardBalance: 41.9,
+    });
+    const details = await ProfileApi.getAccountDetails(api());
+    expect(details).toMatchObject({
+      name: 'Amaka Eze',
+      email: 'amaka.eze@example.com',
+      phone: '08035550101',
+      emailVerified: true,
+      phoneVerified: false,
+    });
+  });
+
+  it('reads the history: amounts, directions, statuses, references and times', async () => {
+    const history = await TransactionRepository.getTransactions(api());
+    expect(history).toHaveLength(10);
+    const rows = history.map((t) => [
+      t.reference,
+      t.serviceType,
+      t.status,
+      t.direction,
+      t.amount,
+      t.createdAt.toISOString(),
+    ]);
+    expect(rows.slice(0, 4)).toEqual([
+      [
+        'RWD20270301081800000003',
+        'reward',
+        TransactionStatus.success,
+        'credit',
+        10,
+        '2027-03-01T08:18:00.000Z',
+      ],
+      [
+        'FND20270301081600000001',
+        'funding',
+        TransactionStatus.pending,
+        'credit',
+        5000,
+        '2027-03-01T08:16:00.000Z',
+      ],
+      [
+        'TRF20270301081500000001',
+        'transfer',
+        TransactionStatus.success,
+        'debit',
+        1500.5,
+        '2027-03-01T08:15:00.000Z',
+      ],
+      [
+        'WTH20270301081400000001',
+        'withdrawal',
+        TransactionStatus.success,
+        'debit',
+        12075,
+        '2027-03-01T08:14:00.000Z',
+      ],
+    ]);
+    const electricity = history.find((t) => t.reference === 'ELEC20270301081100000001');
+    expect(electricity).toMatchObject({
+      meterNumber: '45012345678',
+      meterToken: '00000000000000000001',
+      units: '10.0 kWh',
+      customerName: 'Fatima Bello',
+    });
+    expect(history.find((t) => t.reference === 'AIR20270301080900000002')?.status).toBe(
+      TransactionStatus.refunded,
+    );
+  });
+
+  it('reads the rewards, their history and a reward withdrawal', async () => {
+    const summary = await RewardRepository.getRewards(api());
+    expect([
+      summary.rewardBalance,
+      summary.totalEarned,
+      summary.monthEarned,
+      summary.rewardPercentage,
+      summary.totalRewards,
+    ]).toEqual([41.9, 51.9, 51.9, 2, 3]);
+    expect(summary.history.map((item) => [item.sourceReference, item.rewardAmount, item.status])).toEqual([
+      ['', 10, 'successful'],
+      ['ELEC20270301081100000001', 41.9, 'successful'],
+      ['AIR20270301080800000001', 10, 'successful'],
+    ]);
+    const screen = await RewardRepository.getRewardsSummary(api());
+    expect([screen.rewardBalance, screen.totalEarned, screen.totalRedeemed]).toEqual([41.9, 51.9, 10]);
+    const history = await RewardRepository.getRewardsHistory(api());
+    expect(history.map((item) => [item.reference, item.sourceModule, item.amount, item.direction])).toEqual([
+      ['RWD20270301081800000003', 'Withdrawal', 10, 'debit'],
+      ['RWD20270301081100000002', 'Electricity', 41.9, 'credit'],
+      ['RWD20270301080800000001', 'Airtime', 10, 'credit'],
+    ]);
+    expect(history[1]?.createdAt?.toISOString()).toBe('2027-03-01T08:11:00.000Z');
+    const withdrawn = await RewardRepository.withdraw(api(), 10, 'contract-reward-withdrawal');
+    expect(withdrawn).toEqual({ withdrawn: true, message: 'Rewards withdrawn to your wallet.' });
+  });
+
+  it('reads the inbox, its times as instants', async () => {
+    const page = await NotificationRepository.getNotifications(api());
+    expect([page.unreadCount, page.total, page.page, page.totalPages]).toEqual([6, 6, 1, 1]);
+    const [latest] = page.notifications;
+    expect(latest).toMatchObject({
+      id: '7',
+      type: 'reward',
+      title: 'Rewards withdrawn',
+      actionUrl: '/rewards',
+      isRead: false,
+    });
+    // 08:18 UTC is 09:18 in Lagos: the "Z" is not read as local time.
+    expect([clockIn(latest?.publishedAt, 'UTC'), clockIn(latest?.publishedAt, 'Africa/Lagos')]).toEqual([
+      '08:18',
+      '09:18',
+    ]);
+    expect(await NotificationRepository.getUnreadCount(api())).toBe(6);
+  });
+});
+
+describe('money out', () => {
+  it('reads a delivered and a refunded airtime purchase', async () => {
+    const bought = await AirtimeApi.buyAirtime(
+      api(),
+      { network: 'MTN', phone: '08031234567', amount: 500, pin: PIN },
+      'contract-airtime',
+    );
+    expect(bought).toMatchObject({
+      kind: 'succeeded',
+      reference: 'AIR20270301080800000001',
+      data: { status: 'successful', amount: 500 },
+    });
+    expect(bought.kind === 'succeeded' && bought.reward.reward_amount).toBe(10);
+    const refunded = await AirtimeApi.buyAirtime(
+      api(),
+      { network: 'MTN', phone: '08011111111', amount: 200, pin: PIN },
+      'contract-airtime-refunded',
+    );
+    expect(refunded).toEqual({
+      kind: 'refused',
+      message: 'Airtime purchase failed. Your wallet has been refunded ₦200.00.',
+    });
+  });
+
+  it('reads the electricity catalogue, a meter and a paid bill with its token', async () => {
+    const providers = await ElectricityApi.getProviders(api());
+    expect(providers[0]).toMatchObject({ name: 'Ikeja Electric (IKEDC)', serviceId: 'ikeja-electric' });
+    const meter = await ElectricityApi.validateMeter(api(), '45012345678', 'prepaid', 'ikeja-electric');
+    expect(meter).toMatchObject({
+      customerName: 'Fatima Bello',
+      address: '9 Ring Road, Ibadan',
+      minPurchaseAmount: 1000,
+    });
+    const paid = await ElectricityApi.payElectricity(
+      api(),
+      {
+        serviceId: 'ikeja-electric',
+        companyName: 'Ikeja Electric',
+        meterNumber: '45012345678',
+        meterType: 'prepaid',
+        amount: 2095,
+        customerName: 'Amaka Eze',
+        phone: '08031234567',
+        pin: PIN,
+      },
+      'contract-electricity',
+    );
+    if (paid.kind !== 'succeeded') throw new Error(`the payment reads as ${paid.kind}`);
+    expect(ElectricityPurchaseResultModel.fromJson(paid.body)).toMatchObject({
+      status: 'successful',
+      isCompleted: true,
+      reference: 'ELEC20270301081100000001',
+      providerReference: 'SBX202703010911000000000003',
+      amount: 2095,
+      token: '00000000000000000001',
+      units: '10.0 kWh',
+      rewardAmount: 41.9,
+    });
+  });
+
+  it('reads the data, cable and education catalogues', async () => {
+    const plans = await DataRepository.getDataPlans(api(), new MemoryDiagnosticLog(), 'MTN');
+    expect(plans[0]).toMatchObject({ variationCode: 'mtn-100mb-1d', name: 'MTN 100MB - 1 Day', amount: 100 });
+    expect((await CableApi.getProviders(api())).map((p) => p.id)).toEqual([
+      'dstv',
+      'gotv',
+      'startimes',
+      'showmax',
+    ]);
+    expect((await CableApi.getPackages(api(), 'dstv'))[0]).toMatchObject({
+      id: 'dstv-padi',
+      name: 'DStv Padi',
+      amount: 3600,
+    });
+    const products = await EducationApi.getProducts(api());
+    expect(products[0]).toMatchObject({ id: 'waec', requiresProfileId: false });
+  });
+
+  it('reads the banks, an account name and a withdrawal with its fees', async () => {
+    const banks = await WithdrawalActions.getBanks(api());
+    expect(banks.find((bank) => bank.code === '058')?.name).toBe('Guaranty Trust Bank');
+    const account = await WithdrawalActions.resolveAccount(api(), '0123456785', '058');
+    expect(account).toMatchObject({ accountName: 'OLUWASEUN NWOSU', accountNumber: '0123456785' });
+    const result = await WithdrawalActions.withdraw(
+      api(),
+      {
+        accountNumber: '0123456785',
+        bankCode: '058',
+        bankName: 'Guaranty Trust Bank',
+        pin: PIN,
+        amount: 12000,
+      },
+      'contract-withdrawal',
+    );
+    expect(result).toMatchObject({
+      reference: 'WTH20270301081400000001',
+      amount: 12000,
+      paystackTransferFee: 25,
+      stampDuty: 50,
+      serviceFee: 0,
+      totalDebit: 12075,
+      accountName: 'OLUWASEUN NWOSU',
+      status: 'successful',
+    });
+  });
+
+  it('reads a transfer', async () => {
+    const sent = await TransferApi.sendTransfer(
+      api(),
+      { walletNumber: 'ZN00000001', amount: 1500.5, pin: PIN },
+      'contract-transfer',
+    );
+    expect(sent).toEqual({
+      sent: true,
+      message: '₦1,500.50 sent to Tunde Bello.',
+      reference: 'TRF20270301081500000001',
+    });
+  });
+
+  it('reads a card payment started and the funding history', async () => {
+    const started = await WalletFundingActions.initializePaystack(api(), 5000, 'contract-fund');
+    expect(started).toMatchObject({
+      reference: 'FND20270301081600000001',
+      authorizationUrl: 'http://localhost/paystack/checkout/FND20270301081600000001',
+    });
+    const [funding] = await WalletFundingActions.getFundingHistory(api());
+    expect(funding).toMatchObject({
+      reference: 'FND20270301081600000001',
+      amount: 5000,
+      method: 'card',
+      status: 'pending',
+    });
+    expect(funding?.isSuccessful).toBe(false);
+  });
+});
+
+describe('support', () => {
+  it('reads a created ticket, the ticket list and one ticket', async () => {
+    const created = await SupportApi.createTicket(api(), {
+      subject: 'Airtime not received',
+      description: 'I bought ₦500 of airtime and it has not arrived.',
+      category: 'Airtime',
+      priority: 'high',
+    });
+    const expected = {
+      id: '1',
+      reference: 'TKT20270301082600000001',
+      subject: 'Airtime not received',
+      category: 'Airtime',
+      status: 'open',
+      isOpen: true,
+      adminResponseCount: 0,
+    };
+    expect(created).toMatchObject(expected);
+    expect(created.createdAt?.toISOString()).toBe('2027-03-01T08:26:00.000Z');
+    const [listed] = await SupportApi.listTickets(api());
+    expect(listed).toMatchObject(expected);
+    const ticket = await SupportApi.loadTicket(api(), '1');
+    expect(ticket).toMatchObject({
+      ...expected,
+      description: 'I bought ₦500 of airtime and it has not arrived.',
+    });
+    expect(ticket.closedAt).toBeUndefined();
+  });
+});
