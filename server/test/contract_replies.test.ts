@@ -230,6 +230,8 @@ async function recordRun(t: TestApp, clock: TestClock): Promise<Record<string, R
   const ticketId = (created.body as { data: { ticket: { id: number } } }).data.ticket.id;
   await call('tickets', 'GET', '/support/tickets');
   await call('ticket', 'GET', `/support/tickets/${ticketId}`);
+  // A page of the history as the history screen asks for one: filtered and paged on the service.
+  await call('transactionsPage', 'GET', '/transactions?limit=2&status=pending');
   return replies;
 }
 

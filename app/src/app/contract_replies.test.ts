@@ -98,6 +98,13 @@ describe('the wallet', () => {
     });
   });
 
+  it('reads a page of the history the service filtered', async () => {
+    const page = await TransactionRepository.getTransactionPage(api(), { limit: 2, status: 'pending' });
+    expect(page.map((t) => [t.reference, t.status, t.amount])).toEqual([
+      ['FND20270301081600000001', TransactionStatus.pending, 5000],
+    ]);
+  });
+
   it('reads the history: amounts, directions, statuses, references and times', async () => {
     const history = await TransactionRepository.getTransactions(api());
     expect(history).toHaveLength(10);
@@ -190,7 +197,7 @@ describe('the wallet', () => {
       id: '7',
       type: 'reward',
       title: 'Rewards withdrawn',
-      actionUrl: '/rewards',
+      actionUrl: '/transactions/RWD20270301081800000003',
       isRead: false,
     });
     // 08:18 UTC is 09:18 in Lagos: the "Z" is not read as local time.
