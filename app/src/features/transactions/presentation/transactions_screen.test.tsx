@@ -277,7 +277,8 @@ describe('TransactionsScreen custom range', () => {
     fireEvent.press(within(picker).getByRole('button', { name: to.label }));
     fireEvent.press(within(picker).getByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(screen.queryByTestId('date-range-picker')).toBeNull());
-    expect(screen.getByText(`Date Filter: ${dayText(10)} - ${dayText(3)}`)).toBeTruthy();
+    // The label follows once the screen has applied the range.
+    await waitFor(() => expect(screen.getByText(`Date Filter: ${dayText(10)} - ${dayText(3)}`)).toBeTruthy());
     await waitFor(() =>
       expect(titles()).toEqual(['Electricity Purchase -₦2000.00', 'Wallet Funding +₦1500.00']),
     );
