@@ -35,9 +35,8 @@ test("a purchase's notification opens that purchase's details and its receipt", 
   const details = page.getByTestId('transaction-details-sheet');
   await expect(details.getByText('Airtime Purchase', { exact: true })).toBeVisible();
   await expect(details.getByText('-₦200.00', { exact: true })).toBeVisible();
-  // The reference may be drawn with break opportunities; its digits are all there.
   await expect(details).toContainText(/StatusSUCCESS/);
-  expect((await details.innerText()).replace(/[\u200B\s]/g, '')).toContain(reference);
+  await expect(details.getByText(reference, { exact: true })).toBeVisible();
 
   await pressWithinWindow(page, details.getByRole('button', { name: 'Receipt', exact: true }), '"Receipt"');
   await expect(page).toHaveURL(/\/receipt$/);

@@ -10,12 +10,6 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** `text` as a long value shows it: possibly with zero-width spaces between its characters. */
-function shownAsWrappable(text: string): RegExp {
-  const characters = [...text].map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  return new RegExp(`^${characters.join('\u200B?')}\u200B?$`);
-}
-
 test('after "wallet credit" the customer sees the balance, the funding, its details and receipt, and the badge', async ({
   signedIn,
   admin,
@@ -46,7 +40,8 @@ test('after "wallet credit" the customer sees the balance, the funding, its deta
   await expect(sheet.getByText('+₦12345.67', { exact: true })).toBeVisible();
   const referenceRow = sheet.getByLabel(`Reference: ${reference}`, { exact: true });
   await expect(referenceRow.getByText('Reference', { exact: true })).toBeVisible();
-  await expect(referenceRow.getByText(shownAsWrappable(reference!))).toBeVisible();
+  // Shown as it is: nothing inserted to wrap it, so what is selected or copied is the reference.
+  await expect(referenceRow.getByText(reference!, { exact: true })).toBeVisible();
   await expect(sheet.getByLabel('Direction: CREDIT', { exact: true })).toBeVisible();
   await expect(sheet.getByLabel('Status: SUCCESS', { exact: true })).toBeVisible();
 

@@ -13,5 +13,5 @@ export { TransactionsScreen } from './presentation/transactions_screen';
 // The record's row and details sheet, which the dashboard's recent transactions share.
 export { openReceipt, showTransactionDetails } from './widgets/transaction_details_sheet';
 export { TransactionTile } from './widgets/transaction_tile';
-export { breakLongText, formatLocalDate } from './widgets/transaction_format';
+export { formatLocalDate } from './widgets/transaction_format';
 export type { TransactionIconName } from './widgets/transaction_visuals';

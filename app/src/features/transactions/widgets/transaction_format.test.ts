@@ -1,21 +1,4 @@
-import { breakLongText, formatLocalDate, formatLocalDateTime } from './transaction_format';
-
-describe('breakLongText', () => {
-  const zw = '\u200B';
-  it.each([
-    ['', ''],
-    ['FND123456789012345', 'FND123456789012345'], // 18 characters: unchanged
-    ['FND1234567890123456', `FND1${zw}2345${zw}6789${zw}0123${zw}456${zw}`], // 19: the last group is shorter
-    ['FND12345678901234567', `FND1${zw}2345${zw}6789${zw}0123${zw}4567${zw}`], // 20: after 4, 8, 12, 16 and 20
-  ])('%p becomes %p', (text, broken) => {
-    expect(breakLongText(text)).toBe(broken);
-  });
-
-  it('keeps every character, in order', () => {
-    const text = 'A reference far longer than nineteen characters';
-    expect(breakLongText(text).replaceAll('\u200B', '')).toBe(text);
-  });
-});
+import { formatLocalDate, formatLocalDateTime } from './transaction_format';
 
 describe('local date and time', () => {
   // 23:30 UTC on 4 January: already the 5th in Lagos and Tokyo, still the 4th in New York.

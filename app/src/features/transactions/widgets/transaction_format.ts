@@ -1,22 +1,5 @@
 /** How a record's texts and times are written on its row and in its details sheet. */
 
-const ZERO_WIDTH_SPACE = '\u200B';
-
-/**
- * A text of 19 characters or more with a zero-width space after every group of
- * four counted from the start (the last group may be shorter), so that a long
- * reference wraps anywhere; shorter texts unchanged.
- */
-export function breakLongText(text: string): string {
-  const characters = Array.from(text);
-  if (characters.length < 19) return text;
-  let broken = '';
-  for (let i = 0; i < characters.length; i += 4) {
-    broken += characters.slice(i, i + 4).join('') + ZERO_WIDTH_SPACE;
-  }
-  return broken;
-}
-
 type Field = 'day' | 'month' | 'year' | 'hour' | 'minute';
 
 /**
