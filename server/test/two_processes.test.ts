@@ -1,6 +1,7 @@
 // Two service processes on one PostgreSQL, each started as a shell starts it (node with tsx,
 // src/main.ts, its own port, the same DATABASE_URL and sandbox settings): the PIN lock, the
-// per-address limit and the bills settlement pass hold for the two together exactly as for one.
+// per-address limit, the code send limit, the duplicate-purchase window and the bills settlement
+// pass hold for the two together exactly as for one.
 // PostgreSQL only: it is how the service runs more than one process.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
@@ -160,6 +161,7 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL', () => {
     RATE_LIMIT_PER_ADDRESS: String(PER_ADDRESS),
     TRUST_PROXY: '127.0.0.1',
     BILLS_SETTLE_INTERVAL_SECONDS: '1',
+    OTP_RESEND_SECONDS: '1',
     WEB_DIR: join(database.env.DATA_DIR!, 'no-web-build'),
     ...database.env,
   });
@@ -229,6 +231,43 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL', () => {
     expect((await call(b, 'POST', '/api/auth/login', { body: { phone: '08090000001' } })).status).toBe(200);
   }, 30_000);
 
+  it('sends one sign-in code when both processes are asked for it eight times at once', async () => {
+    const [a, b] = services as [Service, Service];
+    const customer = await customerOn(a);
+    // Registration sent the first code; a second may follow once a second has passed.
+    await new Promise((resume) => setTimeout(resume, 1100));
+    const login = (service: Service) =>
+      call(service, 'POST', '/api/auth/login', { body: { phone: customer.phone } });
+    const replies = await Promise.all([a, b, a, b, a, b, a, b].map(login));
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 429, 429, 429, 429, 429, 429, 429]);
+    const sent = await db
+      .selectFrom('login_codes')
+      .select('id')
+      .where('customer_id', '=', customer.id)
+      .where('purpose', '=', 'sign_in')
+      .execute();
+    expect(sent).toHaveLength(2);
+  }, 30_000);
+
+  it('refuses the same purchase sent to both processes at once as a duplicate, once', async () => {
+    const [a, b] = services as [Service, Service];
+    const customer = await customerOn(a);
+    expect(
+      (await admin(database, ['wallet', 'credit', customer.phone, '1000'], { SANDBOX: 'true' })).code,
+    ).toBe(0);
+    const body = { network: 'MTN', phone: '08031234567', amount: 200, pin: PIN };
+    const replies = await Promise.all(
+      [a, b].map((service) => call(service, 'POST', '/api/services/airtime', { ...customer, body })),
+    );
+    expect(replies.map(outcomeOf).sort()).toEqual(['409 DUPLICATE_PURCHASE', 'ok']);
+    const bought = await db
+      .selectFrom('purchases')
+      .select('id')
+      .where('customer_id', '=', customer.id)
+      .execute();
+    expect(bought).toHaveLength(1);
+  }, 30_000);
+
   it('settles each of 40 pending purchases once while both processes run their settlement passes', async () => {
     const [a, b] = services as [Service, Service];
     const customer = await customerOn(a);
@@ -261,6 +300,7 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL', () => {
     const purchases = await db
       .selectFrom('purchases')
       .select(['reference', 'status', 'amount_kobo', 'target'])
+      .where('customer_id', '=', customer.id)
       .execute();
     expect(purchases.map((p) => p.reference).sort()).toEqual([...bought].sort());
     for (const purchase of purchases) {
@@ -281,12 +321,19 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL', () => {
       'Airtime Purchase Refunded': 20,
     });
     // One reward per delivered purchase, one reversal per refunded one.
-    const rewards = await db.selectFrom('movements').select('id').where('kind', '=', 'reward').execute();
+    const rewards = await db
+      .selectFrom('movements')
+      .select('id')
+      .where('customer_id', '=', customer.id)
+      .where('kind', '=', 'reward')
+      .execute();
     expect(rewards).toHaveLength(20);
     const reversals = await db
-      .selectFrom('ledger_sets')
-      .select('id')
-      .where('purpose', '=', 'reverse')
+      .selectFrom('ledger_sets as s')
+      .innerJoin('movements as m', 'm.id', 's.movement_id')
+      .select('s.id')
+      .where('m.customer_id', '=', customer.id)
+      .where('s.purpose', '=', 'reverse')
       .execute();
     expect(reversals).toHaveLength(20);
     expect(await checkLedger(db)).toEqual([]);
