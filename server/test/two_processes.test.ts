@@ -94,6 +94,9 @@ async function call(
   return { status: reply.status, body: (await reply.json()) as Body };
 }
 
+/** Every session token the processes issued, which neither may log. */
+const issuedTokens: string[] = [];
+
 interface Customer {
   id: number;
   phone: string;
@@ -110,6 +113,7 @@ async function customerOn(service: Service): Promise<Customer> {
     body: { phone: details.phone, otp },
   });
   expect(verified.status).toBe(200);
+  issuedTokens.push(verified.body.data.token as string);
   const customer = {
     id: verified.body.data.id as number,
     phone: details.phone,
@@ -342,4 +346,10 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL', () => {
     expect(passes[0]! + passes[1]!).toBe(40);
     expect(services.flatMap((s) => s.output).join('')).not.toMatch(/settlement (pass )?failed/);
   }, 90_000);
+
+  it('logged none of the session tokens it issued', () => {
+    const logged = services.flatMap((service) => service.output).join('');
+    expect(issuedTokens.length).toBeGreaterThan(0);
+    expect(issuedTokens.filter((token) => logged.includes(token))).toEqual([]);
+  });
 });
