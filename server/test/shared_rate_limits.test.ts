@@ -152,6 +152,34 @@ it('counts each hit once when two processes count one thing at the same moment',
   expect(await counters[1]!.hit('test:ada', limit)).toMatchObject({ allowed: true, hits: 1 });
 });
 
+it('counts the same buckets named in either order by many requests at once, each hit once', async () => {
+  database = await createTestDatabase();
+  const clock = new TestClock('2027-03-01T09:00:00.000Z');
+  const [one, two] = [await start({ database, now: clock.now }), await start({ database, now: clock.now })];
+  const counters = [new RateCounter(one.deps), new RateCounter(two.deps)];
+  const limit = { max: 1000, windowMs: 15 * MINUTE };
+  const buckets = ['test:address', 'test:phone', 'test:customer'];
+  // Each request names the three in another order, as guards that share a bucket do.
+  const answers = await Promise.all(
+    Array.from({ length: 60 }, (_, i) => {
+      const order = [...buckets.slice(i % 3), ...buckets.slice(0, i % 3)];
+      if (i % 2 === 1) order.reverse();
+      return counters[i % 2]!.hits(order.map((bucket) => ({ bucket, limit })));
+    }),
+  );
+  expect(answers.every((hits) => hits.length === 3)).toBe(true);
+  const rows = await one.db
+    .selectFrom('rate_limit_counts')
+    .select(['bucket', 'hits'])
+    .orderBy('bucket')
+    .execute();
+  expect(rows.map((row) => [row.bucket, Number(row.hits)])).toEqual([
+    ['test:address', 60],
+    ['test:customer', 60],
+    ['test:phone', 60],
+  ]);
+});
+
 it('removes the counts of ended windows now and then', async () => {
   const clock = new TestClock('2027-03-01T09:00:00.000Z');
   const t = await start({ now: clock.now });

@@ -49,7 +49,10 @@ export class RateCounter {
   async hits(counted: readonly { bucket: string; limit: RateWindow }[]): Promise<Hit[]> {
     if (counted.length === 0) return [];
     const now = this.deps.now().getTime();
-    const rows = counted.map(({ bucket, limit }) => {
+    // In bucket order: two statements that count the same buckets lock their rows in the same
+    // order on PostgreSQL, so they wait for each other and never deadlock.
+    const ordered = [...counted].sort((a, b) => (a.bucket < b.bucket ? -1 : a.bucket > b.bucket ? 1 : 0));
+    const rows = ordered.map(({ bucket, limit }) => {
       const start = Math.floor(now / limit.windowMs) * limit.windowMs;
       return {
         bucket,
