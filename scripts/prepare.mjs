@@ -330,7 +330,12 @@ export function buildService() {
   const compiledContract = join(serverBuildDir, 'node_modules', '@zentrove', 'contract');
   cpSync(join(contractDir, 'dist'), join(compiledContract, 'dist'), { recursive: true });
   const exports = { './*': './dist/*.js' };
-  const compiledPackage = { name: contractPackage.name, version: contractPackage.version, type: 'module', exports };
+  const compiledPackage = {
+    name: contractPackage.name,
+    version: contractPackage.version,
+    type: 'module',
+    exports,
+  };
   writeFileSync(join(compiledContract, 'package.json'), JSON.stringify(compiledPackage, null, 2) + '\n');
   writeFileSync(serverStamp, JSON.stringify({ builtAt: new Date().toISOString() }, null, 2) + '\n');
 }

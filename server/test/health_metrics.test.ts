@@ -83,7 +83,11 @@ describe('health and readiness', () => {
 describe('GET /metrics', () => {
   it('is not there without METRICS_TOKEN', async () => {
     t = await buildTestApp();
-    const reply = await t.app.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer x` } });
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/metrics',
+      headers: { authorization: `Bearer x` },
+    });
     expect(reply.statusCode).toBe(404);
   });
 

@@ -59,7 +59,11 @@ export const metricsPlugin = fp<MetricsOptions>(async (app: FastifyInstance, opt
 
 function processMetrics(app: FastifyInstance, { db, passes }: MetricsOptions): Registry {
   const registry = new Registry();
-  if (cluster.isWorker) AggregatorRegistry.setRegistries([registry]);
+  if (cluster.isWorker) {
+    // Making one starts the worker's answers to the primary's requests; they read this registry.
+    new AggregatorRegistry();
+    AggregatorRegistry.setRegistries([registry]);
+  }
 
   const durations = new Histogram({
     name: 'zentrove_http_request_duration_seconds',
@@ -103,7 +107,8 @@ function processMetrics(app: FastifyInstance, { db, passes }: MetricsOptions): R
       for (const pass of passes()) {
         if (pass.intervalMs <= 0) continue;
         const last = pass.lastRun();
-        if (last) this.set({ pass: pass.name }, Math.max(0, now - last.endedAt.getTime() - pass.intervalMs) / 1000);
+        if (last)
+          this.set({ pass: pass.name }, Math.max(0, now - last.endedAt.getTime() - pass.intervalMs) / 1000);
       }
     },
   });
