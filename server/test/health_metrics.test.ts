@@ -6,6 +6,7 @@ import { buildApp } from '../src/app.js';
 import { systemClock } from '../src/clock.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import type { Pass } from '../src/passes.js';
 import { loadSettings } from '../src/settings.js';
 import {
   buildTestApp,
@@ -30,11 +31,12 @@ afterEach(async () => {
 });
 afterAll(() => expectNoSecretsLogged());
 
-/** The app on a database of our own making, for one that is broken in a given way. */
-function appOn(env: Record<string, string>) {
+/** The app on a database of our own making (one broken in a given way), with the passes given. */
+function appOn(env: Record<string, string>, passes: readonly Pass[] = []) {
   const settings = loadSettings({ NODE_ENV: 'test', LOG_LEVEL: 'warn', WEB_DIR: '/nonexistent', ...env });
   const db = openDatabase(settings.database);
-  return { db, app: buildApp(settings, { db, now: systemClock, logStream: new LogCapture() }) };
+  const app = buildApp(settings, { db, now: systemClock, logStream: new LogCapture(), passes: () => passes });
+  return { db, app };
 }
 
 describe('health and readiness', () => {
@@ -152,5 +154,40 @@ describe('GET /metrics', () => {
       expect(text).toMatch(/zentrove_db_pool_connections\{state="total"\} [1-9]/);
     }
     expect(t.logs.text()).not.toContain(TOKEN);
+  });
+
+  it("tells each pass's last run, whether it failed and how far it is behind its interval", async () => {
+    database = await createTestDatabase();
+    const pass = (name: string, intervalMs: number, agoMs: number | undefined, failed = false): Pass => ({
+      name,
+      intervalMs,
+      lastRun: () => (agoMs === undefined ? undefined : { endedAt: new Date(Date.now() - agoMs), failed }),
+      stop: async () => {},
+    });
+    const { app, db } = appOn({ ...database.env, METRICS_TOKEN: TOKEN }, [
+      pass('bills settlement pass', 30_000, 90_000, true),
+      pass('funding check pass', 300_000, 10_000),
+      pass('withdrawal reconciliation', 60_000, undefined),
+    ]);
+    try {
+      await migrateToLatest(db);
+      const text = (
+        await app.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer ${TOKEN}` } })
+      ).body;
+      const value = (line: string) => Number(new RegExp(`^${line} (\\S+)$`, 'm').exec(text)?.[1]);
+      expect(value('zentrove_pass_lag_seconds\\{pass="bills settlement pass"\\}')).toBeCloseTo(60, 0);
+      expect(value('zentrove_pass_lag_seconds\\{pass="funding check pass"\\}')).toBe(0);
+      expect(value('zentrove_pass_last_run_failed\\{pass="bills settlement pass"\\}')).toBe(1);
+      expect(value('zentrove_pass_last_run_failed\\{pass="funding check pass"\\}')).toBe(0);
+      expect(value('zentrove_pass_last_run_timestamp_seconds\\{pass="funding check pass"\\}')).toBeCloseTo(
+        (Date.now() - 10_000) / 1000,
+        -1,
+      );
+      // A pass that has not run yet has no figures.
+      expect(text).not.toContain('withdrawal reconciliation');
+    } finally {
+      await app.close();
+      await db.destroy();
+    }
   });
 });
