@@ -3,11 +3,21 @@
 // sources changed since the last build. Plain Node with no dependencies: this runs before anything is
 // installed.
 //
-//   node scripts/prepare.mjs deps   install what is missing
-//   node scripts/prepare.mjs web    build app/dist unless it is up to date
+//   node scripts/prepare.mjs deps     install what is missing
+//   node scripts/prepare.mjs web      build app/dist unless it is up to date
+//   node scripts/prepare.mjs server   compile the service and its contract to JavaScript (server/dist)
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +26,10 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(root, 'app');
 export const webDir = join(appDir, 'dist');
+export const serverDir = join(root, 'server');
+export const contractDir = join(root, 'contract');
+/** The compiled service: `node server/dist/main.js`. */
+export const serverBuildDir = join(serverDir, 'dist');
 
 const lockFile = join(root, 'package-lock.json');
 // npm rewrites this copy of the lock file inside node_modules at the end of every install.
@@ -281,6 +295,62 @@ export function ensureWebBuild() {
   writeFileSync(webStamp, JSON.stringify({ fingerprint, indexMtimeMs: mtimeMs(index) }, null, 2) + '\n');
 }
 
+/** Records when the compiled service was built, and from what. */
+const serverStamp = join(serverBuildDir, 'build.json');
+
+/** What the compiled service is made from: both workspaces' sources and build settings. */
+function serverSources() {
+  return [
+    ...filesUnder(join(serverDir, 'src')),
+    ...filesUnder(join(contractDir, 'src')),
+    ...['package.json', 'tsconfig.json', 'tsconfig.build.json'].flatMap((name) => [
+      join(serverDir, name),
+      join(contractDir, name),
+    ]),
+    lockFile,
+    fileURLToPath(import.meta.url),
+  ];
+}
+
+/**
+ * Compiles the service to server/dist with tsc, once. The contract is compiled too (contract/dist)
+ * and copied to server/dist/node_modules/@zentrove/contract, a package whose exports are the
+ * JavaScript: Node looks there first from server/dist, so the compiled service imports compiled
+ * JavaScript, while everything run from sources (tsx, vitest, the app) still finds the
+ * contract's TypeScript through the workspace's own package.
+ */
+export function buildService() {
+  log('Compiling the service (tsc)…');
+  const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
+  rmSync(join(contractDir, 'dist'), { recursive: true, force: true });
+  rmSync(serverBuildDir, { recursive: true, force: true });
+  run(process.execPath, [tsc, '-p', join(contractDir, 'tsconfig.build.json')]);
+  run(process.execPath, [tsc, '-p', join(serverDir, 'tsconfig.build.json')]);
+  const contractPackage = JSON.parse(readFileSync(join(contractDir, 'package.json'), 'utf8'));
+  const compiledContract = join(serverBuildDir, 'node_modules', '@zentrove', 'contract');
+  cpSync(join(contractDir, 'dist'), join(compiledContract, 'dist'), { recursive: true });
+  const exports = { './*': './dist/*.js' };
+  const compiledPackage = {
+    name: contractPackage.name,
+    version: contractPackage.version,
+    type: 'module',
+    exports,
+  };
+  writeFileSync(join(compiledContract, 'package.json'), JSON.stringify(compiledPackage, null, 2) + '\n');
+  writeFileSync(serverStamp, JSON.stringify({ builtAt: new Date().toISOString() }, null, 2) + '\n');
+}
+
+/** Compiles the service unless server/dist is newer than every file it is made from. */
+export function ensureServiceBuild() {
+  const built = mtimeMs(serverStamp);
+  const newest = Math.max(...serverSources().map((file) => mtimeMs(file) ?? Infinity));
+  if (built !== undefined && existsSync(join(serverBuildDir, 'main.js')) && built >= newest) {
+    log('The compiled service in server/dist is up to date.');
+    return;
+  }
+  buildService();
+}
+
 const invokedDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (invokedDirectly && process.argv[2] === 'web-fonts') {
   // Internal step of buildWebApp: node scripts/prepare.mjs web-fonts <build folder>
@@ -291,10 +361,10 @@ if (invokedDirectly && process.argv[2] === 'web-fonts') {
     process.exit(1);
   }
 } else if (invokedDirectly) {
-  const steps = { deps: ensureDependencies, web: ensureWebBuild };
+  const steps = { deps: ensureDependencies, web: ensureWebBuild, server: buildService };
   const names = process.argv.slice(2);
   if (names.length === 0 || names.some((name) => !(name in steps))) {
-    console.error('usage: node scripts/prepare.mjs deps|web…');
+    console.error('usage: node scripts/prepare.mjs deps|web|server…');
     process.exit(2);
   }
   try {

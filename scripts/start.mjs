@@ -1,9 +1,10 @@
-// `npm start`: installs what is missing, builds the web app and runs the service (with sandbox providers
-// unless told otherwise), so the whole product runs on this machine. Plain Node with no dependencies of
-// its own. The service migrates its database and serves app/dist at / and the API at /api by itself.
+// `npm start`: installs what is missing, builds the web app and compiles the service when their sources
+// are newer than the builds, and runs the compiled service (with sandbox providers unless told
+// otherwise), so the whole product runs on this machine. Plain Node with no dependencies of its own. The
+// service migrates its database and serves app/dist at / and the API at /api by itself.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureDependencies, ensureWebBuild, root } from './prepare.mjs';
+import { ensureDependencies, ensureServiceBuild, ensureWebBuild, serverBuildDir } from './prepare.mjs';
 
 function log(message) {
   console.log(`[zentrove] ${message}`);
@@ -12,6 +13,7 @@ function log(message) {
 try {
   ensureDependencies();
   ensureWebBuild();
+  ensureServiceBuild();
 } catch (error) {
   console.error(`[zentrove] ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
@@ -26,11 +28,11 @@ const sandbox = sandboxSetting ? ['1', 'true', 'yes', 'on'].includes(sandboxSett
 const address = `http://localhost:${port}`;
 log(`Starting the service on ${address} (the app at /, the API at /api)…`);
 
-// What `npm start --workspace server` runs, started directly so that signals reach it without a shell
-// or npm in between; tsx passes them on to the service. In a process group of its own, so that a Ctrl-C
-// in the terminal reaches it once, through the forwarding below, rather than twice.
-const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-  cwd: join(root, 'server'),
+// The compiled service, started directly so that signals reach it without a shell or npm in between. In
+// a process group of its own, so that a Ctrl-C in the terminal reaches it (and, with WORKERS, its
+// workers) once, through the forwarding below, rather than twice.
+const child = spawn(process.execPath, [join(serverBuildDir, 'main.js')], {
+  cwd: join(serverBuildDir, '..'),
   env: { ...process.env, PORT: port },
   stdio: 'inherit',
   detached: true,
@@ -42,7 +44,7 @@ const probeHost = !host || host === '0.0.0.0' || host === '::' ? '127.0.0.1' : h
 const probeBase = `http://${probeHost.includes(':') ? `[${probeHost}]` : probeHost}:${port}`;
 const readiness = setInterval(async () => {
   try {
-    const reply = await fetch(`${probeBase}/api/config`, { signal: AbortSignal.timeout(2000) });
+    const reply = await fetch(`${probeBase}/readyz`, { signal: AbortSignal.timeout(2000) });
     if (!reply.ok) return;
   } catch {
     return;

@@ -24,12 +24,15 @@ import { transactionRecordRoutes, transactionRoutes } from './features/transacti
 import { authPlugin } from './http/auth.js';
 import { cacheControlPlugin } from './http/cache_control.js';
 import { apiNotFound, clientErrorHandler, errorHandler, frameworkErrors } from './http/error_handler.js';
+import { healthRoutes } from './http/health.js';
 import { loggerOptions } from './http/logging.js';
+import { metricsPlugin } from './http/metrics.js';
 import { openApiPlugin, openApiRoutes } from './http/openapi.js';
 import { rateLimitPlugin } from './http/rate_limit.js';
 import { securityHeaderOptions } from './http/security_headers.js';
 import { validatorCompiler } from './http/validation.js';
 import { hasWebApp, registerWebApp } from './http/web_app.js';
+import type { Pass } from './passes.js';
 import { createPinHasher, type PinHasher } from './pin/hasher.js';
 import { createBillsProvider, type BillsProvider } from './providers/bills/index.js';
 import { createMailer, type Mailer } from './providers/mail/mailer.js';
@@ -60,6 +63,8 @@ export interface BuildOptions {
   bills?: BillsProvider;
   /** The payout provider; by default the one the settings choose (the sandbox locally). */
   payouts?: PayoutProvider;
+  /** The background passes this process runs, for GET /metrics; none when absent. */
+  passes?: () => readonly Pass[];
 }
 
 export function buildApp(
@@ -74,6 +79,7 @@ export function buildApp(
     payments = createPaymentProvider(settings),
     bills = createBillsProvider(settings),
     payouts = createPayoutProvider(settings, now),
+    passes = () => [],
   }: BuildOptions,
 ): FastifyInstance {
   const app = Fastify({
@@ -97,6 +103,8 @@ export function buildApp(
   app.register(authPlugin, { db, now });
   app.register(rateLimitPlugin, { settings, db, now });
   app.register(cacheControlPlugin);
+  app.register(metricsPlugin, { token: settings.metricsToken, db, now, passes });
+  app.register(healthRoutes, { db });
 
   app.register(
     async (api) => {

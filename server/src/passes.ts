@@ -10,7 +10,11 @@ export interface PassLog {
 }
 
 export interface Pass {
-  /** Stops the timer and waits for a run under way. */
+  readonly name: string;
+  readonly intervalMs: number;
+  /** When the last run ended and whether it failed; undefined before the first has ended. */
+  lastRun(): { readonly endedAt: Date; readonly failed: boolean } | undefined;
+  /** Stops the timer and waits for a run under way; no run starts after it. */
   stop(): Promise<void>;
 }
 
@@ -23,17 +27,28 @@ export function startPass(name: string, intervalMs: number, run: () => Promise<u
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<unknown> = Promise.resolve();
+  let last: { endedAt: Date; failed: boolean } | undefined;
   const schedule = () => {
     if (stopped || intervalMs <= 0) return;
     timer = setTimeout(() => {
+      let failed = false;
       running = run()
-        .catch((error: unknown) => log.error({ err: error }, `${name} failed`))
-        .finally(schedule);
+        .catch((error: unknown) => {
+          failed = true;
+          log.error({ err: error }, `${name} failed`);
+        })
+        .finally(() => {
+          last = { endedAt: new Date(), failed };
+          schedule();
+        });
     }, intervalMs);
     timer.unref();
   };
   schedule();
   return {
+    name,
+    intervalMs,
+    lastRun: () => last,
     async stop() {
       stopped = true;
       if (timer !== undefined) clearTimeout(timer);

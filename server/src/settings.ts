@@ -105,6 +105,12 @@ export interface Settings {
   readonly tiers: TierSettings;
   readonly payments: PaymentSettings;
   readonly bills: BillsSettings;
+  /** Service processes on one port (node:cluster); 1 runs no cluster. More than one needs PostgreSQL. */
+  readonly workers: number;
+  /** How long SIGTERM waits for requests in flight before it closes what is left. */
+  readonly shutdownGraceMs: number;
+  /** The bearer token GET /metrics asks for; the route answers 404 when there is none. */
+  readonly metricsToken: string | undefined;
 }
 
 /** The SMS gateway for phone verification codes; unused in sandbox mode (the outbox takes them). */
@@ -294,6 +300,13 @@ export function loadSettings(env: Env = process.env): Settings {
   const payouts = payoutSettings(text, production, payments, problems);
   const tiers = tierSettings(text, problems);
 
+  const workers = integer('WORKERS', 1, 1, 64);
+  if (workers > 1 && database.dialect === 'sqlite') {
+    problems.push(
+      `WORKERS=${workers} needs PostgreSQL (DATABASE_URL): on SQLite only one process may write. Leave WORKERS at 1.`,
+    );
+  }
+
   const settings: Settings = {
     port: integer('PORT', 8080, 0, 65535),
     host: text('HOST') ?? '127.0.0.1',
@@ -323,6 +336,9 @@ export function loadSettings(env: Env = process.env): Settings {
     tiers,
     payments,
     bills,
+    workers,
+    shutdownGraceMs: integer('SHUTDOWN_GRACE_SECONDS', 10, 0, 600) * 1000,
+    metricsToken: text('METRICS_TOKEN'),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return Object.freeze(settings);

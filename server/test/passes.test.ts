@@ -52,7 +52,7 @@ describe('startPass', () => {
     await pass.stop();
   });
 
-  it('logs a failed run under its name and runs again', async () => {
+  it('logs a failed run under its name and runs again; the last run says whether it failed', async () => {
     vi.useFakeTimers();
     const log = recordingLog();
     let runs = 0;
@@ -65,7 +65,11 @@ describe('startPass', () => {
       },
       log,
     );
-    await vi.advanceTimersByTimeAsync(250);
+    expect(pass.lastRun()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(pass.lastRun()).toEqual({ endedAt: new Date(Date.now() - 50), failed: true });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(pass.lastRun()).toEqual({ endedAt: new Date(Date.now() - 50), failed: false });
     expect(runs).toBe(2);
     expect(log.errors).toHaveLength(1);
     expect(log.errors[0]!.message).toBe('test pass failed');

@@ -20,6 +20,13 @@ import type { Tables } from './tables.js';
 
 export type Db = Kysely<Tables>;
 
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** The pg pool behind a PostgreSQL database (for its counts); none on SQLite. */
+export function databasePool(db: Db): pg.Pool | undefined {
+  return pools.get(db);
+}
+
 export function openDatabase(settings: DatabaseSettings): Db {
   if (settings.dialect === 'postgres') {
     const pool = new pg.Pool({ connectionString: settings.url, max: 10 });
@@ -27,7 +34,9 @@ export function openDatabase(settings: DatabaseSettings): Db {
     // here; pg has already dropped it from the pool and the next query opens a new one.
     // Without a listener the event would end the process.
     pool.on('error', () => {});
-    return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, pool);
+    return db;
   }
   mkdirSync(dirname(settings.file), { recursive: true });
   const sqlite = new SQLite(settings.file);
