@@ -14,7 +14,7 @@
 // The PostgreSQL half runs when TEST_DATABASE_URL names a server, or else inside
 // scripts/with-postgres.sh when PostgreSQL's programs are installed. BENCH_PIN=scrypt measures
 // with the production PIN hash; by default PINs are compared as HMACs (transfers_pins.ts).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
@@ -31,6 +31,7 @@ import { bookFunding } from '../server/src/ledger/funding.js';
 import { createPinHasher } from '../server/src/pin/hasher.js';
 import { createSession } from '../server/src/sessions/sessions.js';
 import { loadSettings, type Env } from '../server/src/settings.js';
+import { startProcess, stopProcess } from './service_process.js';
 import { HmacPinHasher } from './transfers_pins.js';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -111,35 +112,8 @@ function pair(i: number, customers: number): [number, number] {
   return [from, to];
 }
 
-function startService(env: Env): Promise<{ child: ChildProcess; port: number }> {
-  return new Promise((resolve, reject) => {
-    const profile = process.env.BENCH_PROFILE_DIR
-      ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
-      : [];
-    const child = spawn(
-      process.execPath,
-      [...profile, '--import', 'tsx', join(HERE, 'transfers_server.ts')],
-      {
-        cwd: HERE,
-        env: { ...process.env, ...env } as NodeJS.ProcessEnv,
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening (\d+)/.exec(out);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-  });
-}
-
-async function stopService(child: ChildProcess): Promise<void> {
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
-}
+const startService = (env: Env) => startProcess('transfers_server.ts', env);
+const stopService = stopProcess;
 
 /**
  * Sends transfers over `clients` keep-alive connections until `count` are done or `seconds`

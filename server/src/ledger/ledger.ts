@@ -121,7 +121,10 @@ export async function postMovement(deps: LedgerDeps, input: NewMovement): Promis
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    if (input.legs.length > 0) await bookSet(db, row.id, 'post', input.legs, at);
+    await countMovement(db, input.customerId);
+    if (input.legs.length > 0) {
+      await bookSet(db, row.id, 'post', input.legs, at, { pending: input.status === 'pending' });
+    }
     return { movement: toMovement(row) };
   });
 }
@@ -148,10 +151,12 @@ export async function settleMovement(
     if (movement.status === 'successful') return movement;
     if (movement.status !== 'pending') throw notPending(movement);
     const at = deps.now();
-    if (legs.length > 0) await bookSet(db, movement.id, 'settle', legs, at);
-    if (legs.length === 0 && (await netByAccount(db, movement.id)).length === 0) {
+    // What the movement held while pending stops counting as held.
+    const held = await netByAccount(db, movement.id);
+    if (legs.length === 0 && held.length === 0) {
       throw new LedgerError(`Movement ${reference} would succeed without moving any money.`);
     }
+    await bookSet(db, movement.id, 'settle', legs, at, { release: held });
     return updateMovement(db, movement, 'successful', at, settlement);
   });
 }
@@ -180,6 +185,7 @@ export async function reverseMovement(
         'reverse',
         net.map((leg) => ({ accountId: leg.accountId, amountKobo: -leg.amountKobo })),
         at,
+        movement.status === 'pending' ? { release: net } : {},
       );
     }
     return updateMovement(db, movement, 'reversed', at, { meta });
@@ -327,9 +333,29 @@ async function netByAccount(db: Db, movementId: number): Promise<Leg[]> {
 }
 
 /**
- * Books one balanced set: locks the balances it touches (in id order, on PostgreSQL), refuses it
- * whole when a customer's account would go below zero, then writes the set, its entries and the
- * new balances.
+ * Counts a new movement on its customer's wallet (`movement_count`, which the dashboard reads).
+ * A movement's customer always has a wallet: it is opened with the customer.
+ */
+export async function countMovement(db: Db, customerId: number): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ movement_count: sql<number>`movement_count + 1` })
+    .where('customer_id', '=', customerId)
+    .where('kind', '=', 'wallet')
+    .execute();
+}
+
+interface Holds {
+  /** The set belongs to a pending movement: its entries are also held (`pending_kobo`). */
+  readonly pending?: boolean;
+  /** What a pending movement held, per account, which it holds no longer (it ended). */
+  readonly release?: readonly Leg[];
+}
+
+/**
+ * Books one balanced set (none when `legs` is empty): locks the balances it touches (in id order,
+ * on PostgreSQL), refuses it whole when a customer's account would go below zero, then writes the
+ * set, its entries and the new balances, with the pending holds they add or release.
  */
 async function bookSet(
   db: Db,
@@ -337,10 +363,20 @@ async function bookSet(
   purpose: SetPurpose,
   legs: readonly Leg[],
   at: Date,
+  { pending = false, release = [] }: Holds = {},
 ): Promise<void> {
   const deltas = new Map<number, number>();
-  for (const leg of legs) deltas.set(leg.accountId, (deltas.get(leg.accountId) ?? 0) + leg.amountKobo);
+  const holds = new Map<number, number>();
+  for (const leg of legs) {
+    deltas.set(leg.accountId, (deltas.get(leg.accountId) ?? 0) + leg.amountKobo);
+    if (pending) holds.set(leg.accountId, (holds.get(leg.accountId) ?? 0) + leg.amountKobo);
+  }
+  for (const leg of release) {
+    holds.set(leg.accountId, (holds.get(leg.accountId) ?? 0) - leg.amountKobo);
+    if (!deltas.has(leg.accountId)) deltas.set(leg.accountId, 0);
+  }
   const ids = [...deltas.keys()].sort((a, b) => a - b);
+  if (ids.length === 0) return;
 
   const query = db
     .selectFrom('accounts')
@@ -362,28 +398,34 @@ async function bookSet(
     }
   }
 
-  const set = await db
-    .insertInto('ledger_sets')
-    .values({ movement_id: movementId, purpose, created_at: nowIso(at) })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto('ledger_entries')
-    .values(
-      legs.map((leg) => ({
-        set_id: set.id,
-        account_id: leg.accountId,
-        amount_kobo: leg.amountKobo,
-        created_at: nowIso(at),
-      })),
-    )
-    .execute();
+  if (legs.length > 0) {
+    const set = await db
+      .insertInto('ledger_sets')
+      .values({ movement_id: movementId, purpose, created_at: nowIso(at) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('ledger_entries')
+      .values(
+        legs.map((leg) => ({
+          set_id: set.id,
+          account_id: leg.accountId,
+          amount_kobo: leg.amountKobo,
+          created_at: nowIso(at),
+        })),
+      )
+      .execute();
+  }
   for (const id of ids) {
     const delta = deltas.get(id) ?? 0;
-    if (delta === 0) continue;
+    const hold = holds.get(id) ?? 0;
+    if (delta === 0 && hold === 0) continue;
     await db
       .updateTable('accounts')
-      .set({ balance_kobo: sql<number>`balance_kobo + ${delta}` })
+      .set({
+        balance_kobo: sql<number>`balance_kobo + ${delta}`,
+        pending_kobo: sql<number>`pending_kobo + ${hold}`,
+      })
       .where('id', '=', id)
       .execute();
   }

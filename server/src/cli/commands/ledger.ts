@@ -3,7 +3,7 @@ import { CommandError, UsageError, type Command } from '../command.js';
 
 export const ledgerCommand: Command = {
   name: 'ledger',
-  usage: ['check    every set balances, every balance equals its entries, no customer below zero'],
+  usage: ['check    every set balances, every balance and kept figure equals its entries, no customer below zero'],
   async run(args, context) {
     if (args.length !== 1 || args[0] !== 'check') {
       throw new UsageError(

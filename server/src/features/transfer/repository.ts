@@ -2,6 +2,7 @@
 // recipient's own record of the transfer.
 import type { Db } from '../../db/database.js';
 import { nowIso, toInteger } from '../../db/values.js';
+import { countMovement } from '../../ledger/ledger.js';
 import type { NewMovementRow } from '../../ledger/tables.js';
 import type { Kobo } from '../../money.js';
 
@@ -68,11 +69,13 @@ export async function insertReceipt(
   receipt: Omit<NewMovementRow, 'created_at' | 'updated_at'>,
   at: Date,
 ) {
-  return db
+  const row = await db
     .insertInto('movements')
     .values({ ...receipt, created_at: nowIso(at), updated_at: nowIso(at) })
     .returningAll()
     .executeTakeFirstOrThrow();
+  await countMovement(db, receipt.customer_id);
+  return row;
 }
 
 export async function balanceOf(db: Db, accountId: number): Promise<Kobo> {
