@@ -68,6 +68,12 @@ export interface NewMovement {
   readonly meta?: MovementMeta;
   /** The first set; it must balance. A successful movement books at least one entry. */
   readonly legs: readonly Leg[];
+  /**
+   * Customers (beside `customerId`) whose own record of this movement the caller writes in the
+   * same transaction without posting it (a transfer's recipient): their wallets, which the set
+   * touches, count it too.
+   */
+  readonly countedFor?: readonly number[];
 }
 
 export interface Movement {
@@ -121,10 +127,12 @@ export async function postMovement(deps: LedgerDeps, input: NewMovement): Promis
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await countMovement(db, input.customerId);
-    if (input.legs.length > 0) {
-      await bookSet(db, row.id, 'post', input.legs, at, { pending: input.status === 'pending' });
-    }
+    const counted = [input.customerId, ...(input.countedFor ?? [])];
+    const uncounted =
+      input.legs.length > 0
+        ? await bookSet(db, row.id, 'post', input.legs, at, { pending: input.status === 'pending', counted })
+        : counted;
+    for (const customerId of uncounted) await countMovement(db, customerId);
     return { movement: toMovement(row) };
   });
 }
@@ -345,17 +353,21 @@ export async function countMovement(db: Db, customerId: number): Promise<void> {
     .execute();
 }
 
-interface Holds {
+interface SetFigures {
   /** The set belongs to a pending movement: its entries are also held (`pending_kobo`). */
   readonly pending?: boolean;
   /** What a pending movement held, per account, which it holds no longer (it ended). */
   readonly release?: readonly Leg[];
+  /** Customers with a new movement: counted on their wallets when the set touches them. */
+  readonly counted?: readonly number[];
 }
 
 /**
- * Books one balanced set (none when `legs` is empty): locks the balances it touches (in id order,
- * on PostgreSQL), refuses it whole when a customer's account would go below zero, then writes the
- * set, its entries and the new balances, with the pending holds they add or release.
+ * Books one balanced set (none when `legs` is empty) and the figures it changes. The balance
+ * updates come first, in id order: each locks its row (PostgreSQL) and answers the new balance,
+ * so a customer's account below zero is refused (409 INSUFFICIENT_FUNDS) before the set is
+ * written, and the transaction's rollback takes the updates back. Then the set and its entries.
+ * Answers the customers of `counted` whose wallet the set does not touch (still to be counted).
  */
 async function bookSet(
   db: Db,
@@ -363,8 +375,8 @@ async function bookSet(
   purpose: SetPurpose,
   legs: readonly Leg[],
   at: Date,
-  { pending = false, release = [] }: Holds = {},
-): Promise<void> {
+  { pending = false, release = [], counted = [] }: SetFigures = {},
+): Promise<number[]> {
   const deltas = new Map<number, number>();
   const holds = new Map<number, number>();
   for (const leg of legs) {
@@ -376,19 +388,30 @@ async function bookSet(
     if (!deltas.has(leg.accountId)) deltas.set(leg.accountId, 0);
   }
   const ids = [...deltas.keys()].sort((a, b) => a - b);
-  if (ids.length === 0) return;
+  const uncounted = new Set(counted);
 
-  const query = db
-    .selectFrom('accounts')
-    .select(['id', 'customer_id', 'kind', 'balance_kobo'])
-    .where('id', 'in', ids)
-    .orderBy('id');
-  const accounts = await (isPostgres(db) ? query.forUpdate() : query).execute();
-  if (accounts.length !== ids.length) throw new LedgerError('An entry names an account that does not exist.');
-
-  for (const account of accounts) {
-    const after = toInteger(account.balance_kobo) + (deltas.get(account.id) ?? 0);
-    if (!Number.isSafeInteger(after)) throw new LedgerError(`Account ${account.id} would overflow.`);
+  for (const id of ids) {
+    const delta = deltas.get(id) ?? 0;
+    const hold = holds.get(id) ?? 0;
+    const account = await db
+      .updateTable('accounts')
+      .set((eb) => ({
+        balance_kobo: sql<number>`balance_kobo + ${delta}`,
+        pending_kobo: sql<number>`pending_kobo + ${hold}`,
+        // One more movement for the wallet's customer, when they are counted.
+        movement_count: eb
+          .case()
+          .when(eb.and([eb('kind', '=', 'wallet'), eb('customer_id', 'in', [...uncounted, -1])]))
+          .then(sql<number>`movement_count + 1`)
+          .else(eb.ref('movement_count'))
+          .end(),
+      }))
+      .where('id', '=', id)
+      .returning(['customer_id', 'kind', 'balance_kobo'])
+      .executeTakeFirst();
+    if (account === undefined) throw new LedgerError('An entry names an account that does not exist.');
+    const after = toInteger(account.balance_kobo);
+    if (!Number.isSafeInteger(after)) throw new LedgerError(`Account ${id} would overflow.`);
     if (account.customer_id !== null && after < 0) {
       throw new AppError(
         409,
@@ -396,6 +419,7 @@ async function bookSet(
         account.kind === 'reward' ? 'Your reward balance is too low.' : 'Your wallet balance is too low.',
       );
     }
+    if (account.kind === 'wallet' && account.customer_id !== null) uncounted.delete(account.customer_id);
   }
 
   if (legs.length > 0) {
@@ -416,19 +440,7 @@ async function bookSet(
       )
       .execute();
   }
-  for (const id of ids) {
-    const delta = deltas.get(id) ?? 0;
-    const hold = holds.get(id) ?? 0;
-    if (delta === 0 && hold === 0) continue;
-    await db
-      .updateTable('accounts')
-      .set({
-        balance_kobo: sql<number>`balance_kobo + ${delta}`,
-        pending_kobo: sql<number>`pending_kobo + ${hold}`,
-      })
-      .where('id', '=', id)
-      .execute();
-  }
+  return [...uncounted];
 }
 
 function checkAmount(value: number, name: string): void {

@@ -31,7 +31,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createIndex('movements_customer_direction_created')
     .on('movements')
-    .columns(['customer_id', 'direction', 'created_at'])
+    .columns(['customer_id', 'direction', 'status', 'created_at'])
     .execute();
 }
 

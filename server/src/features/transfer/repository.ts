@@ -2,7 +2,6 @@
 // recipient's own record of the transfer.
 import type { Db } from '../../db/database.js';
 import { nowIso, toInteger } from '../../db/values.js';
-import { countMovement } from '../../ledger/ledger.js';
 import type { NewMovementRow } from '../../ledger/tables.js';
 import type { Kobo } from '../../money.js';
 
@@ -62,20 +61,19 @@ function toOwner(row: {
 /**
  * The recipient's record of a transfer: what their history shows. The money itself moved in the
  * sender's movement, whose one balanced set takes it from the sender's wallet and puts it in the
- * recipient's; this record books no entries of its own.
+ * recipient's; this record books no entries of its own. The sender's movement is posted with the
+ * recipient in its `countedFor`, so the recipient's wallet counts this record.
  */
 export async function insertReceipt(
   db: Db,
   receipt: Omit<NewMovementRow, 'created_at' | 'updated_at'>,
   at: Date,
 ) {
-  const row = await db
+  return db
     .insertInto('movements')
     .values({ ...receipt, created_at: nowIso(at), updated_at: nowIso(at) })
     .returningAll()
     .executeTakeFirstOrThrow();
-  await countMovement(db, receipt.customer_id);
-  return row;
 }
 
 export async function balanceOf(db: Db, accountId: number): Promise<Kobo> {

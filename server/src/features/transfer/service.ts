@@ -87,6 +87,8 @@ export async function transfer(step: MoneyStep, order: TransferOrder): Promise<M
             { accountId: sender.accountId, amountKobo: -amountKobo },
             { accountId: recipient.accountId, amountKobo },
           ],
+          // The recipient's record of it, below.
+          countedFor: [recipient.customerId],
         });
         const at = deps.now();
         const received = newReference('transfer', at);
