@@ -24,6 +24,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { buildApp } from '../server/src/app.js';
 import { systemClock } from '../server/src/clock.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
@@ -327,6 +328,51 @@ function databaseUrl(server: string, name: string): string {
   return url.toString();
 }
 
+/**
+ * The statements one transfer sends to PostgreSQL, counted on pg's client in this process (the
+ * whole service in process, one request through inject): each query is one round trip.
+ */
+async function roundTrips(
+  env: Env,
+  seeded: Seeded,
+): Promise<{ total: number; transaction: number; locked: number }> {
+  const settings = loadSettings(env);
+  const db = openDatabase(settings.database);
+  const app = buildApp(settings, { db, now: systemClock, pins: new HmacPinHasher() });
+  const seen: string[] = [];
+  let counting = false;
+  const query = pg.Client.prototype.query;
+  pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
+    const text = args[0];
+    if (counting) seen.push(typeof text === 'string' ? text : String((text as { text?: string }).text));
+    return (query as (...a: unknown[]) => unknown).apply(this, args);
+  } as typeof query;
+  try {
+    const last = seeded.tokens.length - 1;
+    const one = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/transfer/internal',
+        headers: { authorization: `Bearer ${seeded.tokens[last]}` },
+        payload: { wallet_number: seeded.walletNumbers[0], amount: 1, pin: PIN },
+      });
+    await one(); // warm
+    counting = true;
+    const reply = await one();
+    counting = false;
+    if (reply.statusCode !== 200) throw new Error(`transfer: ${reply.statusCode} ${reply.body}`);
+    const begin = seen.findIndex((text) => /^begin/i.test(text));
+    const lock = seen.findIndex((text) => /for update/i.test(text));
+    const commit = seen.findIndex((text) => /^commit/i.test(text));
+    if (process.env.BENCH_VERBOSE === '1') for (const text of seen) console.log(`    ${text.slice(0, 110)}`);
+    return { total: seen.length, transaction: commit - begin + 1, locked: commit - lock + 1 };
+  } finally {
+    pg.Client.prototype.query = query;
+    await app.close();
+    await db.destroy();
+  }
+}
+
 async function postgresHalf(server: string): Promise<void> {
   const pgbench = pgProgram('pgbench');
   if (pgbench === undefined) throw new Error('pgbench was not found under /usr/lib/postgresql/*/bin');
@@ -350,6 +396,11 @@ async function postgresHalf(server: string): Promise<void> {
     const customers = Number(process.env.BENCH_PG_CUSTOMERS ?? 4_000);
     const seeded = await seed(db, customers);
     await db.destroy();
+    const trips = await roundTrips(env, seeded);
+    console.log(
+      `PostgreSQL round trips of one transfer (pg's queries, counted in process): ${trips.total} in all, ` +
+        `${trips.transaction} from BEGIN to COMMIT (goal: at most 7), ${trips.locked} from the wallets' lock to COMMIT`,
+    );
 
     const services = await Promise.all(Array.from({ length: PG_PROCESSES }, () => startService(env)));
     const ports = services.map((service) => service.port);

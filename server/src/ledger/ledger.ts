@@ -24,7 +24,7 @@ import { isPostgres, type Db } from '../db/database.js';
 import { nowIso, toInteger } from '../db/values.js';
 import { AppError } from '../http/app_error.js';
 import type { Kobo } from '../money.js';
-import { newReference } from './references.js';
+import { isReferenceOf, newReference } from './references.js';
 import { retriedTransaction } from './retry.js';
 import type { Direction, MovementKind, MovementRow, MovementStatus, SetPurpose } from './tables.js';
 
@@ -57,6 +57,8 @@ export type MovementMeta = Readonly<Record<string, unknown>>;
 export interface NewMovement {
   readonly customerId: number;
   readonly kind: MovementKind;
+  /** Made beforehand with newReference (when something written earlier names it); else made here. */
+  readonly reference?: string;
   readonly status: 'pending' | 'successful';
   readonly direction: Direction;
   /** What the customer sees, positive. */
@@ -104,6 +106,9 @@ export async function postMovement(deps: LedgerDeps, input: NewMovement): Promis
     throw new LedgerError('A successful movement books at least one entry.');
   }
   checkLegs(input.legs);
+  if (input.reference !== undefined && !isReferenceOf(input.kind, input.reference)) {
+    throw new LedgerError(`${input.reference} is not a reference of a ${input.kind} movement.`);
+  }
   const meta = JSON.stringify(input.meta ?? {});
 
   return retriedTransaction(deps.db, async (db) => {
@@ -112,7 +117,7 @@ export async function postMovement(deps: LedgerDeps, input: NewMovement): Promis
       .insertInto('movements')
       .values({
         customer_id: input.customerId,
-        reference: newReference(input.kind, at),
+        reference: input.reference ?? newReference(input.kind, at),
         kind: input.kind,
         status: input.status,
         amount_kobo: input.amountKobo,
@@ -422,7 +427,20 @@ async function bookSet(
     if (account.kind === 'wallet' && account.customer_id !== null) uncounted.delete(account.customer_id);
   }
 
-  if (legs.length > 0) {
+  if (legs.length > 0 && isPostgres(db)) {
+    // The set and its entries in one statement: one round trip fewer under the locks.
+    await sql`
+      with s as (
+        insert into ledger_sets (movement_id, purpose, created_at)
+        values (${movementId}, ${purpose}, ${nowIso(at)}) returning id
+      )
+      insert into ledger_entries (set_id, account_id, amount_kobo, created_at)
+      select s.id, v.account_id, v.amount_kobo, ${nowIso(at)}
+      from s cross join (values ${sql.join(
+        legs.map((leg, n) => sql`(${leg.accountId}::integer, ${leg.amountKobo}::bigint, ${n}::integer)`),
+      )}) as v (account_id, amount_kobo, n)
+      order by v.n`.execute(db); // entries numbered in the order of the legs
+  } else if (legs.length > 0) {
     const set = await db
       .insertInto('ledger_sets')
       .values({ movement_id: movementId, purpose, created_at: nowIso(at) })
