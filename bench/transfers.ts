@@ -4,10 +4,10 @@
 //   connections, BENCH_CLIENTS at once), beside a bare better-sqlite3 loop in one process doing the
 //   same inserts and updates on the same schema and pragmas (the PIN try's two updates, then one
 //   transaction: the balance read, two movements, the set, two entries, two balance updates, two
-//   notifications). The goal: at least 35 % of the bare loop.
+//   notifications). The goal: at least 50 % of the bare loop.
 // - PostgreSQL: the service on a throwaway cluster with as many clients as its pool has
 //   connections, beside pgbench's built-in tpcb-like script at the same client count on the same
-//   cluster in the same run. The goal: at least 20 % of pgbench.
+//   cluster in the same run. The goal: at least 25 % of pgbench.
 //
 //   npm run bench:transfers              (from the repository root)
 //
@@ -294,7 +294,7 @@ async function sqliteHalf(): Promise<void> {
     );
     console.log(`  bare better-sqlite3 loop            ${bare.toFixed(0)} transfers/s`);
     console.log(
-      `  ratio ${(ratio * 100).toFixed(1)} % (goal: at least 35 %): ${ratio >= 0.35 ? 'met' : 'NOT met'}`,
+      `  ratio ${(ratio * 100).toFixed(1)} % (goal: at least 50 %): ${ratio >= 0.5 ? 'met' : 'NOT met'}`,
     );
   } finally {
     await rm(serviceDir, { recursive: true, force: true });
@@ -453,7 +453,7 @@ async function postgresHalf(server: string): Promise<void> {
     );
     console.log(`  pgbench, built-in tpcb-like          ${tps.toFixed(0)} transactions/s`);
     console.log(
-      `  ratio ${(ratio * 100).toFixed(1)} % (goal: at least 20 %): ${ratio >= 0.2 ? 'met' : 'NOT met'}`,
+      `  ratio ${(ratio * 100).toFixed(1)} % (goal: at least 25 %): ${ratio >= 0.25 ? 'met' : 'NOT met'}`,
     );
   } finally {
     for (const name of [serviceDb, pgbenchDb])
