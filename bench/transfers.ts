@@ -124,7 +124,7 @@ async function drive(
   ports: readonly number[],
   seeded: Seeded,
   clients: number,
-  { count, seconds }: { count: number; seconds?: number },
+  { count, seconds, hot = false }: { count: number; seconds?: number; hot?: boolean },
 ): Promise<{ perSecond: number; done: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: clients });
   const customers = seeded.tokens.length;
@@ -134,7 +134,8 @@ async function drive(
   const deadline = seconds === undefined ? Infinity : started + seconds * 1000;
   const one = (i: number, port: number) =>
     new Promise<void>((resolve, reject) => {
-      const [from, to] = pair(i, customers);
+      // A hot wallet: every other wallet pays into the first one.
+      const [from, to] = hot ? [1 + (i % (customers - 1)), 0] : pair(i, customers);
       const body = JSON.stringify({ wallet_number: seeded.walletNumbers[to], amount: 1, pin: PIN });
       const req = request(
         {
@@ -248,7 +249,10 @@ function bareSqliteLoop(file: string, customers: number, count: number): number 
 
 async function sqliteHalf(): Promise<void> {
   // 20 of them warm the service up.
-  const customers = Math.ceil(SQLITE_TRANSFERS / PER_SENDER) + 21;
+  // The spread run's senders, then the hot run's (half as many transfers), then the warm-up's 20.
+  const spreadCustomers = Math.ceil(SQLITE_TRANSFERS / PER_SENDER) + 1;
+  const hotTransfers = Math.floor(SQLITE_TRANSFERS / 2);
+  const customers = spreadCustomers + Math.ceil(hotTransfers / PER_SENDER) + 1 + 20;
   const serviceDir = await mkdtemp(join(tmpdir(), 'zentrove-bench-transfers-'));
   const bareDir = await mkdtemp(join(tmpdir(), 'zentrove-bench-bare-'));
   try {
@@ -267,6 +271,7 @@ async function sqliteHalf(): Promise<void> {
 
     const { child, port } = await startService(env);
     let http;
+    let hot;
     try {
       await drive(
         [port],
@@ -276,17 +281,29 @@ async function sqliteHalf(): Promise<void> {
       );
       http = await drive(
         [port],
-        { tokens: seeded.tokens.slice(0, -20), walletNumbers: seeded.walletNumbers.slice(0, -20) },
+        {
+          tokens: seeded.tokens.slice(0, spreadCustomers),
+          walletNumbers: seeded.walletNumbers.slice(0, spreadCustomers),
+        },
         SQLITE_CLIENTS,
         {
           count: SQLITE_TRANSFERS,
         },
       );
+      hot = await drive(
+        [port],
+        {
+          tokens: seeded.tokens.slice(spreadCustomers, -20),
+          walletNumbers: seeded.walletNumbers.slice(spreadCustomers, -20),
+        },
+        SQLITE_CLIENTS,
+        { count: hotTransfers, hot: true },
+      );
     } finally {
       await stopService(child);
     }
     if (bareSettings.database.dialect !== 'sqlite') throw new Error('expected SQLite');
-    const bare = bareSqliteLoop(bareSettings.database.file, customers - 20, SQLITE_TRANSFERS);
+    const bare = bareSqliteLoop(bareSettings.database.file, spreadCustomers, SQLITE_TRANSFERS);
     const ratio = http.perSecond / bare;
     console.log(`SQLite, ${http.done} transfers:`);
     console.log(
@@ -295,6 +312,11 @@ async function sqliteHalf(): Promise<void> {
     console.log(`  bare better-sqlite3 loop            ${bare.toFixed(0)} transfers/s`);
     console.log(
       `  ratio ${(ratio * 100).toFixed(1)} % (goal: at least 50 %): ${ratio >= 0.5 ? 'met' : 'NOT met'}`,
+    );
+    const hotRatio = hot.perSecond / http.perSecond;
+    console.log(
+      `  into one hot wallet, ${hot.done} transfers   ${hot.perSecond.toFixed(0)} transfers/s: ` +
+        `${(hotRatio * 100).toFixed(1)} % of the spread rate (goal: at least 50 %): ${hotRatio >= 0.5 ? 'met' : 'NOT met'}`,
     );
   } finally {
     await rm(serviceDir, { recursive: true, force: true });
