@@ -4,17 +4,17 @@
 //   connections, BENCH_CLIENTS at once), beside a bare better-sqlite3 loop in one process doing the
 //   same inserts and updates on the same schema and pragmas (the PIN try's two updates, then one
 //   transaction: the balance read, two movements, the set, two entries, two balance updates, two
-//   notifications). The goal: at least 35 % of the bare loop.
+//   notifications). The goal: at least 50 % of the bare loop.
 // - PostgreSQL: the service on a throwaway cluster with as many clients as its pool has
 //   connections, beside pgbench's built-in tpcb-like script at the same client count on the same
-//   cluster in the same run. The goal: at least 20 % of pgbench.
+//   cluster in the same run. The goal: at least 25 % of pgbench.
 //
 //   npm run bench:transfers              (from the repository root)
 //
 // The PostgreSQL half runs when TEST_DATABASE_URL names a server, or else inside
 // scripts/with-postgres.sh when PostgreSQL's programs are installed. BENCH_PIN=scrypt measures
 // with the production PIN hash; by default PINs are compared as HMACs (transfers_pins.ts).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
@@ -24,6 +24,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { buildApp } from '../server/src/app.js';
 import { systemClock } from '../server/src/clock.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
@@ -31,6 +32,7 @@ import { bookFunding } from '../server/src/ledger/funding.js';
 import { createPinHasher } from '../server/src/pin/hasher.js';
 import { createSession } from '../server/src/sessions/sessions.js';
 import { loadSettings, type Env } from '../server/src/settings.js';
+import { startProcess, stopProcess } from './service_process.js';
 import { HmacPinHasher } from './transfers_pins.js';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -111,35 +113,8 @@ function pair(i: number, customers: number): [number, number] {
   return [from, to];
 }
 
-function startService(env: Env): Promise<{ child: ChildProcess; port: number }> {
-  return new Promise((resolve, reject) => {
-    const profile = process.env.BENCH_PROFILE_DIR
-      ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
-      : [];
-    const child = spawn(
-      process.execPath,
-      [...profile, '--import', 'tsx', join(HERE, 'transfers_server.ts')],
-      {
-        cwd: HERE,
-        env: { ...process.env, ...env } as NodeJS.ProcessEnv,
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening (\d+)/.exec(out);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-  });
-}
-
-async function stopService(child: ChildProcess): Promise<void> {
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
-}
+const startService = (env: Env) => startProcess('transfers_server.ts', env);
+const stopService = stopProcess;
 
 /**
  * Sends transfers over `clients` keep-alive connections until `count` are done or `seconds`
@@ -149,7 +124,7 @@ async function drive(
   ports: readonly number[],
   seeded: Seeded,
   clients: number,
-  { count, seconds }: { count: number; seconds?: number },
+  { count, seconds, hot = false }: { count: number; seconds?: number; hot?: boolean },
 ): Promise<{ perSecond: number; done: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: clients });
   const customers = seeded.tokens.length;
@@ -159,7 +134,8 @@ async function drive(
   const deadline = seconds === undefined ? Infinity : started + seconds * 1000;
   const one = (i: number, port: number) =>
     new Promise<void>((resolve, reject) => {
-      const [from, to] = pair(i, customers);
+      // A hot wallet: every other wallet pays into the first one.
+      const [from, to] = hot ? [1 + (i % (customers - 1)), 0] : pair(i, customers);
       const body = JSON.stringify({ wallet_number: seeded.walletNumbers[to], amount: 1, pin: PIN });
       const req = request(
         {
@@ -273,7 +249,10 @@ function bareSqliteLoop(file: string, customers: number, count: number): number 
 
 async function sqliteHalf(): Promise<void> {
   // 20 of them warm the service up.
-  const customers = Math.ceil(SQLITE_TRANSFERS / PER_SENDER) + 21;
+  // The spread run's senders, then the hot run's (half as many transfers), then the warm-up's 20.
+  const spreadCustomers = Math.ceil(SQLITE_TRANSFERS / PER_SENDER) + 1;
+  const hotTransfers = Math.floor(SQLITE_TRANSFERS / 2);
+  const customers = spreadCustomers + Math.ceil(hotTransfers / PER_SENDER) + 1 + 20;
   const serviceDir = await mkdtemp(join(tmpdir(), 'zentrove-bench-transfers-'));
   const bareDir = await mkdtemp(join(tmpdir(), 'zentrove-bench-bare-'));
   try {
@@ -292,6 +271,7 @@ async function sqliteHalf(): Promise<void> {
 
     const { child, port } = await startService(env);
     let http;
+    let hot;
     try {
       await drive(
         [port],
@@ -301,17 +281,29 @@ async function sqliteHalf(): Promise<void> {
       );
       http = await drive(
         [port],
-        { tokens: seeded.tokens.slice(0, -20), walletNumbers: seeded.walletNumbers.slice(0, -20) },
+        {
+          tokens: seeded.tokens.slice(0, spreadCustomers),
+          walletNumbers: seeded.walletNumbers.slice(0, spreadCustomers),
+        },
         SQLITE_CLIENTS,
         {
           count: SQLITE_TRANSFERS,
         },
       );
+      hot = await drive(
+        [port],
+        {
+          tokens: seeded.tokens.slice(spreadCustomers, -20),
+          walletNumbers: seeded.walletNumbers.slice(spreadCustomers, -20),
+        },
+        SQLITE_CLIENTS,
+        { count: hotTransfers, hot: true },
+      );
     } finally {
       await stopService(child);
     }
     if (bareSettings.database.dialect !== 'sqlite') throw new Error('expected SQLite');
-    const bare = bareSqliteLoop(bareSettings.database.file, customers - 20, SQLITE_TRANSFERS);
+    const bare = bareSqliteLoop(bareSettings.database.file, spreadCustomers, SQLITE_TRANSFERS);
     const ratio = http.perSecond / bare;
     console.log(`SQLite, ${http.done} transfers:`);
     console.log(
@@ -319,7 +311,12 @@ async function sqliteHalf(): Promise<void> {
     );
     console.log(`  bare better-sqlite3 loop            ${bare.toFixed(0)} transfers/s`);
     console.log(
-      `  ratio ${(ratio * 100).toFixed(1)} % (goal: at least 35 %): ${ratio >= 0.35 ? 'met' : 'NOT met'}`,
+      `  ratio ${(ratio * 100).toFixed(1)} % (goal: at least 50 %): ${ratio >= 0.5 ? 'met' : 'NOT met'}`,
+    );
+    const hotRatio = hot.perSecond / http.perSecond;
+    console.log(
+      `  into one hot wallet, ${hot.done} transfers   ${hot.perSecond.toFixed(0)} transfers/s: ` +
+        `${(hotRatio * 100).toFixed(1)} % of the spread rate (goal: at least 50 %): ${hotRatio >= 0.5 ? 'met' : 'NOT met'}`,
     );
   } finally {
     await rm(serviceDir, { recursive: true, force: true });
@@ -353,6 +350,51 @@ function databaseUrl(server: string, name: string): string {
   return url.toString();
 }
 
+/**
+ * The statements one transfer sends to PostgreSQL, counted on pg's client in this process (the
+ * whole service in process, one request through inject): each query is one round trip.
+ */
+async function roundTrips(
+  env: Env,
+  seeded: Seeded,
+): Promise<{ total: number; transaction: number; locked: number }> {
+  const settings = loadSettings(env);
+  const db = openDatabase(settings.database);
+  const app = buildApp(settings, { db, now: systemClock, pins: new HmacPinHasher() });
+  const seen: string[] = [];
+  let counting = false;
+  const query = pg.Client.prototype.query;
+  pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
+    const text = args[0];
+    if (counting) seen.push(typeof text === 'string' ? text : String((text as { text?: string }).text));
+    return (query as (...a: unknown[]) => unknown).apply(this, args);
+  } as typeof query;
+  try {
+    const last = seeded.tokens.length - 1;
+    const one = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/transfer/internal',
+        headers: { authorization: `Bearer ${seeded.tokens[last]}` },
+        payload: { wallet_number: seeded.walletNumbers[0], amount: 1, pin: PIN },
+      });
+    await one(); // warm
+    counting = true;
+    const reply = await one();
+    counting = false;
+    if (reply.statusCode !== 200) throw new Error(`transfer: ${reply.statusCode} ${reply.body}`);
+    const begin = seen.findIndex((text) => /^begin/i.test(text));
+    const lock = seen.findIndex((text) => /for update/i.test(text));
+    const commit = seen.findIndex((text) => /^commit/i.test(text));
+    if (process.env.BENCH_VERBOSE === '1') for (const text of seen) console.log(`    ${text.slice(0, 110)}`);
+    return { total: seen.length, transaction: commit - begin + 1, locked: commit - lock + 1 };
+  } finally {
+    pg.Client.prototype.query = query;
+    await app.close();
+    await db.destroy();
+  }
+}
+
 async function postgresHalf(server: string): Promise<void> {
   const pgbench = pgProgram('pgbench');
   if (pgbench === undefined) throw new Error('pgbench was not found under /usr/lib/postgresql/*/bin');
@@ -376,6 +418,11 @@ async function postgresHalf(server: string): Promise<void> {
     const customers = Number(process.env.BENCH_PG_CUSTOMERS ?? 4_000);
     const seeded = await seed(db, customers);
     await db.destroy();
+    const trips = await roundTrips(env, seeded);
+    console.log(
+      `PostgreSQL round trips of one transfer (pg's queries, counted in process): ${trips.total} in all, ` +
+        `${trips.transaction} from BEGIN to COMMIT (goal: at most 7), ${trips.locked} from the wallets' lock to COMMIT`,
+    );
 
     const services = await Promise.all(Array.from({ length: PG_PROCESSES }, () => startService(env)));
     const ports = services.map((service) => service.port);
@@ -428,7 +475,7 @@ async function postgresHalf(server: string): Promise<void> {
     );
     console.log(`  pgbench, built-in tpcb-like          ${tps.toFixed(0)} transactions/s`);
     console.log(
-      `  ratio ${(ratio * 100).toFixed(1)} % (goal: at least 20 %): ${ratio >= 0.2 ? 'met' : 'NOT met'}`,
+      `  ratio ${(ratio * 100).toFixed(1)} % (goal: at least 25 %): ${ratio >= 0.25 ? 'met' : 'NOT met'}`,
     );
   } finally {
     for (const name of [serviceDb, pgbenchDb])

@@ -43,7 +43,10 @@ export async function seedMovements(
   await db.transaction().execute(async (trx) => {
     let walletDelta = 0;
     const deltas = new Map<number, number>();
+    const holds = new Map<number, number>();
     const add = (account: number, kobo: number) => deltas.set(account, (deltas.get(account) ?? 0) + kobo);
+    const hold = (account: number, kobo: number) => holds.set(account, (holds.get(account) ?? 0) + kobo);
+    let count = movements.length;
     for (let start = 0; start < movements.length; start += BATCH) {
       const batch = movements.slice(start, start + BATCH);
       const rows = await trx
@@ -89,6 +92,10 @@ export async function seedMovements(
         const other = credit ? funding : provider;
         add(wallet, toWallet);
         add(other, -toWallet);
+        if (row.status === 'pending') {
+          hold(wallet, toWallet);
+          hold(other, -toWallet);
+        }
         return [
           { set_id: set.id, account_id: wallet, amount_kobo: toWallet, created_at: row.created_at },
           { set_id: set.id, account_id: other, amount_kobo: -toWallet, created_at: row.created_at },
@@ -134,6 +141,21 @@ export async function seedMovements(
         .execute();
       add(wallet, cover);
       add(funding, -cover);
+      count += 1;
+    }
+    // The figures the ledger keeps on the accounts, as posting these would have left them.
+    await trx
+      .updateTable('accounts')
+      .set({ movement_count: sql<number>`movement_count + ${count}` })
+      .where('id', '=', wallet)
+      .execute();
+    for (const [account, kobo] of holds) {
+      if (kobo === 0) continue;
+      await trx
+        .updateTable('accounts')
+        .set({ pending_kobo: sql<number>`pending_kobo + ${kobo}` })
+        .where('id', '=', account)
+        .execute();
     }
     // Each balance moves by what its new entries add up to.
     for (const [account, delta] of deltas) {

@@ -44,7 +44,35 @@ export function openDatabase(settings: DatabaseSettings): Db {
   sqlite.pragma('foreign_keys = ON');
   // Another process (the admin command) may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');
+  keepStatements(sqlite);
   return new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+}
+
+/** How many prepared statements a SQLite connection keeps; far more than the service has. */
+const STATEMENT_CACHE_SIZE = 1_000;
+
+/**
+ * Keeps the connection's prepared statements by their SQL text, so a query the service runs again
+ * is not prepared again (Kysely asks better-sqlite3 to prepare every query it runs; preparing is
+ * a good part of a short query's cost). A statement Kysely runs with `all` or `run` is done when
+ * the call returns; one still being iterated (a streamed query) is `busy`, and a query of the
+ * same text then gets a statement of its own. Past the cap the oldest statement is dropped.
+ */
+function keepStatements(sqlite: SQLite.Database): void {
+  const prepare = sqlite.prepare.bind(sqlite);
+  const statements = new Map<string, SQLite.Statement>();
+  sqlite.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (statement?.busy === true) return prepare(source);
+    if (statement === undefined) {
+      statement = prepare(source);
+      if (statements.size >= STATEMENT_CACHE_SIZE) {
+        statements.delete(statements.keys().next().value as string);
+      }
+      statements.set(source, statement);
+    }
+    return statement;
+  }) as typeof sqlite.prepare;
 }
 
 /**

@@ -100,6 +100,13 @@ export interface MoneyStep {
 }
 
 export interface TransactionOptions {
+  /**
+   * Writes that need no lock (another customer's record of the movement, notifications): run in
+   * the transaction before anything is locked, so that the row locks are held only for the
+   * checks, the entries, the balances and the commit. They share the transaction's fate: a
+   * refusal after them rolls them back with the rest.
+   */
+  readonly before?: (deps: Deps) => Promise<void>;
   readonly lock?: readonly number[];
   readonly limits?: LimitCheck;
 }
@@ -389,6 +396,7 @@ class Step implements MoneyStep {
         posted = false;
         linked = false;
         const deps: Deps = { ...this.deps, db: trx };
+        if (options.before !== undefined) await options.before(deps);
         await lockAccounts(trx, options.lock ?? []);
         const balances = options.limits === undefined ? new Map() : await checkLimits(deps, options.limits);
         const post = async (movement: NewMovement): Promise<Movement> => {

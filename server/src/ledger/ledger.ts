@@ -24,7 +24,7 @@ import { isPostgres, type Db } from '../db/database.js';
 import { nowIso, toInteger } from '../db/values.js';
 import { AppError } from '../http/app_error.js';
 import type { Kobo } from '../money.js';
-import { newReference } from './references.js';
+import { isReferenceOf, newReference } from './references.js';
 import { retriedTransaction } from './retry.js';
 import type { Direction, MovementKind, MovementRow, MovementStatus, SetPurpose } from './tables.js';
 
@@ -57,6 +57,8 @@ export type MovementMeta = Readonly<Record<string, unknown>>;
 export interface NewMovement {
   readonly customerId: number;
   readonly kind: MovementKind;
+  /** Made beforehand with newReference (when something written earlier names it); else made here. */
+  readonly reference?: string;
   readonly status: 'pending' | 'successful';
   readonly direction: Direction;
   /** What the customer sees, positive. */
@@ -68,6 +70,12 @@ export interface NewMovement {
   readonly meta?: MovementMeta;
   /** The first set; it must balance. A successful movement books at least one entry. */
   readonly legs: readonly Leg[];
+  /**
+   * Customers (beside `customerId`) whose own record of this movement the caller writes in the
+   * same transaction without posting it (a transfer's recipient): their wallets, which the set
+   * touches, count it too.
+   */
+  readonly countedFor?: readonly number[];
 }
 
 export interface Movement {
@@ -98,6 +106,9 @@ export async function postMovement(deps: LedgerDeps, input: NewMovement): Promis
     throw new LedgerError('A successful movement books at least one entry.');
   }
   checkLegs(input.legs);
+  if (input.reference !== undefined && !isReferenceOf(input.kind, input.reference)) {
+    throw new LedgerError(`${input.reference} is not a reference of a ${input.kind} movement.`);
+  }
   const meta = JSON.stringify(input.meta ?? {});
 
   return retriedTransaction(deps.db, async (db) => {
@@ -106,7 +117,7 @@ export async function postMovement(deps: LedgerDeps, input: NewMovement): Promis
       .insertInto('movements')
       .values({
         customer_id: input.customerId,
-        reference: newReference(input.kind, at),
+        reference: input.reference ?? newReference(input.kind, at),
         kind: input.kind,
         status: input.status,
         amount_kobo: input.amountKobo,
@@ -121,7 +132,12 @@ export async function postMovement(deps: LedgerDeps, input: NewMovement): Promis
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    if (input.legs.length > 0) await bookSet(db, row.id, 'post', input.legs, at);
+    const counted = [input.customerId, ...(input.countedFor ?? [])];
+    const uncounted =
+      input.legs.length > 0
+        ? await bookSet(db, row.id, 'post', input.legs, at, { pending: input.status === 'pending', counted })
+        : counted;
+    for (const customerId of uncounted) await countMovement(db, customerId);
     return { movement: toMovement(row) };
   });
 }
@@ -148,10 +164,12 @@ export async function settleMovement(
     if (movement.status === 'successful') return movement;
     if (movement.status !== 'pending') throw notPending(movement);
     const at = deps.now();
-    if (legs.length > 0) await bookSet(db, movement.id, 'settle', legs, at);
-    if (legs.length === 0 && (await netByAccount(db, movement.id)).length === 0) {
+    // What the movement held while pending stops counting as held.
+    const held = await netByAccount(db, movement.id);
+    if (legs.length === 0 && held.length === 0) {
       throw new LedgerError(`Movement ${reference} would succeed without moving any money.`);
     }
+    await bookSet(db, movement.id, 'settle', legs, at, { release: held });
     return updateMovement(db, movement, 'successful', at, settlement);
   });
 }
@@ -180,6 +198,7 @@ export async function reverseMovement(
         'reverse',
         net.map((leg) => ({ accountId: leg.accountId, amountKobo: -leg.amountKobo })),
         at,
+        movement.status === 'pending' ? { release: net } : {},
       );
     }
     return updateMovement(db, movement, 'reversed', at, { meta });
@@ -327,9 +346,33 @@ async function netByAccount(db: Db, movementId: number): Promise<Leg[]> {
 }
 
 /**
- * Books one balanced set: locks the balances it touches (in id order, on PostgreSQL), refuses it
- * whole when a customer's account would go below zero, then writes the set, its entries and the
- * new balances.
+ * Counts a new movement on its customer's wallet (`movement_count`, which the dashboard reads).
+ * A movement's customer always has a wallet: it is opened with the customer.
+ */
+export async function countMovement(db: Db, customerId: number): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ movement_count: sql<number>`movement_count + 1` })
+    .where('customer_id', '=', customerId)
+    .where('kind', '=', 'wallet')
+    .execute();
+}
+
+interface SetFigures {
+  /** The set belongs to a pending movement: its entries are also held (`pending_kobo`). */
+  readonly pending?: boolean;
+  /** What a pending movement held, per account, which it holds no longer (it ended). */
+  readonly release?: readonly Leg[];
+  /** Customers with a new movement: counted on their wallets when the set touches them. */
+  readonly counted?: readonly number[];
+}
+
+/**
+ * Books one balanced set (none when `legs` is empty) and the figures it changes. The balance
+ * updates come first, in id order: each locks its row (PostgreSQL) and answers the new balance,
+ * so a customer's account below zero is refused (409 INSUFFICIENT_FUNDS) before the set is
+ * written, and the transaction's rollback takes the updates back. Then the set and its entries.
+ * Answers the customers of `counted` whose wallet the set does not touch (still to be counted).
  */
 async function bookSet(
   db: Db,
@@ -337,22 +380,43 @@ async function bookSet(
   purpose: SetPurpose,
   legs: readonly Leg[],
   at: Date,
-): Promise<void> {
+  { pending = false, release = [], counted = [] }: SetFigures = {},
+): Promise<number[]> {
   const deltas = new Map<number, number>();
-  for (const leg of legs) deltas.set(leg.accountId, (deltas.get(leg.accountId) ?? 0) + leg.amountKobo);
+  const holds = new Map<number, number>();
+  for (const leg of legs) {
+    deltas.set(leg.accountId, (deltas.get(leg.accountId) ?? 0) + leg.amountKobo);
+    if (pending) holds.set(leg.accountId, (holds.get(leg.accountId) ?? 0) + leg.amountKobo);
+  }
+  for (const leg of release) {
+    holds.set(leg.accountId, (holds.get(leg.accountId) ?? 0) - leg.amountKobo);
+    if (!deltas.has(leg.accountId)) deltas.set(leg.accountId, 0);
+  }
   const ids = [...deltas.keys()].sort((a, b) => a - b);
+  const uncounted = new Set(counted);
 
-  const query = db
-    .selectFrom('accounts')
-    .select(['id', 'customer_id', 'kind', 'balance_kobo'])
-    .where('id', 'in', ids)
-    .orderBy('id');
-  const accounts = await (isPostgres(db) ? query.forUpdate() : query).execute();
-  if (accounts.length !== ids.length) throw new LedgerError('An entry names an account that does not exist.');
-
-  for (const account of accounts) {
-    const after = toInteger(account.balance_kobo) + (deltas.get(account.id) ?? 0);
-    if (!Number.isSafeInteger(after)) throw new LedgerError(`Account ${account.id} would overflow.`);
+  for (const id of ids) {
+    const delta = deltas.get(id) ?? 0;
+    const hold = holds.get(id) ?? 0;
+    const account = await db
+      .updateTable('accounts')
+      .set((eb) => ({
+        balance_kobo: sql<number>`balance_kobo + ${delta}`,
+        pending_kobo: sql<number>`pending_kobo + ${hold}`,
+        // One more movement for the wallet's customer, when they are counted.
+        movement_count: eb
+          .case()
+          .when(eb.and([eb('kind', '=', 'wallet'), eb('customer_id', 'in', [...uncounted, -1])]))
+          .then(sql<number>`movement_count + 1`)
+          .else(eb.ref('movement_count'))
+          .end(),
+      }))
+      .where('id', '=', id)
+      .returning(['customer_id', 'kind', 'balance_kobo'])
+      .executeTakeFirst();
+    if (account === undefined) throw new LedgerError('An entry names an account that does not exist.');
+    const after = toInteger(account.balance_kobo);
+    if (!Number.isSafeInteger(after)) throw new LedgerError(`Account ${id} would overflow.`);
     if (account.customer_id !== null && after < 0) {
       throw new AppError(
         409,
@@ -360,33 +424,41 @@ async function bookSet(
         account.kind === 'reward' ? 'Your reward balance is too low.' : 'Your wallet balance is too low.',
       );
     }
+    if (account.kind === 'wallet' && account.customer_id !== null) uncounted.delete(account.customer_id);
   }
 
-  const set = await db
-    .insertInto('ledger_sets')
-    .values({ movement_id: movementId, purpose, created_at: nowIso(at) })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto('ledger_entries')
-    .values(
-      legs.map((leg) => ({
-        set_id: set.id,
-        account_id: leg.accountId,
-        amount_kobo: leg.amountKobo,
-        created_at: nowIso(at),
-      })),
-    )
-    .execute();
-  for (const id of ids) {
-    const delta = deltas.get(id) ?? 0;
-    if (delta === 0) continue;
+  if (legs.length > 0 && isPostgres(db)) {
+    // The set and its entries in one statement: one round trip fewer under the locks.
+    await sql`
+      with s as (
+        insert into ledger_sets (movement_id, purpose, created_at)
+        values (${movementId}, ${purpose}, ${nowIso(at)}) returning id
+      )
+      insert into ledger_entries (set_id, account_id, amount_kobo, created_at)
+      select s.id, v.account_id, v.amount_kobo, ${nowIso(at)}
+      from s cross join (values ${sql.join(
+        legs.map((leg, n) => sql`(${leg.accountId}::integer, ${leg.amountKobo}::bigint, ${n}::integer)`),
+      )}) as v (account_id, amount_kobo, n)
+      order by v.n`.execute(db); // entries numbered in the order of the legs
+  } else if (legs.length > 0) {
+    const set = await db
+      .insertInto('ledger_sets')
+      .values({ movement_id: movementId, purpose, created_at: nowIso(at) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await db
-      .updateTable('accounts')
-      .set({ balance_kobo: sql<number>`balance_kobo + ${delta}` })
-      .where('id', '=', id)
+      .insertInto('ledger_entries')
+      .values(
+        legs.map((leg) => ({
+          set_id: set.id,
+          account_id: leg.accountId,
+          amount_kobo: leg.amountKobo,
+          created_at: nowIso(at),
+        })),
+      )
       .execute();
   }
+  return [...uncounted];
 }
 
 function checkAmount(value: number, name: string): void {

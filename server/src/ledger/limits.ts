@@ -95,7 +95,7 @@ export function limitsOfLevel(deps: Pick<Deps, 'settings'>, level: TierLevel): T
 
 /** The customer's level, its limits, and where the customer stands against them now. */
 export async function customerLimits(deps: LimitDeps, customerId: number): Promise<CustomerLimits> {
-  const wallet = (await lockWallets(deps, [customerId], true)).get(customerId);
+  const wallet = (await lockWallets(deps, [customerId], customerId)).get(customerId);
   if (wallet === undefined) throw AppError.notFound('Account not found.');
   const limits = limitsOfLevel(deps, wallet.level);
   return {
@@ -146,7 +146,7 @@ export async function checkLimits(deps: LimitDeps, check: LimitCheck): Promise<R
     ...new Set([check.debit?.customerId, check.credit?.customerId].filter((id) => id !== undefined)),
   ];
   if (ids.length === 0) return new Map();
-  const wallets = await lockWallets(deps, ids, check.debit !== undefined);
+  const wallets = await lockWallets(deps, ids, check.debit?.customerId);
   const walletOf = (customerId: number): LockedWallet => {
     const wallet = wallets.get(customerId);
     if (wallet === undefined) throw AppError.notFound('Account not found.');
@@ -195,20 +195,22 @@ export async function checkLimits(deps: LimitDeps, check: LimitCheck): Promise<R
 interface LockedWallet {
   readonly balanceKobo: Kobo;
   readonly level: TierLevel;
-  /** Zero unless asked for. */
+  /** The payer's only; zero for the others. */
   readonly spentTodayKobo: Kobo;
 }
 
 /**
- * The customers' wallets with their levels, and when asked what each spent today; on PostgreSQL
+ * The customers' wallets with their levels, and what the payer (if any) spent today; on PostgreSQL
  * the wallet rows stay locked (in id order) until the transaction ends. The spending is read by
  * a statement of its own after the lock is held: one that waited for the lock sees the movements
  * of the transaction it waited for only then (a subquery of the locking statement would not).
+ * Only the payer's debits are read (movements_customer_direction_created): what a wallet that
+ * many pay into has received is never walked.
  */
 async function lockWallets(
   deps: Pick<Deps, 'db' | 'now' | 'settings'>,
   customerIds: readonly number[],
-  withSpending: boolean,
+  payerId: number | undefined,
 ): Promise<Map<number, LockedWallet>> {
   const { db } = deps;
   const query = db
@@ -220,17 +222,16 @@ async function lockWallets(
     .orderBy('a.id');
   const rows = await (isPostgres(db) && db.isTransaction ? query.forUpdate(['a']) : query).execute();
   const spending = new Map<number, Kobo>();
-  if (withSpending && rows.length > 0) {
+  if (payerId !== undefined && rows.length > 0) {
     const spent = await db
       .selectFrom('movements')
-      .select((eb) => ['customer_id', eb.fn.sum<number | string>('amount_kobo').as('total')])
-      .where('customer_id', 'in', customerIds)
-      .where('created_at', '>=', startOfLagosDay(deps.now()))
+      .select((eb) => eb.fn.sum<number | string>('amount_kobo').as('total'))
+      .where('customer_id', '=', payerId)
       .where('direction', '=', 'debit')
+      .where('created_at', '>=', startOfLagosDay(deps.now()))
       .where('status', 'in', ['pending', 'successful'])
-      .groupBy('customer_id')
-      .execute();
-    for (const row of spent) spending.set(row.customer_id, toInteger(row.total));
+      .executeTakeFirst();
+    if (spent?.total != null) spending.set(payerId, toInteger(spent.total));
   }
   return new Map(
     rows.map((row) => {

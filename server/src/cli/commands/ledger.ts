@@ -3,7 +3,9 @@ import { CommandError, UsageError, type Command } from '../command.js';
 
 export const ledgerCommand: Command = {
   name: 'ledger',
-  usage: ['check    every set balances, every balance equals its entries, no customer below zero'],
+  usage: [
+    'check    every set balances, every balance and kept figure equals its entries, no customer below zero',
+  ],
   async run(args, context) {
     if (args.length !== 1 || args[0] !== 'check') {
       throw new UsageError(
@@ -16,6 +18,8 @@ export const ledgerCommand: Command = {
         [`The ledger has ${problems.length} problem(s):`, ...problems.map((p) => `  ${p.text}`)].join('\n'),
       );
     }
-    context.print('The ledger is sound: every set balances and every balance equals its entries.');
+    context.print(
+      'The ledger is sound: every set balances and every balance and kept figure equals its entries.',
+    );
   },
 };

@@ -41,6 +41,10 @@ export interface AccountsTable {
   number: string;
   /** A `bigint`: read it with toInteger(). */
   balance_kobo: ColumnType<number | string, number | undefined, number>;
+  /** What entries of pending movements add to the balance (a `bigint`); kept by the ledger. */
+  pending_kobo: ColumnType<number | string, number | undefined, number>;
+  /** On a customer's wallet: how many movements the customer has; kept by the ledger. */
+  movement_count: ColumnType<number, number | undefined, number>;
   created_at: string;
 }
 

@@ -1,12 +1,12 @@
 // Wallet-to-wallet transfers between customers, addressed by the recipient's wallet number.
 //
 // Through the money command (ledger/command.ts), which checks the PIN and the Idempotency-Key.
-// Both sides are written in one transaction: the sender's movement (a debit, TRF reference) with
-// the one balanced set that takes the money from the sender's wallet and puts it in the
-// recipient's, the recipient's record of it (a credit, its own TRF reference), and a
-// notification to each. Both wallets are locked first (on PostgreSQL), then the sender's daily
-// limit and the recipient's maximum balance are checked, so concurrent transfers cannot pass
-// either, and the ledger refuses a sender's wallet below zero.
+// Both sides are written in one transaction: the recipient's record of it (a credit, its own TRF
+// reference) and a notification to each, then, with both wallets locked (on PostgreSQL), the
+// sender's daily limit and the recipient's maximum balance checked, so concurrent transfers cannot
+// pass either, and the sender's movement (a debit, TRF reference) with the one balanced set that
+// takes the money from the sender's wallet and puts it in the recipient's; the ledger refuses a
+// sender's wallet below zero. A refusal rolls the records and notifications back with the rest.
 import type { Deps } from '../../context.js';
 import { AppError } from '../../http/app_error.js';
 import { ok } from '../../http/envelope.js';
@@ -61,10 +61,53 @@ export async function transfer(step: MoneyStep, order: TransferOrder): Promise<M
   }
 
   let done: { movement: Movement; balanceKobo?: Kobo };
+  // Each try of the transaction makes its references anew (one may have been taken meanwhile).
+  let sentReference = '';
   try {
-    // Both wallets locked (in id order) and checked: the sender's day, the recipient's maximum.
     done = await step.transaction(
       {
+        // The recipient's record and both notifications first, before any lock: they name the
+        // sender's movement by the reference made here, and go with it or not at all.
+        before: async (trx) => {
+          const at = deps.now();
+          sentReference = newReference('transfer', at);
+          const received = newReference('transfer', at);
+          await insertReceipt(
+            trx.db,
+            {
+              customer_id: recipient.customerId,
+              reference: received,
+              kind: 'transfer',
+              status: 'successful',
+              amount_kobo: amountKobo,
+              direction: 'credit',
+              title: `Transfer from ${sender.name}`,
+              description: `From ${sender.name}, wallet ${sender.walletNumber}`,
+              provider_reference: null,
+              meta: JSON.stringify({
+                transfer_reference: sentReference,
+                sender_name: sender.name,
+                sender_wallet_number: sender.walletNumber,
+              }),
+              idempotency_key: null,
+            },
+            at,
+          );
+          await notifyCustomer(trx, customerId, {
+            type: 'transfer',
+            title: 'Transfer sent',
+            message: `You sent ${formatNaira(amountKobo)} to ${recipient.name} (${recipient.walletNumber}).`,
+            actionUrl: movementLink(sentReference),
+          });
+          await notifyCustomer(trx, recipient.customerId, {
+            type: 'transfer',
+            title: 'Money received',
+            message: `${sender.name} (${sender.walletNumber}) sent you ${formatNaira(amountKobo)}.`,
+            actionUrl: movementLink(received),
+          });
+        },
+        // Then both wallets locked (in id order) and checked: the sender's day, the recipient's
+        // maximum; under the locks only the movement, its entries and the balances.
         limits: {
           debit: { customerId, amountKobo },
           credit: { customerId: recipient.customerId, amountKobo, recipient: true },
@@ -74,6 +117,7 @@ export async function transfer(step: MoneyStep, order: TransferOrder): Promise<M
         const sent = await tx.post({
           customerId,
           kind: 'transfer',
+          reference: sentReference,
           status: 'successful',
           direction: 'debit',
           amountKobo,
@@ -87,41 +131,8 @@ export async function transfer(step: MoneyStep, order: TransferOrder): Promise<M
             { accountId: sender.accountId, amountKobo: -amountKobo },
             { accountId: recipient.accountId, amountKobo },
           ],
-        });
-        const at = deps.now();
-        const received = newReference('transfer', at);
-        await insertReceipt(
-          tx.deps.db,
-          {
-            customer_id: recipient.customerId,
-            reference: received,
-            kind: 'transfer',
-            status: 'successful',
-            amount_kobo: amountKobo,
-            direction: 'credit',
-            title: `Transfer from ${sender.name}`,
-            description: `From ${sender.name}, wallet ${sender.walletNumber}`,
-            provider_reference: null,
-            meta: JSON.stringify({
-              transfer_reference: sent.reference,
-              sender_name: sender.name,
-              sender_wallet_number: sender.walletNumber,
-            }),
-            idempotency_key: null,
-          },
-          at,
-        );
-        await notifyCustomer(tx.deps, customerId, {
-          type: 'transfer',
-          title: 'Transfer sent',
-          message: `You sent ${formatNaira(amountKobo)} to ${recipient.name} (${recipient.walletNumber}).`,
-          actionUrl: movementLink(sent.reference),
-        });
-        await notifyCustomer(tx.deps, recipient.customerId, {
-          type: 'transfer',
-          title: 'Money received',
-          message: `${sender.name} (${sender.walletNumber}) sent you ${formatNaira(amountKobo)}.`,
-          actionUrl: movementLink(received),
+          // The recipient's record of it, written before.
+          countedFor: [recipient.customerId],
         });
         const before = tx.balances.get(customerId);
         return { movement: sent, ...(before === undefined ? {} : { balanceKobo: before - amountKobo }) };

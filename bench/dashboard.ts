@@ -1,0 +1,199 @@
+// GET /api/dashboard through the whole service, beside a bare Fastify answering the same bytes,
+// at BENCH_CONNECTIONS (100) keep-alive connections for BENCH_SECONDS (10) each, on SQLite and on
+// PostgreSQL; and the same for a customer with 100,000 movements beside one with 10 (the figures
+// are kept on the wallet, so the history must not show). Goals: at least 50 % of the bare
+// server's requests per second, p99 at most 2× the bare server's, and 100,000 movements within
+// 1.2× of 10.
+//
+//   npm run bench:dashboard --workspace bench     (--sqlite-only, or TEST_DATABASE_URL for PostgreSQL)
+//
+// The load comes from this process (node:http), the servers run in processes of their own.
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { systemClock } from '../server/src/clock.js';
+import { openDatabase } from '../server/src/db/database.js';
+import { migrateToLatest } from '../server/src/db/migrate.js';
+import { checkLedger } from '../server/src/ledger/check.js';
+import { createSession } from '../server/src/sessions/sessions.js';
+import { loadSettings, type Env } from '../server/src/settings.js';
+import { seedMovements } from '../server/test/history_seed.js';
+import { benchHistory, createBenchCustomer } from './history_records.js';
+import { startProcess, stopProcess } from './service_process.js';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const LONG = Number(process.env.BENCH_LONG_HISTORY ?? 100_000);
+const SHORT = 10;
+
+interface Load {
+  perSecond: number;
+  p50: number;
+  p99: number;
+}
+
+/** GET `path` over `CONNECTIONS` keep-alive connections for `seconds`; every answer a 200. */
+async function load(port: number, token: string, seconds: number): Promise<Load> {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const times: number[] = [];
+  const one = () =>
+    new Promise<void>((resolve, reject) => {
+      const started = performance.now();
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/api/dashboard',
+          agent,
+          headers: { authorization: `Bearer ${token}` },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            times.push(performance.now() - started);
+            if (res.statusCode === 200) resolve();
+            else reject(new Error(`GET /api/dashboard answered ${res.statusCode}`));
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  const begun = performance.now();
+  const deadline = begun + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (performance.now() < deadline) await one();
+    }),
+  );
+  const elapsed = (performance.now() - begun) / 1000;
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))]!;
+  return { perSecond: times.length / elapsed, p50: at(0.5), p99: at(0.99) };
+}
+
+async function fetchBody(port: number, token: string): Promise<string> {
+  const reply = await fetch(`http://127.0.0.1:${port}/api/dashboard`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (reply.status !== 200) throw new Error(`GET /api/dashboard answered ${reply.status}`);
+  return reply.text();
+}
+
+const pct = (x: number) => `${(x * 100).toFixed(0)} %`;
+const times = (x: number) => `${x.toFixed(2)}×`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+async function run(name: string, env: Env): Promise<void> {
+  const db = openDatabase(loadSettings(env).database);
+  await migrateToLatest(db);
+  const longId = await createBenchCustomer(db, 1);
+  const shortId = await createBenchCustomer(db, 2);
+  const seedStart = performance.now();
+  await seedMovements(db, longId, benchHistory(LONG));
+  await seedMovements(db, shortId, benchHistory(SHORT));
+  const problems = await checkLedger(db);
+  if (problems.length > 0) throw new Error(`ledger check: ${problems.map((p) => p.text).join('; ')}`);
+  const deps = { db, now: systemClock };
+  const longToken = await createSession(deps, longId, 86_400_000);
+  const shortToken = await createSession(deps, shortId, 86_400_000);
+  await db.destroy();
+  console.log(
+    `${name}: ${LONG.toLocaleString('en')} and ${SHORT} movements seeded in ` +
+      `${((performance.now() - seedStart) / 1000).toFixed(1)} s; ledger check agrees`,
+  );
+
+  const service = await startProcess('transfers_server.ts', env);
+  let bare;
+  try {
+    const body = await fetchBody(service.port, shortToken);
+    bare = await startProcess('dashboard_bare.ts', { BENCH_BODY: body });
+    // Warm both up, then measure in turn: bare, 10 movements, 100,000 movements.
+    await load(bare.port, shortToken, 2);
+    await load(service.port, shortToken, 2);
+    await load(service.port, longToken, 2);
+    const anchor = await load(bare.port, shortToken, SECONDS);
+    const short = await load(service.port, shortToken, SECONDS);
+    const long = await load(service.port, longToken, SECONDS);
+    const row = (label: string, m: Load) =>
+      `  ${label.padEnd(34)} ${m.perSecond.toFixed(0).padStart(7)} req/s   p50 ${m.p50.toFixed(1).padStart(6)} ms   p99 ${m.p99.toFixed(1).padStart(6)} ms`;
+    console.log(`${name}, ${CONNECTIONS} connections, ${SECONDS} s each (${body.length} bytes a reply):`);
+    console.log(row('bare Fastify, same bytes', anchor));
+    console.log(row(`service, ${SHORT} movements`, short));
+    console.log(row(`service, ${LONG.toLocaleString('en')} movements`, long));
+    const rate = short.perSecond / anchor.perSecond;
+    const tail = short.p99 / anchor.p99;
+    const flat = Math.max(short.perSecond / long.perSecond, long.p99 / short.p99);
+    console.log(
+      `  requests/s vs bare    ${pct(rate).padStart(7)}  (goal: at least 50 %): ${verdict(rate >= 0.5)}`,
+    );
+    console.log(
+      `  p99 vs bare           ${times(tail).padStart(7)}  (goal: at most 2×): ${verdict(tail <= 2)}`,
+    );
+    console.log(
+      `  ${LONG.toLocaleString('en')} vs ${SHORT} movements ${times(flat).padStart(7)}  (goal: at most 1.2×, the worse of req/s and p99): ${verdict(flat <= 1.2)}`,
+    );
+  } finally {
+    if (bare) await stopProcess(bare.child);
+    await stopProcess(service.child);
+  }
+}
+
+const SERVICE_ENV: Env = {
+  NODE_ENV: 'bench',
+  LOG_LEVEL: 'silent',
+  RATE_LIMIT_PER_ADDRESS: '1000000',
+};
+
+async function adminQuery(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+const dataDir = await mkdtemp(join(tmpdir(), 'zentrove-bench-dashboard-'));
+try {
+  const base = { ...SERVICE_ENV, DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'none') };
+  if (!process.argv.includes('--postgres-only')) await run('SQLite', base);
+  const server = process.env.TEST_DATABASE_URL;
+  if (process.argv.includes('--sqlite-only')) {
+    // Done.
+  } else if (server) {
+    const url = new URL(server);
+    url.pathname = '/zentrove_bench_dashboard';
+    await adminQuery(server, 'DROP DATABASE IF EXISTS zentrove_bench_dashboard WITH (FORCE)');
+    await adminQuery(server, 'CREATE DATABASE zentrove_bench_dashboard');
+    try {
+      await run('PostgreSQL', { ...base, DATABASE_URL: url.toString() });
+    } finally {
+      await adminQuery(server, 'DROP DATABASE IF EXISTS zentrove_bench_dashboard WITH (FORCE)');
+    }
+  } else {
+    const child = spawnSync(
+      'bash',
+      [
+        join(HERE, '..', 'scripts', 'with-postgres.sh'),
+        process.execPath,
+        '--import',
+        'tsx',
+        fileURLToPath(import.meta.url),
+        '--postgres-only',
+      ],
+      { stdio: 'inherit' },
+    );
+    if (child.status !== 0) throw new Error('the PostgreSQL half failed');
+  }
+} finally {
+  await rm(dataDir, { recursive: true, force: true });
+}
