@@ -10,7 +10,6 @@
 // The load comes from this process (node:http), the servers run in processes of their own.
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -24,6 +23,7 @@ import { createSession } from '../server/src/sessions/sessions.js';
 import { loadSettings, type Env } from '../server/src/settings.js';
 import { seedMovements } from '../server/test/history_seed.js';
 import { benchHistory, createBenchCustomer } from './history_records.js';
+import { fetchBody, load as loadPath, row, type Load } from './http_load.js';
 import { startProcess, stopProcess } from './service_process.js';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -32,60 +32,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const LONG = Number(process.env.BENCH_LONG_HISTORY ?? 100_000);
 const SHORT = 10;
 
-interface Load {
-  perSecond: number;
-  p50: number;
-  p99: number;
-}
-
-/** GET `path` over `CONNECTIONS` keep-alive connections for `seconds`; every answer a 200. */
-async function load(port: number, token: string, seconds: number): Promise<Load> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const times: number[] = [];
-  const one = () =>
-    new Promise<void>((resolve, reject) => {
-      const started = performance.now();
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port,
-          path: '/api/dashboard',
-          agent,
-          headers: { authorization: `Bearer ${token}` },
-        },
-        (res) => {
-          res.resume();
-          res.on('end', () => {
-            times.push(performance.now() - started);
-            if (res.statusCode === 200) resolve();
-            else reject(new Error(`GET /api/dashboard answered ${res.statusCode}`));
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
-  const begun = performance.now();
-  const deadline = begun + seconds * 1000;
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      while (performance.now() < deadline) await one();
-    }),
-  );
-  const elapsed = (performance.now() - begun) / 1000;
-  agent.destroy();
-  times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))]!;
-  return { perSecond: times.length / elapsed, p50: at(0.5), p99: at(0.99) };
-}
-
-async function fetchBody(port: number, token: string): Promise<string> {
-  const reply = await fetch(`http://127.0.0.1:${port}/api/dashboard`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  if (reply.status !== 200) throw new Error(`GET /api/dashboard answered ${reply.status}`);
-  return reply.text();
-}
+const load = (port: number, token: string, seconds: number): Promise<Load> =>
+  loadPath(port, '/api/dashboard', token, seconds, CONNECTIONS);
 
 const pct = (x: number) => `${(x * 100).toFixed(0)} %`;
 const times = (x: number) => `${x.toFixed(2)}×`;
@@ -113,7 +61,7 @@ async function run(name: string, env: Env): Promise<void> {
   const service = await startProcess('transfers_server.ts', env);
   let bare;
   try {
-    const body = await fetchBody(service.port, shortToken);
+    const body = await fetchBody(service.port, '/api/dashboard', shortToken);
     bare = await startProcess('dashboard_bare.ts', { BENCH_BODY: body });
     // Warm both up, then measure in turn: bare, 10 movements, 100,000 movements.
     await load(bare.port, shortToken, 2);
@@ -122,8 +70,6 @@ async function run(name: string, env: Env): Promise<void> {
     const anchor = await load(bare.port, shortToken, SECONDS);
     const short = await load(service.port, shortToken, SECONDS);
     const long = await load(service.port, longToken, SECONDS);
-    const row = (label: string, m: Load) =>
-      `  ${label.padEnd(34)} ${m.perSecond.toFixed(0).padStart(7)} req/s   p50 ${m.p50.toFixed(1).padStart(6)} ms   p99 ${m.p99.toFixed(1).padStart(6)} ms`;
     console.log(`${name}, ${CONNECTIONS} connections, ${SECONDS} s each (${body.length} bytes a reply):`);
     console.log(row('bare Fastify, same bytes', anchor));
     console.log(row(`service, ${SHORT} movements`, short));

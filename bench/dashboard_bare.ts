@@ -1,10 +1,14 @@
-// The anchor of bench/dashboard.ts: a bare Fastify answering GET /api/dashboard with the bytes
-// the service answered (BENCH_BODY), on a free port of 127.0.0.1, printed as "listening <port>".
+// The anchor of bench/dashboard.ts and bench/history_endpoint.ts: a bare Fastify answering GET
+// BENCH_PATH (/api/dashboard) with the bytes the service answered (BENCH_BODY, or the file
+// BENCH_BODY_FILE names for a reply too long for the environment), on a free port of 127.0.0.1,
+// printed as "listening <port>".
+import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
 
-const body = process.env.BENCH_BODY ?? '{}';
+const file = process.env.BENCH_BODY_FILE;
+const body = file ? readFileSync(file, 'utf8') : (process.env.BENCH_BODY ?? '{}');
 const app = Fastify({ logger: false });
-app.get('/api/dashboard', async (_request, reply) =>
+app.get(process.env.BENCH_PATH ?? '/api/dashboard', async (_request, reply) =>
   reply.header('content-type', 'application/json; charset=utf-8').send(body),
 );
 await app.listen({ port: 0, host: '127.0.0.1' });

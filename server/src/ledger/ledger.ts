@@ -281,7 +281,7 @@ export function toMovement(row: MovementRow): Movement {
   };
 }
 
-function parseMeta(text: string): MovementMeta {
+export function parseMeta(text: string): MovementMeta {
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value)

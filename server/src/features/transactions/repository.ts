@@ -20,6 +20,21 @@ export interface MovementPlace {
   readonly id: number;
 }
 
+/** The columns a history page shows (the reply's fields); the rest stay in the table. */
+const HISTORY_COLUMNS = [
+  'reference',
+  'kind',
+  'status',
+  'amount_kobo',
+  'direction',
+  'title',
+  'description',
+  'provider_reference',
+  'meta',
+  'created_at',
+] as const;
+export type HistoryRow = Pick<MovementRow, (typeof HISTORY_COLUMNS)[number]>;
+
 /**
  * Newest first (ties by id), older than `before` when given, narrowed by `filter`. The cursor is
  * a row comparison on (created_at, id), so each page starts where the index says, whatever its
@@ -33,8 +48,8 @@ export async function listMovements(
   limit: number,
   before?: MovementPlace,
   filter: MovementFilter = {},
-): Promise<MovementRow[]> {
-  let query = db.selectFrom('movements').selectAll().where('customer_id', '=', customerId);
+): Promise<HistoryRow[]> {
+  let query = db.selectFrom('movements').select(HISTORY_COLUMNS).where('customer_id', '=', customerId);
   if (filter.status !== undefined) query = query.where('status', '=', filter.status);
   if (filter.kind !== undefined) query = query.where('kind', '=', filter.kind);
   if (filter.from !== undefined) query = query.where('created_at', '>=', filter.from);

@@ -2,10 +2,11 @@
 import { findMovement } from './repository.js';
 import type { Deps } from '../../context.js';
 import { AppError } from '../../http/app_error.js';
-import { toMovement, type Movement } from '../../ledger/ledger.js';
+import { toInteger } from '../../db/values.js';
+import { parseMeta, toMovement, type Movement } from '../../ledger/ledger.js';
 import { koboToNaira } from '../../money.js';
 import { parseHistoryQuery } from './history_query.js';
-import { findMovementPlace, listMovements } from './repository.js';
+import { findMovementPlace, listMovements, type HistoryRow } from './repository.js';
 import type { Transaction, TransactionMetaData, TransactionsInput } from './schemas.js';
 
 /**
@@ -28,7 +29,22 @@ export async function getTransactions(
     }
   }
   const rows = await listMovements(deps.db, customerId, limit, before, query);
-  return rows.map((row) => toTransaction(toMovement(row)));
+  return rows.map(historyItem);
+}
+
+function historyItem(row: HistoryRow): Transaction {
+  return toTransaction({
+    reference: row.reference,
+    kind: row.kind,
+    status: row.status,
+    amountKobo: toInteger(row.amount_kobo),
+    direction: row.direction,
+    title: row.title,
+    description: row.description,
+    providerReference: row.provider_reference,
+    meta: parseMeta(row.meta),
+    createdAt: row.created_at,
+  });
 }
 
 // The details the app shows, by the name it reads and the names a movement's meta may use.
@@ -40,7 +56,22 @@ const META_FIELDS: readonly [keyof TransactionMetaData, readonly string[]][] = [
   ['customer_name', ['customer_name']],
 ];
 
-export function toTransaction(movement: Movement): Transaction {
+/** What a reply shows of a movement. */
+type ShownMovement = Pick<
+  Movement,
+  | 'reference'
+  | 'kind'
+  | 'status'
+  | 'amountKobo'
+  | 'direction'
+  | 'title'
+  | 'description'
+  | 'providerReference'
+  | 'meta'
+  | 'createdAt'
+>;
+
+export function toTransaction(movement: ShownMovement): Transaction {
   const meta: TransactionMetaData = {};
   for (const [name, sources] of META_FIELDS) {
     for (const source of sources) {

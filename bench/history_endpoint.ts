@@ -1,0 +1,118 @@
+// GET /api/transactions (a page of 1,000 movements, HISTORY_LIMIT) through the whole service,
+// beside a bare Fastify answering the same bytes, at BENCH_CONNECTIONS (50) keep-alive
+// connections for BENCH_SECONDS (10) each, on SQLite and on PostgreSQL. Goal: at least 50 % of
+// the bare server's requests per second.
+//
+//   npm run bench:history:api     (--sqlite-only, or TEST_DATABASE_URL for PostgreSQL)
+//
+// The load comes from this process (node:http), the servers run in processes of their own.
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { systemClock } from '../server/src/clock.js';
+import { openDatabase } from '../server/src/db/database.js';
+import { migrateToLatest } from '../server/src/db/migrate.js';
+import { checkLedger } from '../server/src/ledger/check.js';
+import { createSession } from '../server/src/sessions/sessions.js';
+import { loadSettings, type Env } from '../server/src/settings.js';
+import { seedMovements } from '../server/test/history_seed.js';
+import { benchHistory, createBenchCustomer } from './history_records.js';
+import { fetchBody, load, row } from './http_load.js';
+import { startProcess, stopProcess } from './service_process.js';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const MOVEMENTS = Number(process.env.BENCH_MOVEMENTS ?? 5_000);
+const PATH = '/api/transactions';
+
+async function run(name: string, env: Env, dataDir: string): Promise<void> {
+  const db = openDatabase(loadSettings(env).database);
+  await migrateToLatest(db);
+  const customerId = await createBenchCustomer(db, 1);
+  await seedMovements(db, customerId, benchHistory(MOVEMENTS));
+  const problems = await checkLedger(db);
+  if (problems.length > 0) throw new Error(`ledger check: ${problems.map((p) => p.text).join('; ')}`);
+  const token = await createSession({ db, now: systemClock }, customerId, 86_400_000);
+  await db.destroy();
+
+  const service = await startProcess('transfers_server.ts', env);
+  let bare;
+  try {
+    const body = await fetchBody(service.port, PATH, token);
+    const parsed: unknown = JSON.parse(body);
+    const rows = Array.isArray(parsed) ? parsed.length : (parsed as { data: unknown[] }).data.length;
+    const bodyFile = join(dataDir, `history-${name}.json`);
+    await writeFile(bodyFile, body);
+    bare = await startProcess('dashboard_bare.ts', { BENCH_BODY_FILE: bodyFile, BENCH_PATH: PATH });
+    if ((await fetchBody(bare.port, PATH, token)) !== body)
+      throw new Error('the bare server answers other bytes');
+    await load(bare.port, PATH, token, 2, CONNECTIONS);
+    await load(service.port, PATH, token, 2, CONNECTIONS);
+    const anchor = await load(bare.port, PATH, token, SECONDS, CONNECTIONS);
+    const ours = await load(service.port, PATH, token, SECONDS, CONNECTIONS);
+    console.log(
+      `${name}, ${CONNECTIONS} connections, ${SECONDS} s each (${rows} rows, ${(body.length / 1024).toFixed(0)} KB a reply):`,
+    );
+    console.log(row('bare Fastify, same bytes', anchor));
+    console.log(row(`service, GET ${PATH}`, ours));
+    const rate = ours.perSecond / anchor.perSecond;
+    console.log(
+      `  requests/s vs bare    ${`${(rate * 100).toFixed(0)} %`.padStart(7)}  (goal: at least 50 %): ${rate >= 0.5 ? 'met' : 'NOT met'}`,
+    );
+  } finally {
+    if (bare) await stopProcess(bare.child);
+    await stopProcess(service.child);
+  }
+}
+
+const SERVICE_ENV: Env = { NODE_ENV: 'bench', LOG_LEVEL: 'silent', RATE_LIMIT_PER_ADDRESS: '1000000' };
+
+async function adminQuery(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+const dataDir = await mkdtemp(join(tmpdir(), 'zentrove-bench-history-api-'));
+try {
+  const base = { ...SERVICE_ENV, DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'none') };
+  if (!process.argv.includes('--postgres-only')) await run('SQLite', base, dataDir);
+  const server = process.env.TEST_DATABASE_URL;
+  if (process.argv.includes('--sqlite-only')) {
+    // Done.
+  } else if (server) {
+    const url = new URL(server);
+    url.pathname = '/zentrove_bench_history_api';
+    await adminQuery(server, 'DROP DATABASE IF EXISTS zentrove_bench_history_api WITH (FORCE)');
+    await adminQuery(server, 'CREATE DATABASE zentrove_bench_history_api');
+    try {
+      await run('PostgreSQL', { ...base, DATABASE_URL: url.toString() }, dataDir);
+    } finally {
+      await adminQuery(server, 'DROP DATABASE IF EXISTS zentrove_bench_history_api WITH (FORCE)');
+    }
+  } else {
+    const child = spawnSync(
+      'bash',
+      [
+        join(HERE, '..', 'scripts', 'with-postgres.sh'),
+        process.execPath,
+        '--import',
+        'tsx',
+        fileURLToPath(import.meta.url),
+        '--postgres-only',
+      ],
+      { stdio: 'inherit' },
+    );
+    if (child.status !== 0) throw new Error('the PostgreSQL half failed');
+  }
+} finally {
+  await rm(dataDir, { recursive: true, force: true });
+}
