@@ -1,5 +1,6 @@
-// The anchor of bench/dashboard.ts and bench/history_endpoint.ts: a bare Fastify answering GET
-// BENCH_PATH (/api/dashboard) with the bytes the service answered (BENCH_BODY, or the file
+// The anchor of bench/dashboard.ts, bench/history_endpoint.ts and bench/purchases.ts: a bare
+// Fastify answering BENCH_METHOD (GET, or POST with its JSON body parsed) BENCH_PATH
+// (/api/dashboard) with the bytes the service answered (BENCH_BODY, or the file
 // BENCH_BODY_FILE names for a reply too long for the environment), on a free port of 127.0.0.1,
 // printed as "listening <port>".
 import { readFileSync } from 'node:fs';
@@ -8,9 +9,12 @@ import Fastify from 'fastify';
 const file = process.env.BENCH_BODY_FILE;
 const body = file ? readFileSync(file, 'utf8') : (process.env.BENCH_BODY ?? '{}');
 const app = Fastify({ logger: false });
-app.get(process.env.BENCH_PATH ?? '/api/dashboard', async (_request, reply) =>
-  reply.header('content-type', 'application/json; charset=utf-8').send(body),
-);
+app.route({
+  method: process.env.BENCH_METHOD === 'POST' ? 'POST' : 'GET',
+  url: process.env.BENCH_PATH ?? '/api/dashboard',
+  handler: async (_request, reply) =>
+    reply.header('content-type', 'application/json; charset=utf-8').send(body),
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 console.log(`listening ${typeof address === 'object' && address ? address.port : 0}`);
