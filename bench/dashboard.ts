@@ -8,13 +8,8 @@
 //   npm run bench:dashboard --workspace bench     (--sqlite-only, or TEST_DATABASE_URL for PostgreSQL)
 //
 // The load comes from this process (node:http), the servers run in processes of their own.
-import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { systemClock } from '../server/src/clock.js';
 import { openDatabase } from '../server/src/db/database.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
@@ -24,9 +19,8 @@ import { loadSettings, type Env } from '../server/src/settings.js';
 import { seedMovements } from '../server/test/history_seed.js';
 import { benchHistory, createBenchCustomer } from './history_records.js';
 import { fetchBody, load as loadPath, row, type Load } from './http_load.js';
-import { startProcess, stopProcess } from './service_process.js';
+import { onBothDatabases, startProcess, stopProcess } from './service_process.js';
 
-const HERE = dirname(fileURLToPath(import.meta.url));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const LONG = Number(process.env.BENCH_LONG_HISTORY ?? 100_000);
@@ -98,48 +92,12 @@ const SERVICE_ENV: Env = {
   RATE_LIMIT_PER_ADDRESS: '1000000',
 };
 
-async function adminQuery(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-const dataDir = await mkdtemp(join(tmpdir(), 'zentrove-bench-dashboard-'));
-try {
-  const base = { ...SERVICE_ENV, DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'none') };
-  if (!process.argv.includes('--postgres-only')) await run('SQLite', base);
-  const server = process.env.TEST_DATABASE_URL;
-  if (process.argv.includes('--sqlite-only')) {
-    // Done.
-  } else if (server) {
-    const url = new URL(server);
-    url.pathname = '/zentrove_bench_dashboard';
-    await adminQuery(server, 'DROP DATABASE IF EXISTS zentrove_bench_dashboard WITH (FORCE)');
-    await adminQuery(server, 'CREATE DATABASE zentrove_bench_dashboard');
-    try {
-      await run('PostgreSQL', { ...base, DATABASE_URL: url.toString() });
-    } finally {
-      await adminQuery(server, 'DROP DATABASE IF EXISTS zentrove_bench_dashboard WITH (FORCE)');
-    }
-  } else {
-    const child = spawnSync(
-      'bash',
-      [
-        join(HERE, '..', 'scripts', 'with-postgres.sh'),
-        process.execPath,
-        '--import',
-        'tsx',
-        fileURLToPath(import.meta.url),
-        '--postgres-only',
-      ],
-      { stdio: 'inherit' },
-    );
-    if (child.status !== 0) throw new Error('the PostgreSQL half failed');
-  }
-} finally {
-  await rm(dataDir, { recursive: true, force: true });
-}
+await onBothDatabases(
+  {
+    name: 'dashboard',
+    script: fileURLToPath(import.meta.url),
+    database: 'zentrove_bench_dashboard',
+    env: SERVICE_ENV,
+  },
+  (label, env) => run(label, env),
+);

@@ -6,12 +6,9 @@
 //   npm run bench:history:api     (--sqlite-only, or TEST_DATABASE_URL for PostgreSQL)
 //
 // The load comes from this process (node:http), the servers run in processes of their own.
-import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { systemClock } from '../server/src/clock.js';
 import { openDatabase } from '../server/src/db/database.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
@@ -21,9 +18,8 @@ import { loadSettings, type Env } from '../server/src/settings.js';
 import { seedMovements } from '../server/test/history_seed.js';
 import { benchHistory, createBenchCustomer } from './history_records.js';
 import { fetchBody, load, row } from './http_load.js';
-import { startProcess, stopProcess } from './service_process.js';
+import { onBothDatabases, startProcess, stopProcess } from './service_process.js';
 
-const HERE = dirname(fileURLToPath(import.meta.url));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const MOVEMENTS = Number(process.env.BENCH_MOVEMENTS ?? 5_000);
@@ -71,48 +67,12 @@ async function run(name: string, env: Env, dataDir: string): Promise<void> {
 
 const SERVICE_ENV: Env = { NODE_ENV: 'bench', LOG_LEVEL: 'silent', RATE_LIMIT_PER_ADDRESS: '1000000' };
 
-async function adminQuery(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-const dataDir = await mkdtemp(join(tmpdir(), 'zentrove-bench-history-api-'));
-try {
-  const base = { ...SERVICE_ENV, DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'none') };
-  if (!process.argv.includes('--postgres-only')) await run('SQLite', base, dataDir);
-  const server = process.env.TEST_DATABASE_URL;
-  if (process.argv.includes('--sqlite-only')) {
-    // Done.
-  } else if (server) {
-    const url = new URL(server);
-    url.pathname = '/zentrove_bench_history_api';
-    await adminQuery(server, 'DROP DATABASE IF EXISTS zentrove_bench_history_api WITH (FORCE)');
-    await adminQuery(server, 'CREATE DATABASE zentrove_bench_history_api');
-    try {
-      await run('PostgreSQL', { ...base, DATABASE_URL: url.toString() }, dataDir);
-    } finally {
-      await adminQuery(server, 'DROP DATABASE IF EXISTS zentrove_bench_history_api WITH (FORCE)');
-    }
-  } else {
-    const child = spawnSync(
-      'bash',
-      [
-        join(HERE, '..', 'scripts', 'with-postgres.sh'),
-        process.execPath,
-        '--import',
-        'tsx',
-        fileURLToPath(import.meta.url),
-        '--postgres-only',
-      ],
-      { stdio: 'inherit' },
-    );
-    if (child.status !== 0) throw new Error('the PostgreSQL half failed');
-  }
-} finally {
-  await rm(dataDir, { recursive: true, force: true });
-}
+await onBothDatabases(
+  {
+    name: 'history-api',
+    script: fileURLToPath(import.meta.url),
+    database: 'zentrove_bench_history_api',
+    env: SERVICE_ENV,
+  },
+  run,
+);

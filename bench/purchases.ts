@@ -8,14 +8,11 @@
 //
 // The load and the fake card provider run in this process (node:http), the servers in processes
 // of their own.
-import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { systemClock } from '../server/src/clock.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
@@ -26,10 +23,9 @@ import { loadSettings, type Env } from '../server/src/settings.js';
 import { FakePaystack } from '../server/test/fakes/paystack.js';
 import { createBenchCustomer } from './history_records.js';
 import { row, type Load } from './http_load.js';
-import { startProcess, stopProcess } from './service_process.js';
+import { onBothDatabases, startProcess, stopProcess } from './service_process.js';
 import { HmacPinHasher } from './transfers_pins.js';
 
-const HERE = dirname(fileURLToPath(import.meta.url));
 const PIN = '2468';
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
 const PURCHASES = Number(process.env.BENCH_PURCHASES ?? 5_000);
@@ -237,54 +233,18 @@ async function run(name: string, env: Env, dataDir: string): Promise<string[]> {
   return lines;
 }
 
-async function adminQuery(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 const SERVICE_ENV: Env = {
   NODE_ENV: 'bench',
   LOG_LEVEL: 'silent',
   RATE_LIMIT_PER_ADDRESS: '1000000',
   TIER_DEFAULT_LEVEL: '3',
 };
-const dataDir = await mkdtemp(join(tmpdir(), 'zentrove-bench-purchases-'));
-try {
-  const base = { ...SERVICE_ENV, DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'none') };
-  if (!process.argv.includes('--postgres-only')) console.log((await run('SQLite', base, dataDir)).join('\n'));
-  const server = process.env.TEST_DATABASE_URL;
-  if (process.argv.includes('--sqlite-only')) {
-    // Done.
-  } else if (server) {
-    const url = new URL(server);
-    url.pathname = '/zentrove_bench_purchases';
-    await adminQuery(server, 'DROP DATABASE IF EXISTS zentrove_bench_purchases WITH (FORCE)');
-    await adminQuery(server, 'CREATE DATABASE zentrove_bench_purchases');
-    try {
-      console.log((await run('PostgreSQL', { ...base, DATABASE_URL: url.toString() }, dataDir)).join('\n'));
-    } finally {
-      await adminQuery(server, 'DROP DATABASE IF EXISTS zentrove_bench_purchases WITH (FORCE)');
-    }
-  } else {
-    const child = spawnSync(
-      'bash',
-      [
-        join(HERE, '..', 'scripts', 'with-postgres.sh'),
-        process.execPath,
-        '--import',
-        'tsx',
-        fileURLToPath(import.meta.url),
-        '--postgres-only',
-      ],
-      { stdio: 'inherit' },
-    );
-    if (child.status !== 0) throw new Error('the PostgreSQL half failed');
-  }
-} finally {
-  await rm(dataDir, { recursive: true, force: true });
-}
+await onBothDatabases(
+  {
+    name: 'purchases',
+    script: fileURLToPath(import.meta.url),
+    database: 'zentrove_bench_purchases',
+    env: SERVICE_ENV,
+  },
+  async (label, env, dir) => console.log((await run(label, env, dir)).join('\n')),
+);
