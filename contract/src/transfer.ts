@@ -18,3 +18,14 @@ export const TransferData = Type.Object({
   wallet_balance: Type.Number(),
 });
 export type TransferResult = Static<typeof TransferData>;
+
+// The recipient's name before the PIN.
+
+export const TransferLookupBody = Type.Object({ wallet_number: Text(40) });
+export type TransferLookupInput = Static<typeof TransferLookupBody>;
+
+export const TransferLookupData = Type.Object({
+  wallet_number: Type.String({ description: 'As the service keeps it: trimmed, in capitals.' }),
+  name: Type.String({ description: 'The name as the recipient registered it.' }),
+});
+export type TransferLookup = Static<typeof TransferLookupData>;
