@@ -76,3 +76,14 @@ export const TransactionItem = Type.Object({
 export type Transaction = Static<typeof TransactionItem>;
 
 export const TransactionsData = Type.Array(TransactionItem);
+
+// GET /transactions/{reference}: the movement and its open dispute, if any.
+import { DisputeData } from './disputes.js';
+
+export const TransactionRecordData = Type.Object({
+  ...TransactionItem.properties,
+  dispute: Type.Union([DisputeData, Type.Null()], {
+    description: 'The open (or last) dispute filed against this movement; null when none.',
+  }),
+});
+export type TransactionRecord = Static<typeof TransactionRecordData>;
