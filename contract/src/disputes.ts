@@ -178,7 +178,7 @@ export const RecheckData = Type.Object({
     description: 'One line for the customer: "Delivered at 14:02", "Refunded ₦500.00 to your wallet", …',
   }),
   dispute: Type.Union([DisputeData, Type.Null()], {
-    description: 'The open dispute of this movement, if any.',
+    description: "The movement's open dispute, else its latest one; null when it has none.",
   }),
 });
 export type Recheck = Static<typeof RecheckData>;

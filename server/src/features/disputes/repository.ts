@@ -69,7 +69,9 @@ export async function findTicketDisputes(
   ticketIds: readonly number[],
 ): Promise<Map<number, DisputeWithTicket>> {
   if (ticketIds.length === 0) return new Map();
-  const rows = await withTicket(db).where('disputes.ticket_id', 'in', [...ticketIds]).execute();
+  const rows = await withTicket(db)
+    .where('disputes.ticket_id', 'in', [...ticketIds])
+    .execute();
   return new Map(rows.map((row) => [row.ticket_id, row]));
 }
 

@@ -68,7 +68,7 @@ export function toDispute(row: DisputeWithTicket, now: Date): Dispute {
 }
 
 function movementNotFound(): AppError {
-  return AppError.notFound('Transaction not found.', 'TRANSACTION_NOT_FOUND');
+  return AppError.notFound('Transaction not found.');
 }
 
 /** The customer's movement by its reference; another's is answered exactly as none. */
@@ -244,10 +244,7 @@ export async function fileDispute(
   });
 }
 
-export async function listDisputes(
-  deps: Pick<Deps, 'db' | 'now'>,
-  customerId: number,
-): Promise<DisputeList> {
+export async function listDisputes(deps: Pick<Deps, 'db' | 'now'>, customerId: number): Promise<DisputeList> {
   const at = deps.now();
   const rows = await findCustomerDisputes(deps.db, customerId);
   return { disputes: rows.map((row) => toDispute(row, at)) };
