@@ -335,6 +335,67 @@ describe('the settlement pass', () => {
   });
 });
 
+describe('the settlement pass delivering', () => {
+  it('ends a "not delivered" dispute and leaves a "wrong amount" one to staff', async () => {
+    const clock = new TestClock();
+    const t = await start(clock);
+    const ada = await customerWithMoney(t, 5000);
+    // The sandbox delivers 08022222222 when asked again.
+    const first = await buyAirtime(t, ada, '08022222222');
+    const second = await buyAirtime(t, ada, '08022222222', 200);
+    await dispute(t, ada, first, { reason: 'not_delivered' });
+    await dispute(t, ada, second, { reason: 'wrong_amount' });
+
+    clock.advance(2 * 60_000);
+    expect((await settlePendingPurchases({ ...t.deps, log: t.app.log })).delivered).toBe(2);
+    const states = Object.fromEntries(
+      ((await get(t, '/api/disputes', ada)).body.data.disputes as Body[]).map((d) => [
+        d.movement_reference,
+        d,
+      ]),
+    );
+    expect(states[first]).toMatchObject({ state: 'resolved_in_favour', refund_reference: null });
+    expect(states[first]!.outcome).toBe('The provider confirmed it was delivered at 10:02 (Lagos time).');
+    expect(states[second]).toMatchObject({ state: 'open', outcome: null });
+  });
+});
+
+describe('recheck of a withdrawal', () => {
+  it('applies the payout provider’s answer as the reconciliation pass does, and ends the open dispute', async () => {
+    const t = await start();
+    const ada = await customerWithMoney(t, 20_000);
+    // The sandbox keeps a payout to 2222222223 (GTB) processing, and reports it failed when asked.
+    const sent = await postJson(
+      t.app,
+      '/api/withdrawal',
+      {
+        amount: 5000,
+        bank_code: '058',
+        bank_name: 'Guaranty Trust Bank',
+        account_number: '2222222223',
+        transaction_pin: PIN,
+      },
+      ada,
+    );
+    expect(sent.statusCode).toBe(200);
+    const reference = (sent.body.data?.reference ?? sent.body.reference) as string;
+    expect((await get(t, `/api/transactions/${reference}`, ada)).body.data.status).toBe('pending');
+    const filed = (await dispute(t, ada, reference, { reason: 'not_delivered' })).body.data.dispute as Body;
+    expect(filed.due_at).toBe('2027-03-04T09:00:00.000Z');
+
+    const checked = await recheck(t, ada, reference);
+    expect(checked.body.data).toMatchObject({
+      status: 'refunded',
+      outcome: 'refunded',
+      final: true,
+      changed: true,
+      dispute: { reference: filed.reference, state: 'resolved_in_favour', refund_reference: reference },
+    });
+    expect((await balances(t.db, ada.id)).wallet).toBe(2_000_000);
+    expect(await checkLedger(t.db)).toEqual([]);
+  });
+});
+
 describe('support tickets', () => {
   it('lists closed tickets too', async () => {
     const t = await start();
