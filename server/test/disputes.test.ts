@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settlePendingPurchases } from '../src/features/bills/settlement.js';
 import { checkLedger } from '../src/ledger/check.js';
+import { SandboxPaymentProvider } from '../src/providers/payments/sandbox.js';
 import {
   admin,
   buildTestApp,
@@ -393,6 +394,30 @@ describe('recheck of a withdrawal', () => {
     });
     expect((await balances(t.db, ada.id)).wallet).toBe(2_000_000);
     expect(await checkLedger(t.db)).toEqual([]);
+  });
+});
+
+describe('recheck of a card funding', () => {
+  it('verifies it with the payment provider and credits it once, as the check pass does', async () => {
+    const t = await start();
+    const ada = await customerWithMoney(t, 0);
+    const started = await postJson(t.app, '/api/wallet/fund', { amount: 2500 }, ada);
+    expect(started.statusCode).toBe(200);
+    const reference = started.body.data.reference as string;
+    expect((await recheck(t, ada, reference)).body.data).toMatchObject({ outcome: 'pending', final: false });
+
+    // The customer paid on the checkout page, and no webhook came.
+    (t.deps.payments as SandboxPaymentProvider).complete(reference, 250_000, 'success');
+    const checked = await recheck(t, ada, reference);
+    expect(checked.body.data).toMatchObject({
+      status: 'successful',
+      outcome: 'credited',
+      credited_amount: 2500,
+      changed: true,
+      summary: 'Credited ₦2,500.00 to your wallet at 10:00',
+    });
+    await recheck(t, ada, reference);
+    expect((await balances(t.db, ada.id)).wallet).toBe(250_000);
   });
 });
 
