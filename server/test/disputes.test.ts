@@ -135,6 +135,20 @@ describe('recheck', () => {
   });
 });
 
+describe('recheck limit', () => {
+  it('answers 429 past ten rechecks a minute, counted in the database', async () => {
+    const clock = new TestClock();
+    const t = await start(clock);
+    const ada = await customerWithMoney(t, 5000);
+    const reference = await buyAirtime(t, ada, '08055555555');
+    const statuses = [];
+    for (let i = 0; i < 11; i += 1) statuses.push((await recheck(t, ada, reference)).statusCode);
+    expect(statuses).toEqual([...Array<number>(10).fill(200), 429]);
+    clock.advance(60_000);
+    expect((await recheck(t, ada, reference)).statusCode).toBe(200);
+  });
+});
+
 describe('filing a dispute', () => {
   it('opens a Transaction ticket with the summary and a 24-hour clock for airtime; a second report joins it', async () => {
     const clock = new TestClock('2027-03-01T13:05:00.000Z');
@@ -478,6 +492,55 @@ describe('admin dispute', () => {
     const shown = await admin(database, ['dispute', 'show', filed.reference]);
     expect(shown.stdout).toMatch(/customer: filed/);
     expect(shown.stdout).toMatch(/\] (Ngozi|Tunde): refunded/);
+  });
+
+  it('refuses to refund money that came in or went to another wallet, and marks one under investigation', async () => {
+    const database = await createTestDatabase();
+    apps.push({ close: () => database.drop() });
+    const t = await start(new TestClock(), database);
+    const ada = await customerWithMoney(t, 5000);
+    const bola = await customerWithMoney(t, 0);
+    const wallet = (await get(t, '/api/dashboard', bola)).body.data.wallet_number as string;
+    const sent = await postJson(
+      t.app,
+      '/api/transfer/internal',
+      { wallet_number: wallet, amount: 300, pin: PIN },
+      ada,
+    );
+    const transfer = (sent.body.data?.reference ?? sent.body.reference) as string;
+    const onTransfer = (await dispute(t, ada, transfer, { reason: 'wrong_recipient' })).body.data
+      .dispute as Body;
+    const funded = await postJson(t.app, '/api/wallet/fund', { amount: 1000 }, ada);
+    const onFunding = (
+      await dispute(t, ada, funded.body.data.reference as string, { reason: 'wrong_amount' })
+    ).body.data.dispute as Body;
+
+    for (const [filed, text] of [
+      [onTransfer, 'is a transfer to another wallet'],
+      [onFunding, 'brought money in'],
+    ] as const) {
+      const run = await admin(database, ['dispute', 'refund', filed.reference as string]);
+      expect([run.code, run.stderr]).toEqual([1, expect.stringContaining(text)]);
+    }
+    expect(await balances(t.db, ada.id)).toEqual({ wallet: 470_000, reward: 0 });
+    expect(await balances(t.db, bola.id)).toEqual({ wallet: 30_000, reward: 0 });
+
+    const looked = await admin(database, [
+      'dispute',
+      'investigate',
+      onTransfer.reference as string,
+      '--as',
+      'Ngozi',
+    ]);
+    expect(looked.code, looked.stderr).toBe(0);
+    expect((await get(t, '/api/disputes', ada)).body.data.disputes).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ reference: onTransfer.reference, state: 'investigating' }),
+      ]),
+    );
+    expect((await admin(database, ['dispute', 'show', onTransfer.reference as string])).stdout).toMatch(
+      /\] Ngozi: investigating/,
+    );
   });
 
   it('lists the overdue, resolves against with a note, and records who did it', async () => {
