@@ -60,3 +60,30 @@ export type TicketWithMessages = Static<typeof TicketWithMessagesData>;
 
 /** A ticket's staff messages marked read. */
 export const ReadData = Type.Object({ marked: Type.Integer(), unread_admin_messages: Type.Integer() });
+
+// A ticket filed with a dispute ("Report a problem") names the movement and carries the dispute.
+import { DisputeData } from './disputes.js';
+
+/** The category of the tickets disputes open. */
+export const TRANSACTION_CATEGORY = 'Transaction';
+
+/** GET /support/tickets/:id: the ticket, its messages and, for a dispute's ticket, the dispute. */
+export const TicketWithDisputeData = Type.Object({
+  ...TicketWithMessagesData.properties,
+  movement_reference: Type.Union([Type.String(), Type.Null()], {
+    description: 'The movement the ticket is about, when it is a dispute.',
+  }),
+  dispute: Type.Union([DisputeData, Type.Null()]),
+});
+export type TicketWithDispute = Static<typeof TicketWithDisputeData>;
+
+/** An item of GET /support/tickets, with the movement and dispute state of a dispute's ticket. */
+export const TicketListItemData = Type.Object({
+  ...TicketData.properties,
+  movement_reference: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  dispute_reference: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  dispute_state: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
+export const TicketListWithDisputesData = Type.Object({ tickets: Type.Array(TicketListItemData) });
+export type TicketListItem = Static<typeof TicketListItemData>;
+export type TicketListWithDisputes = Static<typeof TicketListWithDisputesData>;

@@ -76,3 +76,14 @@ export const TransactionItem = Type.Object({
 export type Transaction = Static<typeof TransactionItem>;
 
 export const TransactionsData = Type.Array(TransactionItem);
+
+// GET /transactions/{reference}: the movement and its open dispute, if any.
+import { DisputeData } from './disputes.js';
+
+export const TransactionRecordData = Type.Object({
+  ...TransactionItem.properties,
+  dispute: Type.Union([DisputeData, Type.Null()], {
+    description: "The movement's open dispute, else its latest one; null when it has none.",
+  }),
+});
+export type TransactionRecord = Static<typeof TransactionRecordData>;

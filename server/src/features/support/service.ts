@@ -55,7 +55,7 @@ export const SUPPORT_NAME = 'Zentrove Support';
 // Control characters (a message may still hold line breaks and tabs), bidirectional overrides
 // and isolates, and halves of a character.
 const FORBIDDEN = /[\p{Cc}\u202A-\u202E\u2066-\u2069]|\p{Cs}/u;
-const forbiddenIn = (text: string, multiline: boolean) =>
+export const forbiddenIn = (text: string, multiline: boolean) =>
   FORBIDDEN.test(multiline ? text.replace(/[\n\t\r]/g, ' ') : text);
 
 function notFound(): AppError {
@@ -114,10 +114,13 @@ function checkText(
     errors[field] = [`The ${label} contains a character that is not allowed.`];
 }
 
-function newTicketReference(at: Date): string {
+/** `prefix`, the UTC time to the second (yyyymmddhhmmss) and six random digits: "TKT20270301090000123456". */
+export function stampedReference(prefix: string, at: Date): string {
   const stamp = at.toISOString().replace(/\D/g, '').slice(0, 14);
-  return `TKT${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
+
+export const newTicketReference = (at: Date): string => stampedReference('TKT', at);
 
 // The customer's routes
 
