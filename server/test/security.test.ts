@@ -10,7 +10,6 @@ import {
   expectNoSecretsLogged,
   latestCode,
   readOutbox,
-  signUp,
   TestClock,
   type SignedUp,
   type TestApp,
