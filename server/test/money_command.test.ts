@@ -6,13 +6,12 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toInteger } from '../src/db/values.js';
 import { checkLedger } from '../src/ledger/check.js';
 import { CLAIM_LEASE_MS, fingerprintOf } from '../src/ledger/command.js';
-import { customerAccountId, postMovement, serviceAccountId } from '../src/ledger/ledger.js';
 import type { MovementKind } from '../src/ledger/tables.js';
 import type { CheckoutRequest } from '../src/providers/payments/provider.js';
 import { SandboxPaymentProvider } from '../src/providers/payments/sandbox.js';
 import { buildTestApp, expectNoSecretsLogged, TestClock, type SignedUp, type TestApp } from './helpers.js';
 import { customerWithMoney, QuickPinHasher } from './fakes/aggregator_fake_provider.js';
-import { moneyRoutes, type MoneyRoute } from './fakes/money_routes.js';
+import { giveRewards, moneyRoutes, type MoneyRoute } from './fakes/money_routes.js';
 
 let t: TestApp;
 let clock: TestClock;
@@ -30,21 +29,7 @@ beforeEach(async () => {
     headers: { authorization: other.authorization },
   });
   chidi = { walletNumber: dashboard.json().data.wallet_number as string };
-  // Rewards to withdraw.
-  const reward = await customerAccountId(t.db, ada.id, 'reward');
-  const pool = await serviceAccountId(t.deps, 'reward_pool');
-  await postMovement(t.deps, {
-    customerId: ada.id,
-    kind: 'reward',
-    status: 'successful',
-    direction: 'credit',
-    amountKobo: 500_000,
-    title: 'Airtime Reward',
-    legs: [
-      { accountId: pool, amountKobo: -500_000 },
-      { accountId: reward, amountKobo: 500_000 },
-    ],
-  });
+  await giveRewards(t, ada.id, 500_000);
 });
 afterEach(() => t.close());
 afterAll(() => expectNoSecretsLogged());

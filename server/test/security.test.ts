@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toInteger } from '../src/db/values.js';
-import { customerAccountId, postMovement, serviceAccountId } from '../src/ledger/ledger.js';
+import { customerAccountId } from '../src/ledger/ledger.js';
 import {
   buildTestApp,
   expectNoSecretsLogged,
@@ -21,7 +21,7 @@ import {
   QuickPinHasher,
   type Body,
 } from './fakes/aggregator_fake_provider.js';
-import { moneyRoutes } from './fakes/money_routes.js';
+import { giveRewards, moneyRoutes } from './fakes/money_routes.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -97,21 +97,7 @@ async function latestMail(to: string) {
 
 describe('a frozen account', () => {
   beforeEach(async () => {
-    // Rewards to withdraw.
-    const reward = await customerAccountId(t.db, ada.id, 'reward');
-    const pool = await serviceAccountId(t.deps, 'reward_pool');
-    await postMovement(t.deps, {
-      customerId: ada.id,
-      kind: 'reward',
-      status: 'successful',
-      direction: 'credit',
-      amountKobo: 500_000,
-      title: 'Airtime Reward',
-      legs: [
-        { accountId: pool, amountKobo: -500_000 },
-        { accountId: reward, amountKobo: 500_000 },
-      ],
-    });
+    await giveRewards(t, ada.id, 500_000);
   });
 
   it.each(moneyRoutes(() => chidiWallet))('refuses $name with 423 and moves nothing', async (route) => {

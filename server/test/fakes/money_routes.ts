@@ -1,6 +1,8 @@
 // Every money-moving route with a body for its n-th distinct request, for tables of tests over
 // all of them (the money command's guarantees, the refusals of a frozen account).
+import { customerAccountId, postMovement, serviceAccountId } from '../../src/ledger/ledger.js';
 import type { MovementKind } from '../../src/ledger/tables.js';
+import type { TestApp } from '../helpers.js';
 import { nubanCheckDigit } from '../../src/providers/payouts/nuban.js';
 import { PIN } from './aggregator_fake_provider.js';
 
@@ -101,4 +103,22 @@ export function moneyRoutes(recipientWallet: () => string): MoneyRoute[] {
       body: (n) => ({ amount: 10 + n }),
     },
   ];
+}
+
+/** Puts `kobo` of rewards on the customer's reward account, for the reward withdrawal route. */
+export async function giveRewards(t: TestApp, customerId: number, kobo: number): Promise<void> {
+  const reward = await customerAccountId(t.db, customerId, 'reward');
+  const pool = await serviceAccountId(t.deps, 'reward_pool');
+  await postMovement(t.deps, {
+    customerId,
+    kind: 'reward',
+    status: 'successful',
+    direction: 'credit',
+    amountKobo: kobo,
+    title: 'Airtime Reward',
+    legs: [
+      { accountId: pool, amountKobo: -kobo },
+      { accountId: reward, amountKobo: kobo },
+    ],
+  });
 }
