@@ -16,6 +16,7 @@ import {
 } from './helpers.js';
 import {
   customerWithMoney,
+  FakeBillsProvider,
   PIN,
   postJson,
   QuickPinHasher,
@@ -390,6 +391,9 @@ describe('forgot PIN', () => {
     });
     expect((await get('/api/profile', phone)).statusCode).toBe(401);
     expect((await post('/api/auth/verify-pin', ada, { pin: '2580' })).body.status).toBe(true);
+    const alert = await latestMail(ada.email);
+    expect(alert.subject).toBe('Your Zentrove transaction PIN was reset');
+    expect(freezeLinkIn(alert.text)).toBeDefined();
 
     const transfer = await post('/api/transfer/internal', ada, {
       wallet_number: chidiWallet,
@@ -466,6 +470,27 @@ describe('the own daily limit', () => {
       own_limit: 5000,
       pending: null,
     });
+  });
+
+  it('holds while a purchase within it is still at the provider', async () => {
+    const bills = new FakeBillsProvider();
+    const own = await buildTestApp({ now: clock.now, pins: new QuickPinHasher(), bills });
+    try {
+      const bola = await customerWithMoney(own, 10_000);
+      await postJson(own.app, '/api/security/limit', { amount: 1000 }, bola);
+      let release!: () => void;
+      bills.payGate = new Promise((resolve) => (release = resolve));
+      const buy = (phone: string) =>
+        postJson(own.app, '/api/services/airtime', { network: 'MTN', phone, amount: 600, pin: PIN }, bola);
+      const first = buy('08031234567');
+      await expect.poll(() => bills.pays.size).toBe(1);
+      const second = await buy('08031234568');
+      expect(second.body.code).toBe('DAILY_LIMIT_EXCEEDED');
+      release();
+      expect((await first).statusCode).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 
   it('refuses a limit above the level and removes its own only after the wait', async () => {
