@@ -20,7 +20,7 @@ export async function securityStatus(deps: Deps, customerId: number): Promise<Se
     .executeTakeFirst();
   if (customer === undefined) throw AppError.notFound('Customer not found.');
   return {
-    freeze: freezeStateOf(state),
+    freeze: freezeStateOf(state, deps.settings.unfreezeWaitMs),
     hold: state.holdUntil === null ? null : holdStateOf(state.holdUntil),
     limit: await dailyLimit(deps, customerId),
     phone_verified: customer.phone_verified === 1,
