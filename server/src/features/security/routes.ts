@@ -79,11 +79,12 @@ export const securityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app,
   app.get(
     '/security/sessions',
     { schema: { response: replies({ 200: SessionListReply }) } },
-    async (request, reply) => {
+    async (request) => {
       const current = requestSession(request).id;
-      const list = await sessionList(depsOf(context, request), request.customerId, current);
-      reply.header('cache-control', 'no-store');
-      return ok('Sessions retrieved.', list);
+      return ok(
+        'Sessions retrieved.',
+        await sessionList(depsOf(context, request), request.customerId, current),
+      );
     },
   );
 
@@ -130,9 +131,8 @@ export const securityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app,
       preHandler: app.contactCodeRateLimit,
       schema: { body: PinResetVerifyBody, response: replies({ 200: PinResetTicketReply }) },
     },
-    async (request, reply) => {
+    async (request) => {
       const ticket = await verifyPinReset(depsOf(context, request), request.customerId, request.body);
-      reply.header('cache-control', 'no-store');
       return ok('Codes verified. Choose your new PIN.', ticket);
     },
   );
