@@ -2,10 +2,9 @@
 // (frozen, held after a PIN reset, their own daily limit, how many sessions), and an unfreeze
 // without the e-mail code and PIN, for an owner who has lost the mailbox and proved who they
 // are another way. It is written to the customer's security log and inbox like their own.
-import { lockCustomer } from '../../features/auth/repository.js';
 import { normalisePhone } from '../../features/auth/service.js';
-import { recordSecurityEvent } from '../../features/security/log.js';
-import { lagosTime, securityState, updateSecurity } from '../../features/security/state.js';
+import { markUnfrozen } from '../../features/security/freeze.js';
+import { lagosTime, securityState } from '../../features/security/state.js';
 import { nowIso } from '../../db/values.js';
 import { formatNaira } from '../../money.js';
 import { customerSessions } from '../../sessions/sessions.js';
@@ -43,18 +42,11 @@ export const securityCommand: Command = {
       return;
     }
     if (action === 'unfreeze') {
-      const unfrozen = await context.db.transaction().execute(async (trx) => {
-        await lockCustomer(trx, customerId);
-        const tx = { db: trx, now: context.now };
-        if ((await securityState(tx, customerId)).frozenAt === null) return false;
-        await updateSecurity(trx, customerId, { frozen_at: null }, context.now());
-        await recordSecurityEvent(tx, customerId, {
-          kind: 'unfrozen',
-          title: 'Account unfrozen',
-          text: `Your account was unfrozen by Zentrove support at ${lagosTime(nowIso(context.now()))}. Money can leave it again.`,
-        });
-        return true;
-      });
+      const unfrozen = await markUnfrozen(
+        context,
+        customerId,
+        `Your account was unfrozen by Zentrove support at ${lagosTime(nowIso(context.now()))}. Money can leave it again.`,
+      );
       if (!unfrozen) throw new CommandError(`The account of ${normalisePhone(rawPhone)} is not frozen.`);
       context.print(`Unfrozen the account of ${normalisePhone(rawPhone)}.`);
       return;
