@@ -110,15 +110,11 @@ export async function unfreezeAccount(
     throw AppError.validation({ otp: [INVALID_CODE] }, INVALID_CODE, 'OTP_INVALID');
   }
 
-  const unfrozen = await markUnfrozen(
-    deps,
-    customerId,
-    `Your account was unfrozen at ${lagosTime(nowIso(deps.now()))}. Money can leave it again.`,
-  );
-  if (unfrozen) {
+  const text = `Your account was unfrozen at ${lagosTime(nowIso(deps.now()))}. Money can leave it again.`;
+  if (await markUnfrozen(deps, customerId, text)) {
     await sendAlertMail(deps, customerId, origin, {
       subject: 'Your Zentrove account was unfrozen',
-      lines: [`Your account was unfrozen at ${lagosTime(nowIso(deps.now()))}. Money can leave it again.`],
+      lines: [text],
     });
   }
   return freezeStateOf({ frozenAt: null }, deps.settings.unfreezeWaitMs);
