@@ -14,7 +14,16 @@ export type RegisterInput = Static<typeof RegisterBody>;
 export const PhoneBody = Type.Object({ phone: Text(40) });
 export type PhoneInput = Static<typeof PhoneBody>;
 
-export const VerifyOtpBody = Type.Object({ phone: Text(40), otp: Text(20) });
+/**
+ * `device_name` and `platform` name the device signing in, for the security centre's session list
+ * and the new-device alert; the service trusts them for nothing else.
+ */
+export const VerifyOtpBody = Type.Object({
+  phone: Text(40),
+  otp: Text(20),
+  device_name: Type.Optional(Text(100)),
+  platform: Type.Optional(Text(40)),
+});
 export type VerifyOtpInput = Static<typeof VerifyOtpBody>;
 
 export const PinBody = Type.Object({ pin: Text(20) });

@@ -267,6 +267,12 @@ async function recordRun(t: TestApp, clock: TestClock): Promise<Record<string, R
   const disputeTicket = (filed.body as { data: { dispute: { ticket_id: number } } }).data.dispute.ticket_id;
   await call('disputeTicket', 'GET', `/support/tickets/${disputeTicket}`);
   await call('ticketsWithDispute', 'GET', '/support/tickets');
+  // The security centre.
+  await call('securityLimit', 'POST', '/security/limit', { amount: 20_000 });
+  await call('securityFreeze', 'POST', '/security/freeze');
+  await call('security', 'GET', '/security');
+  await call('securitySessions', 'GET', '/security/sessions');
+  await call('securityLog', 'GET', '/security/log');
   return replies;
 }
 

@@ -17,6 +17,7 @@ import { tierCommand, withdrawalCommand } from './commands/withdrawal.js';
 import { ticketCommand } from './commands/ticket.js';
 import { walletCommand } from './commands/wallet.js';
 import { disputeCommand } from './commands/dispute.js';
+import { securityCommand } from './commands/security.js';
 
 const COMMANDS: readonly Command[] = [
   configCommand,
@@ -28,6 +29,7 @@ const COMMANDS: readonly Command[] = [
   withdrawalCommand,
   tierCommand,
   disputeCommand,
+  securityCommand,
 ];
 
 export interface AdminIo {

@@ -14,6 +14,7 @@ import type { SessionTables } from '../sessions/tables.js';
 import type { SupportTables } from '../features/support/tables.js';
 import type { BeneficiaryTables } from '../features/beneficiaries/tables.js';
 import type { DisputeTables } from '../features/disputes/tables.js';
+import type { SecurityTables } from '../features/security/tables.js';
 
 export interface Tables
   extends
@@ -28,4 +29,5 @@ export interface Tables
     LimitTables,
     RateLimitTables,
     BeneficiaryTables,
-    DisputeTables {}
+    DisputeTables,
+    SecurityTables {}

@@ -19,6 +19,7 @@ import * as rateLimits0500 from './2026_12_31_0500_rate_limits.js';
 import * as accountFigures0600 from './2026_12_31_0600_account_figures.js';
 import * as beneficiaries1900 from './2027_01_01_1900_beneficiaries.js';
 import * as disputes2001 from './2027_01_01_2001_disputes.js';
+import * as security2100 from './2027_01_01_2100_security.js';
 
 export const migrations: Record<string, Migration> = {
   '2026_12_20_0001_settings': m0001,
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_31_0600_account_figures': accountFigures0600,
   '2027_01_01_1900_beneficiaries': beneficiaries1900,
   '2027_01_01_2001_disputes': disputes2001,
+  '2027_01_01_2100_security': security2100,
 };
