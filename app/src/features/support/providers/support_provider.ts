@@ -7,9 +7,6 @@ import type { SupportTicketModel } from '../models/support_ticket_model';
 export type SupportContainer = Pick<AppContainer, 'queryClient' | 'apiClient'>;
 
 /** `openUserTicketsProvider`'s query key. */
-/** The root of every support query's key. */
-export const supportQueries = ['support'] as const;
-
 export const openUserTicketsProvider = ['support', 'openTickets'] as const;
 
 /** Newest activity first; tickets with no time at all last. */
