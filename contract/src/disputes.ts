@@ -105,7 +105,13 @@ export const DisputeData = Type.Object({
   reason: Type.String({ description: 'One of DISPUTE_REASONS.' }),
   reason_label: Type.String(),
   note: Type.String({ description: 'Empty when none was given.' }),
-  state: Type.Union(DISPUTE_STATES.map((state) => Type.Literal(state))),
+  state: Type.Union([
+    Type.Literal('open'),
+    Type.Literal('investigating'),
+    Type.Literal('resolved_in_favour'),
+    Type.Literal('resolved_against'),
+    Type.Literal('refunded'),
+  ]),
   due_at: Time,
   overdue: Type.Boolean({ description: 'Still open and past its due time.' }),
   outcome: Type.Union([Type.String(), Type.Null()], { description: 'What was decided, once resolved.' }),
@@ -146,7 +152,13 @@ export const RecheckData = Type.Object({
   ]),
   final: Type.Boolean({ description: 'True when nothing more will happen to it by itself.' }),
   outcome: Type.Union(
-    RECHECK_OUTCOMES.map((outcome) => Type.Literal(outcome)),
+    [
+      Type.Literal('pending'),
+      Type.Literal('delivered'),
+      Type.Literal('credited'),
+      Type.Literal('refunded'),
+      Type.Literal('failed'),
+    ],
     {
       description:
         'delivered (a purchase, transfer or withdrawal that went through), credited (money in), refunded, failed (nothing moved), or pending.',
@@ -166,7 +178,7 @@ export const RecheckData = Type.Object({
     description: 'One line for the customer: "Delivered at 14:02", "Refunded ₦500.00 to your wallet", …',
   }),
   dispute: Type.Union([DisputeData, Type.Null()], {
-    description: 'The open dispute of this movement, if any.',
+    description: "The movement's open dispute, else its latest one; null when it has none.",
   }),
 });
 export type Recheck = Static<typeof RecheckData>;

@@ -83,7 +83,7 @@ import { DisputeData } from './disputes.js';
 export const TransactionRecordData = Type.Object({
   ...TransactionItem.properties,
   dispute: Type.Union([DisputeData, Type.Null()], {
-    description: 'The open (or last) dispute filed against this movement; null when none.',
+    description: "The movement's open dispute, else its latest one; null when it has none.",
   }),
 });
 export type TransactionRecord = Static<typeof TransactionRecordData>;

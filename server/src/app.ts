@@ -16,6 +16,7 @@ import { devRoutes } from './features/dev/routes.js';
 import { notificationRoutes } from './features/notifications/routes.js';
 import { profileRoutes } from './features/profile/routes.js';
 import { requestRoutes } from './features/requests/routes.js';
+import { disputeRoutes } from './features/disputes/routes.js';
 import { rewardRoutes } from './features/rewards/routes.js';
 import { supportRoutes } from './features/support/routes.js';
 import { transferRoutes } from './features/transfer/routes.js';
@@ -122,6 +123,7 @@ export function buildApp(
       await api.register(withdrawalRoutes, context);
       await api.register(transferRoutes, context);
       await api.register(requestRoutes, context);
+      await api.register(disputeRoutes, context);
     },
     { prefix: '/api' },
   );

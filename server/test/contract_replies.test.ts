@@ -28,6 +28,7 @@ const PHONES = {
   recipient: '08035550202',
   airtime: '08031234567',
   refunded: '08011111111',
+  pending: '08055555555',
 };
 const INPUTS = new Set([METER, ACCOUNT, ...Object.values(PHONES)]);
 
@@ -232,6 +233,29 @@ async function recordRun(t: TestApp, clock: TestClock): Promise<Record<string, R
   await call('ticket', 'GET', `/support/tickets/${ticketId}`);
   // A page of the history as the history screen asks for one: filtered and paged on the service.
   await call('transactionsPage', 'GET', '/transactions?limit=2&status=pending');
+  // "Report a problem": a delivered purchase checked again, one that stays pending checked and
+  // disputed (twice), the disputes, the movement and the ticket with the dispute.
+  const delivered = (replies.airtime!.body as { reference: string }).reference;
+  await call('recheckFinal', 'POST', `/transactions/${delivered}/recheck`);
+  const pending = await call(
+    'airtimePending',
+    'POST',
+    '/services/airtime',
+    { network: 'MTN', phone: PHONES.pending, amount: 300, pin: PIN },
+    'contract-airtime-pending',
+  );
+  const reference = (pending.body as { reference: string }).reference;
+  await call('recheckPending', 'POST', `/transactions/${reference}/recheck`);
+  const filed = await call('dispute', 'POST', `/transactions/${reference}/dispute`, {
+    reason: 'not_delivered',
+    note: 'The airtime never arrived on my line.',
+  });
+  await call('disputeJoined', 'POST', `/transactions/${reference}/dispute`, { reason: 'debited_twice' });
+  await call('disputes', 'GET', '/disputes');
+  await call('transaction', 'GET', `/transactions/${reference}`);
+  const disputeTicket = (filed.body as { data: { dispute: { ticket_id: number } } }).data.dispute.ticket_id;
+  await call('disputeTicket', 'GET', `/support/tickets/${disputeTicket}`);
+  await call('ticketsWithDispute', 'GET', '/support/tickets');
   return replies;
 }
 

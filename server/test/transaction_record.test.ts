@@ -34,7 +34,8 @@ it("answers the customer's own movement as the history lists it, and nobody else
   const own = await get(`/api/transactions/${reference}`, ada);
   expect(own.statusCode).toBe(200);
   expect(own.cache).toBe('no-store');
-  expect(own.body.data).toEqual(listed.find((entry) => entry.reference === reference));
+  // As the history lists it, with its dispute (none yet).
+  expect(own.body.data).toEqual({ ...listed.find((entry) => entry.reference === reference), dispute: null });
   expect(own.body.data).toMatchObject({ reference, service_type: 'airtime', meta: { phone: '08031234567' } });
   // A reference typed in lower case or with blanks around it is the same one.
   expect(

@@ -16,6 +16,7 @@ import {
 import { retriedTransaction } from '../../ledger/retry.js';
 import { formatNaira, koboToNaira, type Kobo } from '../../money.js';
 import type { BillKind, PayRequest, RequeryOutcome } from '../../providers/bills/provider.js';
+import { settleDisputeOf } from '../disputes/resolution.js';
 import { movementLink, notifyCustomer } from '../notifications/service.js';
 import { REWARD_PERCENTAGE } from '../rewards/service.js';
 import { lockPurchase, updatePurchase } from './repository.js';
@@ -130,7 +131,8 @@ export async function applyOutcome(
     const forWhom = `${product} ${words.what} for ${words.target}${row.target}`.trim();
 
     if (outcome.outcome === 'failed') {
-      await reverseMovement(tx, row.customer_id, row.reference, { failure: 'provider' });
+      const reversed = await reverseMovement(tx, row.customer_id, row.reference, { failure: 'provider' });
+      await settleDisputeOf(tx, reversed, 'refunded');
       await notifyCustomer(tx, row.customer_id, {
         title: `${words.title} Refunded`,
         message: `Your ${formatNaira(amount)} ${forWhom} could not be completed. ${formatNaira(amount)} has been refunded to your wallet. Reference: ${row.reference}.`,
@@ -169,10 +171,11 @@ export async function applyOutcome(
       meta.token = outcome.purchasedCode;
       meta.purchased_code = outcome.purchasedCode;
     }
-    await settleMovement(tx, row.customer_id, row.reference, {
+    const delivered = await settleMovement(tx, row.customer_id, row.reference, {
       providerReference: outcome.providerReference,
       meta: meta as MovementMeta,
     });
+    await settleDisputeOf(tx, delivered, 'delivered');
 
     const rewardKobo = Math.floor((amount * REWARD_PERCENTAGE) / 100);
     if (rewardKobo > 0) {

@@ -16,6 +16,7 @@ import { BillsProviderError } from '../../providers/bills/provider.js';
 import { startPass, type Pass } from '../../passes.js';
 import { applyOutcome, payRequestOf, type BillsDeps } from './outcome.js';
 import { claimDuePurchases } from './repository.js';
+import type { PurchaseRow } from './tables.js';
 
 export interface PassResult {
   /** Purchases asked about. */
@@ -39,19 +40,8 @@ export async function settlePendingPurchases(
   let refunded = 0;
   let stillPending = 0;
   for (const row of claimed) {
-    let answer: RequeryOutcome;
     try {
-      answer = await deps.bills.requery(payRequestOf(row));
-    } catch (error) {
-      if (!(error instanceof BillsProviderError)) {
-        deps.log.error({ reference: row.reference, err: error }, 'bills requery failed unexpectedly');
-      } else {
-        deps.log.warn({ reference: row.reference, reason: error.message }, 'bills requery: no answer');
-      }
-      answer = { outcome: 'pending' };
-    }
-    try {
-      const after = await applyOutcome(deps, row.id, answer);
+      const after = await requeryPurchase(deps, row);
       if (after.status === 'successful') delivered += 1;
       else if (after.status === 'refunded') refunded += 1;
       else stillPending += 1;
@@ -65,6 +55,26 @@ export async function settlePendingPurchases(
     deps.log.info({ checked: claimed.length, delivered, refunded, stillPending }, 'bills settlement pass');
   }
   return { checked: claimed.length, delivered, refunded, stillPending };
+}
+
+/**
+ * Asks the provider about one purchase and applies its answer (applyOutcome): the pass does it
+ * for the rows it claimed, the customer's recheck for one purchase. No answer leaves it pending,
+ * to be asked again later. Answers the purchase as it stands afterwards.
+ */
+export async function requeryPurchase(deps: BillsDeps, row: PurchaseRow): Promise<PurchaseRow> {
+  let answer: RequeryOutcome;
+  try {
+    answer = await deps.bills.requery(payRequestOf(row));
+  } catch (error) {
+    if (!(error instanceof BillsProviderError)) {
+      deps.log.error({ reference: row.reference, err: error }, 'bills requery failed unexpectedly');
+    } else {
+      deps.log.warn({ reference: row.reference, reason: error.message }, 'bills requery: no answer');
+    }
+    answer = { outcome: 'pending' };
+  }
+  return applyOutcome(deps, row.id, answer);
 }
 
 /** Runs the pass every `intervalMs` (none when 0), one at a time. */

@@ -26,6 +26,7 @@ import { retriedTransaction } from '../../ledger/retry.js';
 import { isReferenceOf } from '../../ledger/references.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
 import type { CheckoutHost, Verification } from '../../providers/payments/provider.js';
+import { settleDisputeOf } from '../disputes/resolution.js';
 import { movementLink, notifyCustomer } from '../notifications/service.js';
 import {
   findFunding,
@@ -221,13 +222,14 @@ export async function creditCardFunding(
     if (funding.status === 'pending') {
       const wallet = await customerAccountId(trx, funding.customer_id, 'wallet');
       const source = await serviceAccountId(tx, 'funding');
-      await settleMovement(tx, funding.customer_id, funding.reference, {
+      const credited = await settleMovement(tx, funding.customer_id, funding.reference, {
         legs: [
           { accountId: source, amountKobo: -amountKobo },
           { accountId: wallet, amountKobo },
         ],
         meta: { method },
       });
+      await settleDisputeOf(tx, credited, 'delivered');
     } else {
       // Given up earlier (the provider said it failed), paid after all: the money arrived, so it
       // is credited, under a movement of its own.

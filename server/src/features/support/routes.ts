@@ -9,9 +9,12 @@ import {
   ReadData,
   ReplyBody,
   TicketIdParams,
-  TicketListData,
+  TicketListWithDisputesData,
+  TicketWithDisputeData,
   TicketWithMessagesData,
 } from './schemas.js';
+import { findTicketDisputes } from '../disputes/repository.js';
+import { toDispute } from '../disputes/service.js';
 import {
   closeTicket,
   createTicket,
@@ -34,25 +37,44 @@ export const supportRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
 
   app.get(
     '/support/tickets',
-    { schema: { response: replies({ 200: Ok(TicketListData) }) } },
+    { schema: { response: replies({ 200: Ok(TicketListWithDisputesData) }) } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      return ok(
-        'Tickets retrieved successfully.',
-        await listTickets(depsOf(context, request), request.customerId),
+      // Every ticket, closed ones too; a dispute's ticket names its movement and the dispute's state.
+      const { tickets } = await listTickets(depsOf(context, request), request.customerId);
+      const disputes = await findTicketDisputes(
+        context.db,
+        tickets.map((ticket) => ticket.id),
       );
+      return ok('Tickets retrieved successfully.', {
+        tickets: tickets.map((ticket) => {
+          const dispute = disputes.get(ticket.id);
+          return dispute === undefined
+            ? ticket
+            : {
+                ...ticket,
+                movement_reference: dispute.movement_reference,
+                dispute_reference: dispute.reference,
+                dispute_state: dispute.state,
+              };
+        }),
+      });
     },
   );
 
   app.get(
     '/support/tickets/:id',
-    { schema: { params: TicketIdParams, response: replies({ 200: Ok(TicketWithMessagesData) }) } },
+    { schema: { params: TicketIdParams, response: replies({ 200: Ok(TicketWithDisputeData) }) } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      return ok(
-        'Ticket retrieved successfully.',
-        await getTicket(depsOf(context, request), request.customerId, request.params.id),
-      );
+      const deps = depsOf(context, request);
+      const found = await getTicket(deps, request.customerId, request.params.id);
+      const dispute = (await findTicketDisputes(deps.db, [found.ticket.id])).get(found.ticket.id);
+      return ok('Ticket retrieved successfully.', {
+        ...found,
+        movement_reference: dispute?.movement_reference ?? null,
+        dispute: dispute === undefined ? null : toDispute(dispute, deps.now()),
+      });
     },
   );
 

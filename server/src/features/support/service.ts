@@ -55,7 +55,7 @@ export const SUPPORT_NAME = 'Zentrove Support';
 // Control characters (a message may still hold line breaks and tabs), bidirectional overrides
 // and isolates, and halves of a character.
 const FORBIDDEN = /[\p{Cc}\u202A-\u202E\u2066-\u2069]|\p{Cs}/u;
-const forbiddenIn = (text: string, multiline: boolean) =>
+export const forbiddenIn = (text: string, multiline: boolean) =>
   FORBIDDEN.test(multiline ? text.replace(/[\n\t\r]/g, ' ') : text);
 
 function notFound(): AppError {

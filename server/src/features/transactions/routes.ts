@@ -1,6 +1,7 @@
 // The signed-in customer's transaction history.
 import { Text, Type } from '../../http/schema.js';
-import { TransactionItem } from './schemas.js';
+import { TransactionRecordData } from './schemas.js';
+import { disputeOfMovement } from '../disputes/service.js';
 import { getTransaction } from './service.js';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { depsOf, type AppContext } from '../../context.js';
@@ -29,13 +30,13 @@ const TransactionParams = Type.Object({ reference: Text(64) });
 export const transactionRecordRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
   app.get(
     '/transactions/:reference',
-    { schema: { params: TransactionParams, response: replies({ 200: Ok(TransactionItem) }) } },
+    { schema: { params: TransactionParams, response: replies({ 200: Ok(TransactionRecordData) }) } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      return ok(
-        'Transaction retrieved successfully.',
-        await getTransaction(depsOf(context, request), request.customerId, request.params.reference),
-      );
+      const deps = depsOf(context, request);
+      const transaction = await getTransaction(deps, request.customerId, request.params.reference);
+      const dispute = await disputeOfMovement(deps, request.customerId, transaction.reference);
+      return ok('Transaction retrieved successfully.', { ...transaction, dispute });
     },
   );
 };

@@ -16,6 +16,7 @@ import {
   type PayoutOutcome,
   type PayoutRequest,
 } from '../../providers/payouts/provider.js';
+import { settleDisputeOf } from '../disputes/resolution.js';
 import { movementLink, notifyCustomer } from '../notifications/service.js';
 import { findWithdrawal, lockWithdrawal, pendingWithdrawals } from './repository.js';
 
@@ -58,6 +59,7 @@ export async function applyPayoutOutcome(
       const settled = await settleMovement(inTrx, customerId, reference, {
         ...(outcome.providerReference === undefined ? {} : { providerReference: outcome.providerReference }),
       });
+      await settleDisputeOf(inTrx, settled, 'delivered');
       await notifyCustomer(inTrx, customerId, {
         type: 'withdrawal',
         title: 'Withdrawal successful',
@@ -72,6 +74,7 @@ export async function applyPayoutOutcome(
       ...providerMeta,
       refund_reason: outcome.status,
     });
+    await settleDisputeOf(inTrx, refunded, 'refunded');
     await notifyCustomer(inTrx, customerId, {
       type: 'withdrawal',
       title: 'Withdrawal refunded',

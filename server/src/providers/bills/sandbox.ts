@@ -11,10 +11,11 @@
 //   ... 2222222         pending                              delivered
 //   ... 3333333         no answer (a time-out): pending      delivered
 //   ... 4444444         pending                              failed: refunded by the pass
+//   ... 5555555         pending                              pending, for good (never settles by itself)
 //   ... 0000000         verify refuses it (meter, smartcard or profile id not found); pay fails
 //   anything else       delivered                            delivered
 //
-// For example the phones 08011111111, 08022222222, 08033333333, 08044444444, the meter
+// For example the phones 08011111111, 08022222222, 08033333333, 08044444444, 08055555555, the meter
 // 45011111111, the smartcard 7022222222 or the profile id 1000000000. server/README.md lists them too.
 import { createHash } from 'node:crypto';
 import type {
@@ -29,7 +30,13 @@ import { BillsProviderError } from './provider.js';
 import { DISCOS } from './catalogue.js';
 
 export type SandboxBehaviour =
-  'fail' | 'pending_then_deliver' | 'time_out' | 'pending_then_fail' | 'not_found' | 'deliver';
+  | 'fail'
+  | 'pending_then_deliver'
+  | 'time_out'
+  | 'pending_then_fail'
+  | 'pending_for_good'
+  | 'not_found'
+  | 'deliver';
 
 /** What the sandbox does for a number (see the table above). */
 export function sandboxBehaviour(target: string): SandboxBehaviour {
@@ -45,6 +52,8 @@ export function sandboxBehaviour(target: string): SandboxBehaviour {
         return 'time_out';
       case '4':
         return 'pending_then_fail';
+      case '5':
+        return 'pending_for_good';
       case '0':
         return 'not_found';
     }
@@ -145,6 +154,7 @@ export class SandboxBillsProvider implements BillsProvider {
         };
       case 'pending_then_deliver':
       case 'pending_then_fail':
+      case 'pending_for_good':
         return { outcome: 'pending', providerReference: this.reference(request) };
       case 'time_out':
         throw new BillsProviderError('The sandbox provider did not answer in time.', true);
@@ -163,6 +173,8 @@ export class SandboxBillsProvider implements BillsProvider {
           providerReference: this.reference(request),
           reason: 'The provider could not deliver to this number.',
         };
+      case 'pending_for_good':
+        return { outcome: 'pending', providerReference: this.reference(request) };
       default:
         return this.delivered(request);
     }
