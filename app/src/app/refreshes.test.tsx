@@ -255,7 +255,7 @@ const ROWS: Record<string, Row> = {
   'a dispute filed': {
     reply: { json: { status: true, data: { dispute: { id: 1, reference: 'DSP1' }, joined: false } } },
     run: (container) => DisputeActions.fileDispute(container, 'AIR1', { reason: 'other', note: '' }),
-    refreshes: SUPPORT,
+    refreshes: [...SUPPORT, ...INBOX],
   },
   'a dispute refused (422)': {
     reply: { status: 422, json: { status: false, message: 'The note is too long.' } },

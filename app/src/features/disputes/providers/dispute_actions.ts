@@ -1,5 +1,6 @@
 import type { AppContainer } from '@/core/providers/app_container';
 import {
+  inboxQueries,
   moneyMovedRefreshes,
   refreshingAfter,
   refreshQueries,
@@ -18,8 +19,8 @@ type DisputeActionsContainer = Pick<AppContainer, 'queryClient' | 'apiClient'>;
  */
 export const recheckRefreshes: Refreshes = [...moneyMovedRefreshes, supportQueries];
 
-/** A report opens (or adds to) a dispute and its ticket. */
-export const disputeFiledRefreshes: Refreshes = [supportQueries];
+/** A report opens (or adds to) a dispute and its ticket, and the service acknowledges it in the inbox. */
+export const disputeFiledRefreshes: Refreshes = [supportQueries, inboxQueries];
 
 /** Asks the service to check a movement with its provider again, and applies what it learns. */
 export async function recheckMovement(

@@ -59,11 +59,11 @@ it("the resolved dispute's notification opens the movement, with the outcome", a
         notifications: [
           {
             id: 9,
-            title: 'Your report DSP1001 is resolved',
+            title: 'Your report has been resolved',
             message: 'We refunded ₦100.00 to your wallet.',
             notification_type: 'ticket',
             is_read: false,
-            action_label: 'View transaction',
+            action_label: 'View Transaction',
             action_url: `/transactions/${REFERENCE}`,
             published_at: new Date().toISOString(),
           },
@@ -75,9 +75,9 @@ it("the resolved dispute's notification opens the movement, with the outcome", a
     return ok({});
   });
   app = renderApp('/notifications', { container: container() });
-  fireEvent.press(await screen.findByRole('button', { name: /Your report DSP1001 is resolved$/ }));
+  fireEvent.press(await screen.findByRole('button', { name: /Your report has been resolved$/ }));
   const sheet = await screen.findByTestId('notification-details-sheet');
-  fireEvent.press(within(sheet).getByRole('button', { name: 'View transaction' }));
+  fireEvent.press(within(sheet).getByRole('button', { name: 'View Transaction' }));
 
   await waitFor(() => expect(app?.currentPath()).toBe(`/transactions/${REFERENCE}`));
   const details = await screen.findByTestId('transaction-details-sheet');
