@@ -4,38 +4,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
 import { FakeSecureStore } from '@/testing/fake_platform';
 import { createTestContainer, renderApp, type RenderedApp } from '@/testing/render';
+import { disputeJson } from '@/testing/dispute_fixtures';
 import { withTestServer, type RecordedRequest, type TestReply } from '@/testing/test_server';
 
 const server = withTestServer();
 
 const REFERENCE = 'AIR1767225600001';
-const HOUR = 3_600_000;
 const ok = (data: unknown): TestReply => ({ json: { status: true, message: 'OK', data } });
 
 /** Today's date on Lagos's clock, "2027-01-01". */
 const lagosToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(new Date());
 
-const dispute = (overrides: Record<string, unknown> = {}) => ({
-  id: 4,
-  reference: 'DSP1001',
-  movement_reference: REFERENCE,
-  kind: 'airtime',
-  reason: 'not_delivered',
-  reason_label: 'Not delivered',
-  note: '',
-  state: 'open',
-  // A day, an hour and a half from now: "1 day 1 hour left".
-  due_at: new Date(Date.now() + 25.5 * HOUR).toISOString(),
-  overdue: false,
-  outcome: null,
-  refund_reference: null,
-  ticket_id: 31,
-  ticket_reference: 'TKT2027010100000001',
-  created_at: new Date().toISOString(),
-  updated_at: new Date().toISOString(),
-  resolved_at: null,
-  ...overrides,
-});
+const dispute = disputeJson;
 
 const recheck = (overrides: Record<string, unknown> = {}) => ({
   reference: REFERENCE,

@@ -5,31 +5,20 @@ import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
 import { showTransactionDetails, TransactionModel } from '@/features/transactions';
 import { FakeSecureStore } from '@/testing/fake_platform';
 import { createTestContainer, renderApp, type RenderedApp } from '@/testing/render';
+import { disputeJson } from '@/testing/dispute_fixtures';
 import { withTestServer, type TestReply } from '@/testing/test_server';
 
 const server = withTestServer();
 const REFERENCE = 'AIR1767225600001';
 const ok = (data: unknown): TestReply => ({ json: { status: true, message: 'OK', data } });
 
-const refunded = {
-  id: 4,
-  reference: 'DSP1001',
-  movement_reference: REFERENCE,
-  kind: 'airtime',
-  reason: 'not_delivered',
-  reason_label: 'Not delivered',
-  note: '',
+const refunded = disputeJson({
   state: 'refunded',
   due_at: '2027-01-02T09:00:00Z',
-  overdue: false,
   outcome: 'Refunded ₦100.00 to your wallet',
   refund_reference: 'RWD1767225600009',
-  ticket_id: 31,
-  ticket_reference: 'TKT31',
-  created_at: '2027-01-01T09:00:00Z',
-  updated_at: '2027-01-01T11:00:00Z',
   resolved_at: '2027-01-01T11:00:00Z',
-};
+});
 
 const movement = {
   reference: REFERENCE,

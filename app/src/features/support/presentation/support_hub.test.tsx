@@ -4,6 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
 import { FakeSecureStore } from '@/testing/fake_platform';
 import { createTestContainer, renderApp, type RenderedApp } from '@/testing/render';
+import { disputeJson } from '@/testing/dispute_fixtures';
 import { withTestServer, type TestReply } from '@/testing/test_server';
 
 const server = withTestServer();
@@ -25,26 +26,17 @@ const ticket = (id: number, overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const dispute = (id: number, overrides: Record<string, unknown> = {}) => ({
-  id,
-  reference: `DSP${id}`,
-  movement_reference: `AIR${id}`,
-  kind: 'airtime',
-  reason: 'not_delivered',
-  reason_label: 'Not delivered',
-  note: '',
-  state: 'open',
-  due_at: new Date(Date.now() + 5.5 * HOUR + 30_000).toISOString(),
-  overdue: false,
-  outcome: null,
-  refund_reference: null,
-  ticket_id: 100 + id,
-  ticket_reference: `TKT${100 + id}`,
-  created_at: '2026-12-31T10:00:00Z',
-  updated_at: '2026-12-31T10:00:00Z',
-  resolved_at: null,
-  ...overrides,
-});
+const dispute = (id: number, overrides: Record<string, unknown> = {}) =>
+  disputeJson({
+    id,
+    reference: `DSP${id}`,
+    movement_reference: `AIR${id}`,
+    due_at: new Date(Date.now() + 5.5 * HOUR + 30_000).toISOString(),
+    ticket_id: 100 + id,
+    ticket_reference: `TKT${100 + id}`,
+    created_at: '2026-12-31T10:00:00Z',
+    ...overrides,
+  });
 
 let app: RenderedApp | undefined;
 afterEach(() => app?.appContainer.ui.dismissAll());
