@@ -62,7 +62,12 @@ test('a pending purchase reported, its dispute followed in support, refunded by 
   const reference = body.reference;
   const dialog = page.getByTestId('transaction-success-dialog');
   await expect(dialog.getByText('Airtime Processing', { exact: true })).toBeVisible();
-  await pressWithinWindow(page, dialog.getByRole('button', { name: 'Done', exact: true }), '"Done"');
+  // The receipt offers "Report a problem" too.
+  await pressWithinWindow(page, dialog.getByRole('button', { name: 'Receipt', exact: true }), '"Receipt"');
+  await expect(page).toHaveURL(/\/receipt$/);
+  await expect(button(page, 'Report a problem')).toBeVisible();
+  await atEveryWidth(page, testInfo, 'receipt');
+  await pressWithinWindow(page, button(page, 'Done'), 'the receipt\'s "Done"');
   await expect(page).toHaveURL(/\/main$/);
 
   // "Report a problem" from its details: checked again first, still pending.
@@ -71,6 +76,7 @@ test('a pending purchase reported, its dispute followed in support, refunded by 
   await pressWithinWindow(page, row, 'the airtime row');
   const sheet = page.getByTestId('transaction-details-sheet');
   await expect(sheet.getByLabel('Status: PENDING', { exact: true })).toBeVisible();
+  await atEveryWidth(page, testInfo, 'details-sheet');
   const rechecked = postReply(page, `/api/transactions/${reference}/recheck`);
   await pressWithinWindow(
     page,
