@@ -85,3 +85,5 @@ export const TicketListItemData = Type.Object({
   dispute_state: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 });
 export const TicketListWithDisputesData = Type.Object({ tickets: Type.Array(TicketListItemData) });
+export type TicketListItem = Static<typeof TicketListItemData>;
+export type TicketListWithDisputes = Static<typeof TicketListWithDisputesData>;

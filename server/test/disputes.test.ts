@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settlePendingPurchases } from '../src/features/bills/settlement.js';
 import { checkLedger } from '../src/ledger/check.js';
+import { SandboxPaymentProvider } from '../src/providers/payments/sandbox.js';
 import {
   admin,
   buildTestApp,
@@ -131,6 +132,20 @@ describe('recheck', () => {
       summary: 'Refunded ₦500.00 to your wallet',
     });
     expect(await balances(t.db, ada.id)).toEqual({ wallet: 500_000, reward: 0 });
+  });
+});
+
+describe('recheck limit', () => {
+  it('answers 429 past ten rechecks a minute, counted in the database', async () => {
+    const clock = new TestClock();
+    const t = await start(clock);
+    const ada = await customerWithMoney(t, 5000);
+    const reference = await buyAirtime(t, ada, '08055555555');
+    const statuses = [];
+    for (let i = 0; i < 11; i += 1) statuses.push((await recheck(t, ada, reference)).statusCode);
+    expect(statuses).toEqual([...Array<number>(10).fill(200), 429]);
+    clock.advance(60_000);
+    expect((await recheck(t, ada, reference)).statusCode).toBe(200);
   });
 });
 
@@ -335,6 +350,91 @@ describe('the settlement pass', () => {
   });
 });
 
+describe('the settlement pass delivering', () => {
+  it('ends a "not delivered" dispute and leaves a "wrong amount" one to staff', async () => {
+    const clock = new TestClock();
+    const t = await start(clock);
+    const ada = await customerWithMoney(t, 5000);
+    // The sandbox delivers 08022222222 when asked again.
+    const first = await buyAirtime(t, ada, '08022222222');
+    const second = await buyAirtime(t, ada, '08022222222', 200);
+    await dispute(t, ada, first, { reason: 'not_delivered' });
+    await dispute(t, ada, second, { reason: 'wrong_amount' });
+
+    clock.advance(2 * 60_000);
+    expect((await settlePendingPurchases({ ...t.deps, log: t.app.log })).delivered).toBe(2);
+    const states = Object.fromEntries(
+      ((await get(t, '/api/disputes', ada)).body.data.disputes as Body[]).map((d) => [
+        d.movement_reference,
+        d,
+      ]),
+    );
+    expect(states[first]).toMatchObject({ state: 'resolved_in_favour', refund_reference: null });
+    expect(states[first]!.outcome).toBe('The provider confirmed it was delivered at 10:02 (Lagos time).');
+    expect(states[second]).toMatchObject({ state: 'open', outcome: null });
+  });
+});
+
+describe('recheck of a withdrawal', () => {
+  it('applies the payout provider’s answer as the reconciliation pass does, and ends the open dispute', async () => {
+    const t = await start();
+    const ada = await customerWithMoney(t, 20_000);
+    // The sandbox keeps a payout to 2222222223 (GTB) processing, and reports it failed when asked.
+    const sent = await postJson(
+      t.app,
+      '/api/withdrawal',
+      {
+        amount: 5000,
+        bank_code: '058',
+        bank_name: 'Guaranty Trust Bank',
+        account_number: '2222222223',
+        transaction_pin: PIN,
+      },
+      ada,
+    );
+    expect(sent.statusCode).toBe(200);
+    const reference = (sent.body.data?.reference ?? sent.body.reference) as string;
+    expect((await get(t, `/api/transactions/${reference}`, ada)).body.data.status).toBe('pending');
+    const filed = (await dispute(t, ada, reference, { reason: 'not_delivered' })).body.data.dispute as Body;
+    expect(filed.due_at).toBe('2027-03-04T09:00:00.000Z');
+
+    const checked = await recheck(t, ada, reference);
+    expect(checked.body.data).toMatchObject({
+      status: 'refunded',
+      outcome: 'refunded',
+      final: true,
+      changed: true,
+      dispute: { reference: filed.reference, state: 'resolved_in_favour', refund_reference: reference },
+    });
+    expect((await balances(t.db, ada.id)).wallet).toBe(2_000_000);
+    expect(await checkLedger(t.db)).toEqual([]);
+  });
+});
+
+describe('recheck of a card funding', () => {
+  it('verifies it with the payment provider and credits it once, as the check pass does', async () => {
+    const t = await start();
+    const ada = await customerWithMoney(t, 0);
+    const started = await postJson(t.app, '/api/wallet/fund', { amount: 2500 }, ada);
+    expect(started.statusCode).toBe(200);
+    const reference = started.body.data.reference as string;
+    expect((await recheck(t, ada, reference)).body.data).toMatchObject({ outcome: 'pending', final: false });
+
+    // The customer paid on the checkout page, and no webhook came.
+    (t.deps.payments as SandboxPaymentProvider).complete(reference, 250_000, 'success');
+    const checked = await recheck(t, ada, reference);
+    expect(checked.body.data).toMatchObject({
+      status: 'successful',
+      outcome: 'credited',
+      credited_amount: 2500,
+      changed: true,
+      summary: 'Credited ₦2,500.00 to your wallet at 10:00',
+    });
+    await recheck(t, ada, reference);
+    expect((await balances(t.db, ada.id)).wallet).toBe(250_000);
+  });
+});
+
 describe('support tickets', () => {
   it('lists closed tickets too', async () => {
     const t = await start();
@@ -392,6 +492,55 @@ describe('admin dispute', () => {
     const shown = await admin(database, ['dispute', 'show', filed.reference]);
     expect(shown.stdout).toMatch(/customer: filed/);
     expect(shown.stdout).toMatch(/\] (Ngozi|Tunde): refunded/);
+  });
+
+  it('refuses to refund money that came in or went to another wallet, and marks one under investigation', async () => {
+    const database = await createTestDatabase();
+    apps.push({ close: () => database.drop() });
+    const t = await start(new TestClock(), database);
+    const ada = await customerWithMoney(t, 5000);
+    const bola = await customerWithMoney(t, 0);
+    const wallet = (await get(t, '/api/dashboard', bola)).body.data.wallet_number as string;
+    const sent = await postJson(
+      t.app,
+      '/api/transfer/internal',
+      { wallet_number: wallet, amount: 300, pin: PIN },
+      ada,
+    );
+    const transfer = (sent.body.data?.reference ?? sent.body.reference) as string;
+    const onTransfer = (await dispute(t, ada, transfer, { reason: 'wrong_recipient' })).body.data
+      .dispute as Body;
+    const funded = await postJson(t.app, '/api/wallet/fund', { amount: 1000 }, ada);
+    const onFunding = (
+      await dispute(t, ada, funded.body.data.reference as string, { reason: 'wrong_amount' })
+    ).body.data.dispute as Body;
+
+    for (const [filed, text] of [
+      [onTransfer, 'is a transfer to another wallet'],
+      [onFunding, 'brought money in'],
+    ] as const) {
+      const run = await admin(database, ['dispute', 'refund', filed.reference as string]);
+      expect([run.code, run.stderr]).toEqual([1, expect.stringContaining(text)]);
+    }
+    expect(await balances(t.db, ada.id)).toEqual({ wallet: 470_000, reward: 0 });
+    expect(await balances(t.db, bola.id)).toEqual({ wallet: 30_000, reward: 0 });
+
+    const looked = await admin(database, [
+      'dispute',
+      'investigate',
+      onTransfer.reference as string,
+      '--as',
+      'Ngozi',
+    ]);
+    expect(looked.code, looked.stderr).toBe(0);
+    expect((await get(t, '/api/disputes', ada)).body.data.disputes).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ reference: onTransfer.reference, state: 'investigating' }),
+      ]),
+    );
+    expect((await admin(database, ['dispute', 'show', onTransfer.reference as string])).stdout).toMatch(
+      /\] Ngozi: investigating/,
+    );
   });
 
   it('lists the overdue, resolves against with a note, and records who did it', async () => {

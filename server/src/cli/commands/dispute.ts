@@ -90,11 +90,11 @@ async function show(reference: string, context: CommandContext): Promise<void> {
 export const disputeCommand: Command = {
   name: 'dispute',
   usage: [
-    'list [--overdue]                                          every dispute, open ones first (overdue marked), or only the overdue',
-    'show <reference>                                          a dispute and everything done to it',
-    'investigate <reference> [--as <name>]                     mark an open dispute as being looked into',
+    'list [--overdue]                                                 every dispute, open ones first (overdue marked), or only the overdue',
+    'show <reference>                                                 a dispute and everything done to it',
+    'investigate <reference> [--as <name>]                            mark an open dispute as being looked into',
     'resolve <reference> --in-favour|--against <note> [--as <name>]   decide it; the note is the outcome the customer reads',
-    'refund <reference> [--as <name>]                          give the disputed movement’s money back (once)',
+    'refund <reference> [--as <name>]                                 give the disputed movement’s money back (once)',
   ],
   async run(args, context) {
     const [action, ...more] = args;

@@ -36,13 +36,15 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('disputes_movement_index').on('disputes').column('movement_id').execute();
   await db.schema.createIndex('disputes_ticket_index').on('disputes').column('ticket_id').execute();
-  await db.schema.createIndex('disputes_state_due_index').on('disputes').columns(['state', 'due_at']).execute();
+  await db.schema
+    .createIndex('disputes_state_due_index')
+    .on('disputes')
+    .columns(['state', 'due_at'])
+    .execute();
 
   // Every change to a dispute, by whom: the customer, a settlement pass or a staff member.
   await withId(db, db.schema.createTable('dispute_actions'))
-    .addColumn('dispute_id', 'integer', (col) =>
-      col.notNull().references('disputes.id').onDelete('cascade'),
-    )
+    .addColumn('dispute_id', 'integer', (col) => col.notNull().references('disputes.id').onDelete('cascade'))
     .addColumn('actor', 'text', (col) => col.notNull())
     .addColumn('action', 'text', (col) => col.notNull())
     .addColumn('detail', 'text', (col) => col.notNull())

@@ -2,7 +2,6 @@
 // ticket of category "Transaction" (the conversation), linked to one movement, with a due time
 // (72 hours, 24 for airtime and data). A movement has at most one open dispute: a second report
 // joins the first as a message on its ticket. Every record is reached by its owner only.
-import { randomInt } from 'node:crypto';
 import type { Deps } from '../../context.js';
 import { nowIso } from '../../db/values.js';
 import { AppError } from '../../http/app_error.js';
@@ -12,7 +11,7 @@ import { formatNaira } from '../../money.js';
 import { notifyCustomer } from '../notifications/service.js';
 import { insertMessage, insertTicket, setStatus } from '../support/repository.js';
 import { TRANSACTION_CATEGORY } from '../support/schemas.js';
-import { forbiddenIn, isFinished } from '../support/service.js';
+import { forbiddenIn, isFinished, newTicketReference, stampedReference } from '../support/service.js';
 import { findMovement } from '../transactions/repository.js';
 import {
   findCustomerDisputes,
@@ -106,16 +105,6 @@ function disputeOrder(kind: string, input: DisputeInput): DisputeOrder {
   return { reason, note };
 }
 
-function newDisputeReference(at: Date): string {
-  const stamp = at.toISOString().replace(/\D/g, '').slice(0, 14);
-  return `DSP${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-}
-
-function newTicketReference(at: Date): string {
-  const stamp = at.toISOString().replace(/\D/g, '').slice(0, 14);
-  return `TKT${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-}
-
 const shownStatus = (movement: Movement) => (movement.status === 'reversed' ? 'refunded' : movement.status);
 
 /** The ticket's first message: what staff need to look the movement up. */
@@ -195,7 +184,7 @@ export async function fileDispute(
       return { dispute: toDispute({ ...open, updated_at: iso }, at), joined: true };
     }
 
-    const disputeReference = newDisputeReference(at);
+    const disputeReference = stampedReference('DSP', at);
     const dueAt = new Date(at.getTime() + disputeDueHours(movement.kind) * 60 * 60_000).toISOString();
     const ticket = await insertTicket(trx, {
       customer_id: customerId,

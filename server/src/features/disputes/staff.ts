@@ -124,8 +124,9 @@ export interface StaffRefund {
  * Gives the disputed movement's money back by reversing it, through the money command under a
  * key of the dispute's own: two runs at once, or one run again, move the money once (the second
  * gets the first's answer). Refused for a closed dispute, a movement already refunded or that
- * moved nothing, money that came in rather than went out, and a transfer between wallets (its
- * money sits in another customer's wallet: staff resolve it instead).
+ * moved nothing, money that came in rather than went out, a withdrawal still with the payout
+ * provider (which may yet pay it), and a transfer between wallets (its money sits in another
+ * customer's wallet: staff resolve it instead).
  */
 export async function staffRefund(deps: Deps, reference: string, actor: string): Promise<StaffRefund> {
   const { dispute } = await staffFindDispute(deps, reference);
@@ -156,6 +157,11 @@ export async function staffRefund(deps: Deps, reference: string, actor: string):
           throw AppError.conflict(
             'NOTHING_TO_REFUND',
             `${movement.reference} brought money in: there is nothing to refund.`,
+          );
+        if (movement.kind === 'withdrawal' && movement.status === 'pending')
+          throw AppError.conflict(
+            'PAYOUT_PENDING',
+            `${movement.reference} is still with the payout provider, which may yet pay it: ask again with "withdrawal check ${movement.reference}" first.`,
           );
         if (movement.kind === 'transfer')
           throw AppError.conflict(

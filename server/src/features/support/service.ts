@@ -114,10 +114,13 @@ function checkText(
     errors[field] = [`The ${label} contains a character that is not allowed.`];
 }
 
-function newTicketReference(at: Date): string {
+/** `prefix`, the UTC time to the second (yyyymmddhhmmss) and six random digits: "TKT20270301090000123456". */
+export function stampedReference(prefix: string, at: Date): string {
   const stamp = at.toISOString().replace(/\D/g, '').slice(0, 14);
-  return `TKT${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
+
+export const newTicketReference = (at: Date): string => stampedReference('TKT', at);
 
 // The customer's routes
 
