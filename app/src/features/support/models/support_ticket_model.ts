@@ -2,6 +2,7 @@ import { isValid, parseISO } from 'date-fns';
 
 import type {
   Ticket,
+  TicketListItem,
   TicketMessage,
   TicketWithDispute,
   TicketWithMessages,
@@ -27,9 +28,10 @@ type MessageJson = WireMap<
 
 /** A ticket (its messages beside it, as the details reply puts them), with the other spellings still read. */
 type TicketJson = WireMap<
-  Ticket & Pick<TicketWithMessages, 'messages'> & Pick<TicketWithDispute, 'movement_reference' | 'dispute'>,
-  // A list item names its dispute's tracking number.
-  | 'dispute_reference'
+  Ticket &
+    Pick<TicketWithMessages, 'messages'> &
+    Pick<TicketWithDispute, 'movement_reference' | 'dispute'> &
+    Pick<TicketListItem, 'dispute_reference'>,
   | 'ticket_messages'
   | 'conversation'
   | 'replies'
