@@ -77,6 +77,8 @@ test('a pending purchase reported, its dispute followed in support, refunded by 
   const sheet = page.getByTestId('transaction-details-sheet');
   await expect(sheet.getByLabel('Status: PENDING', { exact: true })).toBeVisible();
   await atEveryWidth(page, testInfo, 'details-sheet');
+  // On the smallest phone the button is below the fold of the sheet, a scroll away.
+  await page.setViewportSize(SMALL_PHONE);
   const rechecked = postReply(page, `/api/transactions/${reference}/recheck`);
   await pressWithinWindow(
     page,
