@@ -118,6 +118,13 @@ describe('a movement still pending', () => {
     serve({
       [`POST /transactions/${REFERENCE}/recheck`]: () => ok(recheck()),
       [`POST /transactions/${REFERENCE}/dispute`]: () => ok({ dispute: dispute(), joined: false }),
+      'GET /support/tickets/31': () =>
+        ok({
+          ticket: { id: 31, reference: 'TKT31', subject: `Problem with ${REFERENCE}`, status: 'open' },
+          messages: [],
+          movement_reference: REFERENCE,
+          dispute: dispute(),
+        }),
     });
     await openReport();
     expect(await screen.findByTestId('report-still-pending')).toBeTruthy();
@@ -148,8 +155,11 @@ describe('a movement still pending', () => {
       { reason: 'not_delivered', note: 'Recharge never came' },
     ]);
 
+    // The conversation shows the dispute and its clock too.
     fireEvent.press(screen.getByRole('button', { name: 'View conversation' }));
     await waitFor(() => expect(app?.currentPath()).toBe('/support/tickets/31'));
+    const conversation = await screen.findByTestId('ticket-conversation');
+    expect(within(conversation).getByTestId('dispute-status-line')).toHaveTextContent(/— 1 day 1 hour left$/);
   });
 
   it('sends one report when Send is pressed again while the first is on its way', async () => {

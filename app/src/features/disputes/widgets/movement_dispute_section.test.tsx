@@ -76,6 +76,7 @@ it("the resolved dispute's notification opens the movement, with the outcome", a
   // Its conversation, where the ticket records the outcome, is a tap away.
   fireEvent.press(card);
   await waitFor(() => expect(app?.currentPath()).toBe('/support/tickets/31'));
+  expect(await screen.findByText('Ticket details were not returned by the server.')).toBeTruthy();
 });
 
 it('"Report a problem" on the details sheet closes the sheet and opens the report page', async () => {

@@ -100,6 +100,7 @@ describe('the support hub', () => {
 
     fireEvent.press(card);
     await waitFor(() => expect(app?.currentPath()).toBe('/support/tickets/101'));
+    expect(await screen.findByText('Not found')).toBeTruthy();
   });
 
   it('offers Retry when the disputes could not be loaded', async () => {
