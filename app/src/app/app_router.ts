@@ -57,6 +57,8 @@ export const appRouter = {
   '/account-details': () =>
     require('@/features/profile/presentation/account_details_screen').AccountDetailsScreen,
   '/receipt': () => require('@/features/receipt/presentation/receipt_screen').ReceiptScreen,
+  '/transactions/:reference/report': () =>
+    require('@/features/disputes/presentation/report_problem_screen').ReportProblemScreen,
 } satisfies RouteTable;
 
 /**

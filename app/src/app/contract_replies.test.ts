@@ -9,6 +9,9 @@ import * as AppConfigService from '@/core/data/app_config_service';
 import { ApiClient } from '@/core/network/api_client';
 import * as AirtimeApi from '@/features/airtime/data/airtime_api';
 import * as CableApi from '@/features/cable/data/cable_api';
+import * as DisputeApi from '@/features/disputes/data/dispute_api';
+import { readDisputeFiled } from '@/features/disputes/models/dispute_model';
+import { recheckSummary } from '@/features/disputes/models/recheck_summary';
 import * as DashboardRepository from '@/features/dashboard/data/dashboard_repository';
 import * as DataRepository from '@/features/data/data/data_repository';
 import * as EducationApi from '@/features/education/data/education_api';
@@ -372,5 +375,46 @@ describe('support', () => {
       description: 'I bought ₦500 of airtime and it has not arrived.',
     });
     expect(ticket.closedAt).toBeUndefined();
+  });
+});
+
+describe('report a problem', () => {
+  it('reads a recheck that found the movement final, and one still pending', async () => {
+    const final = await DisputeApi.recheck(api(), 'AIR20270301080800000001');
+    expect(final).toMatchObject({
+      final: true,
+      outcome: 'delivered',
+      serviceType: 'airtime',
+      dispute: undefined,
+    });
+    // 08:08 UTC is 09:08 in Lagos.
+    expect(recheckSummary(final, new Date('2027-03-01T12:00:00Z'))).toBe('Delivered at 09:08');
+    const pending = await DisputeApi.recheck(api(), 'AIR20270301083100000003');
+    expect(pending).toMatchObject({ final: false, outcome: 'pending' });
+    expect(pending.reasons).toEqual(['not_delivered', 'wrong_amount', 'debited_twice', 'other']);
+  });
+
+  it("reads a filed dispute, a joined one, the list and a dispute's ticket", async () => {
+    const expected = {
+      reference: 'DSP20270301083300000001',
+      movementReference: 'AIR20270301083100000003',
+      state: 'open',
+      isOpen: true,
+      reasonLabel: 'Not delivered',
+      ticketId: '2',
+    };
+    const filed = await DisputeApi.fileDispute(api(), 'AIR20270301083100000003', {
+      reason: 'not_delivered',
+      note: 'The airtime never arrived on my line.',
+    });
+    expect(filed.joined).toBe(false);
+    expect(filed.dispute).toMatchObject(expected);
+    expect(filed.dispute.dueAt?.toISOString()).toBe('2027-03-02T08:33:00.000Z');
+    expect(readDisputeFiled((recorded.disputeJoined.body as { data: object }).data)?.joined).toBe(true);
+    const [listed] = await DisputeApi.listDisputes(api());
+    expect(listed).toMatchObject(expected);
+    const ticket = await SupportApi.loadTicket(api(), '2');
+    expect(ticket).toMatchObject({ movementReference: 'AIR20270301083100000003', category: 'Transaction' });
+    expect(ticket.dispute).toMatchObject(expected);
   });
 });

@@ -5,6 +5,8 @@ import { hashKey, QueryObserver, type QueryKey } from '@tanstack/react-query';
 import type { AppContainer } from '@/core/providers/app_container';
 import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
 import { dashboardProvider } from '@/features/dashboard/providers/dashboard_provider';
+import * as DisputeActions from '@/features/disputes/providers/dispute_actions';
+import { disputesProvider } from '@/features/disputes/providers/dispute_provider';
 import * as NotificationActions from '@/features/notifications/providers/notification_actions';
 import {
   notificationInboxProvider,
@@ -21,8 +23,9 @@ import {
 import { postPurchase } from '@/features/services/data/purchase_api';
 import { sendPurchase } from '@/features/services/providers/purchase_actions';
 import * as SupportActions from '@/features/support/providers/support_actions';
-import { openUserTicketsProvider } from '@/features/support/providers/support_provider';
+import { openUserTicketsProvider, userTicketsProvider } from '@/features/support/providers/support_provider';
 import { transactionProvider } from '@/features/transactions/providers/transaction_provider';
+import { transactionRecordProvider } from '@/features/transactions/providers/transaction_record_provider';
 import { sendTransfer } from '@/features/transfer/providers/transfer_actions';
 import {
   fundingHistoryProvider,
@@ -59,6 +62,9 @@ const QUERIES = {
   unreadNotificationCountProvider,
   notificationInboxProvider,
   openUserTicketsProvider,
+  userTicketsProvider,
+  disputesProvider,
+  transactionRecordProvider: transactionRecordProvider('AIR1'),
   profileProvider,
   accountDetailsProvider,
   banksProvider,
@@ -69,6 +75,7 @@ type QueryName = keyof typeof QUERIES;
 const MONEY_MOVED: QueryName[] = [
   'dashboardProvider',
   'transactionProvider',
+  'transactionRecordProvider',
   'rewardProvider',
   'rewardsSummaryProvider',
   'rewardsHistoryProvider',
@@ -78,6 +85,8 @@ const MONEY_MOVED: QueryName[] = [
   'notificationInboxProvider',
 ];
 const INBOX: QueryName[] = ['unreadNotificationCountProvider', 'notificationInboxProvider'];
+/** The tickets and the disputes beside them. */
+const SUPPORT: QueryName[] = ['openUserTicketsProvider', 'userTicketsProvider', 'disputesProvider'];
 
 type Container = Pick<AppContainer, 'queryClient' | 'apiClient'>;
 
@@ -209,22 +218,49 @@ const ROWS: Record<string, Row> = {
         category: 'General',
         priority: 'normal',
       }),
-    refreshes: ['openUserTicketsProvider'],
+    refreshes: SUPPORT,
   },
   'a ticket reply': {
     reply: ok,
     run: (container) => SupportActions.sendReply(container, 'Any news?', '7'),
-    refreshes: ['openUserTicketsProvider'],
+    refreshes: SUPPORT,
   },
   "a ticket's replies marked read": {
     reply: ok,
     run: (container) => SupportActions.markMessagesRead(container, '7'),
-    refreshes: ['openUserTicketsProvider'],
+    refreshes: SUPPORT,
   },
   'a closed ticket': {
     reply: ok,
     run: (container) => SupportActions.closeTicket(container, '7'),
-    refreshes: ['openUserTicketsProvider'],
+    refreshes: SUPPORT,
+  },
+  'a recheck that settled the movement': {
+    reply: {
+      json: {
+        status: true,
+        data: { reference: 'AIR1', status: 'refunded', final: true, outcome: 'refunded', changed: true },
+      },
+    },
+    run: (container) => DisputeActions.recheckMovement(container, 'AIR1'),
+    refreshes: [...MONEY_MOVED, ...SUPPORT],
+  },
+  'a recheck that found the movement as it was': {
+    reply: {
+      json: { status: true, data: { reference: 'AIR1', status: 'pending', final: false, changed: false } },
+    },
+    run: (container) => DisputeActions.recheckMovement(container, 'AIR1'),
+    refreshes: [],
+  },
+  'a dispute filed': {
+    reply: { json: { status: true, data: { dispute: { id: 1, reference: 'DSP1' }, joined: false } } },
+    run: (container) => DisputeActions.fileDispute(container, 'AIR1', { reason: 'other', note: '' }),
+    refreshes: [...SUPPORT, ...INBOX],
+  },
+  'a dispute refused (422)': {
+    reply: { status: 422, json: { status: false, message: 'The note is too long.' } },
+    run: (container) => DisputeActions.fileDispute(container, 'AIR1', { reason: 'other', note: 'x' }),
+    refreshes: [],
   },
   'a notification marked read': {
     reply: ok,

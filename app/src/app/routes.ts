@@ -57,6 +57,8 @@ export interface AppRoutes {
   '/account-details': None;
   /** The receipt to show; without one the page says so. */
   '/receipt': { extra?: ReceiptData };
+  /** "Report a problem" with one of the customer's movements: checked again first, then a dispute. */
+  '/transactions/:reference/report': None;
 }
 
 /** Pages opened directly rather than by a path; on the web their URL stays at "/". */

@@ -6,10 +6,13 @@ import type { AppContainer } from './app_container';
 /**
  * Query keys are hierarchical: a feature's key starts with its area's root, so one prefix
  * refreshes everything beneath it. Every query of the customer's money (balance, history,
- * rewards, fundings) starts with `walletQueries`; the notifications with `inboxQueries`.
+ * rewards, fundings) starts with `walletQueries`; the notifications with `inboxQueries`; the
+ * tickets and disputes with `supportQueries`.
  */
 export const walletQueries = ['wallet'] as const;
 export const inboxQueries = ['inbox'] as const;
+/** The support tickets and the disputes filed beside them. */
+export const supportQueries = ['support'] as const;
 
 /** What a call that changes data makes stale: query keys, each also standing for every key under it. */
 export type Refreshes = readonly QueryKey[];

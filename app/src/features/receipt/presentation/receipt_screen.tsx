@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useContainer } from '@/core/providers/app_container';
+import { MovementDisputeSection } from '@/features/disputes';
 import { useRouteExtra } from '@/core/router/route_hooks';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
@@ -143,6 +144,8 @@ function ReceiptBody({ data }: { data: ReceiptData }) {
           </Text>
         </Pressable>
       </View>
+      {/* The movement's dispute, if any, and "Report a problem". */}
+      <MovementDisputeSection reference={clean(data.reference)} />
     </ScreenScaffold>
   );
 }

@@ -1,8 +1,15 @@
 import { isValid, parseISO } from 'date-fns';
 
-import type { Ticket, TicketMessage, TicketWithMessages } from '@zentrove/contract/support';
+import type {
+  Ticket,
+  TicketListItem,
+  TicketMessage,
+  TicketWithDispute,
+  TicketWithMessages,
+} from '@zentrove/contract/support';
 
 import { isJsonMap, textForm, type JsonMap, type MemberOf, type WireMap } from '@/core/models/json';
+import { readDispute, type DisputeModel } from '@/features/disputes';
 
 /** A ticket's message, with the other spellings of its members that are still read. */
 type MessageJson = WireMap<
@@ -21,7 +28,10 @@ type MessageJson = WireMap<
 
 /** A ticket (its messages beside it, as the details reply puts them), with the other spellings still read. */
 type TicketJson = WireMap<
-  Ticket & Pick<TicketWithMessages, 'messages'>,
+  Ticket &
+    Pick<TicketWithMessages, 'messages'> &
+    Pick<TicketWithDispute, 'movement_reference' | 'dispute'> &
+    Pick<TicketListItem, 'dispute_reference'>,
   | 'ticket_messages'
   | 'conversation'
   | 'replies'
@@ -144,6 +154,12 @@ export interface SupportTicketFields {
   messages: readonly SupportTicketMessage[];
   /** Support messages the customer has not read. */
   adminResponseCount: number;
+  /** The movement a dispute's ticket is about; empty for any other ticket. */
+  movementReference: string;
+  /** The tracking number of the dispute the ticket belongs to; empty for any other ticket. */
+  disputeReference: string;
+  /** The dispute itself, as a ticket's own reply carries it. */
+  dispute: DisputeModel | undefined;
 }
 
 /** The name support replies carry when they come without one. */
@@ -173,6 +189,9 @@ export class SupportTicketModel implements SupportTicketFields {
   readonly closedAt: Date | undefined;
   readonly messages: readonly SupportTicketMessage[];
   readonly adminResponseCount: number;
+  readonly movementReference: string;
+  readonly disputeReference: string;
+  readonly dispute: DisputeModel | undefined;
 
   constructor(fields: SupportTicketFields) {
     this.id = fields.id;
@@ -187,6 +206,9 @@ export class SupportTicketModel implements SupportTicketFields {
     this.closedAt = fields.closedAt;
     this.messages = fields.messages;
     this.adminResponseCount = fields.adminResponseCount;
+    this.movementReference = fields.movementReference;
+    this.disputeReference = fields.disputeReference;
+    this.dispute = fields.dispute;
   }
 
   get isClosed(): boolean {
@@ -235,6 +257,7 @@ export class SupportTicketModel implements SupportTicketFields {
         ),
       ];
     }
+    const dispute = readDispute(json.dispute);
     return new SupportTicketModel({
       id: _text(json.id),
       reference: _text(_first(json, ['reference', 'ticket_reference', 'ticket_no'])),
@@ -250,6 +273,9 @@ export class SupportTicketModel implements SupportTicketFields {
       adminResponseCount: _integer(
         _first(json, ['unread_admin_messages', 'unread_count', 'unread_admin_count']),
       ),
+      movementReference: _text(json.movement_reference),
+      dispute,
+      disputeReference: _text(json.dispute_reference) || (dispute?.reference ?? ''),
     });
   }
 }
@@ -263,6 +289,10 @@ export function _extractTicket(body: JsonMap): JsonMap {
       const ticket = { ...copy.ticket };
       const messages = _first(copy, ['messages', 'ticket_messages', 'conversation']);
       if (Array.isArray(messages)) ticket.messages = messages;
+      // A dispute's ticket: the movement and the dispute sit beside the ticket too.
+      for (const key of ['movement_reference', 'dispute']) {
+        if (copy[key] !== null && copy[key] !== undefined) ticket[key] = copy[key];
+      }
       return ticket;
     }
     return copy;

@@ -186,6 +186,11 @@ export function useTicketDetailsFlow(list: RefObject<ScrollView | null>) {
     sendReply: () => void sendReply(),
     closeTicket: () => void confirmCloseTicket(),
     replyFocused: () => setTimeout(scrollToLatestMessage, 300),
+    /** A dispute's ticket: the movement it is about. */
+    openMovement: () => {
+      const reference = ticket?.dispute?.movementReference || ticket?.movementReference || '';
+      if (reference !== '') void navigator.push(`/transactions/${encodeURIComponent(reference)}`);
+    },
   };
 }
 

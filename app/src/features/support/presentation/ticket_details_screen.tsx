@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
+import { DisputeStatusCard } from '@/features/disputes';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { AppRefreshControl } from '@/shared/widgets/app_refresh_control';
 import { ErrorState } from '@/shared/widgets/error_state';
@@ -52,6 +53,9 @@ export function TicketDetailsScreen() {
           refreshControl={<AppRefreshControl refreshing={flow.pulling} onRefresh={flow.pullToRefresh} />}
         >
           <TicketHeader ticket={ticket} />
+          {ticket.dispute !== undefined ? (
+            <DisputeStatusCard dispute={ticket.dispute} onPress={flow.openMovement} />
+          ) : null}
           <OriginalMessage text={ticket.description} />
           <ConversationHistory messages={ticket.messages} />
           {flow.error !== undefined ? <InlineError text={flow.error} /> : null}

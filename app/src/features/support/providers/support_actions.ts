@@ -1,8 +1,7 @@
 import type { AppContainer } from '@/core/providers/app_container';
-import { refreshQueries, type Refreshes } from '@/core/providers/query_refresh';
+import { refreshQueries, supportQueries, type Refreshes } from '@/core/providers/query_refresh';
 import * as SupportApi from '../data/support_api';
 import type { SupportTicketModel } from '../models/support_ticket_model';
-import { supportQueries } from './support_provider';
 
 type SupportActionsContainer = Pick<AppContainer, 'queryClient' | 'apiClient'>;
 

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppContainer } from '@/core/providers/app_container';
+import { MovementDisputeSection } from '@/features/disputes';
 import { copyValue, groupedToken, plainToken, REFERENCE_COPY_TEXTS } from '@/features/receipt';
 import { breakAnywhere } from '@/shared/widgets/break_anywhere';
 import { CopyButton } from '@/shared/widgets/copy_button';
@@ -116,6 +117,8 @@ export function TransactionDetailsSheet({ record, icon, onReceipt, onCopy }: Tra
         <MaterialIcons name="receipt" size={20} color={AppColors.onPrimary} />
         <Text style={styles.buttonLabel}>Receipt</Text>
       </Pressable>
+      {/* The movement's dispute, if any, and "Report a problem". */}
+      <MovementDisputeSection reference={record.reference} />
     </View>
   );
 }
