@@ -379,6 +379,11 @@ describe('support', () => {
 });
 
 describe('report a problem', () => {
+  // The recording's clock moves on with every call before these, so the references are read from it.
+  const pendingReference = (recorded.airtimePending.body as { reference: string }).reference;
+  const recordedDispute = (
+    recorded.dispute.body as { data: { dispute: { reference: string; due_at: string } } }
+  ).data.dispute;
   it('reads a recheck that found the movement final, and one still pending', async () => {
     const final = await DisputeApi.recheck(api(), 'AIR20270301080800000001');
     expect(final).toMatchObject({
@@ -389,32 +394,32 @@ describe('report a problem', () => {
     });
     // 08:08 UTC is 09:08 in Lagos.
     expect(recheckSummary(final, new Date('2027-03-01T12:00:00Z'))).toBe('Delivered at 09:08');
-    const pending = await DisputeApi.recheck(api(), 'AIR20270301083100000003');
+    const pending = await DisputeApi.recheck(api(), pendingReference);
     expect(pending).toMatchObject({ final: false, outcome: 'pending' });
     expect(pending.reasons).toEqual(['not_delivered', 'wrong_amount', 'debited_twice', 'other']);
   });
 
   it("reads a filed dispute, a joined one, the list and a dispute's ticket", async () => {
     const expected = {
-      reference: 'DSP20270301083300000001',
-      movementReference: 'AIR20270301083100000003',
+      reference: recordedDispute.reference,
+      movementReference: pendingReference,
       state: 'open',
       isOpen: true,
       reasonLabel: 'Not delivered',
       ticketId: '2',
     };
-    const filed = await DisputeApi.fileDispute(api(), 'AIR20270301083100000003', {
+    const filed = await DisputeApi.fileDispute(api(), pendingReference, {
       reason: 'not_delivered',
       note: 'The airtime never arrived on my line.',
     });
     expect(filed.joined).toBe(false);
     expect(filed.dispute).toMatchObject(expected);
-    expect(filed.dispute.dueAt?.toISOString()).toBe('2027-03-02T08:33:00.000Z');
+    expect(filed.dispute.dueAt?.toISOString()).toBe(recordedDispute.due_at);
     expect(readDisputeFiled((recorded.disputeJoined.body as { data: object }).data)?.joined).toBe(true);
     const [listed] = await DisputeApi.listDisputes(api());
     expect(listed).toMatchObject(expected);
     const ticket = await SupportApi.loadTicket(api(), '2');
-    expect(ticket).toMatchObject({ movementReference: 'AIR20270301083100000003', category: 'Transaction' });
+    expect(ticket).toMatchObject({ movementReference: pendingReference, category: 'Transaction' });
     expect(ticket.dispute).toMatchObject(expected);
   });
 });
