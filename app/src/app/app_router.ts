@@ -57,6 +57,10 @@ export const appRouter = {
   '/account-details': () =>
     require('@/features/profile/presentation/account_details_screen').AccountDetailsScreen,
   '/receipt': () => require('@/features/receipt/presentation/receipt_screen').ReceiptScreen,
+  '/security/sessions': () => require('@/features/security/presentation/sessions_screen').SessionsScreen,
+  '/security/unfreeze': () => require('@/features/security/presentation/unfreeze_screen').UnfreezeScreen,
+  '/security/limit': () => require('@/features/security/presentation/daily_limit_screen').DailyLimitScreen,
+  '/forgot-pin': () => require('@/features/security/presentation/forgot_pin_screen').ForgotPinScreen,
 } satisfies RouteTable;
 
 /**

@@ -57,6 +57,11 @@ export interface AppRoutes {
   '/account-details': None;
   /** The receipt to show; without one the page says so. */
   '/receipt': { extra?: ReceiptData };
+  '/security/sessions': None;
+  '/security/unfreeze': None;
+  '/security/limit': None;
+  /** "unlock" when opened from the unlock screen: a finished reset goes on into the app. */
+  '/forgot-pin': { extra?: 'unlock' };
 }
 
 /** Pages opened directly rather than by a path; on the web their URL stays at "/". */

@@ -139,6 +139,18 @@ export function LoginPinScreen() {
       >
         <Text style={styles.logoutText}>Logout and use another account</Text>
       </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: keysIgnored }}
+        disabled={keysIgnored}
+        onPress={() => {
+          cancelPendingCheck();
+          void navigator.push('/forgot-pin', 'unlock');
+        }}
+        style={({ pressed }) => [styles.logout, keysIgnored && styles.disabled, pressed && styles.pressed]}
+      >
+        <Text style={styles.logoutText}>Forgot PIN?</Text>
+      </Pressable>
     </ScreenScaffold>
   );
 }
