@@ -18,7 +18,10 @@ declare module '@/core/providers/app_container' {
 }
 
 /** What the notifier reads from the container; read on use, so the container may pass itself. */
-export type AuthNotifierContainer = Pick<AppContainer, 'queryClient' | 'apiClient' | 'secureStorage' | 'log'> &
+export type AuthNotifierContainer = Pick<
+  AppContainer,
+  'queryClient' | 'apiClient' | 'secureStorage' | 'log'
+> &
   Partial<Pick<AppContainer, 'platform'>>;
 
 /**
