@@ -1,10 +1,16 @@
 import type { PinResetCompleteInput, UnfreezeInput } from '@zentrove/contract/security';
 
 import type { AppContainer } from '@/core/providers/app_container';
-import { inboxQueries, refreshingAfter, type Refreshes } from '@/core/providers/query_refresh';
+import { ApiFailure } from '@/core/network/api_failure';
+import {
+  inboxQueries,
+  refreshingAfter,
+  refreshQueries,
+  type Refreshes,
+} from '@/core/providers/query_refresh';
 import * as SecurityApi from '../data/security_api';
 import type { DailyLimitModel, FreezeModel, HoldModel } from '../models/security_models';
-import { securityQueries } from './security_provider';
+import { securityQueries, sessionsProvider } from './security_provider';
 
 type Container = Pick<AppContainer, 'queryClient' | 'apiClient'>;
 
@@ -24,10 +30,17 @@ export function unfreezeAccount(container: Container, input: UnfreezeInput): Pro
   );
 }
 
-export function endSession(container: Container, id: number): Promise<void> {
-  return refreshingAfter(container, securityChangedRefreshes, () =>
-    SecurityApi.revokeSession(container.apiClient, id),
-  );
+/** Ends one session; one the service no longer knows (ended meanwhile) also makes the list stale. */
+export async function endSession(container: Container, id: number): Promise<void> {
+  try {
+    await refreshingAfter(container, securityChangedRefreshes, () =>
+      SecurityApi.revokeSession(container.apiClient, id),
+    );
+  } catch (error) {
+    if (error instanceof ApiFailure && error.status === 404)
+      void refreshQueries(container, [sessionsProvider]);
+    throw error;
+  }
 }
 
 export function endOtherSessions(container: Container): Promise<void> {
