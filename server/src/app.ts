@@ -21,6 +21,8 @@ import { supportRoutes } from './features/support/routes.js';
 import { transferRoutes } from './features/transfer/routes.js';
 import { withdrawalRoutes } from './features/withdrawal/routes.js';
 import { transactionRecordRoutes, transactionRoutes } from './features/transactions/routes.js';
+import { securityRoutes } from './features/security/routes.js';
+import { freezePageRoutes } from './features/security/freeze_page.js';
 import { authPlugin } from './http/auth.js';
 import { cacheControlPlugin } from './http/cache_control.js';
 import { apiNotFound, clientErrorHandler, errorHandler, frameworkErrors } from './http/error_handler.js';
@@ -122,12 +124,15 @@ export function buildApp(
       await api.register(withdrawalRoutes, context);
       await api.register(transferRoutes, context);
       await api.register(requestRoutes, context);
+      await api.register(securityRoutes, context);
     },
     { prefix: '/api' },
   );
   app.register(openApiRoutes);
   // The card provider's webhook, the checkout's return page and the sandbox checkout: no session.
   app.register(paystackRoutes, context);
+  // The freeze link of our e-mails: no session.
+  app.register(freezePageRoutes, context);
 
   // The outbox exists only in sandbox mode, which settings refuse in production.
   if (settings.sandbox && mailer instanceof SandboxOutbox) app.register(devRoutes, { outbox: mailer });

@@ -23,6 +23,9 @@ export const SECRET_FIELDS = [
   'pin_salt',
   'pinPepper',
   'otpSecret',
+  'email_code',
+  'sms_code',
+  'reset_ticket',
 ] as const;
 
 const MAX_DEPTH = 5;
@@ -39,8 +42,12 @@ function redactPaths(): string[] {
 
 const SECRET_SET = new Set<string>(SECRET_FIELDS);
 
-/** The request URL with the values of sensitive query parameters replaced. */
-export function maskedUrl(url: string): string {
+// Paths that carry a one-time token of their own (the freeze link of our e-mails).
+const TOKEN_PATH = /^(\/security\/freeze\/)[^/?#]+/;
+
+/** The request URL with the values of sensitive query parameters, and tokens in paths, replaced. */
+export function maskedUrl(rawUrl: string): string {
+  const url = rawUrl.replace(TOKEN_PATH, '$1[redacted]');
   const start = url.indexOf('?');
   if (start < 0) return url;
   const query = new URLSearchParams(url.slice(start + 1));

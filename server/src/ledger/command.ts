@@ -36,6 +36,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Deps } from '../context.js';
 import { isPostgres, type Db } from '../db/database.js';
 import { nowIso } from '../db/values.js';
+import { refuseBlockedCommand } from '../features/security/guard.js';
 import { AppError } from '../http/app_error.js';
 import { failure } from '../http/envelope.js';
 import type { Kobo } from '../money.js';
@@ -136,6 +137,8 @@ export async function runMoneyCommand(
   replay?: MoneyReplay,
 ): Promise<MoneyReply> {
   const key = readIdempotencyKey(request.idempotencyKey);
+  // A frozen account, or a hold after a PIN reset, refuses before any PIN is compared.
+  await refuseBlockedCommand(deps, request.customerId, request.command);
   if (request.pin !== undefined) {
     const check = await checkPin(deps, request.customerId, request.pin);
     if (!check.ok) throw pinRefusal(check);

@@ -16,6 +16,12 @@
 // are checked one after the other and together cannot pass a limit; SQLite has one writer anyway.
 // What counts towards the day: the customer's debit movements (withdrawals with their fees,
 // transfers out, purchases) that are pending or successful; a refunded one counts no more.
+//
+// A customer may also set a daily limit of their own below the level's (the security centre's
+// "Daily limit", features/security/own_limit.ts); the lower of the two applies, read with the
+// wallet in the same statement. After a PIN reset, debits of HOLD_PURCHASE_BELOW_KOBO or more
+// wait for the hold to end (withdrawals and transfers wait whatever their amount: the money
+// command refuses those before this check).
 import type { Selectable } from 'kysely';
 import type { Deps } from '../context.js';
 import { isPostgres } from '../db/database.js';
@@ -23,6 +29,12 @@ import { toInteger } from '../db/values.js';
 import { AppError } from '../http/app_error.js';
 import { formatNaira, type Kobo } from '../money.js';
 import type { TierLimits } from '../settings.js';
+import {
+  heldAfterReset,
+  HOLD_PURCHASE_BELOW_KOBO,
+  toSecurityState,
+  type SecurityState,
+} from '../features/security/state.js';
 
 export type TierLevel = 1 | 2 | 3;
 
@@ -44,7 +56,10 @@ export type LimitDeps = Pick<Deps, 'db' | 'now' | 'settings'>;
 
 export interface CustomerLimits {
   readonly level: TierLevel;
+  /** The level's daily limit. */
   readonly dailyKobo: Kobo | null;
+  /** The customer's own daily limit as it applies now (a raise that waits does not). */
+  readonly ownDailyKobo: Kobo | null;
   readonly maxBalanceKobo: Kobo | null;
   /** Debits of the current Lagos day so far. */
   readonly spentTodayKobo: Kobo;
@@ -101,6 +116,7 @@ export async function customerLimits(deps: LimitDeps, customerId: number): Promi
   return {
     level: wallet.level,
     dailyKobo: limits.dailyKobo,
+    ownDailyKobo: wallet.security.ownLimitKobo,
     maxBalanceKobo: limits.maxBalanceKobo,
     spentTodayKobo: wallet.spentTodayKobo,
     balanceKobo: wallet.balanceKobo,
@@ -155,8 +171,21 @@ export async function checkLimits(deps: LimitDeps, check: LimitCheck): Promise<R
 
   if (check.debit !== undefined) {
     const { customerId, amountKobo } = check.debit;
-    const { level, spentTodayKobo: spent } = walletOf(customerId);
+    const { level, spentTodayKobo: spent, security } = walletOf(customerId);
+    if (security.holdUntil !== null && amountKobo >= HOLD_PURCHASE_BELOW_KOBO) {
+      throw heldAfterReset(security.holdUntil);
+    }
     const { dailyKobo } = limitsOfLevel(deps, level);
+    const own = security.ownLimitKobo;
+    if (own !== null && (dailyKobo === null || own < dailyKobo) && spent + amountKobo > own) {
+      const left = Math.max(0, own - spent);
+      throw new AppError(
+        409,
+        'DAILY_LIMIT_EXCEEDED',
+        `This would pass the daily limit of ${formatNaira(own)} you set. ` +
+          `You can move up to ${formatNaira(left)} more today.`,
+      );
+    }
     if (dailyKobo !== null && spent + amountKobo > dailyKobo) {
       const left = Math.max(0, dailyKobo - spent);
       throw new AppError(
@@ -197,6 +226,8 @@ interface LockedWallet {
   readonly level: TierLevel;
   /** The payer's only; zero for the others. */
   readonly spentTodayKobo: Kobo;
+  /** The freeze, the hold after a PIN reset and the own daily limit. */
+  readonly security: SecurityState;
 }
 
 /**
@@ -216,7 +247,18 @@ async function lockWallets(
   const query = db
     .selectFrom('accounts as a')
     .leftJoin('customer_tiers as t', 't.customer_id', 'a.customer_id')
-    .select(['a.id', 'a.customer_id', 'a.balance_kobo', 't.level'])
+    .leftJoin('customer_security as s', 's.customer_id', 'a.customer_id')
+    .select([
+      'a.id',
+      'a.customer_id',
+      'a.balance_kobo',
+      't.level',
+      's.frozen_at',
+      's.hold_until',
+      's.own_limit_kobo',
+      's.pending_limit_kobo',
+      's.pending_limit_at',
+    ])
     .where('a.customer_id', 'in', customerIds)
     .where('a.kind', '=', 'wallet')
     .orderBy('a.id');
@@ -243,6 +285,7 @@ async function lockWallets(
           balanceKobo: toInteger(row.balance_kobo),
           level: level === 1 || level === 2 || level === 3 ? level : deps.settings.tiers.defaultLevel,
           spentTodayKobo: spending.get(customerId) ?? 0,
+          security: toSecurityState(row, deps.now()),
         },
       ];
     }),

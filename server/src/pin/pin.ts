@@ -185,3 +185,23 @@ export async function changePin(deps: PinDeps, customerId: number, change: PinCh
   const { hash, salt } = await deps.pins.hash(next);
   await repo.replacePin(deps.db, customerId, hash, salt);
 }
+
+/** The field errors of a new PIN typed twice; none when it may be set. */
+export function newPinErrors(next: string, confirmation: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (!isPinFormat(next)) errors.new_pin = [PIN_FORMAT_ERROR];
+  if (confirmation !== next) errors.confirm_pin = ['PIN confirmation does not match.'];
+  return errors;
+}
+
+/**
+ * Sets the PIN (hashed with `deps.pins.hash`) after a forgotten one was reset by codes
+ * (features/security/pin_reset.ts): no current PIN is asked for, and the lock is lifted.
+ */
+export async function setResetPin(
+  db: PinDeps['db'],
+  customerId: number,
+  stored: { hash: string; salt: string },
+): Promise<void> {
+  await repo.resetPin(db, customerId, stored.hash, stored.salt);
+}

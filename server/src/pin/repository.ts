@@ -128,3 +128,22 @@ export async function resetPinFailures(db: Db, customerId: number): Promise<void
     .where('id', '=', customerId)
     .execute();
 }
+
+/**
+ * A new PIN after a reset: the lock, the count of wrong PINs and the PIN routes' count of
+ * refusals all start afresh.
+ */
+export async function resetPin(db: Db, customerId: number, hash: string, salt: string): Promise<void> {
+  await db
+    .updateTable('customers')
+    .set({
+      pin_hash: hash,
+      pin_salt: salt,
+      pin_failed_count: 0,
+      pin_locked_until: null,
+      pin_refusals: 0,
+      pin_refusals_since: null,
+    })
+    .where('id', '=', customerId)
+    .execute();
+}

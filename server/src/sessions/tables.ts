@@ -1,5 +1,5 @@
 // The sessions table, as Kysely sees it.
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 export interface SessionsTable {
   id: Generated<number>;
@@ -8,6 +8,13 @@ export interface SessionsTable {
   token_hash: string;
   created_at: string;
   expires_at: string;
+  /** As the app named the device at sign-in; shown, never trusted. */
+  device_name: ColumnType<string | null, string | null | undefined, string | null>;
+  platform: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The address the sign-in came from. */
+  ip_address: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Kept to the minute; null until the first use after the sign-in. */
+  last_used_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionTables {

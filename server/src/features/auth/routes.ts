@@ -17,14 +17,26 @@ import {
   UserData,
   VerifyOtpBody,
 } from './schemas.js';
-import { register, requestSignInCode, signOut, verifySignInCode } from './service.js';
+import {
+  cleanDeviceName,
+  cleanPlatform,
+  register,
+  requestSignInCode,
+  signOut,
+  verifySignInCode,
+} from './service.js';
+import { publicOrigin } from '../funding/routes.js';
 
 export const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
   app.post(
     '/auth/register',
     { preHandler: app.codeRateLimit, schema: { body: RegisterBody, response: replies({ 201: Sent }) } },
     async (request, reply) => {
-      const data = await register(depsOf(context, request), request.body);
+      const data = await register(
+        depsOf(context, request),
+        request.body,
+        publicOrigin(context.settings, request),
+      );
       return reply
         .status(201)
         .send(ok('Registration successful. A sign-in code has been sent to your email address.', data));
@@ -40,7 +52,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, con
       schema: { body: PhoneBody, response: replies({ 200: Type.Union([Sent, LoginRefusal]) }) },
     },
     async (request) => {
-      const outcome = await requestSignInCode(depsOf(context, request), request.body.phone);
+      const outcome = await requestSignInCode(
+        depsOf(context, request),
+        request.body.phone,
+        publicOrigin(context.settings, request),
+      );
       switch (outcome.kind) {
         case 'sent':
           return ok('OTP sent to your registered email address.', { phone: outcome.phone });
@@ -61,7 +77,19 @@ export const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, con
       schema: { body: VerifyOtpBody, response: replies({ 200: Ok(UserData) }) },
     },
     async (request, reply) => {
-      const user = await verifySignInCode(depsOf(context, request), request.body.phone, request.body.otp);
+      const { phone, otp, device_name, platform } = request.body;
+      const device = {
+        deviceName: cleanDeviceName(device_name),
+        platform: cleanPlatform(platform),
+        ipAddress: request.ip,
+      };
+      const user = await verifySignInCode(
+        depsOf(context, request),
+        phone,
+        otp,
+        device,
+        publicOrigin(context.settings, request),
+      );
       reply.header('cache-control', 'no-store');
       return ok('Login successful.', user);
     },

@@ -6,7 +6,15 @@ import type { Db } from '../../db/database.js';
 import { isoAfter, nowIso } from '../../db/values.js';
 import { AppError } from '../../http/app_error.js';
 import type { FieldErrors } from '../../http/envelope.js';
-import { createSession, revokeSession, type Session } from '../../sessions/sessions.js';
+import {
+  createSession,
+  NO_DEVICE,
+  revokeSession,
+  type Session,
+  type SignInDevice,
+} from '../../sessions/sessions.js';
+import { freezeLinkLines, noteSignInDevice } from '../security/alerts.js';
+import { newFreezeLink } from '../security/tokens.js';
 import { CODE_DIGITS, hashCode, newCode, sameDigest } from './crypto.js';
 import * as repo from './repository.js';
 import type { RegisterInput, SignedInUser } from './schemas.js';
@@ -111,13 +119,13 @@ async function checkAvailable(db: Db, registration: Registration): Promise<numbe
  * Creates the customer with a wallet and a reward account, and e-mails the first sign-in code.
  * When that mail cannot be sent, the registration is undone so it can simply be tried again.
  */
-export async function register(deps: Deps, input: RegisterInput): Promise<{ phone: string }> {
+export async function register(deps: Deps, input: RegisterInput, origin: string): Promise<{ phone: string }> {
   const { db } = deps;
   const now = deps.now();
   const registration = checkRegistration(input);
   const referredBy = await checkAvailable(db, registration);
 
-  let created: { customerId: number; code: string };
+  let created: { customerId: number; code: string; freezeLink: string };
   try {
     created = await db.transaction().execute(async (trx) => {
       const customerId = await repo.insertCustomer(trx, {
@@ -137,7 +145,8 @@ export async function register(deps: Deps, input: RegisterInput): Promise<{ phon
         await repo.insertAccount(trx, { customer_id: customerId, kind, number, created_at: nowIso(now) });
       }
       const code = await issueCode({ ...deps, db: trx }, customerId, SIGN_IN, now);
-      return { customerId, code: code.code };
+      const freezeLink = await newFreezeLink({ ...deps, db: trx }, customerId, origin);
+      return { customerId, code: code.code, freezeLink };
     });
   } catch (error) {
     // Another registration of the same phone or e-mail got in first.
@@ -146,7 +155,7 @@ export async function register(deps: Deps, input: RegisterInput): Promise<{ phon
   }
 
   try {
-    await sendCodeMail(deps, registration.email, registration.firstName, created.code);
+    await sendCodeMail(deps, registration.email, registration.firstName, created.code, created.freezeLink);
   } catch (error) {
     await repo.deleteCustomer(db, created.customerId);
     throw error;
@@ -188,8 +197,11 @@ async function unused(
 
 export type LoginOutcome = { kind: 'sent'; phone: string } | { kind: 'unknown' } | { kind: 'invalid' };
 
-/** Login by phone: e-mails a sign-in code to a registered customer. */
-export async function requestSignInCode(deps: Deps, rawPhone: string): Promise<LoginOutcome> {
+/**
+ * Login by phone: e-mails a sign-in code to a registered customer, with a "Freeze my account"
+ * link at `origin` (the service's public address) in case it was not them.
+ */
+export async function requestSignInCode(deps: Deps, rawPhone: string, origin: string): Promise<LoginOutcome> {
   const phone = normalisePhone(rawPhone);
   if (phone === undefined) return { kind: 'invalid' };
   const customer = await repo.findCustomerByPhone(deps.db, phone);
@@ -197,10 +209,11 @@ export async function requestSignInCode(deps: Deps, rawPhone: string): Promise<L
 
   const issued = await deps.db.transaction().execute(async (trx) => {
     await repo.lockCustomer(trx, customer.id);
-    return issueCode({ ...deps, db: trx }, customer.id, SIGN_IN, deps.now());
+    const code = await issueCode({ ...deps, db: trx }, customer.id, SIGN_IN, deps.now());
+    return { ...code, freezeLink: await newFreezeLink({ ...deps, db: trx }, customer.id, origin) };
   });
   try {
-    await sendCodeMail(deps, customer.email, customer.first_name, issued.code);
+    await sendCodeMail(deps, customer.email, customer.first_name, issued.code, issued.freezeLink);
   } catch (error) {
     // The customer never saw this code: it neither works nor counts against the send limits.
     await repo.deleteCode(deps.db, issued.id);
@@ -282,7 +295,13 @@ export async function consumeCode(
 
 export const SIGN_IN_SUBJECT = 'Your Zentrove sign-in code';
 
-async function sendCodeMail(deps: Deps, to: string, firstName: string, code: string): Promise<void> {
+async function sendCodeMail(
+  deps: Deps,
+  to: string,
+  firstName: string,
+  code: string,
+  freezeLink: string,
+): Promise<void> {
   const text = [
     `Hello ${firstName},`,
     '',
@@ -290,6 +309,8 @@ async function sendCodeMail(deps: Deps, to: string, firstName: string, code: str
     '',
     `It expires in ${lifetime(deps.settings.otpTtlMs)}. Never share this code with anyone: Zentrove will never ask for it.`,
     'If you did not try to sign in, you can ignore this e-mail.',
+    '',
+    ...freezeLinkLines(freezeLink),
   ].join('\n');
   try {
     await deps.mailer.send({ to, subject: SIGN_IN_SUBJECT, text });
@@ -316,8 +337,18 @@ async function sendCodeMail(deps: Deps, to: string, firstName: string, code: str
 
 export const INVALID_CODE = 'Invalid or expired code. Please request a new one.';
 
-/** Exchanges a sign-in code for a new session. Wrong, expired and used codes are all a 422. */
-export async function verifySignInCode(deps: Deps, rawPhone: string, rawCode: string): Promise<SignedInUser> {
+/**
+ * Exchanges a sign-in code for a new session on `device` (as the app named it, with the
+ * request's address). Wrong, expired and used codes are all a 422. A device the customer never
+ * signed in on before is announced by e-mail and in the inbox, with a freeze link at `origin`.
+ */
+export async function verifySignInCode(
+  deps: Deps,
+  rawPhone: string,
+  rawCode: string,
+  device: SignInDevice = NO_DEVICE,
+  origin?: string,
+): Promise<SignedInUser> {
   const { db } = deps;
   const invalid = () => new AppError(422, 'OTP_INVALID', INVALID_CODE);
   const code = rawCode.trim();
@@ -329,7 +360,8 @@ export async function verifySignInCode(deps: Deps, rawPhone: string, rawCode: st
   if (!(await consumeCode(deps, customer.id, SIGN_IN, code))) throw invalid();
 
   await repo.markEmailVerified(db, customer.id);
-  const token = await createSession(deps, customer.id, deps.settings.sessionTtlMs);
+  const token = await createSession(deps, customer.id, deps.settings.sessionTtlMs, device);
+  if (origin !== undefined) await noteSignInDevice(deps, customer.id, device, origin);
   return {
     id: customer.id,
     name: `${customer.first_name} ${customer.last_name}`,
@@ -351,4 +383,19 @@ function lifetime(ms: number): string {
   if (seconds % 60 !== 0) return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
   const minutes = seconds / 60;
   return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+}
+
+// Control characters, bidirectional embeddings, overrides and isolates, and halves of a character.
+const FORBIDDEN_IN_DEVICE = /[\p{Cc}\u202A-\u202E\u2066-\u2069]|\p{Cs}/gu;
+
+/** The app's name for its device, as kept and shown: plain text of one line, or null. */
+export function cleanDeviceName(raw: string | undefined): string | null {
+  const text = (raw ?? '').replace(FORBIDDEN_IN_DEVICE, ' ').replace(/\s+/g, ' ').trim().slice(0, 100);
+  return text === '' ? null : text;
+}
+
+/** The app's platform ("android", "ios", "web"), lower case and of letters, digits and "-" only. */
+export function cleanPlatform(raw: string | undefined): string | null {
+  const text = (raw ?? '').trim().toLowerCase();
+  return /^[a-z0-9][a-z0-9._-]{0,39}$/.test(text) ? text : null;
 }

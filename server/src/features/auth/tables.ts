@@ -48,8 +48,15 @@ export interface AccountsTable {
   created_at: string;
 }
 
-/** What a one-time code proves: a sign-in, or the e-mail address or phone number it was sent to. */
-export type LoginCodePurpose = 'sign_in' | 'verify_email' | 'verify_phone';
+/** What a one-time code proves: a sign-in, the e-mail address or phone number it was sent to, or a security step. */
+export type LoginCodePurpose =
+  | 'sign_in'
+  | 'verify_email'
+  | 'verify_phone'
+  /** The security centre's: an unfreeze, and the two codes of a PIN reset. */
+  | 'unfreeze'
+  | 'pin_reset_email'
+  | 'pin_reset_sms';
 
 export interface LoginCodesTable {
   id: Generated<number>;

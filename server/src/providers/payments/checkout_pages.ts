@@ -48,11 +48,11 @@ const STYLE = `
   .actions { margin-top: 20px; }
 `;
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(title: string, body: string, script = false): string {
+export function page(title: string, body: string, script = false): string {
   return [
     '<!doctype html>',
     '<html lang="en">',
