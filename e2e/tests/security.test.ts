@@ -139,6 +139,7 @@ test('a frozen account refuses a purchase with the service message, and unfreeze
   await openSecurityCenter(page);
   await pressWithinWindow(page, button(page, 'Unfreeze my account'), '"Unfreeze my account"');
   await expect(page).toHaveURL(/\/security\/unfreeze$/);
+  await expect(page.getByTestId('unfreeze-wait')).toContainText('You can unfreeze it from');
   await lookAt(page, testInfo, 'unfreeze', 'Unfreeze your account');
 
   let mails = await api.mailCount(customer.email);
@@ -148,8 +149,11 @@ test('a frozen account refuses a purchase with the service message, and unfreeze
   await page.getByLabel('Transaction PIN', { exact: true }).fill(customer.pin);
   const tooSoon = postReply(page, '/api/security/unfreeze');
   await pressWithinWindow(page, button(page, 'Unfreeze'), '"Unfreeze"');
-  expect((await tooSoon).status()).toBe(409);
-  await expect(page.getByTestId('unfreeze-wait')).toContainText('You can unfreeze it from');
+  const wait = await tooSoon;
+  expect(wait.status()).toBe(409);
+  await expect(page.getByTestId('unfreeze-wait')).toContainText(
+    ((await wait.json()) as { message: string }).message,
+  );
   await lookAt(page, testInfo, 'unfreeze-too-soon', 'Unfreeze your account');
 
   // Ten minutes later, with a fresh code and the PIN.

@@ -98,12 +98,14 @@ export function UnfreezeScreen() {
               icon={waiting || refusal ? 'schedule' : 'ac-unit'}
               tone={waiting || refusal ? 'warning' : 'danger'}
               title={`Frozen since ${localDateTime(freeze.frozenAt)}`}
-              lines={[
-                ...(refusal ? [refusal] : []),
-                ...(allowedAt && (waiting || refusal)
-                  ? [`You can unfreeze it from ${localDateTime(allowedAt)}.`]
-                  : []),
-              ]}
+              lines={
+                // The service's refusal names the time itself.
+                refusal
+                  ? [refusal]
+                  : allowedAt && waiting
+                    ? [`You can unfreeze it from ${localDateTime(allowedAt)}.`]
+                    : []
+              }
             />
           ) : null}
           <View style={styles.fields}>
