@@ -101,4 +101,20 @@ describe('UnfreezeScreen', () => {
     expect(opened.currentPath()).toBe('/security/unfreeze');
     expect(screen.getByLabelText('Email code').props.value).toBe('000000');
   });
+
+  it('sends one unfreeze for two presses while the first is open', async () => {
+    state.overrides['POST /security/unfreeze'] = { hang: true };
+    await openUnfreeze();
+    fireEvent.changeText(screen.getByLabelText('Email code'), '246810');
+    fireEvent.changeText(screen.getByLabelText('Transaction PIN'), '1234');
+    // Both presses land before the screen redraws the button as busy.
+    act(() => {
+      press('Unfreeze');
+      press('Unfreeze');
+    });
+    await waitFor(() => expect(posts('/security/unfreeze')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Unfreezing...' }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(posts('/security/unfreeze')).toHaveLength(1);
+  });
 });
