@@ -81,7 +81,10 @@ export function ForgotPinScreen() {
         email_code: emailCode,
         ...(step.phone !== null ? { sms_code: smsCode } : {}),
       });
-      if (isMounted()) setStep({ kind: 'pin', ticket });
+      if (!isMounted()) return;
+      // A refusal of an earlier try no longer applies.
+      ui.hideMessage();
+      setStep({ kind: 'pin', ticket });
     } catch (error) {
       if (isMounted()) showError(requestOrPlainMessage(error));
     }

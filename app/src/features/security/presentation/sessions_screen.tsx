@@ -137,9 +137,7 @@ function SessionCard({
           <Text style={styles.line}>Last used {localDateTime(session.lastUsedAt)}</Text>
         ) : null}
         {session.current ? null : (
-          <View style={styles.action}>
-            <TextButton tone="danger" label="Sign out" disabled={busy} onPress={onSignOut} />
-          </View>
+          <TextButton tone="danger" align="start" label="Sign out" disabled={busy} onPress={onSignOut} />
         )}
       </View>
     </View>
@@ -175,6 +173,5 @@ const styles = StyleSheet.create({
   },
   pillText: { fontFamily: Poppins.medium, fontSize: 11, color: AppColors.primary },
   line: { fontFamily: Poppins.regular, fontSize: 12, color: AppColors.muted },
-  action: { alignItems: 'flex-start', marginLeft: -8 },
   note: { fontFamily: Poppins.regular, fontSize: 13, color: AppColors.muted, textAlign: 'center' },
 });

@@ -103,11 +103,14 @@ export function TextButton({
   onPress,
   disabled = false,
   tone = 'default',
+  align = 'center',
 }: {
   label: string;
   onPress: () => void;
   disabled?: boolean;
   tone?: 'default' | 'danger';
+  /** `start`: at the start of a card's text column rather than centred. */
+  align?: 'center' | 'start';
 }) {
   return (
     <Pressable
@@ -115,7 +118,12 @@ export function TextButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.textButton, disabled && styles.disabled, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.textButton,
+        align === 'start' && styles.startAligned,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
     >
       <Text style={[styles.textButtonLabel, tone === 'danger' && { color: AppColors.redAccent }]}>
         {label}
@@ -156,6 +164,7 @@ const styles = StyleSheet.create({
   noticeLine: { fontFamily: Poppins.regular, fontSize: 13, color: AppColors.white, lineHeight: 19 },
   heading: { marginTop: 8 },
   textButton: { paddingVertical: 12, paddingHorizontal: 8, alignSelf: 'center' },
+  startAligned: { alignSelf: 'flex-start', paddingHorizontal: 0, paddingBottom: 0 },
   textButtonLabel: {
     fontFamily: Poppins.medium,
     fontSize: 14,
