@@ -74,6 +74,8 @@ export interface Settings {
   readonly otpResendMs: number;
   /** How long a sign-in code can be used. */
   readonly otpTtlMs: number;
+  /** After a freeze, how long before the account can be unfrozen (UNFREEZE_WAIT_SECONDS). */
+  readonly unfreezeWaitMs: number;
   /**
    * Requests a minute that one address may make to the PIN and sign-in code routes. Generous,
    * because many customers can share one address behind a mobile carrier's NAT.
@@ -222,6 +224,12 @@ export function loadSettings(env: Env = process.env): Settings {
   const sessionTtlDays = integer('SESSION_TTL_DAYS', 30, 1, 3650);
   const otpResendSeconds = integer('OTP_RESEND_SECONDS', 60, 1, 3600);
   const otpTtlSeconds = integer('OTP_TTL_SECONDS', 600, 60, 3600);
+  const unfreezeWaitSeconds = integer('UNFREEZE_WAIT_SECONDS', 600, 0, 86_400);
+  if (production && unfreezeWaitSeconds < 600) {
+    problems.push(
+      `UNFREEZE_WAIT_SECONDS may not be below 600 in production (got ${unfreezeWaitSeconds}): a thief must not undo a freeze at once.`,
+    );
+  }
   const addressRateLimit = integer('RATE_LIMIT_PER_ADDRESS', 600, 1, 1_000_000);
   const accountLookupsPerCustomer = integer('ACCOUNT_LOOKUPS_PER_CUSTOMER', 30, 1, 100_000);
   const accountLookupsPerAddress = integer('ACCOUNT_LOOKUPS_PER_ADDRESS', 300, 1, 1_000_000);
@@ -321,6 +329,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionTtlMs: sessionTtlDays * 24 * 60 * 60 * 1000,
     otpResendMs: otpResendSeconds * 1000,
     otpTtlMs: otpTtlSeconds * 1000,
+    unfreezeWaitMs: unfreezeWaitSeconds * 1000,
     addressRateLimit,
     accountLookupsPerCustomer,
     accountLookupsPerAddress,

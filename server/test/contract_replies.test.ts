@@ -232,6 +232,12 @@ async function recordRun(t: TestApp, clock: TestClock): Promise<Record<string, R
   await call('ticket', 'GET', `/support/tickets/${ticketId}`);
   // A page of the history as the history screen asks for one: filtered and paged on the service.
   await call('transactionsPage', 'GET', '/transactions?limit=2&status=pending');
+  // The security centre.
+  await call('securityLimit', 'POST', '/security/limit', { amount: 20_000 });
+  await call('securityFreeze', 'POST', '/security/freeze');
+  await call('security', 'GET', '/security');
+  await call('securitySessions', 'GET', '/security/sessions');
+  await call('securityLog', 'GET', '/security/log');
   return replies;
 }
 

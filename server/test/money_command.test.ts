@@ -6,13 +6,12 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toInteger } from '../src/db/values.js';
 import { checkLedger } from '../src/ledger/check.js';
 import { CLAIM_LEASE_MS, fingerprintOf } from '../src/ledger/command.js';
-import { customerAccountId, postMovement, serviceAccountId } from '../src/ledger/ledger.js';
 import type { MovementKind } from '../src/ledger/tables.js';
 import type { CheckoutRequest } from '../src/providers/payments/provider.js';
 import { SandboxPaymentProvider } from '../src/providers/payments/sandbox.js';
-import { nubanCheckDigit } from '../src/providers/payouts/nuban.js';
 import { buildTestApp, expectNoSecretsLogged, TestClock, type SignedUp, type TestApp } from './helpers.js';
-import { customerWithMoney, PIN, QuickPinHasher } from './fakes/aggregator_fake_provider.js';
+import { customerWithMoney, QuickPinHasher } from './fakes/aggregator_fake_provider.js';
+import { giveRewards, moneyRoutes, type MoneyRoute } from './fakes/money_routes.js';
 
 let t: TestApp;
 let clock: TestClock;
@@ -30,121 +29,12 @@ beforeEach(async () => {
     headers: { authorization: other.authorization },
   });
   chidi = { walletNumber: dashboard.json().data.wallet_number as string };
-  // Rewards to withdraw.
-  const reward = await customerAccountId(t.db, ada.id, 'reward');
-  const pool = await serviceAccountId(t.deps, 'reward_pool');
-  await postMovement(t.deps, {
-    customerId: ada.id,
-    kind: 'reward',
-    status: 'successful',
-    direction: 'credit',
-    amountKobo: 500_000,
-    title: 'Airtime Reward',
-    legs: [
-      { accountId: pool, amountKobo: -500_000 },
-      { accountId: reward, amountKobo: 500_000 },
-    ],
-  });
+  await giveRewards(t, ada.id, 500_000);
 });
 afterEach(() => t.close());
 afterAll(() => expectNoSecretsLogged());
 
-const account = (serial: string) => `${serial}${nubanCheckDigit('058', serial)}`;
-
-interface MoneyRoute {
-  name: string;
-  url: string;
-  kind: MovementKind;
-  /** The n-th distinct request of this route (another amount or number each time). */
-  body(n: number): Record<string, unknown>;
-}
-
-const ROUTES: MoneyRoute[] = [
-  {
-    name: 'airtime',
-    url: '/api/services/airtime',
-    kind: 'airtime',
-    body: (n) => ({ network: 'MTN', phone: `0803123456${n}`, amount: 100 + n, pin: PIN }),
-  },
-  {
-    name: 'data',
-    url: '/api/services/data',
-    kind: 'data',
-    body: (n) => ({
-      network: 'mtn',
-      variation_code: 'mtn-1gb-1d',
-      phone: `0803123456${n}`,
-      transaction_pin: PIN,
-    }),
-  },
-  {
-    name: 'Glo data',
-    url: '/api/services/glo-data',
-    kind: 'data',
-    body: (n) => ({ variation_code: 'glo-1gb-5d', phone: `0805123456${n}`, transaction_pin: PIN }),
-  },
-  {
-    name: 'electricity',
-    url: '/api/services/electricity',
-    kind: 'electricity',
-    body: (n) => ({
-      service_id: 'ikeja-electric',
-      meter_number: `4501234567${n}`,
-      meter_type: 'prepaid',
-      amount: 1000 + n,
-      phone: '08031234567',
-      transaction_pin: PIN,
-    }),
-  },
-  {
-    name: 'cable TV',
-    url: '/api/services/cable',
-    kind: 'cable',
-    body: (n) => ({
-      provider: 'dstv',
-      smartcard: `701234567${n}`,
-      package_id: 'dstv-padi',
-      phone: '08031234567',
-      pin: PIN,
-    }),
-  },
-  {
-    name: 'exam PIN',
-    url: '/api/services/education',
-    kind: 'education',
-    body: (n) => ({
-      product_id: 'waec',
-      variation_code: 'waec-result-checker',
-      phone: `0803123456${n}`,
-      quantity: 1,
-      pin: PIN,
-    }),
-  },
-  {
-    name: 'withdrawal',
-    url: '/api/withdrawal',
-    kind: 'withdrawal',
-    body: (n) => ({
-      amount: 1000 + n,
-      bank_code: '058',
-      account_number: account('012345678'),
-      transaction_pin: PIN,
-    }),
-  },
-  {
-    name: 'transfer',
-    url: '/api/transfer/internal',
-    kind: 'transfer',
-    body: (n) => ({ wallet_number: chidi.walletNumber, amount: 100 + n, pin: PIN }),
-  },
-  { name: 'card funding', url: '/api/wallet/fund', kind: 'funding', body: (n) => ({ amount: 1000 + n }) },
-  {
-    name: 'reward withdrawal',
-    url: '/api/rewards/withdraw',
-    kind: 'reward',
-    body: (n) => ({ amount: 10 + n }),
-  },
-];
+const ROUTES = moneyRoutes(() => chidi.walletNumber);
 
 const slug = (route: MoneyRoute) => route.name.replace(/\W+/g, '-');
 

@@ -122,6 +122,11 @@ describe('loadSettings', () => {
       { ...PRODUCTION, PIN_SCRYPT_COST: '14' },
       /^PIN_SCRYPT_COST cannot be below 15 in production/,
     ],
+    [
+      'a short unfreeze wait',
+      { ...PRODUCTION, UNFREEZE_WAIT_SECONDS: '599' },
+      /^UNFREEZE_WAIT_SECONDS may not be below 600 in production/,
+    ],
     ['PAYSTACK_SECRET_KEY', { ...PRODUCTION, PAYSTACK_SECRET_KEY: '' }, /^PAYSTACK_SECRET_KEY is required/],
     [
       'sandbox payments',

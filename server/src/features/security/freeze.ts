@@ -1,8 +1,8 @@
 // Freezing the account: in the app (POST /security/freeze) or from a link in any of our e-mails
 // (freeze_page.ts). A frozen account refuses every debit (guard.ts) and still receives money;
 // freezing ends every other session at once (every session, from a link). Unfreezing needs a
-// fresh e-mail code and the transaction PIN, and not before UNFREEZE_WAIT_MS after the freeze,
-// so a thief holding the phone cannot undo it at once.
+// fresh e-mail code and the transaction PIN, and not before UNFREEZE_WAIT_SECONDS (10 minutes)
+// after the freeze, so a thief holding the phone cannot undo it at once.
 import type { Deps } from '../../context.js';
 import { isoAfter, nowIso } from '../../db/values.js';
 import { AppError } from '../../http/app_error.js';
@@ -15,14 +15,15 @@ import { sendAlertMail } from './alerts.js';
 import { sendCustomerCode } from './codes.js';
 import { recordSecurityEvent } from './log.js';
 import type { FreezeState, UnfreezeInput } from './schemas.js';
-import { lagosTime, securityState, UNFREEZE_WAIT_MS, updateSecurity, type SecurityState } from './state.js';
+import { lagosTime, securityState, updateSecurity, type SecurityState } from './state.js';
 
-export function freezeStateOf(state: Pick<SecurityState, 'frozenAt'>): FreezeState {
+/** The freeze as the app reads it; `waitMs` is the settings' unfreezeWaitMs. */
+export function freezeStateOf(state: Pick<SecurityState, 'frozenAt'>, waitMs: number): FreezeState {
   const at = state.frozenAt;
   return {
     frozen: at !== null,
     frozen_at: at,
-    unfreeze_allowed_at: at === null ? null : isoAfter(UNFREEZE_WAIT_MS, new Date(at)),
+    unfreeze_allowed_at: at === null ? null : isoAfter(waitMs, new Date(at)),
   };
 }
 
@@ -40,7 +41,7 @@ export async function freezeAccount(
     await lockCustomer(trx, customerId);
     const state = await securityState(tx, customerId);
     const ended = await revokeOtherSessions(tx, customerId, keepSession);
-    if (state.frozenAt !== null) return freezeStateOf(state);
+    if (state.frozenAt !== null) return freezeStateOf(state, deps.settings.unfreezeWaitMs);
     const frozenAt = nowIso(deps.now());
     await updateSecurity(trx, customerId, { frozen_at: frozenAt }, deps.now());
     const signedOut =
@@ -52,7 +53,7 @@ export async function freezeAccount(
         `Your account was frozen at ${lagosTime(frozenAt)}: no money can leave it until you unfreeze it.` +
         signedOut,
     });
-    return freezeStateOf({ frozenAt });
+    return freezeStateOf({ frozenAt }, deps.settings.unfreezeWaitMs);
   });
 }
 
@@ -95,12 +96,11 @@ export async function unfreezeAccount(
 
   const state = await securityState(deps, customerId);
   if (state.frozenAt === null) throw notFrozen();
-  const allowedAt = isoAfter(UNFREEZE_WAIT_MS, new Date(state.frozenAt));
+  const allowedAt = isoAfter(deps.settings.unfreezeWaitMs, new Date(state.frozenAt));
   if (nowIso(deps.now()) < allowedAt) {
     throw AppError.conflict(
       'UNFREEZE_TOO_SOON',
-      `For your safety, your account can be unfrozen from ${lagosTime(allowedAt)}, ` +
-        `${UNFREEZE_WAIT_MS / 60_000} minutes after it was frozen.`,
+      `For your safety, your account can be unfrozen from ${lagosTime(allowedAt)}.`,
     );
   }
   // The PIN first: a wrong one leaves the code usable; the PIN's own lock bounds the guesses.
@@ -129,5 +129,5 @@ export async function unfreezeAccount(
       lines: [`Your account was unfrozen at ${lagosTime(nowIso(deps.now()))}. Money can leave it again.`],
     });
   }
-  return freezeStateOf({ frozenAt: null });
+  return freezeStateOf({ frozenAt: null }, deps.settings.unfreezeWaitMs);
 }

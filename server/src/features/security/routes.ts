@@ -4,17 +4,14 @@
 // /api (freeze_page.ts).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { depsOf, type AppContext } from '../../context.js';
-import { AppError } from '../../http/app_error.js';
 import { ok } from '../../http/envelope.js';
 import { replies } from '../../http/schema.js';
 import { requestSession } from '../../sessions/request.js';
-import { customerSessions, revokeOtherSessions, revokeOwnSession } from '../../sessions/sessions.js';
 import { publicOrigin } from '../funding/routes.js';
-import { deviceLabel } from './alerts.js';
-import { freezeAccount, freezeStateOf, sendUnfreezeCode, unfreezeAccount } from './freeze.js';
-import { recordSecurityEvent, securityLog } from './log.js';
+import { freezeAccount, sendUnfreezeCode, unfreezeAccount } from './freeze.js';
+import { securityLog } from './log.js';
 import { dailyLimit, setDailyLimit } from './own_limit.js';
-import { completePinReset, holdStateOf, startPinReset, verifyPinReset } from './pin_reset.js';
+import { completePinReset, startPinReset, verifyPinReset } from './pin_reset.js';
 import {
   DailyLimitBody,
   DailyLimitReply,
@@ -33,25 +30,12 @@ import {
   UnfreezeCodeSentReply,
   UnfreezeReply,
 } from './schemas.js';
-import { securityState } from './state.js';
+import { endOtherSessions, endSession, securityStatus, sessionList } from './service.js';
 
 export const securityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
-  app.get('/security', { schema: { response: replies({ 200: SecurityStatusReply }) } }, async (request) => {
-    const deps = depsOf(context, request);
-    const state = await securityState(deps, request.customerId);
-    const customer = await deps.db
-      .selectFrom('customers')
-      .select('phone_verified')
-      .where('id', '=', request.customerId)
-      .executeTakeFirst();
-    if (customer === undefined) throw AppError.notFound('Customer not found.');
-    return ok('Security status retrieved.', {
-      freeze: freezeStateOf(state),
-      hold: state.holdUntil === null ? null : holdStateOf(state.holdUntil),
-      limit: await dailyLimit(deps, request.customerId),
-      phone_verified: customer.phone_verified === 1,
-    });
-  });
+  app.get('/security', { schema: { response: replies({ 200: SecurityStatusReply }) } }, async (request) =>
+    ok('Security status retrieved.', await securityStatus(depsOf(context, request), request.customerId)),
+  );
 
   // Freezing
 
@@ -63,7 +47,7 @@ export const securityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app,
 
   app.post(
     '/security/unfreeze/send-code',
-    { preHandler: app.codeRateLimit, schema: { response: replies({ 200: UnfreezeCodeSentReply }) } },
+    { preHandler: app.contactCodeRateLimit, schema: { response: replies({ 200: UnfreezeCodeSentReply }) } },
     async (request) => {
       const sent = await sendUnfreezeCode(depsOf(context, request), request.customerId);
       return ok('A code has been sent to your email address.', {
@@ -95,21 +79,12 @@ export const securityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app,
   app.get(
     '/security/sessions',
     { schema: { response: replies({ 200: SessionListReply }) } },
-    async (request, reply) => {
+    async (request) => {
       const current = requestSession(request).id;
-      const sessions = await customerSessions(depsOf(context, request), request.customerId);
-      reply.header('cache-control', 'no-store');
-      const list = sessions.map((session) => ({
-        id: session.id,
-        device_name: session.deviceName ?? 'Unknown device',
-        platform: session.platform ?? 'unknown',
-        ip_address: session.ipAddress ?? '',
-        created_at: session.createdAt,
-        last_used_at: session.lastUsedAt,
-        current: session.id === current,
-      }));
-      list.sort((a, b) => Number(b.current) - Number(a.current));
-      return ok('Sessions retrieved.', list);
+      return ok(
+        'Sessions retrieved.',
+        await sessionList(depsOf(context, request), request.customerId, current),
+      );
     },
   );
 
@@ -117,17 +92,7 @@ export const securityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app,
     '/security/sessions/:id/revoke',
     { schema: { params: SessionIdParams, response: replies({ 200: RevokedReply }) } },
     async (request) => {
-      const deps = depsOf(context, request);
-      const { id } = request.params;
-      const target = (await customerSessions(deps, request.customerId)).find((session) => session.id === id);
-      if (target === undefined || !(await revokeOwnSession(deps, request.customerId, id))) {
-        throw AppError.notFound('Session not found.', 'SESSION_NOT_FOUND');
-      }
-      await recordSecurityEvent(deps, request.customerId, {
-        kind: 'session_ended',
-        title: 'Session ended',
-        text: `The session on ${deviceLabel(target.deviceName, target.platform)} was signed out.`,
-      });
+      await endSession(depsOf(context, request), request.customerId, request.params.id);
       return ok('The session was signed out.', { revoked: 1 });
     },
   );
@@ -136,15 +101,8 @@ export const securityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app,
     '/security/sessions/revoke-others',
     { schema: { response: replies({ 200: RevokedReply }) } },
     async (request) => {
-      const deps = depsOf(context, request);
-      const revoked = await revokeOtherSessions(deps, request.customerId, requestSession(request).id);
-      if (revoked > 0) {
-        await recordSecurityEvent(deps, request.customerId, {
-          kind: 'sessions_ended',
-          title: 'Signed out of other devices',
-          text: `${revoked} other ${revoked === 1 ? 'session was' : 'sessions were'} signed out.`,
-        });
-      }
+      const current = requestSession(request).id;
+      const revoked = await endOtherSessions(depsOf(context, request), request.customerId, current);
       return ok(revoked === 0 ? 'No other device was signed in.' : 'Every other device was signed out.', {
         revoked,
       });
@@ -155,7 +113,7 @@ export const securityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app,
 
   app.post(
     '/security/pin-reset/start',
-    { preHandler: app.codeRateLimit, schema: { response: replies({ 200: PinResetStartedReply }) } },
+    { preHandler: app.contactCodeRateLimit, schema: { response: replies({ 200: PinResetStartedReply }) } },
     async (request) => {
       const started = await startPinReset(depsOf(context, request), request.customerId);
       return ok(
@@ -170,12 +128,11 @@ export const securityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app,
   app.post(
     '/security/pin-reset/verify',
     {
-      preHandler: app.codeRateLimit,
+      preHandler: app.contactCodeRateLimit,
       schema: { body: PinResetVerifyBody, response: replies({ 200: PinResetTicketReply }) },
     },
-    async (request, reply) => {
+    async (request) => {
       const ticket = await verifyPinReset(depsOf(context, request), request.customerId, request.body);
-      reply.header('cache-control', 'no-store');
       return ok('Codes verified. Choose your new PIN.', ticket);
     },
   );
@@ -183,7 +140,7 @@ export const securityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app,
   app.post(
     '/security/pin-reset/complete',
     {
-      preHandler: app.pinRateLimit,
+      preHandler: app.contactCodeRateLimit,
       schema: { body: PinResetCompleteBody, response: replies({ 200: PinResetDoneReply }) },
     },
     async (request) => {

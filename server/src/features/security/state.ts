@@ -9,11 +9,8 @@ import { formatNaira, type Kobo } from '../../money.js';
 import type { Updateable } from 'kysely';
 import type { CustomerSecurityTable } from './tables.js';
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
+const HOUR = 60 * 60_000;
 
-/** After a freeze, how long before it can be undone: a thief cannot unfreeze at once. */
-export const UNFREEZE_WAIT_MS = 10 * MINUTE;
 /** How long withdrawals, transfers and larger purchases wait after a PIN reset. */
 export const RESET_HOLD_MS = 24 * HOUR;
 /** During that hold, purchases below this still go through. */
