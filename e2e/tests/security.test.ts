@@ -5,8 +5,6 @@
 // which the withdrawal page tells of the hold. Each new page is looked at on a small phone, a common
 // phone and a desktop window.
 import type { Browser, Page, TestInfo } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 
 import { expect, test, type Customer } from '../fixtures.js';
 import type { ServiceApi } from '../api.js';
@@ -22,7 +20,8 @@ import {
 const PHONE = { width: 390, height: 844 } as const;
 const DESKTOP = { width: 1280, height: 800 } as const;
 
-test.use({ viewport: PHONE });
+// The wait before an unfreeze, shortened from ten minutes so that a journey can sit it out.
+test.use({ viewport: PHONE, serviceEnv: { UNFREEZE_WAIT_SECONDS: '30' } });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -69,25 +68,14 @@ async function lookAt(page: Page, testInfo: TestInfo, name: string, mustShow: st
   await page.setViewportSize(PHONE);
 }
 
-/**
- * Moves the stored freeze back in time by `minutes`, standing in for the wait a customer would sit
- * out: the service has no setting for the wait, and a journey cannot spend ten real minutes on it.
- */
-function freezeEarlier(dataDir: string, phone: string, minutes: number): void {
-  const db = new Database(join(dataDir, 'zentrove.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    const row = db
-      .prepare(
-        'SELECT s.customer_id AS id, s.frozen_at AS at FROM customer_security s JOIN customers c ON c.id = s.customer_id WHERE c.phone = ?',
-      )
-      .get(phone) as { id: number; at: string | null } | undefined;
-    if (!row?.at) throw new Error(`no freeze stored for ${phone}`);
-    const earlier = new Date(new Date(row.at).getTime() - minutes * 60_000).toISOString();
-    db.prepare('UPDATE customer_security SET frozen_at = ? WHERE customer_id = ?').run(earlier, row.id);
-  } finally {
-    db.close();
-  }
+/** Waits until the service would let the token's customer unfreeze, as the customer would. */
+async function sitOutTheWait(page: Page, api: ServiceApi, token: string): Promise<void> {
+  const reply = await api.call('GET', '/security', { token });
+  const at = (reply.body as { data?: { freeze?: { unfreeze_allowed_at?: string } } }).data?.freeze
+    ?.unfreeze_allowed_at;
+  if (!at) throw new Error(`GET /api/security gave no unfreeze time: ${JSON.stringify(reply.body)}`);
+  const left = new Date(at).getTime() - Date.now();
+  await page.waitForTimeout(Math.max(left, 0) + 1_000);
 }
 
 test('a frozen account refuses a purchase with the service message, and unfreezes after the wait with a code and the PIN', async ({
@@ -95,9 +83,8 @@ test('a frozen account refuses a purchase with the service message, and unfreeze
   baseURL,
   api,
   admin,
-  service,
 }, testInfo) => {
-  const { page, customer, close } = await signInFresh(browser, baseURL, api);
+  const { page, customer, token, close } = await signInFresh(browser, baseURL, api);
   await admin(['wallet', 'credit', customer.phone, '5000']);
 
   await openSecurityCenter(page);
@@ -156,10 +143,8 @@ test('a frozen account refuses a purchase with the service message, and unfreeze
   );
   await lookAt(page, testInfo, 'unfreeze-too-soon', 'Unfreeze your account');
 
-  // Ten minutes later, with a fresh code and the PIN.
-  freezeEarlier(service.dataDir, customer.phone, 11);
-  // Codes are sent at most one a second in the journeys.
-  await page.waitForTimeout(1_200);
+  // Once the wait is over, with a fresh code and the PIN.
+  await sitOutTheWait(page, api, token);
   mails = await api.mailCount(customer.email);
   await pressWithinWindow(page, button(page, 'Resend code'), '"Resend code"');
   code = await api.codeSentTo(customer.email, mails);

@@ -17,6 +17,7 @@ import { ElectricityPurchaseResultModel } from '@/features/electricity/models/el
 import * as NotificationRepository from '@/features/notifications/data/notification_repository';
 import * as ProfileApi from '@/features/profile/data/profile_api';
 import * as RewardRepository from '@/features/rewards/data/reward_repository';
+import * as SecurityApi from '@/features/security/data/security_api';
 import * as SupportApi from '@/features/support/data/support_api';
 import * as TransactionRepository from '@/features/transactions/data/transaction_repository';
 import { TransactionStatus } from '@/features/transactions/models/transaction_model';
@@ -372,5 +373,38 @@ describe('support', () => {
       description: 'I bought ₦500 of airtime and it has not arrived.',
     });
     expect(ticket.closedAt).toBeUndefined();
+  });
+});
+
+describe('the security centre', () => {
+  it('reads the freeze, the status, the sessions, the limit and the log', async () => {
+    const frozen = await SecurityApi.freeze(api());
+    expect(frozen.frozen).toBe(true);
+    // 08:41 UTC is 09:41 in Lagos.
+    expect(clockIn(frozen.unfreezeAllowedAt ?? undefined, 'Africa/Lagos')).toBe('09:41');
+    const status = await SecurityApi.getStatus(api());
+    expect(status.freeze).toEqual(frozen);
+    expect(status.limit).toMatchObject({
+      level: 1,
+      levelLimit: 50000,
+      ownLimit: 20000,
+      effectiveLimit: 20000,
+    });
+    const [session] = await SecurityApi.getSessions(api());
+    expect(session).toMatchObject({
+      id: 1,
+      deviceName: 'Unknown device',
+      platform: 'unknown',
+      current: true,
+    });
+    expect(session.lastUsedAt?.toISOString()).toBe('2027-03-01T08:33:00.000Z');
+    const limit = await SecurityApi.setDailyLimit(api(), 20000);
+    expect(limit).toMatchObject({ ownLimit: 20000, spentToday: 16170.5, pending: null });
+    const log = await SecurityApi.getSecurityLog(api());
+    expect(log.map((entry) => [entry.id, entry.kind])).toEqual([
+      [2, 'frozen'],
+      [1, 'limit_changed'],
+    ]);
+    expect(log[0].text).toMatch(/^Your account was frozen at 01\/03\/2027 09:31/);
   });
 });
