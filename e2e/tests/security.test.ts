@@ -220,7 +220,11 @@ test('"Forgot PIN?" on the unlock screen sets a new PIN with the mailed code, an
   // Away for more than five minutes: the unlock screen, and the PIN is forgotten.
   await leaveAppFor(page, 301);
   await expect(page).toHaveURL(/\/login-pin$/);
+  await lookAt(page, testInfo, 'unlock', 'Forgot PIN?');
+  // Within reach on the small phone too, under the keypad.
+  await page.setViewportSize(SMALL_PHONE);
   await pressWithinWindow(page, button(page, 'Forgot PIN?'), '"Forgot PIN?"');
+  await page.setViewportSize(PHONE);
   await expect(page).toHaveURL(/\/forgot-pin$/);
   await lookAt(page, testInfo, 'forgot-pin', 'Forgot your PIN?');
 
