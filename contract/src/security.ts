@@ -14,6 +14,10 @@ export const SecurityCodes = {
   UNFREEZE_TOO_SOON: 'UNFREEZE_TOO_SOON',
   /** 422: the reset ticket is unknown, used or expired: start the reset again. */
   RESET_TICKET_INVALID: 'RESET_TICKET_INVALID',
+  /** 409: an unfreeze code asked for, or an unfreeze, while the account is not frozen. */
+  ACCOUNT_NOT_FROZEN: 'ACCOUNT_NOT_FROZEN',
+  /** 404: a session id that is not one of the customer's live sessions. */
+  SESSION_NOT_FOUND: 'SESSION_NOT_FOUND',
 } as const;
 export type SecurityCode = (typeof SecurityCodes)[keyof typeof SecurityCodes];
 

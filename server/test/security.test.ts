@@ -6,7 +6,9 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toInteger } from '../src/db/values.js';
 import { customerAccountId } from '../src/ledger/ledger.js';
 import {
+  admin,
   buildTestApp,
+  createTestDatabase,
   expectNoSecretsLogged,
   latestCode,
   readOutbox,
@@ -527,5 +529,41 @@ describe('the security log', () => {
     const log = (await get('/api/security/log', ada)).body.data as Body[];
     expect(log).toHaveLength(50);
     expect(log[0]!.text).toBe('Your daily limit is now ₦949.00.');
+  });
+});
+
+describe('the admin command', () => {
+  it('shows where an account stands and unfreezes it for support', async () => {
+    const database = await createTestDatabase();
+    const own = await buildTestApp({ now: clock.now, pins: new QuickPinHasher(), database });
+    try {
+      const bola = await customerWithMoney(own, 1000);
+      await postJson(own.app, '/api/security/limit', { amount: 500 }, bola);
+      await postJson(own.app, '/api/security/freeze', {}, bola);
+      const show = await admin(database, ['security', 'show', bola.phone]);
+      expect(show.stdout).toBe(
+        'Frozen since 01/03/2027 10:00, no hold, own daily limit ₦500.00, 1 session.\n',
+      );
+      expect((await admin(database, ['security', 'unfreeze', bola.phone])).code).toBe(0);
+      const again = await admin(database, ['security', 'unfreeze', bola.phone]);
+      expect(again.code).toBe(1);
+      expect(again.stderr).toContain('is not frozen');
+      const airtime = await postJson(
+        own.app,
+        '/api/services/airtime',
+        { network: 'MTN', phone: '08031234567', amount: 100, pin: PIN },
+        bola,
+      );
+      expect(airtime.statusCode).toBe(200);
+      const log = await own.app.inject({
+        method: 'GET',
+        url: '/api/security/log',
+        headers: { authorization: bola.authorization },
+      });
+      expect(log.json().data[0].text).toMatch(/^Your account was unfrozen by Zentrove support/);
+    } finally {
+      await own.close();
+      await database.drop();
+    }
   });
 });

@@ -77,7 +77,7 @@ export const tierCommand: Command = {
   },
 };
 
-async function customerOf(context: CommandContext, rawPhone: string): Promise<number> {
+export async function customerOf(context: CommandContext, rawPhone: string): Promise<number> {
   const phone = normalisePhone(rawPhone);
   if (phone === undefined) throw new CommandError(`"${rawPhone}" is not a Nigerian mobile number.`);
   const customer = await findCustomerByPhone(context.db, phone);

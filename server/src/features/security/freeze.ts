@@ -110,24 +110,32 @@ export async function unfreezeAccount(
     throw AppError.validation({ otp: [INVALID_CODE] }, INVALID_CODE, 'OTP_INVALID');
   }
 
-  const unfrozen = await deps.db.transaction().execute(async (trx) => {
-    const tx = { ...deps, db: trx };
-    await lockCustomer(trx, customerId);
-    const current = await securityState(tx, customerId);
-    if (current.frozenAt === null) return false;
-    await updateSecurity(trx, customerId, { frozen_at: null }, deps.now());
-    await recordSecurityEvent(tx, customerId, {
-      kind: 'unfrozen',
-      title: 'Account unfrozen',
-      text: `Your account was unfrozen at ${lagosTime(nowIso(deps.now()))}. Money can leave it again.`,
-    });
-    return true;
-  });
-  if (unfrozen) {
+  const text = `Your account was unfrozen at ${lagosTime(nowIso(deps.now()))}. Money can leave it again.`;
+  if (await markUnfrozen(deps, customerId, text)) {
     await sendAlertMail(deps, customerId, origin, {
       subject: 'Your Zentrove account was unfrozen',
-      lines: [`Your account was unfrozen at ${lagosTime(nowIso(deps.now()))}. Money can leave it again.`],
+      lines: [text],
     });
   }
   return freezeStateOf({ frozenAt: null }, deps.settings.unfreezeWaitMs);
+}
+
+/**
+ * Lifts the freeze, with `text` in the security log and the inbox; false when the account was
+ * not frozen (an unfreeze at the same moment got there first). Support's admin command calls it
+ * too.
+ */
+export async function markUnfrozen(
+  deps: Pick<Deps, 'db' | 'now'>,
+  customerId: number,
+  text: string,
+): Promise<boolean> {
+  return deps.db.transaction().execute(async (trx) => {
+    const tx = { db: trx, now: deps.now };
+    await lockCustomer(trx, customerId);
+    if ((await securityState(tx, customerId)).frozenAt === null) return false;
+    await updateSecurity(trx, customerId, { frozen_at: null }, deps.now());
+    await recordSecurityEvent(tx, customerId, { kind: 'unfrozen', title: 'Account unfrozen', text });
+    return true;
+  });
 }
