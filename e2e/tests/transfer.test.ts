@@ -95,7 +95,9 @@ test('a customer sends money to another, who sees the credit and a notification'
     const tile = recipient.page.getByTestId('transaction-tile').first();
     await expect(tile).toContainText('Transfer from Ada Obi');
     await expect(tile).toContainText('+₦1500.00');
-    await expect(recipient.page.getByTestId('notification-badge')).toHaveText('1');
+    // The transfer's notice, and the alert of the app's sign-in: a device other than the one the
+    // recipient's sign-in through the API named.
+    await expect(recipient.page.getByTestId('notification-badge')).toHaveText('2');
     await pressWithinWindow(
       recipient.page,
       recipient.page.getByRole('button', { name: 'Notifications', exact: true }),

@@ -7,6 +7,7 @@ import { AppNavigator } from '@/core/router/app_navigator';
 import { consoleDiagnosticLog, type DiagnosticLog } from '@/core/services/diagnostic_log';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { AuthNotifier } from '@/features/auth/providers/auth_provider';
+import { sessionRefused } from '@/features/auth/providers/session_refused';
 import { BiometricAuthService } from '@/features/auth/services/biometric_auth_service';
 import { ElectricityActions } from '@/features/electricity/providers/electricity_actions';
 import { invalidateDashboard } from '@/features/dashboard/providers/dashboard_provider';
@@ -42,6 +43,8 @@ export function createAppContainer(options: AppContainerOptions): RootContainer 
     tokenReader: () => secureStorage.getToken(),
     log,
     development: settings.development,
+    // The container is complete by the time any reply arrives.
+    onUnauthorized: (request) => sessionRefused(container, request),
   });
   const navigator = new AppNavigator({ routes: appRouter, pages: appPages, notFound: NotFoundScreen });
   const ui = new UiHostStore({ currentScreen: () => navigator.topRouteKey() });
@@ -57,11 +60,12 @@ export function createAppContainer(options: AppContainerOptions): RootContainer 
     secureStorage,
     apiClient,
   };
-  return {
+  const container: RootContainer = {
     ...core,
     authNotifier: new AuthNotifier(core),
     biometricAuthService: new BiometricAuthService(apiClient, platform.biometrics, platform.secureStore),
     electricityActions: new ElectricityActions(core),
     refreshWalletFigures: () => invalidateDashboard(core),
   };
+  return container;
 }

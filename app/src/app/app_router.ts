@@ -59,6 +59,10 @@ export const appRouter = {
   '/receipt': () => require('@/features/receipt/presentation/receipt_screen').ReceiptScreen,
   '/transactions/:reference/report': () =>
     require('@/features/disputes/presentation/report_problem_screen').ReportProblemScreen,
+  '/security/sessions': () => require('@/features/security/presentation/sessions_screen').SessionsScreen,
+  '/security/unfreeze': () => require('@/features/security/presentation/unfreeze_screen').UnfreezeScreen,
+  '/security/limit': () => require('@/features/security/presentation/daily_limit_screen').DailyLimitScreen,
+  '/forgot-pin': () => require('@/features/security/presentation/forgot_pin_screen').ForgotPinScreen,
 } satisfies RouteTable;
 
 /**

@@ -20,6 +20,7 @@ import { ElectricityPurchaseResultModel } from '@/features/electricity/models/el
 import * as NotificationRepository from '@/features/notifications/data/notification_repository';
 import * as ProfileApi from '@/features/profile/data/profile_api';
 import * as RewardRepository from '@/features/rewards/data/reward_repository';
+import * as SecurityApi from '@/features/security/data/security_api';
 import * as SupportApi from '@/features/support/data/support_api';
 import * as TransactionRepository from '@/features/transactions/data/transaction_repository';
 import { TransactionStatus } from '@/features/transactions/models/transaction_model';
@@ -421,5 +422,54 @@ describe('report a problem', () => {
     const ticket = await SupportApi.loadTicket(api(), '2');
     expect(ticket).toMatchObject({ movementReference: pendingReference, category: 'Transaction' });
     expect(ticket.dispute).toMatchObject(expected);
+  });
+});
+
+describe('the security centre', () => {
+  // The recording's clock moves on with every call before these, so its times are read from it.
+  const recordedFreeze = (
+    recorded.securityFreeze.body as { data: { unfreeze_allowed_at: string; frozen_at: string } }
+  ).data;
+  const [recordedSession] = (recorded.securitySessions.body as { data: { last_used_at: string }[] }).data;
+  const recordedLimit = (recorded.securityLimit.body as { data: { spent_today: number } }).data;
+  /** "HH:MM" in Lagos, an hour ahead of UTC all year, of a UTC time. */
+  const lagosClock = (iso: string) => {
+    const time = new Date(iso);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${pad((time.getUTCHours() + 1) % 24)}:${pad(time.getUTCMinutes())}`;
+  };
+  it('reads the freeze, the status, the sessions, the limit and the log', async () => {
+    const frozen = await SecurityApi.freeze(api());
+    expect(frozen.frozen).toBe(true);
+    expect(clockIn(frozen.unfreezeAllowedAt ?? undefined, 'Africa/Lagos')).toBe(
+      lagosClock(recordedFreeze.unfreeze_allowed_at),
+    );
+    expect(recordedFreeze.unfreeze_allowed_at).not.toBe(recordedFreeze.frozen_at);
+    const status = await SecurityApi.getStatus(api());
+    expect(status.freeze).toEqual(frozen);
+    expect(status.limit).toMatchObject({
+      level: 1,
+      levelLimit: 50000,
+      ownLimit: 20000,
+      effectiveLimit: 20000,
+    });
+    const [session] = await SecurityApi.getSessions(api());
+    expect(session).toMatchObject({
+      id: 1,
+      deviceName: 'Unknown device',
+      platform: 'unknown',
+      current: true,
+    });
+    expect(session.lastUsedAt?.toISOString()).toBe(recordedSession.last_used_at);
+    const limit = await SecurityApi.setDailyLimit(api(), 20000);
+    expect(limit).toMatchObject({ ownLimit: 20000, spentToday: recordedLimit.spent_today, pending: null });
+    const log = await SecurityApi.getSecurityLog(api());
+    expect(log.map((entry) => [entry.id, entry.kind])).toEqual([
+      [2, 'frozen'],
+      [1, 'limit_changed'],
+    ]);
+    expect(log[0].text).toMatch(
+      new RegExp(`^Your account was frozen at 01/03/2027 ${lagosClock(recordedFreeze.frozen_at)}`),
+    );
   });
 });

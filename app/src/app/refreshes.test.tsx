@@ -38,6 +38,13 @@ import {
   withdraw,
 } from '@/features/wallet/providers/wallet_actions';
 import { banksProvider } from '@/features/wallet/providers/withdrawal_provider';
+import * as SecurityActions from '@/features/security/providers/security_actions';
+import {
+  dailyLimitProvider,
+  securityLogProvider,
+  securityStatusProvider,
+  sessionsProvider,
+} from '@/features/security/providers/security_provider';
 import { FakeSecureStore } from '@/testing/fake_platform';
 import { createTestContainer, renderApp } from '@/testing/render';
 import { type RecordedRequest, type TestReply, withTestServer } from '@/testing/test_server';
@@ -68,6 +75,10 @@ const QUERIES = {
   profileProvider,
   accountDetailsProvider,
   banksProvider,
+  securityStatusProvider,
+  sessionsProvider,
+  dailyLimitProvider,
+  securityLogProvider,
 } satisfies Record<string, QueryKey>;
 type QueryName = keyof typeof QUERIES;
 
@@ -87,6 +98,19 @@ const MONEY_MOVED: QueryName[] = [
 const INBOX: QueryName[] = ['unreadNotificationCountProvider', 'notificationInboxProvider'];
 /** The tickets and the disputes beside them. */
 const SUPPORT: QueryName[] = ['openUserTicketsProvider', 'userTicketsProvider', 'disputesProvider'];
+/** A change of the security centre: its page, its log and the inbox (the service wrote a notice). */
+const SECURITY_CHANGED: QueryName[] = [
+  'securityStatusProvider',
+  'sessionsProvider',
+  'dailyLimitProvider',
+  'securityLogProvider',
+  ...INBOX,
+];
+const freezeData = {
+  frozen: true,
+  frozen_at: '2027-01-01T10:00:00Z',
+  unfreeze_allowed_at: '2027-01-01T10:10:00Z',
+};
 
 type Container = Pick<AppContainer, 'queryClient' | 'apiClient'>;
 
@@ -276,6 +300,47 @@ const ROWS: Record<string, Row> = {
     reply: ok,
     run: (container) => NotificationActions.dismiss(container, 'n1'),
     refreshes: INBOX,
+  },
+  'the account frozen': {
+    reply: { json: { status: true, data: freezeData } },
+    run: (container) => SecurityActions.freezeAccount(container),
+    refreshes: SECURITY_CHANGED,
+  },
+  'an unfreeze refused as too soon (409)': {
+    reply: { status: 409, json: { status: false, code: 'UNFREEZE_TOO_SOON', message: 'Too soon' } },
+    run: (container) => SecurityActions.unfreezeAccount(container, { otp: '123456', pin: '1234' }),
+    refreshes: [],
+  },
+  'the account unfrozen': {
+    reply: { json: { status: true, data: { ...freezeData, frozen: false } } },
+    run: (container) => SecurityActions.unfreezeAccount(container, { otp: '123456', pin: '1234' }),
+    refreshes: SECURITY_CHANGED,
+  },
+  'another session ended': {
+    reply: { json: { status: true, data: { revoked: 1 } } },
+    run: (container) => SecurityActions.endSession(container, 7),
+    refreshes: SECURITY_CHANGED,
+  },
+  'a session that had already ended (404)': {
+    reply: { status: 404, json: { status: false, code: 'NOT_FOUND', message: 'Not found' } },
+    run: (container) => SecurityActions.endSession(container, 7),
+    refreshes: ['sessionsProvider'],
+  },
+  'every other session ended': {
+    reply: { json: { status: true, data: { revoked: 2 } } },
+    run: (container) => SecurityActions.endOtherSessions(container),
+    refreshes: SECURITY_CHANGED,
+  },
+  'a PIN reset': {
+    reply: { json: { status: true, data: { hold: null } } },
+    run: (container) =>
+      SecurityActions.resetPin(container, { reset_ticket: 't', new_pin: '4826', confirm_pin: '4826' }),
+    refreshes: SECURITY_CHANGED,
+  },
+  'an own daily limit set': {
+    reply: { json: { status: true, data: { level: 1, own_limit: 1000 } } },
+    run: (container) => SecurityActions.setOwnDailyLimit(container, 1000),
+    refreshes: SECURITY_CHANGED,
   },
   'a verified email or phone number': {
     reply: ok,

@@ -59,6 +59,11 @@ export interface AppRoutes {
   '/receipt': { extra?: ReceiptData };
   /** "Report a problem" with one of the customer's movements: checked again first, then a dispute. */
   '/transactions/:reference/report': None;
+  '/security/sessions': None;
+  '/security/unfreeze': None;
+  '/security/limit': None;
+  /** "unlock" when opened from the unlock screen: a finished reset goes on into the app. */
+  '/forgot-pin': { extra?: 'unlock' };
 }
 
 /** Pages opened directly rather than by a path; on the web their URL stays at "/". */

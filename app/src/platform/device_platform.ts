@@ -2,6 +2,7 @@ import { appInfo } from './app_info';
 import { biometrics } from './biometrics';
 import { clipboard } from './clipboard';
 import { contactPicker } from './contacts';
+import { deviceIdentity } from './device_identity';
 import { externalLinks } from './external_links';
 import { appLifecycle } from './lifecycle';
 import { secureStore } from './secure_store';
@@ -23,5 +24,6 @@ export function createDevicePlatform(): AppPlatform {
     clipboard,
     webView: WebView,
     contacts: contactPicker,
+    deviceIdentity,
   };
 }

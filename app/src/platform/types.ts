@@ -151,6 +151,18 @@ export interface AppPlatform {
   clipboard: Clipboard;
   webView: WebViewComponent;
   contacts: ContactPicker;
+  deviceIdentity: DeviceIdentity;
+}
+
+/**
+ * What the device calls itself, sent at sign-in so that the customer can tell the signed-in
+ * devices apart. Nothing relies on it for security.
+ */
+export interface DeviceIdentity {
+  /** A name a person recognises: "Pixel 7", "Chrome on Windows". */
+  name(): string;
+  /** "android", "ios" or "web". */
+  platform(): string;
 }
 
 /**

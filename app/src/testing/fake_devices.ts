@@ -8,6 +8,7 @@ import type {
   Biometrics,
   Clipboard,
   ContactPicker,
+  DeviceIdentity,
   ExternalLinks,
   PngImage,
   ShareOutcome,
@@ -265,5 +266,19 @@ export class FakeContactPicker implements ContactPicker {
   async pickPhoneNumbers() {
     if (this.failWith) throw this.failWith;
     return this.picks.shift() ?? null;
+  }
+}
+
+/** The device's name and system as sent at sign-in; both open for a test to set. */
+export class FakeDeviceIdentity implements DeviceIdentity {
+  deviceName = 'Test phone';
+  system = 'android';
+
+  name(): string {
+    return this.deviceName;
+  }
+
+  platform(): string {
+    return this.system;
   }
 }

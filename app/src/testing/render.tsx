@@ -8,6 +8,7 @@ import {
   FakeBiometrics,
   FakeClipboard,
   FakeContactPicker,
+  FakeDeviceIdentity,
   FakeLifecycle,
   FakeLinks,
   FakeShareSheet,
@@ -35,6 +36,7 @@ export interface TestPlatform extends AppPlatform {
   shareSheet: FakeShareSheet;
   clipboard: FakeClipboard;
   contacts: FakeContactPicker;
+  deviceIdentity: FakeDeviceIdentity;
   /** The fake web view's component; `webViewFake` is the fake behind it. */
   webViewFake: FakeWebView;
 }
@@ -53,6 +55,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     shareSheet: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
     contacts: new FakeContactPicker(),
+    deviceIdentity: new FakeDeviceIdentity(),
     ...overrides,
   };
 }

@@ -26,6 +26,8 @@ export interface ApiClientOptions {
   development: boolean;
   /** Time allowed for a whole call; 30 seconds unless a test shortens it. */
   timeoutMs?: number;
+  /** Called on every 401 reply, with the request as it went out (its token header included). */
+  onUnauthorized?: (request: ApiRequest) => void;
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -87,7 +89,11 @@ export class ApiClient {
       validateStatus: (status) => status >= 200 && status < 300,
       transitional: { clarifyTimeoutError: true },
     });
-    const apiInterceptor = new ApiInterceptor({ tokenReader: options.tokenReader, log: options.log });
+    const apiInterceptor = new ApiInterceptor({
+      tokenReader: options.tokenReader,
+      log: options.log,
+      onUnauthorized: options.onUnauthorized,
+    });
     this.interceptors = options.development
       ? [apiInterceptor, new LoggingInterceptor(options.log)]
       : [apiInterceptor];

@@ -10,15 +10,15 @@ export type TokenReader = () => Promise<string | null | undefined>;
 export interface ApiInterceptorOptions {
   tokenReader: TokenReader;
   log: DiagnosticLog;
-  /** Called on a 401 reply; by default it only logs "Session expired". */
-  onUnauthorized?: () => void;
+  /** Called on a 401 reply with the request it answered; by default it only logs "Session expired". */
+  onUnauthorized?: (request: ApiRequest) => void;
 }
 
 /** Adds the bearer token to every non-public call and writes one line per reply. */
 export class ApiInterceptor implements HttpInterceptor {
   private readonly tokenReader: TokenReader;
   private readonly log: DiagnosticLog;
-  private readonly onUnauthorized: () => void;
+  private readonly onUnauthorized: (request: ApiRequest) => void;
 
   constructor(options: ApiInterceptorOptions) {
     this.tokenReader = options.tokenReader;
@@ -47,7 +47,7 @@ export class ApiInterceptor implements HttpInterceptor {
 
   onError(failure: ApiFailure, request: ApiRequest): ApiFailure {
     this.log.write(`❌ ${failure.response?.status ?? 'null'} ${request.path}`);
-    if (failure.response?.status === 401) this.onUnauthorized();
+    if (failure.response?.status === 401) this.onUnauthorized(request);
     return failure;
   }
 }

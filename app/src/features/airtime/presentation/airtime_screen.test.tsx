@@ -28,6 +28,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
 
+const _frozenMessage = 'Your account is frozen. Unfreeze it in the Security Center to spend again.';
 const delivered: TestReply = {
   json: {
     status: true,
@@ -185,7 +186,11 @@ describe('AirtimeScreen purchase', () => {
     ],
     ['a 422 without a message', { status: 422, json: {} }, 'Please check your airtime purchase details.'],
     ['a 503 without a message', { status: 503, text: '' }, 'Airtime provider is not yet available.'],
-    ['a 401 without a message', { status: 401, text: '' }, 'Session expired. Please login again.'],
+    [
+      'a 423 of a frozen account',
+      { status: 423, json: { status: false, code: 'ACCOUNT_FROZEN', message: _frozenMessage } },
+      _frozenMessage,
+    ],
     [
       'a 402 with the service message',
       { status: 402, json: { status: false, message: 'Insufficient wallet balance' } },

@@ -41,8 +41,25 @@ export async function register(
   }
 }
 
-export function verifyOtp(api: ApiClient, otp: string, phone: string): Promise<HttpResponse> {
-  return api.client.post('/auth/verify-otp', { phone, otp } satisfies VerifyOtpInput);
+/** The device signing in, as it names itself; the service lists it among the customer's sessions. */
+export interface SigningInDevice {
+  name: string;
+  platform: string;
+}
+
+export function verifyOtp(
+  api: ApiClient,
+  otp: string,
+  phone: string,
+  device?: SigningInDevice,
+): Promise<HttpResponse> {
+  const body: VerifyOtpInput = { phone, otp };
+  if (device) {
+    // Within the lengths the service accepts; a longer name is cut rather than refused.
+    body.device_name = device.name.slice(0, 100);
+    body.platform = device.platform.slice(0, 40);
+  }
+  return api.client.post('/auth/verify-otp', body);
 }
 
 export function createPin(api: ApiClient, pin: string): Promise<HttpResponse> {

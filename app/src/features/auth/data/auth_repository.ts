@@ -37,8 +37,13 @@ export async function register(
 }
 
 /** The verified user; "status" is not consulted, the user object must be there. */
-export async function verifyOtp(api: ApiClient, otp: string, phone: string): Promise<UserModel> {
-  const { data } = await AuthApiService.verifyOtp(api, otp, phone);
+export async function verifyOtp(
+  api: ApiClient,
+  otp: string,
+  phone: string,
+  device?: AuthApiService.SigningInDevice,
+): Promise<UserModel> {
+  const { data } = await AuthApiService.verifyOtp(api, otp, phone, device);
   const user = isJsonMap(data) ? data.data : undefined;
   if (!isJsonMap(user)) throw new AuthReplyFormatError('The verification reply holds no user');
   return UserModel.fromJson(user);

@@ -61,7 +61,7 @@ describe('LoginPinScreen', () => {
     ['a server error', { status: 500, text: '' }, 'Unable to verify PIN. Please try again.'],
     [
       'a refusal with a message but no lock',
-      { status: 401, json: { status: false, message: 'Unauthenticated.' } },
+      { status: 403, json: { status: false, message: 'Forbidden.' } },
       'Unable to verify PIN. Please try again.',
     ],
     [
@@ -204,5 +204,29 @@ describe('LoginPinScreen', () => {
     await advance(1500);
     await waitFor(() => expect(app.currentPath()).toBe('/onboarding'));
     expect(server.requests.filter((r) => r.path === '/auth/logout')).toHaveLength(1);
+  });
+
+  it('goes to the login screen, the session forgotten, when the service no longer accepts it', async () => {
+    server.handle(() => ({
+      status: 401,
+      json: { status: false, code: 'UNAUTHENTICATED', message: 'Unauthenticated.' },
+    }));
+    const app = openUnlock();
+    await screen.findByText('Welcome Back');
+    type('2580');
+    await advance(150);
+    await waitFor(() => expect(app.currentPath()).toBe('/login'));
+    expect(await screen.findByText('Your session has ended. Please login again.')).toBeTruthy();
+    expect(app.appContainer.platform.secureStore.values.has(SecureStorageKeys.accessToken)).toBe(false);
+    // Forgetting the session is not a logout: the service is not asked to end it again.
+    expect(server.requests.some((r) => r.path === '/auth/logout')).toBe(false);
+  });
+
+  it('offers "Forgot PIN?", which opens the reset over the unlock screen', async () => {
+    const app = openUnlock();
+    await screen.findByText('Welcome Back');
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot PIN?' }));
+    await waitFor(() => expect(app.currentPath()).toBe('/forgot-pin'));
+    expect(await screen.findByText('Forgot your PIN?')).toBeTruthy();
   });
 });

@@ -130,15 +130,29 @@ export function LoginPinScreen() {
       ) : (
         <PinKeypad onDigit={addDigit} onBackspace={removeDigit} />
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: keysIgnored, busy: loggingOut }}
-        disabled={keysIgnored}
-        onPress={() => void logoutAndSwitchAccount()}
-        style={({ pressed }) => [styles.logout, keysIgnored && styles.disabled, pressed && styles.pressed]}
-      >
-        <Text style={styles.logoutText}>Logout and use another account</Text>
-      </Pressable>
+      <View style={styles.links}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: keysIgnored, busy: loggingOut }}
+          disabled={keysIgnored}
+          onPress={() => void logoutAndSwitchAccount()}
+          style={({ pressed }) => [styles.logout, keysIgnored && styles.disabled, pressed && styles.pressed]}
+        >
+          <Text style={styles.logoutText}>Logout and use another account</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: keysIgnored }}
+          disabled={keysIgnored}
+          onPress={() => {
+            cancelPendingCheck();
+            void navigator.push('/forgot-pin', 'unlock');
+          }}
+          style={({ pressed }) => [styles.logout, keysIgnored && styles.disabled, pressed && styles.pressed]}
+        >
+          <Text style={styles.logoutText}>Forgot PIN?</Text>
+        </Pressable>
+      </View>
     </ScreenScaffold>
   );
 }
@@ -149,6 +163,8 @@ const styles = StyleSheet.create({
   // Holds the keypad's place while the PIN is checked.
   busy: { height: PIN_KEYPAD_HEIGHT, justifyContent: 'center' },
   logout: { paddingVertical: 12, paddingHorizontal: 16 },
+  // The two ways out sit together under the keypad.
+  links: { alignItems: 'center' },
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.7 },
   logoutText: { fontFamily: Poppins.medium, fontSize: 14, fontWeight: '500', color: AppColors.primary },

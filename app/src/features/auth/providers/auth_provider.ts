@@ -5,6 +5,7 @@ import type { JsonMap } from '@/core/models/json';
 import { useContainer, type AppContainer } from '@/core/providers/app_container';
 import { appConfigProvider } from '@/core/providers/app_config_provider';
 import { reloadStartup, startupProvider } from '@/core/providers/startup_provider';
+import type * as AuthApiService from '../data/auth_api_service';
 import * as AuthRepository from '../data/auth_repository';
 import type { UserModel } from '../models/user_model';
 import { AuthState } from './auth_state';
@@ -17,7 +18,11 @@ declare module '@/core/providers/app_container' {
 }
 
 /** What the notifier reads from the container; read on use, so the container may pass itself. */
-export type AuthNotifierContainer = Pick<AppContainer, 'queryClient' | 'apiClient' | 'secureStorage' | 'log'>;
+export type AuthNotifierContainer = Pick<
+  AppContainer,
+  'queryClient' | 'apiClient' | 'secureStorage' | 'log'
+> &
+  Partial<Pick<AppContainer, 'platform'>>;
 
 /**
  * How `createPin` ended. `existingPinMessage` is the service's explanation when it refused
@@ -126,7 +131,7 @@ export class AuthNotifier {
     this._lastFailure = undefined;
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
-      const user = await AuthRepository.verifyOtp(apiClient, otp, phone);
+      const user = await AuthRepository.verifyOtp(apiClient, otp, phone, this.signingInDevice());
       log.write(`OTP verified for ${user.name}`);
       await secureStorage.saveToken(user.token);
       await reloadStartup(this.container);
@@ -159,9 +164,38 @@ export class AuthNotifier {
    * (the biometric choice stays) and drops the customer's cached queries; the caller navigates.
    */
   async logout(): Promise<void> {
-    const { apiClient, secureStorage, queryClient, log } = this.container;
+    const { apiClient, log } = this.container;
     const ended = await _settledWithin(AuthRepository.logout(apiClient), LOGOUT_WAIT_MS);
     if (!ended) log.write('LOGOUT: the service did not confirm the end of the session');
+    await this.forgetSession();
+  }
+
+  /** The device as it names itself, for the customer's list of sessions; none when it cannot say. */
+  private signingInDevice(): AuthApiService.SigningInDevice | undefined {
+    const identity = this.container.platform?.deviceIdentity;
+    if (!identity) return undefined;
+    try {
+      return { name: identity.name(), platform: identity.platform() };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The service no longer accepts the stored session (ended from another device, or by a
+   * freeze): forgets it on the device as `logout` does, without asking the service to end it.
+   * Calls that arrive while it runs share the one clearing.
+   */
+  sessionEnded(): Promise<void> {
+    this.ending ??= this.forgetSession().finally(() => {
+      this.ending = undefined;
+    });
+    return this.ending;
+  }
+  private ending: Promise<void> | undefined;
+
+  private async forgetSession(): Promise<void> {
+    const { secureStorage, queryClient } = this.container;
     await secureStorage.clearSessionOnly();
     queryClient.removeQueries({ predicate: (query) => !_keptAtLogout(query) });
     await reloadStartup(this.container);

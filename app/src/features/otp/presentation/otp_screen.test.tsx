@@ -100,7 +100,11 @@ describe('OtpScreen: verification', () => {
 
     await waitFor(() => expect(app.currentPath()).toBe(destination));
     expect(app.appContainer.navigator.canPop()).toBe(false);
-    expect(server.requests[0]).toMatchObject({ path: '/auth/verify-otp', body: { phone, otp: '123456' } });
+    // The fake device names itself "Test phone" on android, which the service lists among the sessions.
+    expect(server.requests[0]).toMatchObject({
+      path: '/auth/verify-otp',
+      body: { phone, otp: '123456', device_name: 'Test phone', platform: 'android' },
+    });
   });
 
   it("shows the service's reason for a wrong, used or expired code and clears the code", async () => {

@@ -141,7 +141,7 @@ interface _MenuEntry {
   icon: _IconName;
   title: string;
   subtitle: string;
-  path: '/account-details' | '/change-pin' | '/transactions' | '/support';
+  path: '/account-details' | '/change-pin' | '/security' | '/transactions' | '/support';
 }
 
 const _menu: readonly (_MenuEntry | 'biometric')[] = [
@@ -153,6 +153,12 @@ const _menu: readonly (_MenuEntry | 'biometric')[] = [
   },
   'biometric',
   { icon: 'pin', title: 'Change PIN', subtitle: 'Manage your PIN', path: '/change-pin' },
+  {
+    icon: 'security',
+    title: 'Security Center',
+    subtitle: 'Freeze, devices, forgotten PIN and limits',
+    path: '/security',
+  },
   {
     icon: 'receipt-long',
     title: 'Transaction History',

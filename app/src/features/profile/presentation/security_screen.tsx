@@ -2,11 +2,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
+import { SecurityCenterSections } from '@/features/security';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { PHONE_CONTENT_WIDTH } from '@/shared/widgets/screen_scaffold';
 import { SettingsTile } from '../widgets/settings_tile';
 
-/** The account's two security settings: the transaction PIN and biometric login. */
+/**
+ * The Security Center: the transaction PIN and biometric login first, then the security centre's
+ * own rows (freeze, devices, a forgotten PIN, the daily limit) and the security log.
+ */
 export function SecurityScreen() {
   const { navigator } = useContainer();
   return (
@@ -22,6 +26,7 @@ export function SecurityScreen() {
             onPress={() => void navigator.push('/biometric')}
           />
         </View>
+        <SecurityCenterSections />
       </ScrollView>
     </View>
   );

@@ -176,7 +176,11 @@ describe('TransferScreen sending', () => {
       'Transfer could not be completed. Please check your details.',
     ],
     ['404', { status: 404, text: '' }, 'Recipient wallet or transfer service not found.'],
-    ['401', { status: 401, json: {} }, 'Session expired. Please login again.'],
+    [
+      '423 of a frozen account',
+      { status: 423, json: { status: false, code: 'ACCOUNT_FROZEN', message: 'Your account is frozen.' } },
+      'Your account is frozen.',
+    ],
     ['500', { status: 500, json: {} }, 'Server error. Please try again shortly.'],
     ['403', { status: 403, json: { status: false } }, 'Network error. Please check your connection.'],
     ['503', { status: 503, json: {} }, 'Network error. Please check your connection.'],

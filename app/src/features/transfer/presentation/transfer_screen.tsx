@@ -11,6 +11,7 @@ import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { AppTextField } from '@/shared/widgets/app_text_field';
+import { PinResetHoldNotice } from '@/features/security';
 import { HeaderCard } from '@/shared/widgets/header_card';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import * as TransferApi from '../data/transfer_api';
@@ -113,6 +114,7 @@ export function TransferScreen() {
         title="Zentrove Wallet Transfer"
         line="Send money instantly to another Zentrove wallet."
       />
+      <PinResetHoldNotice />
       <AppTextField
         variant="page"
         label="Recipient Wallet Number"

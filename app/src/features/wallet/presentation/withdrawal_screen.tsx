@@ -8,6 +8,7 @@ import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { ErrorState } from '@/shared/widgets/error_state';
+import { PinResetHoldNotice } from '@/features/security';
 import { HeaderCard } from '@/shared/widgets/header_card';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import { reloadBanks, useBanks } from '../providers/withdrawal_provider';
@@ -48,6 +49,7 @@ export function WithdrawalScreen() {
           title="Withdraw to Bank"
           line="Move funds from your Zentrove wallet to your bank account."
         />
+        <PinResetHoldNotice />
         <SectionTitle title="Bank Account" line="Select the destination bank and verify the account name." />
         <BankSelector
           bank={fields.bank}
