@@ -6,12 +6,12 @@ import { LimitsData } from './limits.js';
 import { Text } from './envelope.js';
 
 /**
- * POST /kyc/bvn and POST /kyc/nin. `number`: the 11 digits (spaces and dashes between them are
+ * POST /kyc/bvn and POST /kyc/nin. `id_number`: the 11 digits (spaces and dashes between them are
  * ignored); `date_of_birth`: YYYY-MM-DD; `consent`: true once the customer has accepted
  * `consent_text` of GET /kyc (recorded with the time).
  */
 export const IdentityBody = Type.Object({
-  number: Text(32),
+  id_number: Text(32),
   date_of_birth: Text(10),
   consent: Type.Boolean(),
 });
@@ -33,8 +33,8 @@ export type IdentityVerified = Static<typeof IdentityVerifiedData>;
 
 /**
  * Refusal codes of the KYC routes (failure envelope, HTTP status in brackets):
- * - VALIDATION_FAILED (422): a field is wrong; `errors` names it (number, date_of_birth, consent,
- *   address, city, state, document, document_kind).
+ * - VALIDATION_FAILED (422): a field is wrong; `errors` names it (
+ *   id_number, date_of_birth, consent, address, city, state, document_base64, document_kind).
  * - IDENTITY_NOT_FOUND (409): the provider has no record of the number.
  * - IDENTITY_NAME_MISMATCH (409): the registered name is not the customer's.
  * - IDENTITY_DOB_MISMATCH (409): the registered date of birth is another.
