@@ -16,6 +16,7 @@ import { rewardsCommand } from './commands/rewards.js';
 import { tierCommand, withdrawalCommand } from './commands/withdrawal.js';
 import { ticketCommand } from './commands/ticket.js';
 import { walletCommand } from './commands/wallet.js';
+import { kycCommand } from './commands/kyc.js';
 
 const COMMANDS: readonly Command[] = [
   configCommand,
@@ -26,6 +27,7 @@ const COMMANDS: readonly Command[] = [
   rewardsCommand,
   withdrawalCommand,
   tierCommand,
+  kycCommand,
 ];
 
 export interface AdminIo {

@@ -23,6 +23,7 @@ export const SECRET_FIELDS = [
   'pin_salt',
   'pinPepper',
   'otpSecret',
+  'id_number',
 ] as const;
 
 const MAX_DEPTH = 5;
