@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isoDate, PremblyIdentityProvider } from '../src/providers/identity/prembly.js';
-import { IdentityProviderError } from '../src/providers/identity/provider.js';
+import { IdentityProviderError, type IdentityProvider } from '../src/providers/identity/provider.js';
 import { buildTestApp, expectNoSecretsLogged, signUp } from './helpers.js';
 
 let server: Server;
@@ -34,7 +34,7 @@ const json = (status: number, body: unknown) => (_req: IncomingMessage, res: Ser
   res.writeHead(status, { 'content-type': 'application/json' });
   res.end(JSON.stringify(body));
 };
-const provider = (timeoutMs = 2000) =>
+const provider = (timeoutMs = 2000): IdentityProvider =>
   new PremblyIdentityProvider({ baseUrl, appId: 'app-1', apiKey: 'live-key', timeoutMs });
 const claim = { firstName: 'Ada', lastName: 'Obi', dateOfBirth: '1994-07-12' };
 
