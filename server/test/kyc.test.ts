@@ -135,6 +135,13 @@ describe('BVN and NIN through the sandbox register', () => {
     const taken = await verify(obi, 'bvn', '22345678901');
     expect(taken.json()).toMatchObject({ code: 'IDENTITY_IN_USE' });
     expect((await get(obi, '/kyc')).json().data.attempts_left_today).toBe(4);
+    // Each check the register was asked about, or would have been, had the customer's consent.
+    const consents = await t.db.selectFrom('kyc_consents').select(['customer_id', 'kind']).execute();
+    expect(consents).toEqual([
+      { customer_id: ada.id, kind: 'bvn' },
+      { customer_id: ada.id, kind: 'bvn' },
+      { customer_id: obi.id, kind: 'bvn' },
+    ]);
   });
 
   it('keeps the number encrypted, keyed for lookups, and out of replies, logs and the admin command', async () => {
@@ -366,6 +373,17 @@ describe('level 3', () => {
 
     expect((await post(ada, '/kyc/level3', level3Body(PDF))).json().code).toBe('KYC_REVIEW_PENDING');
     expect((await get(ada, '/limits')).json().data.next_level).toMatchObject({ pending: true });
+  });
+
+  it('keeps one request waiting per customer when two are sent at once', async () => {
+    await start();
+    const ada = await customer();
+    await verify(ada, 'bvn', '22345678901');
+    const replies = await Promise.all(
+      [PNG, PDF, JPEG].map((bytes) => post(ada, '/kyc/level3', level3Body(bytes))),
+    );
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 409, 409]);
+    expect(await readdir(t.settings.kyc.documentsDir)).toHaveLength(1);
   });
 
   it('is approved by staff: level 3 at once, no maximum balance, and the customer is told', async () => {
