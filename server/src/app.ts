@@ -47,6 +47,10 @@ import { createSmsSender, type SmsSender } from './providers/sms/sms_sender.js';
 import { createPayoutProvider } from './providers/payouts/index.js';
 import type { PayoutProvider } from './providers/payouts/provider.js';
 import type { Settings } from './settings.js';
+import { createIdentityProvider } from './providers/identity/index.js';
+import type { IdentityProvider } from './providers/identity/provider.js';
+import { kycRoutes } from './features/kyc/routes.js';
+import { limitRoutes } from './features/limits/routes.js';
 
 export interface BuildOptions {
   /** An open, migrated database; the caller closes it after the app. */
@@ -69,6 +73,8 @@ export interface BuildOptions {
   payouts?: PayoutProvider;
   /** The background passes this process runs, for GET /metrics; none when absent. */
   passes?: () => readonly Pass[];
+  /** The identity provider; by default the one the settings choose (the sandbox locally). */
+  identity?: IdentityProvider;
 }
 
 export function buildApp(
@@ -84,6 +90,7 @@ export function buildApp(
     bills = createBillsProvider(settings),
     payouts = createPayoutProvider(settings, now),
     passes = () => [],
+    identity = createIdentityProvider(settings),
   }: BuildOptions,
 ): FastifyInstance {
   const app = Fastify({
@@ -95,7 +102,7 @@ export function buildApp(
     frameworkErrors,
     clientErrorHandler,
   });
-  const context: AppContext = { settings, db, mailer, now, pins, sms, bills, payments, payouts };
+  const context: AppContext = { settings, db, mailer, now, pins, sms, bills, payments, payouts, identity };
 
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(errorHandler);
@@ -129,6 +136,8 @@ export function buildApp(
       await api.register(beneficiaryRoutes, context);
       await api.register(disputeRoutes, context);
       await api.register(securityRoutes, context);
+      await api.register(limitRoutes, context);
+      await api.register(kycRoutes, context);
     },
     { prefix: '/api' },
   );

@@ -6,6 +6,7 @@ import type { Clock } from './clock.js';
 import type { Db } from './db/database.js';
 import type { PinHasher } from './pin/hasher.js';
 import type { BillsProvider } from './providers/bills/provider.js';
+import type { IdentityProvider } from './providers/identity/provider.js';
 import type { Mailer } from './providers/mail/mailer.js';
 import type { PaymentProvider } from './providers/payments/provider.js';
 import type { PayoutProvider } from './providers/payouts/provider.js';
@@ -30,6 +31,8 @@ export interface Deps {
   readonly payouts: PayoutProvider;
   /** Airtime, data, electricity, cable TV and exam PINs: the sandbox or the aggregator. */
   readonly bills: BillsProvider;
+  /** BVN and NIN checks: the sandbox or Prembly. */
+  readonly identity: IdentityProvider;
 }
 
 /** What every feature's routes receive when app.ts registers them: the deps but the logger. */
@@ -47,6 +50,7 @@ export function depsOf(context: AppContext, request: FastifyRequest): Deps {
     payments: context.payments,
     payouts: context.payouts,
     bills: context.bills,
+    identity: context.identity,
     log: request.log,
   };
 }

@@ -115,6 +115,28 @@ export interface Settings {
   readonly shutdownGraceMs: number;
   /** The bearer token GET /metrics asks for; the route answers 404 when there is none. */
   readonly metricsToken: string | undefined;
+  /** BVN and NIN checks: the identity provider. */
+  readonly identity: IdentitySettings;
+  /** Identity numbers at rest and level-3 documents. */
+  readonly kyc: KycSettings;
+}
+
+/** The identity provider that checks a BVN or NIN (IDENTITY_PROVIDER). */
+export interface IdentitySettings {
+  readonly provider: 'sandbox' | 'prembly';
+  /** Prembly's API (https://api.prembly.com) and credentials; set whenever it is chosen. */
+  readonly premblyBaseUrl: string;
+  readonly premblyAppId: string | undefined;
+  readonly premblyApiKey: string | undefined;
+  /** How long one check may take before it counts as no answer. */
+  readonly timeoutMs: number;
+}
+
+export interface KycSettings {
+  /** 32 bytes: encrypts BVNs and NINs (AES-256-GCM) and keys their lookup hashes (HMAC-SHA256). */
+  readonly key: Buffer;
+  /** Where level-3 documents are kept: outside the web build, under DATA_DIR by default. */
+  readonly documentsDir: string;
 }
 
 /** The SMS gateway for phone verification codes; unused in sandbox mode (the outbox takes them). */
@@ -162,6 +184,7 @@ export const SQLITE_FILE_NAME = 'zentrove.sqlite';
 /** Used only outside production, so that local runs and tests need no secret. */
 const DEVELOPMENT_PIN_PEPPER = 'zentrove-development-pin-pepper';
 const DEVELOPMENT_OTP_SECRET = 'zentrove-development-otp-secret';
+const DEVELOPMENT_KYC_KEY = Buffer.alloc(32, 'zentrove-development-kyc-key');
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -352,9 +375,81 @@ export function loadSettings(env: Env = process.env): Settings {
     workers,
     shutdownGraceMs: integer('SHUTDOWN_GRACE_SECONDS', 10, 0, 600) * 1000,
     metricsToken: text('METRICS_TOKEN'),
+    identity: identitySettings(text, integer, production, problems),
+    kyc: kycSettings(
+      text,
+      production,
+      dataDir,
+      resolve(text('WEB_DIR') ?? join(REPO_ROOT, 'app', 'dist')),
+      problems,
+    ),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return Object.freeze(settings);
+}
+
+function identitySettings(
+  text: (name: string) => string | undefined,
+  integer: (name: string, fallback: number, min: number, max: number) => number,
+  production: boolean,
+  problems: string[],
+): IdentitySettings {
+  const chosen = text('IDENTITY_PROVIDER')?.toLowerCase() ?? (production ? 'prembly' : 'sandbox');
+  let provider: IdentitySettings['provider'] = 'sandbox';
+  if (chosen === 'sandbox' || chosen === 'prembly') provider = chosen;
+  else problems.push(`IDENTITY_PROVIDER must be sandbox or prembly (got "${chosen}").`);
+  if (production && provider === 'sandbox') {
+    problems.push('IDENTITY_PROVIDER cannot be sandbox in production: the sandbox checks no one.');
+  }
+  const premblyBaseUrl = (text('PREMBLY_BASE_URL') ?? 'https://api.prembly.com').replace(/\/+$/, '');
+  if (production ? !isHttpsUrl(premblyBaseUrl) : !isHttpUrl(premblyBaseUrl)) {
+    problems.push(
+      `PREMBLY_BASE_URL must be an ${production ? 'https://' : 'http(s)://'} URL (got "${premblyBaseUrl}").`,
+    );
+  }
+  // Never echoed: they are secrets.
+  const premblyAppId = text('PREMBLY_APP_ID');
+  const premblyApiKey = text('PREMBLY_API_KEY');
+  if (provider === 'prembly') {
+    if (premblyAppId === undefined)
+      problems.push('PREMBLY_APP_ID is required when IDENTITY_PROVIDER is prembly.');
+    if (premblyApiKey === undefined)
+      problems.push('PREMBLY_API_KEY is required when IDENTITY_PROVIDER is prembly.');
+  }
+  return {
+    provider,
+    premblyBaseUrl,
+    premblyAppId,
+    premblyApiKey,
+    timeoutMs: integer('IDENTITY_TIMEOUT_SECONDS', 20, 1, 120) * 1000,
+  };
+}
+
+function kycSettings(
+  text: (name: string) => string | undefined,
+  production: boolean,
+  dataDir: string,
+  webDir: string,
+  problems: string[],
+): KycSettings {
+  let key = DEVELOPMENT_KYC_KEY;
+  const raw = text('KYC_ENCRYPTION_KEY');
+  if (raw === undefined) {
+    if (production)
+      problems.push('KYC_ENCRYPTION_KEY is required in production (32 random bytes, base64 or hex).');
+  } else {
+    const decoded = /^[0-9a-f]{64}$/i.test(raw) ? Buffer.from(raw, 'hex') : Buffer.from(raw, 'base64');
+    // Never echoed: it is a secret.
+    if (decoded.length !== 32)
+      problems.push('KYC_ENCRYPTION_KEY must be 32 bytes, as 64 hex digits or base64.');
+    else key = decoded;
+  }
+  const documentsDir = resolve(text('KYC_DOCUMENTS_DIR') ?? join(dataDir, 'kyc-documents'));
+  const inside = (dir: string, parent: string) => dir === parent || dir.startsWith(`${parent}/`);
+  if (inside(documentsDir, webDir) || inside(webDir, documentsDir)) {
+    problems.push(`KYC_DOCUMENTS_DIR must be outside the web build WEB_DIR (got "${documentsDir}").`);
+  }
+  return { key, documentsDir };
 }
 
 function paymentSettings(

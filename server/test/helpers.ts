@@ -35,6 +35,8 @@ import type { PayoutProvider } from '../src/providers/payouts/provider.js';
 import { SandboxOutbox } from '../src/providers/mail/sandbox_outbox.js';
 import { createSession } from '../src/sessions/sessions.js';
 import { loadSettings, type Env, type Settings } from '../src/settings.js';
+import { createIdentityProvider } from '../src/providers/identity/index.js';
+import type { IdentityProvider } from '../src/providers/identity/provider.js';
 
 /** Keeps every log line the app writes, so a test can look for what must never be logged. */
 export class LogCapture implements DestinationStream {
@@ -185,6 +187,8 @@ export interface TestAppOptions {
   bills?: BillsProvider;
   /** A database to use (and leave) instead of a fresh one: the same data across two apps. */
   database?: TestDatabase;
+  /** In place of the identity provider the settings choose (the sandbox). */
+  identity?: IdentityProvider;
 }
 
 /** A clock that stands still until moved. */
@@ -216,6 +220,7 @@ export async function buildTestApp({
   payouts,
   bills,
   database: shared,
+  identity,
 }: TestAppOptions = {}): Promise<TestApp> {
   const database = shared ?? (await createTestDatabase());
   const settings = loadSettings({
@@ -241,6 +246,7 @@ export async function buildTestApp({
     payments: payments ?? createPaymentProvider(settings),
     payouts: payouts ?? createPayoutProvider(settings, now),
     bills: bills ?? createBillsProvider(settings),
+    identity: identity ?? createIdentityProvider(settings),
   };
   const app = buildApp(settings, { ...deps, logStream: logs });
   recordSecrets(app);

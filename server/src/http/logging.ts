@@ -26,6 +26,7 @@ export const SECRET_FIELDS = [
   'email_code',
   'sms_code',
   'reset_ticket',
+  'id_number',
 ] as const;
 
 const MAX_DEPTH = 5;

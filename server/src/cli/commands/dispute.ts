@@ -21,6 +21,7 @@ import {
 import { AppError } from '../../http/app_error.js';
 import { createPinHasher } from '../../pin/hasher.js';
 import { createBillsProvider } from '../../providers/bills/index.js';
+import { createIdentityProvider } from '../../providers/identity/index.js';
 import { createMailer } from '../../providers/mail/mailer.js';
 import { createPaymentProvider } from '../../providers/payments/payment_provider.js';
 import { createPayoutProvider } from '../../providers/payouts/index.js';
@@ -42,6 +43,7 @@ function serviceDeps(context: CommandContext): Deps {
     payments: createPaymentProvider(settings),
     payouts: createPayoutProvider(settings, now),
     bills: createBillsProvider(settings),
+    identity: createIdentityProvider(settings),
   };
 }
 
