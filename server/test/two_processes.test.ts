@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { checkLedger } from '../src/ledger/check.js';
 import { movementLink } from '../src/features/notifications/service.js';
+import { createSession } from '../src/sessions/sessions.js';
 import {
   admin,
   createTestDatabase,
@@ -125,6 +126,26 @@ async function customerOn(service: Service): Promise<Customer> {
   return customer;
 }
 
+/**
+ * Registers through `service` and signs in with a session written to the database: behind one
+ * port of several workers the sandbox outbox is each worker's own, so its code may be elsewhere.
+ */
+async function customerThroughDatabase(service: Service, db: Db): Promise<Customer> {
+  const details = newCustomer();
+  expect((await call(service, 'POST', '/api/auth/register', { body: details })).status).toBe(201);
+  const { id } = await db
+    .selectFrom('customers')
+    .select('id')
+    .where('phone', '=', details.phone)
+    .executeTakeFirstOrThrow();
+  const token = await createSession({ db, now: () => new Date() }, id, 3_600_000);
+  issuedTokens.push(token);
+  const customer = { id, phone: details.phone, authorization: `Bearer ${token}` };
+  const created = await call(service, 'POST', '/api/auth/create-pin', { ...customer, body: { pin: PIN } });
+  expect(created.status).toBe(200);
+  return customer;
+}
+
 /** What a PIN reply was: the refusal's code, "ok", or the HTTP status of an error. */
 function outcomeOf(reply: { status: number; body: Body }): string {
   if (reply.status !== 200) return `${reply.status} ${reply.body.code as string}`;
@@ -158,9 +179,13 @@ async function roomInThisMinute(seconds: number): Promise<void> {
  * each was settled once: one outcome, one notice, one reward or reversal, a sound ledger, and
  * 40 checks in all in the pass lines of `via`'s logs.
  */
-async function fortyPendingSettleOnce(database: TestDatabase, db: Db, via: Service[]): Promise<void> {
+async function fortyPendingSettleOnce(
+  database: TestDatabase,
+  db: Db,
+  via: Service[],
+  customer: Customer,
+): Promise<void> {
   const [a, b] = [via[0]!, via[1] ?? via[0]!];
-  const customer = await customerOn(a);
   expect(
     (await admin(database, ['wallet', 'credit', customer.phone, '20000'], { SANDBOX: 'true' })).code,
   ).toBe(0);
@@ -355,7 +380,7 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL', () => {
   }, 30_000);
 
   it('settles each of 40 pending purchases once while both processes run their settlement passes', async () => {
-    await fortyPendingSettleOnce(database, db, services);
+    await fortyPendingSettleOnce(database, db, services, await customerOn(services[0]!));
   }, 90_000);
 
   it('logged none of the session tokens it issued', () => {
@@ -395,7 +420,7 @@ describe.skipIf(!onPostgres)('WORKERS=2 on one PostgreSQL', () => {
   }, 30_000);
 
   it('settles each of 40 pending purchases once, bought through both workers', async () => {
-    await fortyPendingSettleOnce(database, db, [service!]);
+    await fortyPendingSettleOnce(database, db, [service!], await customerThroughDatabase(service!, db));
     // Both workers answered purchases (their log lines name their processes).
     const buyers = new Set(
       service!.output
