@@ -104,8 +104,8 @@ describe('the reply the database builds', () => {
     expect(await replyBody()).toContain(`"${String(Object.values(meta)[0])}"`);
   });
 
-  it('shows no details of a meta that is not a JSON object, as the rows do', async () => {
-    const bad = ['{"phone": "080', '["080"]', '"080"'];
+  it('shows a meta that is not a JSON object, or that PostgreSQL cannot read, as the rows do', async () => {
+    const bad = ['{"phone": "080', '["080"]', '"080"', '{"phone": "080\\u0000"}'];
     const references = await seedMovements(
       t.db,
       who.id,
@@ -118,6 +118,7 @@ describe('the reply the database builds', () => {
     expect(body).toBe(await rowByRow());
     const items = (JSON.parse(body) as { data: { reference: string; meta: object }[] }).data;
     expect(items.filter((item) => references.includes(item.reference)).map((item) => item.meta)).toEqual([
+      { phone: '080\u0000' },
       {},
       {},
       {},

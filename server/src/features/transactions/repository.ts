@@ -110,13 +110,17 @@ export async function listMovementsJson(
       ])
       .executeTakeFirstOrThrow();
   } catch (error) {
-    // invalid_text_representation: a meta that is not JSON, which the rows' way shows empty.
-    if ((error as { code?: unknown }).code === '22P02') return undefined;
+    // A meta that PostgreSQL cannot read as JSON (not JSON at all, which the rows' way shows
+    // empty, or a \u0000 inside a text, which JavaScript reads): the rows' way answers.
+    if (UNREADABLE_JSON.has(String((error as { code?: unknown }).code))) return undefined;
     throw error;
   }
   if (row.inexact === true) return undefined;
   return `[${row.items ?? ''}]`;
 }
+
+/** invalid_text_representation, untranslatable_character. */
+const UNREADABLE_JSON = new Set(['22P02', '22P05']);
 
 // What JavaScript's String.prototype.trim removes: its white space and line terminators.
 const JS_WHITE_SPACE = sql.lit(
