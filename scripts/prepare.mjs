@@ -5,19 +5,10 @@
 //
 //   node scripts/prepare.mjs deps     install what is missing
 //   node scripts/prepare.mjs web      build app/dist unless it is up to date
-//   node scripts/prepare.mjs server   compile the service and its contract to JavaScript (server/dist)
+//   node scripts/prepare.mjs server   compile the service and its contract to one JavaScript bundle (server/dist)
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -313,31 +304,43 @@ function serverSources() {
 }
 
 /**
- * Compiles the service to server/dist with tsc, once. The contract is compiled too (contract/dist)
- * and copied to server/dist/node_modules/@zentrove/contract, a package whose exports are the
- * JavaScript: Node looks there first from server/dist, so the compiled service imports compiled
- * JavaScript, while everything run from sources (tsx, vitest, the app) still finds the
- * contract's TypeScript through the workspace's own package.
+ * Compiles the service to server/dist, once: esbuild bundles src/main.ts with the contract and
+ * every pure-JavaScript dependency into server/dist/main.js, so a start reads one file rather
+ * than resolving and loading a thousand modules. better-sqlite3 (a native addon) is loaded from
+ * node_modules as it stands; code that only some settings need (the PostgreSQL driver, SMTP,
+ * the metrics registry) is split into chunks beside it that load when they are used. The types
+ * are checked by `npm run typecheck`, not here.
  */
-export function buildService() {
-  log('Compiling the service (tsc)…');
-  const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
-  rmSync(join(contractDir, 'dist'), { recursive: true, force: true });
-  rmSync(serverBuildDir, { recursive: true, force: true });
-  run(process.execPath, [tsc, '-p', join(contractDir, 'tsconfig.build.json')]);
-  run(process.execPath, [tsc, '-p', join(serverDir, 'tsconfig.build.json')]);
-  const contractPackage = JSON.parse(readFileSync(join(contractDir, 'package.json'), 'utf8'));
-  const compiledContract = join(serverBuildDir, 'node_modules', '@zentrove', 'contract');
-  cpSync(join(contractDir, 'dist'), join(compiledContract, 'dist'), { recursive: true });
-  const exports = { './*': './dist/*.js' };
-  const compiledPackage = {
-    name: contractPackage.name,
-    version: contractPackage.version,
-    type: 'module',
-    exports,
-  };
-  writeFileSync(join(compiledContract, 'package.json'), JSON.stringify(compiledPackage, null, 2) + '\n');
-  writeFileSync(serverStamp, JSON.stringify({ builtAt: new Date().toISOString() }, null, 2) + '\n');
+export function buildService(outDir = serverBuildDir) {
+  log('Compiling the service (esbuild)…');
+  const esbuild = createRequire(join(root, 'package.json'))('esbuild');
+  rmSync(outDir, { recursive: true, force: true });
+  esbuild.buildSync({
+    entryPoints: { main: join(serverDir, 'src', 'main.ts') },
+    outdir: outDir,
+    bundle: true,
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    packages: 'bundle',
+    // The native binding stays a package; pg's optional native driver is not installed.
+    external: ['better-sqlite3', 'pg-native'],
+    // Bundled CommonJS calls require(): give the ES module one.
+    banner: {
+      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+    },
+    minify: true,
+    keepNames: true,
+    sourcemap: 'linked',
+    legalComments: 'linked',
+    logLevel: 'warning',
+  });
+  writeFileSync(
+    join(outDir, 'build.json'),
+    JSON.stringify({ builtAt: new Date().toISOString() }, null, 2) + '\n',
+  );
 }
 
 /** Compiles the service unless server/dist is newer than every file it is made from. */
@@ -361,7 +364,7 @@ if (invokedDirectly && process.argv[2] === 'web-fonts') {
     process.exit(1);
   }
 } else if (invokedDirectly) {
-  const steps = { deps: ensureDependencies, web: ensureWebBuild, server: buildService };
+  const steps = { deps: ensureDependencies, web: ensureWebBuild, server: () => buildService() };
   const names = process.argv.slice(2);
   if (names.length === 0 || names.some((name) => !(name in steps))) {
     console.error('usage: node scripts/prepare.mjs deps|web|server…');

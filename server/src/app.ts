@@ -27,6 +27,7 @@ import { securityRoutes } from './features/security/routes.js';
 import { freezePageRoutes } from './features/security/freeze_page.js';
 import { authPlugin } from './http/auth.js';
 import { cacheControlPlugin } from './http/cache_control.js';
+import { serializersOnFirstUse, validatorOnFirstUse } from './http/compile_on_first_use.js';
 import { apiNotFound, clientErrorHandler, errorHandler, frameworkErrors } from './http/error_handler.js';
 import { healthRoutes } from './http/health.js';
 import { loggerOptions } from './http/logging.js';
@@ -101,10 +102,12 @@ export function buildApp(
     // Failures before routing get the envelope too: an undecodable path, a refused request.
     frameworkErrors,
     clientErrorHandler,
+    // Reply serialisers are compiled on a route's first reply (validators likewise, below).
+    schemaController: { compilersFactory: { buildSerializer: serializersOnFirstUse } },
   });
   const context: AppContext = { settings, db, mailer, now, pins, sms, bills, payments, payouts, identity };
 
-  app.setValidatorCompiler(validatorCompiler);
+  app.setValidatorCompiler(validatorOnFirstUse(validatorCompiler));
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
 

@@ -20,7 +20,7 @@ export async function startCluster(settings: Settings): Promise<void> {
   } finally {
     await db.destroy();
   }
-  serveClusterMetrics();
+  await serveClusterMetrics();
 
   let stopping = false;
   const numbers = new Map<Worker, number>();

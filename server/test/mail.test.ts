@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../src/clock.js';
+import { createMailer } from '../src/providers/mail/mailer.js';
 import { SandboxOutbox } from '../src/providers/mail/sandbox_outbox.js';
 import { SmtpMailer } from '../src/providers/mail/smtp_mailer.js';
+import { loadSettings } from '../src/settings.js';
 import { buildTestApp, readOutbox, TestClock, type TestApp } from './helpers.js';
 
 let t: TestApp | undefined;
@@ -220,6 +222,30 @@ describe('SmtpMailer', () => {
       expect(message!.data).toMatch(/^Subject: Your Zentrove sign-in code$/m);
       expect(message!.data).toMatch(/^From: Zentrove <no-reply@zentrove.test>$/m);
       expect(message!.data).toContain('Code 123456.');
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('is what the settings choose outside the sandbox, loaded with the first message', async () => {
+    const server = new FakeSmtpServer();
+    const port = await server.start();
+    try {
+      const settings = loadSettings({
+        SANDBOX: 'false',
+        SMTP_HOST: '127.0.0.1',
+        SMTP_PORT: String(port),
+        SMTP_USER: 'zentrove',
+        SMTP_PASSWORD: 'mail-secret',
+        MAIL_FROM: 'Zentrove <no-reply@zentrove.test>',
+      });
+      const mailer = createMailer(settings, systemClock);
+      await mailer.send({ to: 'ada@example.com', subject: 'Code', text: 'Code 123456.' });
+      await mailer.send({ to: 'bola@example.com', subject: 'Code', text: 'Code 654321.' });
+      expect(server.received.map((message) => message.to)).toEqual([
+        ['ada@example.com'],
+        ['bola@example.com'],
+      ]);
     } finally {
       await server.stop();
     }

@@ -1,8 +1,9 @@
 // SIGTERM to a real service process (src/main.ts in a child process) while a transfer is in
 // flight: the process stops taking new requests, the transfer still gets its answer, the
 // process ends on its own and the ledger is sound.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,9 +24,12 @@ afterEach(async () => {
 });
 
 /** The service as `npm start --workspace server` runs it, on `database`, on a port of its own. */
-async function startService(env: Record<string, string>): Promise<{ base: string; output: () => string }> {
+async function startService(
+  env: Record<string, string>,
+  args = ['--import', 'tsx', 'src/main.ts'],
+): Promise<{ base: string; output: () => string }> {
   let output = '';
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  child = spawn(process.execPath, args, {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
@@ -203,4 +207,54 @@ describe('WORKERS', () => {
     const [code] = await exited;
     expect(code, service.output()).toBe(0);
   });
+});
+
+describe('the compiled service', () => {
+  it('is one bundle that starts, migrates and answers, loading what metrics need when they are on', async () => {
+    // Inside server/, as server/dist is, so that node_modules and the repository are found.
+    const outDir = await mkdtemp(join(SERVER_DIR, '.build-test-'));
+    try {
+      const build = spawnSync(
+        process.execPath,
+        [
+          '--input-type=module',
+          '-e',
+          "(await import('../scripts/prepare.mjs')).buildService(process.argv[1])",
+          outDir,
+        ],
+        { cwd: SERVER_DIR, encoding: 'utf8' },
+      );
+      expect(build.status, build.stderr).toBe(0);
+      const files = await readdir(outDir);
+      expect(files).toContain('main.js');
+      expect(files.filter((name) => name.endsWith('.js'))).toEqual(['main.js']);
+
+      database = await createTestDatabase();
+      const token = 'compiled-metrics-token';
+      const service = await startService({ ...database.env, METRICS_TOKEN: token }, [
+        join(outDir, 'main.js'),
+      ]);
+      expect((await fetch(`${service.base}/readyz`)).status).toBe(200);
+      const config = await fetch(`${service.base}/api/config`);
+      expect(config.status).toBe(200);
+      expect(((await config.json()) as { status: boolean }).status).toBe(true);
+      // A refused body is validated and answered as from the sources.
+      const refused = await fetch(`${service.base}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: 42 }),
+      });
+      expect(refused.status).toBe(422);
+      const metrics = await fetch(`${service.base}/metrics`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(metrics.status, service.output()).toBe(200);
+      expect(await metrics.text()).toContain('zentrove_http_request_duration_seconds_count');
+      const exited = once(child!, 'exit');
+      child!.kill('SIGTERM');
+      expect((await exited)[0], service.output()).toBe(0);
+    } finally {
+      await rm(outDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

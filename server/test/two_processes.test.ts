@@ -1,7 +1,8 @@
 // Two service processes on one PostgreSQL, each started as a shell starts it (node with tsx,
 // src/main.ts, its own port, the same DATABASE_URL and sandbox settings): the PIN lock, the
-// per-address limit, the code send limit, the duplicate-purchase window, the daily identity
-// checks and the bills settlement pass hold for the two together exactly as for one.
+// per-address limit, the code send limit, the duplicate-purchase window, the daily identity checks
+// and the bills settlement pass hold for the two together exactly as for one; and one service with WORKERS=2 settles
+// purchases bought through both its workers once each.
 // PostgreSQL only: it is how the service runs more than one process.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { checkLedger } from '../src/ledger/check.js';
 import { movementLink } from '../src/features/notifications/service.js';
+import { createSession } from '../src/sessions/sessions.js';
 import {
   admin,
   createTestDatabase,
@@ -124,6 +126,26 @@ async function customerOn(service: Service): Promise<Customer> {
   return customer;
 }
 
+/**
+ * Registers through `service` and signs in with a session written to the database: behind one
+ * port of several workers the sandbox outbox is each worker's own, so its code may be elsewhere.
+ */
+async function customerThroughDatabase(service: Service, db: Db): Promise<Customer> {
+  const details = newCustomer();
+  expect((await call(service, 'POST', '/api/auth/register', { body: details })).status).toBe(201);
+  const { id } = await db
+    .selectFrom('customers')
+    .select('id')
+    .where('phone', '=', details.phone)
+    .executeTakeFirstOrThrow();
+  const token = await createSession({ db, now: () => new Date() }, id, 3_600_000);
+  issuedTokens.push(token);
+  const customer = { id, phone: details.phone, authorization: `Bearer ${token}` };
+  const created = await call(service, 'POST', '/api/auth/create-pin', { ...customer, body: { pin: PIN } });
+  expect(created.status).toBe(200);
+  return customer;
+}
+
 /** What a PIN reply was: the refusal's code, "ok", or the HTTP status of an error. */
 function outcomeOf(reply: { status: number; body: Body }): string {
   if (reply.status !== 200) return `${reply.status} ${reply.body.code as string}`;
@@ -149,6 +171,91 @@ function passLines(service: Service): { checked: number }[] {
 async function roomInThisMinute(seconds: number): Promise<void> {
   const left = 60_000 - (Date.now() % 60_000);
   if (left < seconds * 1000) await new Promise((resume) => setTimeout(resume, left + 50));
+}
+
+/**
+ * Buys 40 airtime purchases the sandbox leaves pending, sent to the services of `via` in turn,
+ * makes them due for the settlement pass at once, waits until none is pending, and checks that
+ * each was settled once: one outcome, one notice, one reward or reversal, a sound ledger, and
+ * 40 checks in all in the pass lines of `via`'s logs.
+ */
+async function fortyPendingSettleOnce(
+  database: TestDatabase,
+  db: Db,
+  via: Service[],
+  customer: Customer,
+): Promise<void> {
+  const [a, b] = [via[0]!, via[1] ?? via[0]!];
+  expect(
+    (await admin(database, ['wallet', 'credit', customer.phone, '20000'], { SANDBOX: 'true' })).code,
+  ).toBe(0);
+  // The sandbox keeps 08032222222 pending and delivers it when asked again, and keeps
+  // 08034444444 pending and fails it; the amounts differ so none is a duplicate of another.
+  const bought = await Promise.all(
+    Array.from({ length: 40 }, async (_, n) => {
+      const phone = n % 2 === 0 ? '08032222222' : '08034444444';
+      const body = { network: 'MTN', phone, amount: 100 + n, pin: PIN };
+      const reply = await call(n % 2 === 0 ? a : b, 'POST', '/api/services/airtime', { ...customer, body });
+      expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+      expect(reply.body.data.status).toBe('pending');
+      return reply.body.data.reference as string;
+    }),
+  );
+  // Due now: every pass running (each every second) reaches for the same 40 rows.
+  await db
+    .updateTable('purchases')
+    .set({ check_after: new Date(Date.now() - 1000).toISOString() })
+    .execute();
+  for (let i = 0; i < 300; i++) {
+    const left = await db.selectFrom('purchases').select('id').where('status', '=', 'pending').execute();
+    if (left.length === 0) break;
+    await new Promise((resume) => setTimeout(resume, 100));
+  }
+
+  const purchases = await db
+    .selectFrom('purchases')
+    .select(['reference', 'status', 'amount_kobo', 'target'])
+    .where('customer_id', '=', customer.id)
+    .execute();
+  expect(purchases.map((p) => p.reference).sort()).toEqual([...bought].sort());
+  for (const purchase of purchases) {
+    expect(purchase.status).toBe(purchase.target === '08032222222' ? 'successful' : 'refunded');
+  }
+  // Each purchase's outcome told once.
+  const notices = await db
+    .selectFrom('notifications')
+    .select(['action_url', 'title'])
+    .where('customer_id', '=', customer.id)
+    .where('action_url', 'in', bought.map(movementLink))
+    .execute();
+  expect(tally(notices.map((n) => n.action_url!))).toEqual(
+    Object.fromEntries(bought.map((reference) => [movementLink(reference), 1])),
+  );
+  expect(tally(notices.map((n) => n.title))).toEqual({
+    'Airtime Purchase Successful': 20,
+    'Airtime Purchase Refunded': 20,
+  });
+  // One reward per delivered purchase, one reversal per refunded one.
+  const rewards = await db
+    .selectFrom('movements')
+    .select('id')
+    .where('customer_id', '=', customer.id)
+    .where('kind', '=', 'reward')
+    .execute();
+  expect(rewards).toHaveLength(20);
+  const reversals = await db
+    .selectFrom('ledger_sets as s')
+    .innerJoin('movements as m', 'm.id', 's.movement_id')
+    .select('s.id')
+    .where('m.customer_id', '=', customer.id)
+    .where('s.purpose', '=', 'reverse')
+    .execute();
+  expect(reversals).toHaveLength(20);
+  expect(await checkLedger(db)).toEqual([]);
+  // Between them the passes asked about each purchase once, and none failed.
+  const checked = via.flatMap((service) => passLines(service).map((line) => line.checked));
+  expect(checked.reduce((sum, n) => sum + n, 0)).toBe(40);
+  expect(via.flatMap((s) => s.output).join('')).not.toMatch(/settlement (pass )?failed/);
 }
 
 describe.skipIf(!onPostgres)('two service processes on one PostgreSQL', () => {
@@ -273,78 +380,7 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL', () => {
   }, 30_000);
 
   it('settles each of 40 pending purchases once while both processes run their settlement passes', async () => {
-    const [a, b] = services as [Service, Service];
-    const customer = await customerOn(a);
-    expect(
-      (await admin(database, ['wallet', 'credit', customer.phone, '20000'], { SANDBOX: 'true' })).code,
-    ).toBe(0);
-    // The sandbox keeps 08032222222 pending and delivers it when asked again, and keeps
-    // 08034444444 pending and fails it; the amounts differ so none is a duplicate of another.
-    const bought = await Promise.all(
-      Array.from({ length: 40 }, async (_, n) => {
-        const phone = n % 2 === 0 ? '08032222222' : '08034444444';
-        const body = { network: 'MTN', phone, amount: 100 + n, pin: PIN };
-        const reply = await call(n % 2 === 0 ? a : b, 'POST', '/api/services/airtime', { ...customer, body });
-        expect(reply.status, JSON.stringify(reply.body)).toBe(200);
-        expect(reply.body.data.status).toBe('pending');
-        return reply.body.data.reference as string;
-      }),
-    );
-    // Due now: both processes' passes (every second) reach for the same 40 rows.
-    await db
-      .updateTable('purchases')
-      .set({ check_after: new Date(Date.now() - 1000).toISOString() })
-      .execute();
-    for (let i = 0; i < 300; i++) {
-      const left = await db.selectFrom('purchases').select('id').where('status', '=', 'pending').execute();
-      if (left.length === 0) break;
-      await new Promise((resume) => setTimeout(resume, 100));
-    }
-
-    const purchases = await db
-      .selectFrom('purchases')
-      .select(['reference', 'status', 'amount_kobo', 'target'])
-      .where('customer_id', '=', customer.id)
-      .execute();
-    expect(purchases.map((p) => p.reference).sort()).toEqual([...bought].sort());
-    for (const purchase of purchases) {
-      expect(purchase.status).toBe(purchase.target === '08032222222' ? 'successful' : 'refunded');
-    }
-    // Each purchase's outcome told once.
-    const notices = await db
-      .selectFrom('notifications')
-      .select(['action_url', 'title'])
-      .where('customer_id', '=', customer.id)
-      .where('action_url', 'in', bought.map(movementLink))
-      .execute();
-    expect(tally(notices.map((n) => n.action_url!))).toEqual(
-      Object.fromEntries(bought.map((reference) => [movementLink(reference), 1])),
-    );
-    expect(tally(notices.map((n) => n.title))).toEqual({
-      'Airtime Purchase Successful': 20,
-      'Airtime Purchase Refunded': 20,
-    });
-    // One reward per delivered purchase, one reversal per refunded one.
-    const rewards = await db
-      .selectFrom('movements')
-      .select('id')
-      .where('customer_id', '=', customer.id)
-      .where('kind', '=', 'reward')
-      .execute();
-    expect(rewards).toHaveLength(20);
-    const reversals = await db
-      .selectFrom('ledger_sets as s')
-      .innerJoin('movements as m', 'm.id', 's.movement_id')
-      .select('s.id')
-      .where('m.customer_id', '=', customer.id)
-      .where('s.purpose', '=', 'reverse')
-      .execute();
-    expect(reversals).toHaveLength(20);
-    expect(await checkLedger(db)).toEqual([]);
-    // Between them the two passes asked about each purchase once, and none failed.
-    const passes = services.map((service) => passLines(service).reduce((sum, line) => sum + line.checked, 0));
-    expect(passes[0]! + passes[1]!).toBe(40);
-    expect(services.flatMap((s) => s.output).join('')).not.toMatch(/settlement (pass )?failed/);
+    await fortyPendingSettleOnce(database, db, services, await customerOn(services[0]!));
   }, 90_000);
 
   it('allows five failed identity checks a day for 12 sent across both at once', async () => {
@@ -368,4 +404,47 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL', () => {
     expect(issuedTokens.length).toBeGreaterThan(0);
     expect(issuedTokens.filter((token) => logged.includes(token))).toEqual([]);
   });
+});
+
+describe.skipIf(!onPostgres)('WORKERS=2 on one PostgreSQL', () => {
+  let database: TestDatabase;
+  let db: Db;
+  let service: Service | undefined;
+
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    service = await startService({
+      NODE_ENV: 'test',
+      SANDBOX: 'true',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'info',
+      PIN_SCRYPT_COST: String(TEST_PIN_SCRYPT_COST),
+      TRUST_PROXY: '127.0.0.1',
+      BILLS_SETTLE_INTERVAL_SECONDS: '1',
+      WEB_DIR: join(database.env.DATA_DIR!, 'no-web-build'),
+      ...database.env,
+      WORKERS: '2',
+    });
+    db = openDatabase({ dialect: 'postgres', url: database.env.DATABASE_URL! });
+  }, 60_000);
+
+  afterAll(async () => {
+    if (service) await stopService(service);
+    await db?.destroy();
+    await database?.drop();
+  }, 30_000);
+
+  it('settles each of 40 pending purchases once, bought through both workers', async () => {
+    await fortyPendingSettleOnce(database, db, [service!], await customerThroughDatabase(service!, db));
+    // Both workers answered purchases (their log lines name their processes).
+    const buyers = new Set(
+      service!.output
+        .join('')
+        .split('\n')
+        .filter((line) => line.includes('"url":"/api/services/airtime"'))
+        .map((line) => (JSON.parse(line) as { pid: number }).pid),
+    );
+    expect(buyers.size).toBe(2);
+  }, 90_000);
 });

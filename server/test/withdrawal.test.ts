@@ -27,11 +27,23 @@ import {
 const PIN = '2468';
 const GTB = '058';
 
-/** The sandbox, counting what it is asked; `unreachable` makes its payouts go unanswered. */
+/**
+ * The sandbox, counting what it is asked; `unreachable` makes its payouts go unanswered, and
+ * `holdStatus` holds status answers open until it resolves.
+ */
 class CountingSandbox extends SandboxPayoutProvider {
   lookups = 0;
   sends = 0;
+  /** The references asked about, in order. */
+  readonly asked: string[] = [];
+  holdStatus: Promise<void> | undefined;
   unreachable = false;
+
+  override async status(request: PayoutRequest) {
+    this.asked.push(request.reference);
+    await this.holdStatus;
+    return super.status(request);
+  }
 
   override async resolveAccount(accountNumber: string, bankCode: string) {
     this.lookups += 1;
@@ -433,5 +445,70 @@ describe('POST /withdrawal', () => {
       started = false;
       await database.drop();
     }
+  });
+});
+
+describe('the reconciliation pass in several processes', () => {
+  const PASS_MS = 60_000;
+
+  /** Three withdrawals the bank keeps pending, old enough for the pass. */
+  async function pendingThree(clock: TestClock): Promise<string[]> {
+    await start(5_000, { now: clock.now });
+    const references: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const reply = await withdraw({ amount: 500, account_number: account(SANDBOX_SERIALS.pendingForGood) });
+      expect(reply.json().data.status).toBe('processing');
+      references.push(reply.json().data.reference as string);
+    }
+    clock.advance(10 * 60_000);
+    payouts.asked.length = 0;
+    return references;
+  }
+
+  it('asks about each pending withdrawal once while another pass holds it, and again a pass later', async () => {
+    const clock = new TestClock();
+    const references = await pendingThree(clock);
+    const deps = { ...t.deps, log: t.app.log };
+    let release!: () => void;
+    payouts.holdStatus = new Promise((resolve) => (release = resolve));
+    const first = reconcilePendingWithdrawals(deps, { againAfterMs: PASS_MS });
+    await expect.poll(() => payouts.asked.length).toBe(1);
+    // The first pass is at the provider with all three claimed: a second one finds none.
+    expect(await reconcilePendingWithdrawals(deps, { againAfterMs: PASS_MS })).toMatchObject({ checked: 0 });
+    release();
+    expect(await first).toMatchObject({ checked: 3, stillPending: 3 });
+    expect(payouts.asked).toEqual(references);
+
+    // Done with, they wait a pass's interval, in any process; then they are asked again.
+    expect(await reconcilePendingWithdrawals(deps, { againAfterMs: PASS_MS })).toMatchObject({ checked: 0 });
+    clock.advance(PASS_MS);
+    expect(await reconcilePendingWithdrawals(deps, { againAfterMs: PASS_MS })).toMatchObject({ checked: 3 });
+    expect(payouts.asked).toHaveLength(6);
+  });
+
+  it('shares the withdrawals out between passes that start together', async () => {
+    const clock = new TestClock();
+    const references = await pendingThree(clock);
+    const passes = await Promise.all(
+      [1, 2, 3, 4].map(() => reconcilePendingWithdrawals({ ...t.deps, log: t.app.log }, { limit: 2 })),
+    );
+    expect(passes.reduce((sum, pass) => sum + pass.checked, 0)).toBe(3);
+    expect([...payouts.asked].sort()).toEqual([...references].sort());
+  });
+
+  it('takes over a withdrawal whose pass stopped midway once its claim runs out', async () => {
+    const clock = new TestClock();
+    const [reference] = await pendingThree(clock);
+    const deps = { ...t.deps, log: t.app.log };
+    // A pass that died at the provider left its claims as they were.
+    payouts.holdStatus = new Promise(() => {});
+    void reconcilePendingWithdrawals(deps, { limit: 1 });
+    await expect.poll(() => payouts.asked).toEqual([reference]);
+    payouts.holdStatus = undefined;
+    expect(await reconcilePendingWithdrawals(deps)).toMatchObject({ checked: 2 });
+    clock.advance(4 * 60_000);
+    expect(await reconcilePendingWithdrawals(deps)).toMatchObject({ checked: 2 });
+    clock.advance(2 * 60_000);
+    expect(await reconcilePendingWithdrawals(deps)).toMatchObject({ checked: 3 });
   });
 });

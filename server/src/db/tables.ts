@@ -16,6 +16,7 @@ import type { BeneficiaryTables } from '../features/beneficiaries/tables.js';
 import type { DisputeTables } from '../features/disputes/tables.js';
 import type { SecurityTables } from '../features/security/tables.js';
 import type { KycTables } from '../features/kyc/tables.js';
+import type { WithdrawalTables } from '../features/withdrawal/tables.js';
 
 export interface Tables
   extends
@@ -32,4 +33,5 @@ export interface Tables
     BeneficiaryTables,
     DisputeTables,
     SecurityTables,
-    KycTables {}
+    KycTables,
+    WithdrawalTables {}

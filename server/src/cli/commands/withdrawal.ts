@@ -37,7 +37,7 @@ export const withdrawalCommand: Command = {
           warn: (details: object, message: string) => context.print(`${message}: ${JSON.stringify(details)}`),
         },
       },
-      { olderThanMs: 0, limit: 10_000 },
+      { olderThanMs: 0, limit: 10_000, everyPending: true },
     );
     context.print(
       `Checked ${result.checked} pending withdrawals: ${result.settled} successful, ` +

@@ -49,7 +49,18 @@ export async function listMovements(
   before?: MovementPlace,
   filter: MovementFilter = {},
 ): Promise<HistoryRow[]> {
-  let query = db.selectFrom('movements').select(HISTORY_COLUMNS).where('customer_id', '=', customerId);
+  return historyPage(db, customerId, limit, before, filter).select(HISTORY_COLUMNS).execute();
+}
+
+/** The page's rows in order, before any column is chosen. */
+function historyPage(
+  db: Db,
+  customerId: number,
+  limit: number,
+  before: MovementPlace | undefined,
+  filter: MovementFilter,
+) {
+  let query = db.selectFrom('movements').where('customer_id', '=', customerId);
   if (filter.status !== undefined) query = query.where('status', '=', filter.status);
   if (filter.kind !== undefined) query = query.where('kind', '=', filter.kind);
   if (filter.from !== undefined) query = query.where('created_at', '>=', filter.from);
@@ -63,7 +74,126 @@ export async function listMovements(
     const pattern = `%${filter.search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     query = query.where(sql<boolean>`${searchedText(db)} like ${pattern} escape '\\'`);
   }
-  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit);
+}
+
+/**
+ * The same page as listMovements, as the JSON array of the reply's items, built by PostgreSQL in
+ * one text (the work stays in the database's process, no row objects reach this one): byte for
+ * byte what toTransaction and the reply's serialiser make of the rows (the tests compare both).
+ * Undefined on SQLite, where the same work would run on this process's thread and costs more
+ * than reading the rows (the history benchmark shows both), and when a row holds what only
+ * JavaScript writes exactly (a shown detail that is a fraction or a long number, an amount out of
+ * range, a meta that is not JSON): the caller then builds the page from the rows.
+ */
+export async function listMovementsJson(
+  db: Db,
+  customerId: number,
+  limit: number,
+  before?: MovementPlace,
+  filter: MovementFilter = {},
+): Promise<string | undefined> {
+  if (!isPostgres(db)) return undefined;
+  // The meta is read as JSON once a row, in the page; the items are written from the page.
+  const page = historyPage(db, customerId, limit, before, filter).select([
+    ...HISTORY_COLUMNS,
+    'id',
+    sql<unknown>`meta::jsonb`.as('meta_json'),
+  ]);
+  let row;
+  try {
+    row = await db
+      .selectFrom(page.as('page'))
+      .select([
+        sql<string | null>`string_agg(${itemJson()}, ',' order by created_at desc, id desc)`.as('items'),
+        sql<boolean | null>`bool_or(${inexactItem()})`.as('inexact'),
+      ])
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    // A meta that PostgreSQL cannot read as JSON (not JSON at all, which the rows' way shows
+    // empty, or a \u0000 inside a text, which JavaScript reads): the rows' way answers.
+    if (UNREADABLE_JSON.has(String((error as { code?: unknown }).code))) return undefined;
+    throw error;
+  }
+  if (row.inexact === true) return undefined;
+  return `[${row.items ?? ''}]`;
+}
+
+/** invalid_text_representation, untranslatable_character. */
+const UNREADABLE_JSON = new Set(['22P02', '22P05']);
+
+// What JavaScript's String.prototype.trim removes: its white space and line terminators.
+const JS_WHITE_SPACE = sql.lit(
+  '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff',
+);
+
+/** The details an item shows, by the name it shows and the meta names each is read from, in order. */
+const SHOWN_META: readonly (readonly [string, readonly string[]])[] = [
+  ['phone', ['phone', 'recipient']],
+  ['meter_number', ['meter_number', 'smartcard_number']],
+  ['token', ['token', 'pin']],
+  ['units', ['units']],
+  ['customer_name', ['customer_name']],
+];
+
+/** A JSON number whose text JavaScript writes back the same: a whole number of 15 digits at most. */
+const EXACT_NUMBER = sql.lit('^(0|-?[1-9][0-9]{0,14})$');
+
+/** Amounts in kobo below this are written exactly by nairaText (15 digits at most). */
+const EXACT_KOBO = sql.lit(1_000_000_000_000_000);
+
+/**
+ * A meta value as the item shows it, or null: a text that is not blank once trimmed, or a whole
+ * number as its digits. (A meta that is a JSON array or scalar has no members: null too.)
+ */
+function metaDetail(key: string): RawBuilder<string | null> {
+  const value = sql`(meta_json -> ${sql.lit(key)})`;
+  const text = sql`(meta_json ->> ${sql.lit(key)})`;
+  return sql`case jsonb_typeof(${value})
+    when 'string' then nullif(btrim(${text}, ${JS_WHITE_SPACE}), '')
+    when 'number' then case when ${text} ~ ${EXACT_NUMBER} then ${text} end end`;
+}
+
+/** True for a row with a value whose JSON only JavaScript writes exactly. */
+function inexactItem(): RawBuilder<boolean> {
+  const numbers = SHOWN_META.flatMap(([, sources]) => sources).map(
+    (key) =>
+      sql`(jsonb_typeof(meta_json -> ${sql.lit(key)}) = 'number' and (meta_json ->> ${sql.lit(key)}) !~ ${EXACT_NUMBER})`,
+  );
+  return sql<boolean>`(amount_kobo < 0 or amount_kobo >= ${EXACT_KOBO} or ${sql.join(numbers, sql` or `)})`;
+}
+
+/** Naira as JavaScript writes kobo / 100: "2500", "2500.5", "0.75". */
+function nairaText(): RawBuilder<string> {
+  return sql<string>`case
+    when amount_kobo % 100 = 0 then (amount_kobo / 100)::text
+    when amount_kobo % 10 = 0 then (amount_kobo / 100)::text || '.' || (amount_kobo % 100 / 10)::text
+    else (amount_kobo / 100)::text || '.' || lpad((amount_kobo % 100)::text, 2, '0') end`;
+}
+
+/** One item of the reply, its members in the reply schema's order (json_build_object spaces them). */
+function itemJson(): RawBuilder<string> {
+  const q = (value: RawBuilder<unknown>) => sql`to_json(${value})::text`;
+  const member = (name: string, value: RawBuilder<unknown>, first = false) =>
+    sql`${sql.lit(`${first ? '{' : ','}"${name}":`)} || ${value}`;
+  const details = SHOWN_META.map(([name, sources]) => {
+    const value =
+      sources.length === 1 ? metaDetail(sources[0]!) : sql`coalesce(${sql.join(sources.map(metaDetail))})`;
+    return sql`coalesce(${sql.lit(`,"${name}":`)} || ${q(value)}, '')`;
+  });
+  const parts = [
+    member('reference', q(sql`reference`), true),
+    member('service_type', q(sql`kind`)),
+    member('status', q(sql`case status when 'reversed' then 'refunded' else status end`)),
+    member('amount', nairaText()),
+    member('direction', q(sql`direction`)),
+    member('title', q(sql`title`)),
+    member('description', q(sql`description`)),
+    member('provider_reference', q(sql`coalesce(provider_reference, '')`)),
+    member('created_at', q(sql`created_at`)),
+    member('meta', sql`'{' || substr(${sql.join(details, sql` || `)}, 2) || '}}'`),
+  ];
+  return sql<string>`${sql.join(parts, sql` || `)}`;
 }
 
 export async function findMovementPlace(

@@ -4,11 +4,15 @@ import { TransactionRecordData } from './schemas.js';
 import { disputeOfMovement } from '../disputes/service.js';
 import { getTransaction } from './service.js';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { depsOf, type AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { Ok, replies } from '../../http/schema.js';
 import { TransactionsData, TransactionsQuery } from './schemas.js';
-import { getTransactions } from './service.js';
+import { getTransactionsJson } from './service.js';
+
+// The envelope around the page's items, as the reply's serialiser writes it.
+const HISTORY_REPLY_HEAD = JSON.stringify(ok('Transactions retrieved successfully.', 0)).replace(/0}$/, '');
 
 export const transactionRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
   app.get(
@@ -16,10 +20,11 @@ export const transactionRoutes: FastifyPluginAsyncTypebox<AppContext> = async (a
     { schema: { querystring: TransactionsQuery, response: replies({ 200: Ok(TransactionsData) }) } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      return ok(
-        'Transactions retrieved successfully.',
-        await getTransactions(depsOf(context, request), request.customerId, request.query),
-      );
+      // The items come as JSON text already (a page may hold thousands): sent as they are.
+      const items = await getTransactionsJson(depsOf(context, request), request.customerId, request.query);
+      return (reply as FastifyReply)
+        .type('application/json; charset=utf-8')
+        .send(`${HISTORY_REPLY_HEAD}${items}}`);
     },
   );
 };

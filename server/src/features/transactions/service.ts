@@ -6,7 +6,7 @@ import { toInteger } from '../../db/values.js';
 import { parseMeta, toMovement, type Movement } from '../../ledger/ledger.js';
 import { koboToNaira } from '../../money.js';
 import { parseHistoryQuery } from './history_query.js';
-import { findMovementPlace, listMovements, type HistoryRow } from './repository.js';
+import { findMovementPlace, listMovements, listMovementsJson, type HistoryRow } from './repository.js';
 import type { Transaction, TransactionMetaData, TransactionsInput } from './schemas.js';
 
 /**
@@ -19,6 +19,32 @@ export async function getTransactions(
   customerId: number,
   input: TransactionsInput,
 ): Promise<Transaction[]> {
+  const page = await historyPage(deps, customerId, input);
+  const rows = await listMovements(deps.db, customerId, page.limit, page.before, page.query);
+  return rows.map(historyItem);
+}
+
+/**
+ * The same page as getTransactions, as the JSON text of its array: the bytes the reply's
+ * serialiser writes of getTransactions' items, made by the database in one text where it can.
+ */
+export async function getTransactionsJson(
+  deps: Pick<Deps, 'db' | 'settings'>,
+  customerId: number,
+  input: TransactionsInput,
+): Promise<string> {
+  const page = await historyPage(deps, customerId, input);
+  const json = await listMovementsJson(deps.db, customerId, page.limit, page.before, page.query);
+  if (json !== undefined) return json;
+  const rows = await listMovements(deps.db, customerId, page.limit, page.before, page.query);
+  return JSON.stringify(rows.map(historyItem));
+}
+
+async function historyPage(
+  deps: Pick<Deps, 'db' | 'settings'>,
+  customerId: number,
+  input: TransactionsInput,
+) {
   const query = parseHistoryQuery(input);
   const limit = Math.min(query.limit ?? deps.settings.historyLimit, deps.settings.historyLimit);
   let before;
@@ -28,8 +54,7 @@ export async function getTransactions(
       throw AppError.validation({ before: ['Give the reference of one of your transactions.'] });
     }
   }
-  const rows = await listMovements(deps.db, customerId, limit, before, query);
-  return rows.map(historyItem);
+  return { query, limit, before };
 }
 
 function historyItem(row: HistoryRow): Transaction {

@@ -18,7 +18,13 @@ import {
 } from '../../providers/payouts/provider.js';
 import { settleDisputeOf } from '../disputes/resolution.js';
 import { movementLink, notifyCustomer } from '../notifications/service.js';
-import { findWithdrawal, lockWithdrawal, pendingWithdrawals } from './repository.js';
+import {
+  claimPendingWithdrawals,
+  findWithdrawal,
+  holdWithdrawalClaim,
+  lockWithdrawal,
+  pendingWithdrawals,
+} from './repository.js';
 
 type OutcomeDeps = Pick<Deps, 'db' | 'now'>;
 
@@ -156,15 +162,39 @@ export interface Reconciliation {
   readonly stillPending: number;
 }
 
+/** How long a pass holds a withdrawal while it asks about it: well beyond one provider call. */
+const CLAIM_MS = 5 * 60_000;
+
+export interface ReconcileOptions {
+  /** Only withdrawals made longer ago than this (their own payout call may still be under way). */
+  readonly olderThanMs?: number;
+  readonly limit?: number;
+  /** A withdrawal asked about is left alone for this long, by every pass in every process. */
+  readonly againAfterMs?: number;
+  /** Every pending one, also those a pass holds (an admin asking now), claiming none. */
+  readonly everyPending?: boolean;
+}
+
 /**
  * Asks the payout provider about withdrawals pending for longer than `olderThanMs` and applies
- * the answers. A payout the provider never saw is refunded: it was never made.
+ * the answers. A payout the provider never saw is refunded: it was never made. Each pass claims
+ * the withdrawals it asks about (claimPendingWithdrawals), so passes of several processes never
+ * ask about one at the same time, and each is asked once every `againAfterMs` across them all.
  */
 export async function reconcilePendingWithdrawals(
   deps: Pick<Deps, 'db' | 'now' | 'payouts'> & { readonly log: WarningLog },
-  { olderThanMs = 5 * 60_000, limit = 200 }: { olderThanMs?: number; limit?: number } = {},
+  {
+    olderThanMs = 5 * 60_000,
+    limit = 200,
+    againAfterMs = 60_000,
+    everyPending = false,
+  }: ReconcileOptions = {},
 ): Promise<Reconciliation> {
-  const rows = await pendingWithdrawals(deps.db, isoAfter(-olderThanMs, deps.now()), limit);
+  const at = deps.now();
+  const before = isoAfter(-olderThanMs, at);
+  const rows = everyPending
+    ? await pendingWithdrawals(deps.db, before, limit)
+    : await claimPendingWithdrawals(deps.db, { before, at, until: new Date(at.getTime() + CLAIM_MS), limit });
   let settled = 0;
   let refunded = 0;
   let stillPending = 0;
@@ -176,8 +206,9 @@ export async function reconcilePendingWithdrawals(
     } catch (error) {
       if (!(error instanceof PayoutProviderError)) throw error;
       deps.log.warn({ reference: movement.reference, err: error.message }, 'payout status unavailable');
-      stillPending += 1;
-      continue;
+      after = movement;
+    } finally {
+      if (!everyPending) await holdWithdrawalClaim(deps.db, row.id, new Date(at.getTime() + againAfterMs));
     }
     if (after.status === 'successful') settled += 1;
     else if (after.status === 'reversed') refunded += 1;
@@ -195,7 +226,7 @@ export function startReconcilePass(
   intervalMs: number,
 ): Pass {
   const run = async () => {
-    const result = await reconcilePendingWithdrawals(deps);
+    const result = await reconcilePendingWithdrawals(deps, { againAfterMs: intervalMs });
     if (result.checked > 0) deps.log.info(result, 'pending withdrawals reconciled');
   };
   return startPass('withdrawal reconciliation', intervalMs, run, deps.log);

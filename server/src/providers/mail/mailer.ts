@@ -3,7 +3,6 @@
 import type { Clock } from '../../clock.js';
 import type { Settings } from '../../settings.js';
 import { SandboxOutbox } from './sandbox_outbox.js';
-import { SmtpMailer } from './smtp_mailer.js';
 
 export interface MailMessage {
   /** One plain address, already checked; never a list. */
@@ -21,7 +20,16 @@ export interface Mailer {
 export function createMailer(settings: Settings, now: Clock): Mailer {
   if (settings.sandbox) return new SandboxOutbox(now);
   if (settings.smtp.host === undefined) return new UnconfiguredMailer();
-  return new SmtpMailer(settings.smtp, { requireTls: settings.production });
+  // nodemailer is loaded with the first message, not at start.
+  let smtp: Promise<Mailer> | undefined;
+  return {
+    async send(message) {
+      smtp ??= import('./smtp_mailer.js').then(
+        ({ SmtpMailer }) => new SmtpMailer(settings.smtp, { requireTls: settings.production }),
+      );
+      return (await smtp).send(message);
+    },
+  };
 }
 
 /** Outside sandbox mode and production, with no SMTP_HOST: every send fails, saying why. */
