@@ -3,6 +3,8 @@
 // Lagos days, the PDF holds the rows, the verification page gives the document's own hash, and
 // a customer gets only their own statement.
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settlePendingPurchases } from '../src/features/bills/settlement.js';
 import { csvCell } from '../src/features/statements/csv.js';
@@ -61,17 +63,25 @@ function parseCsv(text: string): string[][] {
   let quoted = false;
   for (let i = 0; i < text.length; i += 1) {
     const c = text[i]!;
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') ((cell += '"'), (i += 1));
-      else if (c === '"') quoted = false;
-      else cell += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') (row.push(cell), (cell = ''));
-    else if (c === '\r' && text[i + 1] === '\n') {
+    if (quoted && c === '"' && text[i + 1] === '"') {
+      cell += '"';
+      i += 1;
+    } else if (c === '"') {
+      quoted = !quoted;
+    } else if (quoted) {
+      cell += c;
+    } else if (c === ',') {
+      row.push(cell);
+      cell = '';
+    } else if (c === '\r' && text[i + 1] === '\n') {
       row.push(cell);
       rows.push(row);
-      ((row = []), (cell = ''), (i += 1));
-    } else cell += c;
+      row = [];
+      cell = '';
+      i += 1;
+    } else {
+      cell += c;
+    }
   }
   return rows;
 }
@@ -288,9 +298,16 @@ describe('the period', () => {
   });
 });
 
+/** pdf.js's metrics of the 14 standard fonts, which the statement's text is written in. */
+const STANDARD_FONTS = `${dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'))}/standard_fonts/`;
+
 async function pdfText(raw: Buffer): Promise<string> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await pdfjs.getDocument({ data: new Uint8Array(raw), useSystemFonts: false }).promise;
+  const doc = await pdfjs.getDocument({
+    data: new Uint8Array(raw),
+    useSystemFonts: false,
+    standardFontDataUrl: STANDARD_FONTS,
+  }).promise;
   const pages: string[] = [];
   for (let n = 1; n <= doc.numPages; n += 1) {
     const content = await (await doc.getPage(n)).getTextContent();
@@ -353,7 +370,7 @@ describe('the PDF and its verification page', () => {
       url: `/verify/${code}`,
       headers: { accept: 'application/json' },
     });
-    const closing = references.length === 120 ? await walletBalance(ada) : 0;
+    const closing = await walletBalance(ada);
     expect(json.json().data).toMatchObject({
       code,
       sha256,
