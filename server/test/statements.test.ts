@@ -317,6 +317,25 @@ async function pdfText(raw: Buffer): Promise<string> {
   return pages.join('\n');
 }
 
+/** The verification page's form as a browser sends it: the file as multipart/form-data. */
+function checkWithForm(code: string, file: Buffer, headers: Record<string, string> = {}) {
+  const boundary = '----zentrove-test-boundary';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="document"; filename="statement.pdf"\r\n` +
+        'Content-Type: application/pdf\r\n\r\n',
+    ),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return t.app.inject({
+    method: 'POST',
+    url: `/verify/${code}`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers },
+    payload,
+  });
+}
+
 describe('the PDF and its verification page', () => {
   it('holds the rows, and its page gives its SHA-256, which a changed byte no longer matches', async () => {
     const ada = await customerWithMoney(t, 0);
@@ -363,7 +382,21 @@ describe('the PDF and its verification page', () => {
 
     const changed = Buffer.from(reply.raw);
     changed[Math.floor(changed.length / 2)]! ^= 0x01;
-    expect(page.body).not.toContain(createHash('sha256').update(changed).digest('hex'));
+    const changedHash = createHash('sha256').update(changed).digest('hex');
+    expect(page.body).not.toContain(changedHash);
+
+    // The page's form checks a file: the one issued matches, one changed byte does not.
+    const asIssued = await checkWithForm(code, reply.raw);
+    expect(asIssued.statusCode).toBe(200);
+    expect(asIssued.body).toContain('is this statement exactly as issued');
+    const altered = await checkWithForm(code, changed);
+    expect(altered.body).toContain('is not this statement as issued');
+    expect(altered.body).toContain(changedHash);
+    expect((await checkWithForm(code, changed, { accept: 'application/json' })).json().data).toEqual({
+      matches: false,
+      sha256: changedHash,
+    });
+    expect((await checkWithForm('0123456789abcdef0123456789abcdef', reply.raw)).statusCode).toBe(404);
 
     const json = await t.app.inject({
       method: 'GET',
