@@ -53,7 +53,8 @@ const STYLE = `
   .no { color: #a12222; }
   dl { display: grid; grid-template-columns: max-content 1fr; gap: 8px 16px; margin: 20px 0; }
   dt { color: #4a5163; }
-  dd { margin: 0; font-weight: 600; overflow-wrap: anywhere; }
+  dd { margin: 0; font-weight: 600; overflow-wrap: break-word; }
+  @media (max-width: 420px) { dl { grid-template-columns: 1fr; gap: 2px; } dd { margin-bottom: 10px; } }
   .hash { font-family: ui-monospace, monospace; font-size: 13px; font-weight: 400; overflow-wrap: anywhere; }
   p { line-height: 1.45; color: #4a5163; overflow-wrap: anywhere; }
   code { font-family: ui-monospace, monospace; }
