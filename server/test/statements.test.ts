@@ -293,6 +293,22 @@ describe('the period', () => {
     expect((await statement(ada, 'from=2026-03-02&to=2027-03-02')).status).toBe(422);
   });
 
+  it('takes 30 statements an hour from one customer, then says to wait', async () => {
+    const ada = await customerWithMoney(t, 0);
+    const chidi = await customerWithMoney(t, 0);
+    const query = 'from=2027-03-01&to=2027-03-01&format=csv';
+    for (let i = 0; i < 30; i++) expect((await statement(ada, query)).status).toBe(200);
+    const refused = await statement(ada, query);
+    expect(refused.status).toBe(429);
+    expect(JSON.parse(refused.raw.toString('utf8'))).toMatchObject({ code: 'RATE_LIMITED' });
+    expect(refused.headers['retry-after']).toBe(String(60 * 60));
+    // A bad period is refused before it counts; another customer counts on their own.
+    expect((await statement(ada, 'from=2027-03-02&to=2027-03-02')).status).toBe(422);
+    expect((await statement(chidi, query)).status).toBe(200);
+    clock.advance(60 * 60_000);
+    expect((await statement(ada, query)).status).toBe(200);
+  });
+
   it('needs a session', async () => {
     expect((await statement(undefined, 'from=2027-02-01&to=2027-02-28')).status).toBe(401);
   });
