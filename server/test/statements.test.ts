@@ -414,6 +414,12 @@ describe('the PDF and its verification page', () => {
     });
     expect((await checkWithForm('0123456789abcdef0123456789abcdef', reply.raw)).statusCode).toBe(404);
 
+    // The head's closing balance and the totals line are the wallet's balance, as naira.
+    const closingText = (await walletBalance(ada)) / 100;
+    const naira = closingText.toLocaleString('en-US', { minimumFractionDigits: 2 });
+    expect(text).toContain(`NGN ${naira}`);
+    expect(text).toMatch(new RegExp(`Totals and closing balance[\\s\\S]*${naira.replace(/[.,]/g, '\\$&')}`));
+
     const json = await t.app.inject({
       method: 'GET',
       url: `/verify/${code}`,
