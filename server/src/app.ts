@@ -25,6 +25,7 @@ import { transactionRecordRoutes, transactionRoutes } from './features/transacti
 import { beneficiaryRoutes } from './features/beneficiaries/routes.js';
 import { securityRoutes } from './features/security/routes.js';
 import { freezePageRoutes } from './features/security/freeze_page.js';
+import { statementRoutes, verifyRoutes } from './features/statements/routes.js';
 import { authPlugin } from './http/auth.js';
 import { cacheControlPlugin } from './http/cache_control.js';
 import { serializersOnFirstUse, validatorOnFirstUse } from './http/compile_on_first_use.js';
@@ -141,6 +142,7 @@ export function buildApp(
       await api.register(securityRoutes, context);
       await api.register(limitRoutes, context);
       await api.register(kycRoutes, context);
+      await api.register(statementRoutes, context);
     },
     { prefix: '/api' },
   );
@@ -149,6 +151,7 @@ export function buildApp(
   app.register(paystackRoutes, context);
   // The freeze link of our e-mails: no session.
   app.register(freezePageRoutes, context);
+  app.register(verifyRoutes, context);
 
   // The outbox exists only in sandbox mode, which settings refuse in production.
   if (settings.sandbox && mailer instanceof SandboxOutbox) app.register(devRoutes, { outbox: mailer });

@@ -17,6 +17,7 @@ import type { DisputeTables } from '../features/disputes/tables.js';
 import type { SecurityTables } from '../features/security/tables.js';
 import type { KycTables } from '../features/kyc/tables.js';
 import type { WithdrawalTables } from '../features/withdrawal/tables.js';
+import type { StatementTables } from '../features/statements/tables.js';
 
 export interface Tables
   extends
@@ -34,4 +35,5 @@ export interface Tables
     DisputeTables,
     SecurityTables,
     KycTables,
-    WithdrawalTables {}
+    WithdrawalTables,
+    StatementTables {}

@@ -22,6 +22,7 @@ import * as disputes2001 from './2027_01_01_2001_disputes.js';
 import * as security2100 from './2027_01_01_2100_security.js';
 import * as kyc2200 from './2027_01_01_2200_kyc.js';
 import * as withdrawalClaims1810 from './2027_01_01_1810_withdrawal_claims.js';
+import * as statements2210 from './2027_01_01_2210_statements.js';
 
 export const migrations: Record<string, Migration> = {
   '2026_12_20_0001_settings': m0001,
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_01_2100_security': security2100,
   '2027_01_01_2200_kyc': kyc2200,
   '2027_01_01_1810_withdrawal_claims': withdrawalClaims1810,
+  '2027_01_01_2210_statements': statements2210,
 };
