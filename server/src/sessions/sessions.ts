@@ -2,6 +2,7 @@
 // plugin (http/auth.ts) finds the session of each request; sign-in starts one and logout ends it.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Deps } from '../context.js';
+import { reusableQuery } from '../db/database.js';
 import { isoAfter, nowIso } from '../db/values.js';
 
 const TOKEN_BYTES = 32;
@@ -38,14 +39,18 @@ export async function createSession(
   return token;
 }
 
-/** The unexpired session with this token, if there is one. */
-export async function findSession({ db, now }: SessionDeps, token: string): Promise<Session | undefined> {
-  const row = await db
+// Every request under /api runs it: compiled once.
+const unexpiredSession = reusableQuery((db, tokenHash: string, at: string) =>
+  db
     .selectFrom('sessions')
     .select(['id', 'customer_id'])
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', nowIso(now()))
-    .executeTakeFirst();
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', at),
+);
+
+/** The unexpired session with this token, if there is one. */
+export async function findSession({ db, now }: SessionDeps, token: string): Promise<Session | undefined> {
+  const [row] = (await unexpiredSession(db, hashToken(token), nowIso(now()))).rows;
   return row && { id: row.id, customerId: row.customer_id };
 }
 
