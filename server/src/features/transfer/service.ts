@@ -15,7 +15,7 @@ import type { Movement } from '../../ledger/ledger.js';
 import { newReference } from '../../ledger/references.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
 import { isPinFormat, PIN_FORMAT_ERROR } from '../../pin/pin.js';
-import { movementLink, notifyCustomer } from '../notifications/service.js';
+import { movementLink, notifyCustomers } from '../notifications/service.js';
 import { balanceOf, findParties, findWalletOf, insertReceipt } from './repository.js';
 import type { TransferInput, TransferResult } from './schemas.js';
 
@@ -93,18 +93,26 @@ export async function transfer(step: MoneyStep, order: TransferOrder): Promise<M
             },
             at,
           );
-          await notifyCustomer(trx, customerId, {
-            type: 'transfer',
-            title: 'Transfer sent',
-            message: `You sent ${formatNaira(amountKobo)} to ${recipient.name} (${recipient.walletNumber}).`,
-            actionUrl: movementLink(sentReference),
-          });
-          await notifyCustomer(trx, recipient.customerId, {
-            type: 'transfer',
-            title: 'Money received',
-            message: `${sender.name} (${sender.walletNumber}) sent you ${formatNaira(amountKobo)}.`,
-            actionUrl: movementLink(received),
-          });
+          await notifyCustomers(trx, [
+            {
+              customerId,
+              notice: {
+                type: 'transfer',
+                title: 'Transfer sent',
+                message: `You sent ${formatNaira(amountKobo)} to ${recipient.name} (${recipient.walletNumber}).`,
+                actionUrl: movementLink(sentReference),
+              },
+            },
+            {
+              customerId: recipient.customerId,
+              notice: {
+                type: 'transfer',
+                title: 'Money received',
+                message: `${sender.name} (${sender.walletNumber}) sent you ${formatNaira(amountKobo)}.`,
+                actionUrl: movementLink(received),
+              },
+            },
+          ]);
         },
         // Then both wallets locked (in id order) and checked: the sender's day, the recipient's
         // maximum; under the locks only the movement, its entries and the balances.
