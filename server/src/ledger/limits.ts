@@ -18,7 +18,7 @@
 // transfers out, purchases) that are pending or successful; a refunded one counts no more.
 import type { Selectable } from 'kysely';
 import type { Deps } from '../context.js';
-import { isPostgres } from '../db/database.js';
+import { isPostgres, type Db } from '../db/database.js';
 import { toInteger } from '../db/values.js';
 import { AppError } from '../http/app_error.js';
 import { formatNaira, type Kobo } from '../money.js';
@@ -201,11 +201,19 @@ interface LockedWallet {
 
 /**
  * The customers' wallets with their levels, and what the payer (if any) spent today; on PostgreSQL
- * the wallet rows stay locked (in id order) until the transaction ends. The spending is read by
- * a statement of its own after the lock is held: one that waited for the lock sees the movements
- * of the transaction it waited for only then (a subquery of the locking statement would not).
- * Only the payer's debits are read (movements_customer_direction_created): what a wallet that
- * many pay into has received is never walked.
+ * the wallet rows stay locked (in id order) until the transaction ends. Only the payer's debits
+ * are read (movements_customer_direction_created): what a wallet that many pay into has received
+ * is never walked.
+ *
+ * The spending must be what it is once the lock is held: one that waited for the lock must see
+ * the movements of the transaction it waited for (a subquery of the locking statement would not:
+ * it reads the statement's snapshot). On PostgreSQL it is read before the lock, with the payer's
+ * wallet as it stood then (its balance and movement count); the locking statement answers the
+ * wallet as it stands under the lock, and only when that differs, because a movement of the payer
+ * committed in between, is the spending read again. Every movement of a customer is counted on
+ * their wallet and every change of a debit's status moves its balance, so an unchanged wallet
+ * means unchanged spending: the lock is then held for the movement, its entries and the commit
+ * alone. SQLite has one writer: nothing can come in between.
  */
 async function lockWallets(
   deps: Pick<Deps, 'db' | 'now' | 'settings'>,
@@ -213,25 +221,26 @@ async function lockWallets(
   payerId: number | undefined,
 ): Promise<Map<number, LockedWallet>> {
   const { db } = deps;
+  const locking = isPostgres(db) && db.isTransaction;
+  const since = startOfLagosDay(deps.now());
+  const earlier = payerId !== undefined && locking ? await payerSpending(db, payerId, since) : undefined;
   const query = db
     .selectFrom('accounts as a')
     .leftJoin('customer_tiers as t', 't.customer_id', 'a.customer_id')
-    .select(['a.id', 'a.customer_id', 'a.balance_kobo', 't.level'])
+    .select(['a.id', 'a.customer_id', 'a.balance_kobo', 'a.movement_count', 't.level'])
     .where('a.customer_id', 'in', customerIds)
     .where('a.kind', '=', 'wallet')
     .orderBy('a.id');
-  const rows = await (isPostgres(db) && db.isTransaction ? query.forUpdate(['a']) : query).execute();
+  const rows = await (locking ? query.forUpdate(['a']) : query).execute();
   const spending = new Map<number, Kobo>();
-  if (payerId !== undefined && rows.length > 0) {
-    const spent = await db
-      .selectFrom('movements')
-      .select((eb) => eb.fn.sum<number | string>('amount_kobo').as('total'))
-      .where('customer_id', '=', payerId)
-      .where('direction', '=', 'debit')
-      .where('created_at', '>=', startOfLagosDay(deps.now()))
-      .where('status', 'in', ['pending', 'successful'])
-      .executeTakeFirst();
-    if (spent?.total != null) spending.set(payerId, toInteger(spent.total));
+  const payer = rows.find((row) => Number(row.customer_id) === payerId);
+  if (payerId !== undefined && payer !== undefined) {
+    const unchanged =
+      earlier !== undefined &&
+      earlier.balanceKobo === toInteger(payer.balance_kobo) &&
+      earlier.movements === payer.movement_count;
+    const spent = unchanged ? earlier.spentKobo : (await payerSpending(db, payerId, since)).spentKobo;
+    spending.set(payerId, spent);
   }
   return new Map(
     rows.map((row) => {
@@ -247,4 +256,34 @@ async function lockWallets(
       ];
     }),
   );
+}
+
+/** The payer's debits since `since` (pending or successful), with their wallet as it stands. */
+async function payerSpending(
+  db: Db,
+  payerId: number,
+  since: string,
+): Promise<{ spentKobo: Kobo; balanceKobo: Kobo; movements: number }> {
+  const row = await db
+    .selectFrom('accounts as w')
+    .select((eb) => [
+      'w.balance_kobo',
+      'w.movement_count',
+      eb
+        .selectFrom('movements as m')
+        .select((inner) => inner.fn.sum<number | string>('m.amount_kobo').as('total'))
+        .where('m.customer_id', '=', payerId)
+        .where('m.direction', '=', 'debit')
+        .where('m.created_at', '>=', since)
+        .where('m.status', 'in', ['pending', 'successful'])
+        .as('spent'),
+    ])
+    .where('w.customer_id', '=', payerId)
+    .where('w.kind', '=', 'wallet')
+    .executeTakeFirst();
+  return {
+    spentKobo: row?.spent == null ? 0 : toInteger(row.spent),
+    balanceKobo: row === undefined ? 0 : toInteger(row.balance_kobo),
+    movements: row?.movement_count ?? -1,
+  };
 }
