@@ -415,11 +415,16 @@ async function roundTrips(
       return { ...clientCount, source: "pg's client (the server's log is not readable)", seen };
     // Give the server a moment to write its last lines.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const logged = readFileSync(log, 'utf8')
-      .slice(from)
-      .split('\n')
-      .filter((line) => /LOG: {2}(statement|execute [^:]*): /.test(line))
-      .map((line) => line.replace(/^.*?LOG: {2}(statement|execute [^:]*): /, ''));
+    // One entry a statement; a statement of several lines goes on in lines that begin with a tab.
+    const logged: string[] = [];
+    let open = false;
+    for (const line of readFileSync(log, 'utf8').slice(from).split('\n')) {
+      const statement = /LOG: {2}(?:statement|execute [^:]*): (.*)$/.exec(line);
+      if (statement) logged.push(statement[1]!);
+      else if (open && line.startsWith('\t')) logged[logged.length - 1] += ` ${line.trim()}`;
+      open = statement !== null || (open && line.startsWith('\t'));
+    }
+    for (const [n, text] of logged.entries()) logged[n] = text.replace(/\s+/g, ' ').trim();
     const first = logged.findIndex((text) => /^begin/i.test(text));
     const lockAt = logged.findIndex((text) => /for update/i.test(text));
     const last2 = logged.findIndex((text) => /^commit/i.test(text));
