@@ -18,7 +18,7 @@
 // transfers out, purchases) that are pending or successful; a refunded one counts no more.
 import type { Selectable } from 'kysely';
 import type { Deps } from '../context.js';
-import { isPostgres, type Db } from '../db/database.js';
+import { isPostgres, reusableQuery, type Db } from '../db/database.js';
 import { toInteger } from '../db/values.js';
 import { AppError } from '../http/app_error.js';
 import { formatNaira, type Kobo } from '../money.js';
@@ -224,14 +224,10 @@ async function lockWallets(
   const locking = isPostgres(db) && db.isTransaction;
   const since = startOfLagosDay(deps.now());
   const earlier = payerId !== undefined && locking ? await payerSpending(db, payerId, since) : undefined;
-  const query = db
-    .selectFrom('accounts as a')
-    .leftJoin('customer_tiers as t', 't.customer_id', 'a.customer_id')
-    .select(['a.id', 'a.customer_id', 'a.balance_kobo', 'a.movement_count', 't.level'])
-    .where('a.customer_id', 'in', customerIds)
-    .where('a.kind', '=', 'wallet')
-    .orderBy('a.id');
-  const rows = await (locking ? query.forUpdate(['a']) : query).execute();
+  // One or two customers (a transfer's two): the first stands in for a second that is not there.
+  const [first, second = first] = customerIds;
+  if (first === undefined || customerIds.length > 2) throw new Error('One or two wallets at a time.');
+  const { rows } = await (locking ? lockedWalletRows : walletRows)(db, first, second!);
   const spending = new Map<number, Kobo>();
   const payer = rows.find((row) => Number(row.customer_id) === payerId);
   if (payerId !== undefined && payer !== undefined) {
@@ -258,13 +254,22 @@ async function lockWallets(
   );
 }
 
-/** The payer's debits since `since` (pending or successful), with their wallet as it stands. */
-async function payerSpending(
-  db: Db,
-  payerId: number,
-  since: string,
-): Promise<{ spentKobo: Kobo; balanceKobo: Kobo; movements: number }> {
-  const row = await db
+const walletsOf = (db: Db, first: number, second: number) =>
+  db
+    .selectFrom('accounts as a')
+    .leftJoin('customer_tiers as t', 't.customer_id', 'a.customer_id')
+    .select(['a.id', 'a.customer_id', 'a.balance_kobo', 'a.movement_count', 't.level'])
+    .where('a.customer_id', 'in', [first, second])
+    .where('a.kind', '=', 'wallet')
+    .orderBy('a.id');
+// Every money movement runs one of these: compiled once.
+const walletRows = reusableQuery(walletsOf);
+const lockedWalletRows = reusableQuery((db, first: number, second: number) =>
+  walletsOf(db, first, second).forUpdate(['a']),
+);
+
+const spendingRow = reusableQuery((db, payerId: number, since: string) =>
+  db
     .selectFrom('accounts as w')
     .select((eb) => [
       'w.balance_kobo',
@@ -279,8 +284,16 @@ async function payerSpending(
         .as('spent'),
     ])
     .where('w.customer_id', '=', payerId)
-    .where('w.kind', '=', 'wallet')
-    .executeTakeFirst();
+    .where('w.kind', '=', 'wallet'),
+);
+
+/** The payer's debits since `since` (pending or successful), with their wallet as it stands. */
+async function payerSpending(
+  db: Db,
+  payerId: number,
+  since: string,
+): Promise<{ spentKobo: Kobo; balanceKobo: Kobo; movements: number }> {
+  const [row] = (await spendingRow(db, payerId, since)).rows;
   return {
     spentKobo: row?.spent == null ? 0 : toInteger(row.spent),
     balanceKobo: row === undefined ? 0 : toInteger(row.balance_kobo),
