@@ -150,7 +150,7 @@ export function reusableQuery<A extends unknown[], O>(
     }
     return compiled;
   };
-  return (db, ...args) => {
+  return async (db, ...args) => {
     const { query, sources } = compiledFor(db);
     const parameters = sources.map((source) => ('arg' in source ? args[source.arg] : source.value));
     return db.executeQuery<O>({ ...query, parameters });
