@@ -5,9 +5,13 @@
 //   same inserts and updates on the same schema and pragmas (the PIN try's two updates, then one
 //   transaction: the balance read, two movements, the set, two entries, two balance updates, two
 //   notifications). The goal: at least 50 % of the bare loop.
-// - PostgreSQL: the service on a throwaway cluster with as many clients as its pool has
-//   connections, beside pgbench's built-in tpcb-like script at the same client count on the same
-//   cluster in the same run. The goal: at least 25 % of pgbench.
+// - PostgreSQL: the round trips of one transfer, counted in the server's log (log_statement =
+//   all); then the service on a throwaway cluster with as many clients as its pool has
+//   connections, in one process and in four, and into one hot wallet, beside pgbench's built-in
+//   tpcb-like script at the same client count on the same cluster in the same run, at scale 10
+//   and at scale 1 (its own hot row). The goals: one process at least 25 % of pgbench, four at
+//   least 3× one, at most 7 round trips from BEGIN to COMMIT, the hot wallet at least 50 % of
+//   the spread rate.
 //
 //   npm run bench:transfers              (from the repository root)
 //
