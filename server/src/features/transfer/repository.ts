@@ -21,12 +21,13 @@ const partyRows = reusableQuery((db, senderId: number, walletNumber: string) =>
     .where((eb) => eb.or([eb('a.customer_id', '=', senderId), eb('a.number', '=', walletNumber)])),
 );
 
+export interface Parties {
+  readonly sender: WalletOwner | undefined;
+  readonly recipient: WalletOwner | undefined;
+}
+
 /** The wallets of the sender (by customer) and of the recipient (by wallet number), in one query. */
-export async function findParties(
-  db: Db,
-  senderId: number,
-  walletNumber: string,
-): Promise<{ sender: WalletOwner | undefined; recipient: WalletOwner | undefined }> {
+export async function findParties(db: Db, senderId: number, walletNumber: string): Promise<Parties> {
   const owners = (await partyRows(db, senderId, walletNumber)).rows.map(toOwner);
   return {
     sender: owners.find((owner) => owner.customerId === senderId),

@@ -16,7 +16,7 @@ import { newReference } from '../../ledger/references.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
 import { isPinFormat, PIN_FORMAT_ERROR } from '../../pin/pin.js';
 import { movementLink, notifyCustomers } from '../notifications/service.js';
-import { balanceOf, findParties, findWalletOf, insertReceipt } from './repository.js';
+import { balanceOf, findParties, findWalletOf, insertReceipt, type Parties } from './repository.js';
 import type { TransferInput, TransferResult } from './schemas.js';
 
 /** A transfer as asked, checked before the PIN is. */
@@ -40,11 +40,18 @@ export function transferOrder(input: TransferInput): TransferOrder {
   return { walletNumber, amountKobo, pin };
 }
 
-/** The transfer itself, run by the money command once the PIN is right. */
-export async function transfer(step: MoneyStep, order: TransferOrder): Promise<MoneyAnswer> {
+/**
+ * The transfer itself, run by the money command once the PIN is right; `parties` are the wallets
+ * when the route has begun to read them already.
+ */
+export async function transfer(
+  step: MoneyStep,
+  order: TransferOrder,
+  parties?: Promise<Parties>,
+): Promise<MoneyAnswer> {
   const { deps, customerId } = step;
   const { walletNumber, amountKobo } = order;
-  const { sender, recipient } = await findParties(deps.db, customerId, walletNumber);
+  const { sender, recipient } = await (parties ?? findParties(deps.db, customerId, walletNumber));
   if (sender === undefined) throw AppError.notFound('Account not found.');
   if (recipient === undefined) {
     throw AppError.notFound(
