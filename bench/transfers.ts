@@ -5,9 +5,13 @@
 //   same inserts and updates on the same schema and pragmas (the PIN try's two updates, then one
 //   transaction: the balance read, two movements, the set, two entries, two balance updates, two
 //   notifications). The goal: at least 50 % of the bare loop.
-// - PostgreSQL: the service on a throwaway cluster with as many clients as its pool has
-//   connections, beside pgbench's built-in tpcb-like script at the same client count on the same
-//   cluster in the same run. The goal: at least 25 % of pgbench.
+// - PostgreSQL: the round trips of one transfer, counted in the server's log (log_statement =
+//   all); then the service on a throwaway cluster with as many clients as its pool has
+//   connections, in one process and in four, and into one hot wallet, beside pgbench's built-in
+//   tpcb-like script at the same client count on the same cluster in the same run, at scale 10
+//   and at scale 1 (its own hot row). The goals: one process at least 25 % of pgbench, four at
+//   least 3× one, at most 7 round trips from BEGIN to COMMIT, the hot wallet at least 50 % of
+//   the spread rate.
 //
 //   npm run bench:transfers              (from the repository root)
 //
@@ -15,7 +19,7 @@
 // scripts/with-postgres.sh when PostgreSQL's programs are installed. BENCH_PIN=scrypt measures
 // with the production PIN hash; by default PINs are compared as HMACs (transfers_pins.ts).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -350,15 +354,38 @@ function databaseUrl(server: string, name: string): string {
   return url.toString();
 }
 
+/** The server's log file: the logging collector's, or else the one scripts/with-postgres.sh writes. */
+async function serverLog(url: string): Promise<string | undefined> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ current: string | null; data: string }>(
+      "select pg_current_logfile() as current, current_setting('data_directory') as data",
+    );
+    const { current, data } = rows[0]!;
+    const path = current === null ? join(dirname(data), 'server.log') : current;
+    return existsSync(path) ? path : undefined;
+  } catch {
+    return undefined; // not a superuser: no settings to read
+  } finally {
+    await client.end();
+  }
+}
+
 /**
- * The statements one transfer sends to PostgreSQL, counted on pg's client in this process (the
- * whole service in process, one request through inject): each query is one round trip.
+ * The statements one transfer sends to PostgreSQL, each one round trip: the whole service in this
+ * process, one request through inject, on connections that have the server log every statement
+ * (log_statement = all), counted in the server's log. pg's client is watched too, which also
+ * tells where the wallets' lock is.
  */
 async function roundTrips(
   env: Env,
   seeded: Seeded,
-): Promise<{ total: number; transaction: number; locked: number }> {
-  const settings = loadSettings(env);
+): Promise<{ total: number; transaction: number; locked: number; source: string; seen: string[] }> {
+  const url = new URL(env.DATABASE_URL!);
+  url.searchParams.set('options', '-c log_statement=all');
+  const settings = loadSettings({ ...env, DATABASE_URL: url.toString() });
+  const log = await serverLog(env.DATABASE_URL!);
   const db = openDatabase(settings.database);
   const app = buildApp(settings, { db, now: systemClock, pins: new HmacPinHasher() });
   const seen: string[] = [];
@@ -379,6 +406,7 @@ async function roundTrips(
         payload: { wallet_number: seeded.walletNumbers[0], amount: 1, pin: PIN },
       });
     await one(); // warm
+    const from = log === undefined ? 0 : statSync(log).size;
     counting = true;
     const reply = await one();
     counting = false;
@@ -386,13 +414,60 @@ async function roundTrips(
     const begin = seen.findIndex((text) => /^begin/i.test(text));
     const lock = seen.findIndex((text) => /for update/i.test(text));
     const commit = seen.findIndex((text) => /^commit/i.test(text));
-    if (process.env.BENCH_VERBOSE === '1') for (const text of seen) console.log(`    ${text.slice(0, 110)}`);
-    return { total: seen.length, transaction: commit - begin + 1, locked: commit - lock + 1 };
+    const clientCount = { total: seen.length, transaction: commit - begin + 1, locked: commit - lock + 1 };
+    if (log === undefined)
+      return { ...clientCount, source: "pg's client (the server's log is not readable)", seen };
+    // Give the server a moment to write its last lines.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // One entry a statement; a statement of several lines goes on in lines that begin with a tab.
+    const logged: string[] = [];
+    let open = false;
+    for (const line of readFileSync(log, 'utf8').slice(from).split('\n')) {
+      const statement = /LOG: {2}(?:statement|execute [^:]*): (.*)$/.exec(line);
+      if (statement) logged.push(statement[1]!);
+      else if (open && line.startsWith('\t')) logged[logged.length - 1] += ` ${line.trim()}`;
+      open = statement !== null || (open && line.startsWith('\t'));
+    }
+    for (const [n, text] of logged.entries()) logged[n] = text.replace(/\s+/g, ' ').trim();
+    const first = logged.findIndex((text) => /^begin/i.test(text));
+    const lockAt = logged.findIndex((text) => /for update/i.test(text));
+    const last2 = logged.findIndex((text) => /^commit/i.test(text));
+    return {
+      total: logged.length,
+      transaction: last2 - first + 1,
+      locked: last2 - lockAt + 1,
+      source: `the server's log (log_statement = all; pg's client saw ${clientCount.total})`,
+      seen: logged,
+    };
   } finally {
     pg.Client.prototype.query = query;
     await app.close();
     await db.destroy();
   }
+}
+
+/** pgbench's tpcb-like at `scale` (branches: scale 1 makes every client update the one branch row). */
+function pgbenchTps(pgbench: string, url: string, scale: number): number {
+  const init = spawnSync(pgbench, ['-i', '-q', '-s', String(scale), url], { encoding: 'utf8' });
+  if (init.status !== 0) throw new Error(`pgbench -i failed: ${init.stderr}`);
+  const run = spawnSync(
+    pgbench,
+    [
+      '-b',
+      'tpcb-like',
+      '-c',
+      String(PG_CLIENTS),
+      '-j',
+      String(Math.min(PG_CLIENTS, 4)),
+      '-T',
+      String(PG_SECONDS),
+      '-n',
+      url,
+    ],
+    { encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(`pgbench failed: ${run.stderr}`);
+  return Number(/tps = ([\d.]+)/.exec(run.stdout)?.[1]);
 }
 
 async function postgresHalf(server: string): Promise<void> {
@@ -415,67 +490,74 @@ async function postgresHalf(server: string): Promise<void> {
     const db = openDatabase(loadSettings(env).database);
     await migrateToLatest(db);
     // Enough wallets that none sends more than its PIN tries allow in the time given.
-    const customers = Number(process.env.BENCH_PG_CUSTOMERS ?? 4_000);
+    const customers = Number(process.env.BENCH_PG_CUSTOMERS ?? 6_000);
     const seeded = await seed(db, customers);
     await db.destroy();
     const trips = await roundTrips(env, seeded);
     console.log(
-      `PostgreSQL round trips of one transfer (pg's queries, counted in process): ${trips.total} in all, ` +
-        `${trips.transaction} from BEGIN to COMMIT (goal: at most 7), ${trips.locked} from the wallets' lock to COMMIT`,
+      `PostgreSQL round trips of one transfer, counted in ${trips.source}: ${trips.total} in all, ` +
+        `${trips.transaction} from BEGIN to COMMIT (goal: at most 7): ${trips.transaction <= 7 ? 'met' : 'NOT met'}; ` +
+        `${trips.locked} from the wallets' lock to COMMIT`,
     );
+    if (process.env.BENCH_VERBOSE === '1')
+      for (const text of trips.seen) console.log(`    ${text.slice(0, 110)}`);
 
-    const services = await Promise.all(Array.from({ length: PG_PROCESSES }, () => startService(env)));
-    const ports = services.map((service) => service.port);
-    let http;
-    try {
-      await drive(
-        ports,
-        { tokens: seeded.tokens.slice(-20), walletNumbers: seeded.walletNumbers.slice(-20) },
-        4,
-        { count: 100 },
-      );
-      http = await drive(
-        ports,
-        { tokens: seeded.tokens.slice(0, -20), walletNumbers: seeded.walletNumbers.slice(0, -20) },
-        PG_CLIENTS,
-        {
-          count: (customers - 20) * PER_SENDER,
+    // The senders: each run its own wallets (a wallet's PIN tries are limited), the last 20 warm up.
+    const senders = (start: number, end: number): Seeded => ({
+      tokens: seeded.tokens.slice(start, end),
+      walletNumbers: seeded.walletNumbers.slice(start, end),
+    });
+    const quarter = Math.floor((customers - 20) / 4);
+    const runOn = async (processes: number, wallets: Seeded, hot: boolean) => {
+      const services = await Promise.all(Array.from({ length: processes }, () => startService(env)));
+      const ports = services.map((service) => service.port);
+      try {
+        await drive(ports, senders(customers - 20, customers), 4, { count: 40 });
+        return await drive(ports, wallets, PG_CLIENTS, {
+          count: wallets.tokens.length * PER_SENDER,
           seconds: PG_SECONDS,
-        },
-      );
-    } finally {
-      await Promise.all(services.map((service) => stopService(service.child)));
-    }
+          hot,
+        });
+      } finally {
+        await Promise.all(services.map((service) => stopService(service.child)));
+      }
+    };
+    const one = await runOn(1, senders(0, quarter), false);
+    const four = await runOn(PG_PROCESSES, senders(quarter, 2 * quarter), false);
+    // Into one hot wallet: the first of these wallets receives from all the others.
+    const hot = await runOn(PG_PROCESSES, senders(2 * quarter, 4 * quarter), true);
 
     const url = databaseUrl(server, pgbenchDb);
-    const init = spawnSync(pgbench, ['-i', '-q', '-s', String(PG_CLIENTS), url], { encoding: 'utf8' });
-    if (init.status !== 0) throw new Error(`pgbench -i failed: ${init.stderr}`);
-    const run = spawnSync(
-      pgbench,
-      [
-        '-b',
-        'tpcb-like',
-        '-c',
-        String(PG_CLIENTS),
-        '-j',
-        String(Math.min(PG_CLIENTS, 4)),
-        '-T',
-        String(PG_SECONDS),
-        '-n',
-        url,
-      ],
-      { encoding: 'utf8' },
-    );
-    if (run.status !== 0) throw new Error(`pgbench failed: ${run.stderr}`);
-    const tps = Number(/tps = ([\d.]+)/.exec(run.stdout)?.[1]);
-    const ratio = http.perSecond / tps;
+    const tps = pgbenchTps(pgbench, url, PG_CLIENTS);
+    const tpsHot = pgbenchTps(pgbench, url, 1);
+    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(`PostgreSQL, ${PG_CLIENTS} clients, ${PG_SECONDS} s each, one throwaway cluster:`);
     console.log(
-      `  service through HTTP, ${PG_PROCESSES} processes   ${http.perSecond.toFixed(0)} transfers/s (${http.done} transfers)`,
+      `  service through HTTP, 1 process     ${one.perSecond.toFixed(0)} transfers/s (${one.done} transfers)`,
     );
-    console.log(`  pgbench, built-in tpcb-like          ${tps.toFixed(0)} transactions/s`);
     console.log(
-      `  ratio ${(ratio * 100).toFixed(1)} % (goal: at least 25 %): ${ratio >= 0.25 ? 'met' : 'NOT met'}`,
+      `  service through HTTP, ${PG_PROCESSES} processes   ${four.perSecond.toFixed(0)} transfers/s (${four.done} transfers)`,
+    );
+    console.log(`  pgbench, built-in tpcb-like, scale ${PG_CLIENTS}  ${tps.toFixed(0)} transactions/s`);
+    const ratioOne = one.perSecond / tps;
+    const ratioFour = four.perSecond / tps;
+    const scaling = four.perSecond / one.perSecond;
+    console.log(
+      `  1 process vs pgbench     ${pct(ratioOne).padStart(7)} (goal: at least 25 %): ${verdict(ratioOne >= 0.25)}`,
+    );
+    console.log(`  ${PG_PROCESSES} processes vs pgbench   ${pct(ratioFour).padStart(7)}`);
+    console.log(
+      `  ${PG_PROCESSES} processes vs 1         ${scaling.toFixed(2).padStart(6)}× (goal: at least 3×): ${verdict(scaling >= 3)}`,
+    );
+    const hotRatio = hot.perSecond / four.perSecond;
+    console.log(
+      `  into one hot wallet, ${PG_PROCESSES} processes ${hot.perSecond.toFixed(0)} transfers/s (${hot.done} transfers): ` +
+        `${pct(hotRatio)} of the spread rate (goal: at least 50 %): ${verdict(hotRatio >= 0.5)}`,
+    );
+    console.log(
+      `  pgbench at scale 1 (one branch row for every client) ${tpsHot.toFixed(0)} transactions/s: ` +
+        `${pct(tpsHot / tps)} of its scale ${PG_CLIENTS}`,
     );
   } finally {
     for (const name of [serviceDb, pgbenchDb])

@@ -1,7 +1,6 @@
 // Builds the Fastify app from settings. Plugins load in a fixed order: outside plugins, then
 // our own (errors, logging, authentication), then the routes of each feature under /api, and
 // last the web app's files. main.ts listens; tests call buildApp and use inject().
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Clock } from './clock.js';
@@ -31,11 +30,11 @@ import { cacheControlPlugin } from './http/cache_control.js';
 import { serializersOnFirstUse, validatorOnFirstUse } from './http/compile_on_first_use.js';
 import { apiNotFound, clientErrorHandler, errorHandler, frameworkErrors } from './http/error_handler.js';
 import { healthRoutes } from './http/health.js';
-import { loggerOptions } from './http/logging.js';
+import { loggerOptions, requestLoggerFactory } from './http/logging.js';
 import { metricsPlugin } from './http/metrics.js';
 import { openApiPlugin, openApiRoutes } from './http/openapi.js';
 import { rateLimitPlugin } from './http/rate_limit.js';
-import { securityHeaderOptions } from './http/security_headers.js';
+import { securityHeaderOptions, securityHeadersPlugin } from './http/security_headers.js';
 import { validatorCompiler } from './http/validation.js';
 import { hasWebApp, registerWebApp } from './http/web_app.js';
 import type { Pass } from './passes.js';
@@ -97,6 +96,7 @@ export function buildApp(
 ): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logStream),
+    childLoggerFactory: requestLoggerFactory,
     bodyLimit: 1024 * 1024,
     // request.ip: the client's address as the trusted proxies report it, or the peer's.
     trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
@@ -113,7 +113,7 @@ export function buildApp(
   acceptEmptyJsonBodies(app);
 
   // Outside plugins first: the security headers apply to every reply, the web app's included.
-  app.register(helmet, securityHeaderOptions);
+  app.register(securityHeadersPlugin, securityHeaderOptions);
   app.register(openApiPlugin);
   app.register(authPlugin, { db, now });
   app.register(rateLimitPlugin, { settings, db, now });

@@ -6,6 +6,8 @@ import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
+  type Compilable,
+  type QueryResult,
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
@@ -101,4 +103,56 @@ class ImmediateSqliteDriver extends SqliteDriver {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- works for any schema, migrations included
 export function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** Stands for the n-th argument of a reusable query while it is compiled. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+interface Compiled {
+  readonly query: CompiledQuery;
+  /** For each parameter of the SQL: the argument it takes, or its own fixed value. */
+  readonly sources: readonly ({ arg: number } | { value: unknown })[];
+}
+
+/**
+ * A query of fixed shape, run again and again with other values (the session of a request, the
+ * dashboard's row). Kysely builds and compiles a query on every call, which is a good part of a
+ * short query's cost; this builds it once per dialect, with stand-ins for the arguments, and then
+ * runs the compiled SQL with the arguments in their places, on the database or transaction given.
+ * `build` may use its arguments only as values of the query (no arithmetic, no lists made of them,
+ * no branching on them): each must land in the SQL's parameters as it was passed.
+ *
+ *   const findSession = reusableQuery((db, hash: string, at: string) =>
+ *     db.selectFrom('sessions').select('id').where('token_hash', '=', hash).where('expires_at', '>', at));
+ *   const { rows } = await findSession(db, hashToken(token), nowIso(now()));
+ */
+export function reusableQuery<A extends unknown[], O>(
+  build: (db: Db, ...args: A) => Compilable<O>,
+): (db: Db, ...args: A) => Promise<QueryResult<O>> {
+  const byDialect = new Map<boolean, Compiled>();
+  const compiledFor = (db: Db): Compiled => {
+    const postgres = isPostgres(db);
+    let compiled = byDialect.get(postgres);
+    if (compiled === undefined) {
+      const slots = Array.from({ length: build.length - 1 }, (_, n) => new Slot(n));
+      const query = build(db, ...(slots as unknown as A)).compile();
+      const sources = query.parameters.map((value) =>
+        value instanceof Slot ? { arg: value.index } : { value },
+      );
+      const used = new Set(sources.flatMap((source) => ('arg' in source ? [source.arg] : [])));
+      if (used.size !== slots.length) {
+        throw new Error('A reusable query must use each of its arguments as a value of the query.');
+      }
+      compiled = { query, sources };
+      byDialect.set(postgres, compiled);
+    }
+    return compiled;
+  };
+  return async (db, ...args) => {
+    const { query, sources } = compiledFor(db);
+    const parameters = sources.map((source) => ('arg' in source ? args[source.arg] : source.value));
+    return db.executeQuery<O>({ ...query, parameters });
+  };
 }

@@ -1,7 +1,7 @@
 // Logger options for Fastify's pino. No line may hold a token, a PIN, an OTP or the
 // Authorization header: request bodies are never logged, sensitive query values are masked in
 // the logged URL, and pino redacts the sensitive field names at every depth listed below.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { DestinationStream, LoggerOptions } from 'pino';
 import type { LogLevel } from '../settings.js';
 
@@ -81,3 +81,18 @@ export function loggerOptions(level: LogLevel, stream?: DestinationStream): LogO
     },
   };
 }
+
+/**
+ * Fastify's logger of each request: a child of the app's with the request's id, unless the app
+ * logs nothing at all (LOG_LEVEL=silent) and the route sets no level of its own. Such a child
+ * could never write a line, yet making it costs a pass of the redaction over its bindings on
+ * every request; the app's logger serves instead.
+ */
+export const requestLoggerFactory: NonNullable<FastifyServerOptions['childLoggerFactory']> = function (
+  logger,
+  bindings,
+  options,
+) {
+  if (options.level === undefined && logger.level === 'silent') return logger;
+  return logger.child(bindings, options);
+};

@@ -107,11 +107,17 @@ export const rateLimitPlugin = fp<{ settings: Settings; db: Db; now: Clock }>(
     app.decorate(
       'pinRateLimit',
       async function (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
-        await pinPerAddress.call(this, request, reply);
-        const wait = await pinRefusalWait({ db, now }, request.customerId);
-        if (wait !== undefined) {
-          reply.header('retry-after', String(wait));
-          throw rateLimitedError(wait);
+        // Both at once (on PostgreSQL two connections, one round trip's wait); the address's
+        // refusal is the one answered when both refuse.
+        const [address, wait] = await Promise.allSettled([
+          pinPerAddress.call(this, request, reply),
+          pinRefusalWait({ db, now }, request.customerId),
+        ]);
+        if (address.status === 'rejected') throw address.reason;
+        if (wait.status === 'rejected') throw wait.reason;
+        if (wait.value !== undefined) {
+          reply.header('retry-after', String(wait.value));
+          throw rateLimitedError(wait.value);
         }
       },
     );

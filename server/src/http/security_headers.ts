@@ -1,5 +1,5 @@
-// Security headers on every reply (@fastify/helmet): no MIME sniffing, no framing by any page,
-// no referrer, and a content security policy the web app runs under. react-native-web injects
+// Security headers on every reply (helmet's): no MIME sniffing, no framing by any page, no
+// referrer, and a content security policy the web app runs under. react-native-web injects
 // <style> elements at run time, hence 'unsafe-inline' for styles (never for scripts); fonts and
 // images come from the app's own files or data: and blob: URLs; the API is on the same origin.
 //
@@ -7,7 +7,12 @@
 // provider's script) extends this one in its route options:
 //
 //   app.get('/pay/:reference', { helmet: routeSecurity({ frameAncestors: ["'self'"] }) }, …)
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+//
+// Each policy's headers are worked out once, when the app starts or the route is added, and set
+// as they are on every reply: helmet would build its middleware again for every request.
+import type { ServerResponse } from 'node:http';
+import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 
 type Directives = Record<string, string[]>;
 
@@ -23,6 +28,20 @@ export const CONTENT_SECURITY_POLICY: Readonly<Directives> = Object.freeze({
   formAction: ["'self'"],
   frameAncestors: ["'none'"],
 });
+
+/** helmet's options; `global: false` leaves the headers to the routes that name a policy. */
+export type FastifyHelmetOptions = HelmetOptions & { global?: boolean };
+
+declare module 'fastify' {
+  interface RouteShorthandOptions {
+    /** The route's own policy (routeSecurity), or false for no security headers at all. */
+    helmet?: Omit<FastifyHelmetOptions, 'global'> | false;
+  }
+  interface FastifyContextConfig {
+    /** The headers of the route's own policy, worked out when the route was added. */
+    securityHeaders?: readonly SecurityHeader[];
+  }
+}
 
 function helmetOptions(directives: Directives): FastifyHelmetOptions {
   return {
@@ -69,3 +88,49 @@ export const BASIC_SECURITY_HEADERS: Readonly<Record<string, string>> = Object.f
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
 });
+
+type SecurityHeader = readonly [name: string, value: string];
+
+/** The headers helmet sets for `options`, found by running its middleware once on a stand-in reply. */
+export function securityHeadersOf(options: HelmetOptions): readonly SecurityHeader[] {
+  const headers = new Map<string, SecurityHeader>();
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.set(name.toLowerCase(), [name, String(value)]);
+      return recorder;
+    },
+    removeHeader(name: string) {
+      headers.delete(name.toLowerCase());
+    },
+  };
+  let failed: unknown;
+  helmet(options)({} as never, recorder as unknown as ServerResponse, (error?: unknown) => {
+    failed = error;
+  });
+  if (failed !== undefined) throw failed;
+  return [...headers.values()];
+}
+
+/**
+ * The security headers on every reply: those of the route's own policy where it names one (none
+ * where it says `helmet: false`), else the app's, unless the app's options say `global: false`.
+ */
+export const securityHeadersPlugin = fp<FastifyHelmetOptions>(
+  async (app, { global = true, ...options }) => {
+    const appHeaders = global ? securityHeadersOf(options) : [];
+    app.addHook('onRoute', (route) => {
+      if (route.helmet === undefined) return;
+      const headers =
+        route.helmet === false ? [] : securityHeadersOf({ ...options, ...route.helmet } as HelmetOptions);
+      route.config = { ...route.config, securityHeaders: headers };
+    });
+    app.addHook('onRequest', (request, reply, done) => {
+      const headers = request.routeOptions.config.securityHeaders ?? appHeaders;
+      const raw = reply.raw;
+      for (const [name, value] of headers) raw.setHeader(name, value);
+      raw.removeHeader('x-powered-by');
+      done();
+    });
+  },
+  { name: 'security-headers' },
+);

@@ -403,20 +403,19 @@ class Step implements MoneyStep {
         await lockAccounts(trx, options.lock ?? []);
         const balances = options.limits === undefined ? new Map() : await checkLimits(deps, options.limits);
         const post = async (movement: NewMovement): Promise<Movement> => {
-          const { movement: booked } = await postMovement(deps, movement);
+          // The first movement of a request with a key is linked to it in the statement that
+          // books it.
+          const link =
+            this.claim !== undefined && !this.linked && !linked
+              ? { id: this.claim.id, claim: this.claim.token }
+              : undefined;
+          const booked = await postMovement(deps, movement, { link });
           posted = true;
-          if (this.claim !== undefined && !this.linked && !linked) {
-            const link = await trx
-              .updateTable('money_requests')
-              .set({ movement_id: booked.id, updated_at: nowIso(this.deps.now()) })
-              .where('id', '=', this.claim.id)
-              .where('claim', '=', this.claim.token)
-              .where('movement_id', 'is', null)
-              .executeTakeFirst();
-            if (link.numUpdatedRows === 0n) throw new ClaimLost();
+          if (link !== undefined) {
+            if (booked.linked !== true) throw new ClaimLost();
             linked = true;
           }
-          return booked;
+          return booked.movement;
         };
         return work({ deps, balances, post });
       });

@@ -26,7 +26,14 @@ import { AppError } from '../http/app_error.js';
 import type { Kobo } from '../money.js';
 import { isReferenceOf, newReference } from './references.js';
 import { retriedTransaction } from './retry.js';
-import type { Direction, MovementKind, MovementRow, MovementStatus, SetPurpose } from './tables.js';
+import type {
+  Direction,
+  MovementKind,
+  MovementRow,
+  MovementStatus,
+  NewMovementRow,
+  SetPurpose,
+} from './tables.js';
 
 export type LedgerDeps = Pick<Deps, 'db' | 'now'>;
 
@@ -94,12 +101,34 @@ export interface Movement {
   readonly updatedAt: string;
 }
 
-export interface Posted {
-  readonly movement: Movement;
+/**
+ * A request to link the movement to: its row in `money_requests` (the money command's claim of
+ * an Idempotency-Key), written in the statement that books the movement.
+ */
+export interface RequestLink {
+  readonly id: number;
+  readonly claim: string;
 }
 
-/** Books a movement and its first set. */
-export async function postMovement(deps: LedgerDeps, input: NewMovement): Promise<Posted> {
+export interface PostOptions {
+  readonly link?: RequestLink;
+}
+
+export interface Posted {
+  readonly movement: Movement;
+  /** With `link`: false when the request's claim was no longer this one's (nothing linked). */
+  readonly linked?: boolean;
+}
+
+/**
+ * Books a movement and its first set. On PostgreSQL a movement with entries is one statement
+ * (postInOneStatement): one round trip for what would take five, under the locks it takes.
+ */
+export async function postMovement(
+  deps: LedgerDeps,
+  input: NewMovement,
+  { link }: PostOptions = {},
+): Promise<Posted> {
   checkAmount(input.amountKobo, 'amountKobo');
   if (input.amountKobo <= 0) throw new LedgerError('A movement moves a positive amount.');
   if (input.status === 'successful' && input.legs.length === 0) {
@@ -113,33 +142,46 @@ export async function postMovement(deps: LedgerDeps, input: NewMovement): Promis
 
   return retriedTransaction(deps.db, async (db) => {
     const at = deps.now();
-    const row = await db
-      .insertInto('movements')
-      .values({
-        customer_id: input.customerId,
-        reference: input.reference ?? newReference(input.kind, at),
-        kind: input.kind,
-        status: input.status,
-        amount_kobo: input.amountKobo,
-        direction: input.direction,
-        title: input.title,
-        description: input.description ?? '',
-        provider_reference: input.providerReference ?? null,
-        meta,
-        idempotency_key: null,
-        created_at: nowIso(at),
-        updated_at: nowIso(at),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const values: NewMovementRow = {
+      customer_id: input.customerId,
+      reference: input.reference ?? newReference(input.kind, at),
+      kind: input.kind,
+      status: input.status,
+      amount_kobo: input.amountKobo,
+      direction: input.direction,
+      title: input.title,
+      description: input.description ?? '',
+      provider_reference: input.providerReference ?? null,
+      meta,
+      idempotency_key: null,
+      created_at: nowIso(at),
+      updated_at: nowIso(at),
+    };
     const counted = [input.customerId, ...(input.countedFor ?? [])];
+    const figures = { pending: input.status === 'pending', counted };
+    if (input.legs.length > 0 && isPostgres(db)) {
+      const posted = await postInOneStatement(db, values, input.legs, at, figures, link);
+      for (const customerId of posted.uncounted) await countMovement(db, customerId);
+      return { movement: toMovement(posted.row), ...(link === undefined ? {} : { linked: posted.linked }) };
+    }
+    const row = await db.insertInto('movements').values(values).returningAll().executeTakeFirstOrThrow();
     const uncounted =
-      input.legs.length > 0
-        ? await bookSet(db, row.id, 'post', input.legs, at, { pending: input.status === 'pending', counted })
-        : counted;
+      input.legs.length > 0 ? await bookSet(db, row.id, 'post', input.legs, at, figures) : counted;
     for (const customerId of uncounted) await countMovement(db, customerId);
-    return { movement: toMovement(row) };
+    const linked = link === undefined ? undefined : await linkRequest(db, link, row.id, at);
+    return { movement: toMovement(row), ...(linked === undefined ? {} : { linked }) };
   });
+}
+
+async function linkRequest(db: Db, link: RequestLink, movementId: number, at: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('money_requests')
+    .set({ movement_id: movementId, updated_at: nowIso(at) })
+    .where('id', '=', link.id)
+    .where('claim', '=', link.claim)
+    .where('movement_id', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 export interface Settlement {
@@ -382,22 +424,10 @@ async function bookSet(
   at: Date,
   { pending = false, release = [], counted = [] }: SetFigures = {},
 ): Promise<number[]> {
-  const deltas = new Map<number, number>();
-  const holds = new Map<number, number>();
-  for (const leg of legs) {
-    deltas.set(leg.accountId, (deltas.get(leg.accountId) ?? 0) + leg.amountKobo);
-    if (pending) holds.set(leg.accountId, (holds.get(leg.accountId) ?? 0) + leg.amountKobo);
-  }
-  for (const leg of release) {
-    holds.set(leg.accountId, (holds.get(leg.accountId) ?? 0) - leg.amountKobo);
-    if (!deltas.has(leg.accountId)) deltas.set(leg.accountId, 0);
-  }
-  const ids = [...deltas.keys()].sort((a, b) => a - b);
+  const changes = accountChanges(legs, pending, release);
   const uncounted = new Set(counted);
 
-  for (const id of ids) {
-    const delta = deltas.get(id) ?? 0;
-    const hold = holds.get(id) ?? 0;
+  for (const { id, delta, hold } of changes) {
     const account = await db
       .updateTable('accounts')
       .set((eb) => ({
@@ -412,18 +442,10 @@ async function bookSet(
           .end(),
       }))
       .where('id', '=', id)
-      .returning(['customer_id', 'kind', 'balance_kobo'])
+      .returning(['id', 'customer_id', 'kind', 'balance_kobo'])
       .executeTakeFirst();
     if (account === undefined) throw new LedgerError('An entry names an account that does not exist.');
-    const after = toInteger(account.balance_kobo);
-    if (!Number.isSafeInteger(after)) throw new LedgerError(`Account ${id} would overflow.`);
-    if (account.customer_id !== null && after < 0) {
-      throw new AppError(
-        409,
-        'INSUFFICIENT_FUNDS',
-        account.kind === 'reward' ? 'Your reward balance is too low.' : 'Your wallet balance is too low.',
-      );
-    }
+    checkBalance(account);
     if (account.kind === 'wallet' && account.customer_id !== null) uncounted.delete(account.customer_id);
   }
 
@@ -436,9 +458,7 @@ async function bookSet(
       )
       insert into ledger_entries (set_id, account_id, amount_kobo, created_at)
       select s.id, v.account_id, v.amount_kobo, ${nowIso(at)}
-      from s cross join (values ${sql.join(
-        legs.map((leg, n) => sql`(${leg.accountId}::integer, ${leg.amountKobo}::bigint, ${n}::integer)`),
-      )}) as v (account_id, amount_kobo, n)
+      from s cross join (values ${entryValues(legs)}) as v (account_id, amount_kobo, n)
       order by v.n`.execute(db); // entries numbered in the order of the legs
   } else if (legs.length > 0) {
     const set = await db
@@ -459,6 +479,157 @@ async function bookSet(
       .execute();
   }
   return [...uncounted];
+}
+
+/** What a set changes on one account. */
+interface AccountChange {
+  readonly id: number;
+  /** Added to the balance. */
+  readonly delta: number;
+  /** Added to `pending_kobo`. */
+  readonly hold: number;
+}
+
+/** Each account's change, in id order (the order the rows are locked in). */
+function accountChanges(legs: readonly Leg[], pending: boolean, release: readonly Leg[]): AccountChange[] {
+  const deltas = new Map<number, number>();
+  const holds = new Map<number, number>();
+  for (const leg of legs) {
+    deltas.set(leg.accountId, (deltas.get(leg.accountId) ?? 0) + leg.amountKobo);
+    if (pending) holds.set(leg.accountId, (holds.get(leg.accountId) ?? 0) + leg.amountKobo);
+  }
+  for (const leg of release) {
+    holds.set(leg.accountId, (holds.get(leg.accountId) ?? 0) - leg.amountKobo);
+    if (!deltas.has(leg.accountId)) deltas.set(leg.accountId, 0);
+  }
+  return [...deltas.keys()]
+    .sort((a, b) => a - b)
+    .map((id) => ({ id, delta: deltas.get(id) ?? 0, hold: holds.get(id) ?? 0 }));
+}
+
+interface UpdatedAccount {
+  readonly id: number;
+  readonly customer_id: number | null;
+  readonly kind: string;
+  readonly balance_kobo: number | string | bigint;
+}
+
+/** A customer's account below zero is refused (409 INSUFFICIENT_FUNDS); the caller rolls back. */
+function checkBalance(account: UpdatedAccount): void {
+  const after = toInteger(account.balance_kobo);
+  if (!Number.isSafeInteger(after)) throw new LedgerError(`Account ${account.id} would overflow.`);
+  if (account.customer_id !== null && after < 0) {
+    throw new AppError(
+      409,
+      'INSUFFICIENT_FUNDS',
+      account.kind === 'reward' ? 'Your reward balance is too low.' : 'Your wallet balance is too low.',
+    );
+  }
+}
+
+/** The legs as rows of a VALUES list: account, amount and their place among the legs. */
+function entryValues(legs: readonly Leg[]) {
+  return sql.join(
+    legs.map((leg, n) => sql`(${leg.accountId}::integer, ${leg.amountKobo}::bigint, ${n}::integer)`),
+  );
+}
+
+/**
+ * PostgreSQL: a movement with its first set in one statement. The movement's row; its accounts
+ * locked in id order (the materialised `l`, whose rows are locked as it yields them, before the
+ * update reaches them); their balances, holds and counts updated; the set and its entries (in the
+ * order of the legs); and the link to the request, when there is one. Every part sees the same
+ * snapshot, but the update, like any, works on the latest version of each row it has locked, so
+ * `balance_kobo + delta` adds to what the transaction before it committed. It answers each
+ * account's new balance, and a customer's account below zero is refused here exactly as by
+ * bookSet: the caller's transaction rolls everything back.
+ */
+async function postInOneStatement(
+  db: Db,
+  values: NewMovementRow,
+  legs: readonly Leg[],
+  at: Date,
+  { pending, counted }: { pending: boolean; counted: readonly number[] },
+  link: RequestLink | undefined,
+): Promise<{ row: MovementRow; uncounted: number[]; linked: boolean }> {
+  const changes = accountChanges(legs, pending, []);
+  const linkPart =
+    link === undefined
+      ? sql``
+      : sql`, k as (
+          update money_requests set movement_id = (select id from m), updated_at = ${nowIso(at)}
+          where id = ${link.id} and claim = ${link.claim} and movement_id is null
+          returning id
+        )`;
+  const linkedColumn = link === undefined ? sql`true` : sql`exists (select 1 from k)`;
+  const { rows } = await sql<
+    MovementRow & {
+      account_id: number;
+      account_customer_id: number | null;
+      account_kind: string;
+      account_balance_kobo: string;
+      linked: boolean;
+    }
+  >`
+    with m as (${db.insertInto('movements').values(values).returningAll()}),
+    l as materialized (
+      select id from accounts where id in (${sql.join(changes.map((change) => change.id))})
+      order by id for update
+    ),
+    b as (
+      update accounts a set
+        balance_kobo = a.balance_kobo + v.delta,
+        pending_kobo = a.pending_kobo + v.hold,
+        movement_count = case
+          when a.kind = 'wallet' and a.customer_id in (${sql.join([...counted, -1])})
+          then a.movement_count + 1 else a.movement_count end
+      from l join (values ${sql.join(
+        changes.map(
+          (change) => sql`(${change.id}::integer, ${change.delta}::bigint, ${change.hold}::bigint)`,
+        ),
+      )}) as v (id, delta, hold) on v.id = l.id
+      where a.id = l.id
+      returning a.id, a.customer_id, a.kind, a.balance_kobo
+    ),
+    s as (
+      insert into ledger_sets (movement_id, purpose, created_at)
+      select id, 'post', ${nowIso(at)} from m returning id
+    ),
+    e as (
+      insert into ledger_entries (set_id, account_id, amount_kobo, created_at)
+      select s.id, v.account_id, v.amount_kobo, ${nowIso(at)}
+      from s cross join (values ${entryValues(legs)}) as v (account_id, amount_kobo, n)
+      order by v.n
+    )${linkPart}
+    select m.*, b.id as account_id, b.customer_id as account_customer_id, b.kind as account_kind,
+      b.balance_kobo as account_balance_kobo, ${linkedColumn} as linked
+    from m cross join b
+    order by b.id`.execute(db);
+  const row = rows[0];
+  if (row === undefined || rows.length !== changes.length) {
+    throw new LedgerError('An entry names an account that does not exist.');
+  }
+  const uncounted = new Set(counted);
+  for (const account of rows) {
+    checkBalance({
+      id: account.account_id,
+      customer_id: account.account_customer_id,
+      kind: account.account_kind,
+      balance_kobo: account.account_balance_kobo,
+    });
+    if (account.account_kind === 'wallet' && account.account_customer_id !== null) {
+      uncounted.delete(account.account_customer_id);
+    }
+  }
+  const {
+    account_id: _id,
+    account_customer_id: _customer,
+    account_kind: _kind,
+    account_balance_kobo: _balance,
+    linked,
+    ...movement
+  } = row;
+  return { row: movement, uncounted: [...uncounted], linked };
 }
 
 function checkAmount(value: number, name: string): void {

@@ -24,7 +24,7 @@
 // command refuses those before this check).
 import type { Selectable } from 'kysely';
 import type { Deps } from '../context.js';
-import { isPostgres } from '../db/database.js';
+import { isPostgres, reusableQuery, type Db } from '../db/database.js';
 import { toInteger } from '../db/values.js';
 import { AppError } from '../http/app_error.js';
 import { formatNaira, type Kobo } from '../money.js';
@@ -232,11 +232,19 @@ interface LockedWallet {
 
 /**
  * The customers' wallets with their levels, and what the payer (if any) spent today; on PostgreSQL
- * the wallet rows stay locked (in id order) until the transaction ends. The spending is read by
- * a statement of its own after the lock is held: one that waited for the lock sees the movements
- * of the transaction it waited for only then (a subquery of the locking statement would not).
- * Only the payer's debits are read (movements_customer_direction_created): what a wallet that
- * many pay into has received is never walked.
+ * the wallet rows stay locked (in id order) until the transaction ends. Only the payer's debits
+ * are read (movements_customer_direction_created): what a wallet that many pay into has received
+ * is never walked.
+ *
+ * The spending must be what it is once the lock is held: one that waited for the lock must see
+ * the movements of the transaction it waited for (a subquery of the locking statement would not:
+ * it reads the statement's snapshot). On PostgreSQL it is read before the lock, with the payer's
+ * wallet as it stood then (its balance and movement count); the locking statement answers the
+ * wallet as it stands under the lock, and only when that differs, because a movement of the payer
+ * committed in between, is the spending read again. Every movement of a customer is counted on
+ * their wallet and every change of a debit's status moves its balance, so an unchanged wallet
+ * means unchanged spending: the lock is then held for the movement, its entries and the commit
+ * alone. SQLite has one writer: nothing can come in between.
  */
 async function lockWallets(
   deps: Pick<Deps, 'db' | 'now' | 'settings'>,
@@ -244,36 +252,22 @@ async function lockWallets(
   payerId: number | undefined,
 ): Promise<Map<number, LockedWallet>> {
   const { db } = deps;
-  const query = db
-    .selectFrom('accounts as a')
-    .leftJoin('customer_tiers as t', 't.customer_id', 'a.customer_id')
-    .leftJoin('customer_security as s', 's.customer_id', 'a.customer_id')
-    .select([
-      'a.id',
-      'a.customer_id',
-      'a.balance_kobo',
-      't.level',
-      's.frozen_at',
-      's.hold_until',
-      's.own_limit_kobo',
-      's.pending_limit_kobo',
-      's.pending_limit_at',
-    ])
-    .where('a.customer_id', 'in', customerIds)
-    .where('a.kind', '=', 'wallet')
-    .orderBy('a.id');
-  const rows = await (isPostgres(db) && db.isTransaction ? query.forUpdate(['a']) : query).execute();
+  const locking = isPostgres(db) && db.isTransaction;
+  const since = startOfLagosDay(deps.now());
+  const earlier = payerId !== undefined && locking ? await payerSpending(db, payerId, since) : undefined;
+  // One or two customers (a transfer's two): the first stands in for a second that is not there.
+  const [first, second = first] = customerIds;
+  if (first === undefined || customerIds.length > 2) throw new Error('One or two wallets at a time.');
+  const { rows } = await (locking ? lockedWalletRows : walletRows)(db, first, second!);
   const spending = new Map<number, Kobo>();
-  if (payerId !== undefined && rows.length > 0) {
-    const spent = await db
-      .selectFrom('movements')
-      .select((eb) => eb.fn.sum<number | string>('amount_kobo').as('total'))
-      .where('customer_id', '=', payerId)
-      .where('direction', '=', 'debit')
-      .where('created_at', '>=', startOfLagosDay(deps.now()))
-      .where('status', 'in', ['pending', 'successful'])
-      .executeTakeFirst();
-    if (spent?.total != null) spending.set(payerId, toInteger(spent.total));
+  const payer = rows.find((row) => Number(row.customer_id) === payerId);
+  if (payerId !== undefined && payer !== undefined) {
+    const unchanged =
+      earlier !== undefined &&
+      earlier.balanceKobo === toInteger(payer.balance_kobo) &&
+      earlier.movements === payer.movement_count;
+    const spent = unchanged ? earlier.spentKobo : (await payerSpending(db, payerId, since)).spentKobo;
+    spending.set(payerId, spent);
   }
   return new Map(
     rows.map((row) => {
@@ -290,4 +284,63 @@ async function lockWallets(
       ];
     }),
   );
+}
+
+const walletsOf = (db: Db, first: number, second: number) =>
+  db
+    .selectFrom('accounts as a')
+    .leftJoin('customer_tiers as t', 't.customer_id', 'a.customer_id')
+    .leftJoin('customer_security as s', 's.customer_id', 'a.customer_id')
+    .select([
+      'a.id',
+      'a.customer_id',
+      'a.balance_kobo',
+      'a.movement_count',
+      't.level',
+      's.frozen_at',
+      's.hold_until',
+      's.own_limit_kobo',
+      's.pending_limit_kobo',
+      's.pending_limit_at',
+    ])
+    .where('a.customer_id', 'in', [first, second])
+    .where('a.kind', '=', 'wallet')
+    .orderBy('a.id');
+// Every money movement runs one of these: compiled once.
+const walletRows = reusableQuery(walletsOf);
+const lockedWalletRows = reusableQuery((db, first: number, second: number) =>
+  walletsOf(db, first, second).forUpdate(['a']),
+);
+
+const spendingRow = reusableQuery((db, payerId: number, since: string) =>
+  db
+    .selectFrom('accounts as w')
+    .select((eb) => [
+      'w.balance_kobo',
+      'w.movement_count',
+      eb
+        .selectFrom('movements as m')
+        .select((inner) => inner.fn.sum<number | string>('m.amount_kobo').as('total'))
+        .where('m.customer_id', '=', payerId)
+        .where('m.direction', '=', 'debit')
+        .where('m.created_at', '>=', since)
+        .where('m.status', 'in', ['pending', 'successful'])
+        .as('spent'),
+    ])
+    .where('w.customer_id', '=', payerId)
+    .where('w.kind', '=', 'wallet'),
+);
+
+/** The payer's debits since `since` (pending or successful), with their wallet as it stands. */
+async function payerSpending(
+  db: Db,
+  payerId: number,
+  since: string,
+): Promise<{ spentKobo: Kobo; balanceKobo: Kobo; movements: number }> {
+  const [row] = (await spendingRow(db, payerId, since)).rows;
+  return {
+    spentKobo: row?.spent == null ? 0 : toInteger(row.spent),
+    balanceKobo: row === undefined ? 0 : toInteger(row.balance_kobo),
+    movements: row?.movement_count ?? -1,
+  };
 }

@@ -4,6 +4,7 @@
 // address the sign-in came from and, to the minute, when it was last used.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Deps } from '../context.js';
+import { reusableQuery } from '../db/database.js';
 import { isoAfter, nowIso } from '../db/values.js';
 
 const TOKEN_BYTES = 32;
@@ -62,15 +63,19 @@ export async function createSession(
   return token;
 }
 
+// Every request under /api runs it: compiled once.
+const unexpiredSession = reusableQuery((db, tokenHash: string, at: string) =>
+  db
+    .selectFrom('sessions')
+    .select(['id', 'customer_id', 'last_used_at'])
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', at),
+);
+
 /** The unexpired session with this token, if there is one; notes its use to the minute. */
 export async function findSession({ db, now }: SessionDeps, token: string): Promise<Session | undefined> {
   const time = now();
-  const row = await db
-    .selectFrom('sessions')
-    .select(['id', 'customer_id', 'last_used_at'])
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', nowIso(time))
-    .executeTakeFirst();
+  const [row] = (await unexpiredSession(db, hashToken(token), nowIso(time))).rows;
   if (row === undefined) return undefined;
   const staleBefore = isoAfter(-LAST_USE_PRECISION_MS, time);
   if (row.last_used_at === null || row.last_used_at <= staleBefore) {

@@ -1,5 +1,5 @@
 // The SQL of the dashboard: the customer and their wallet, with the figures the ledger keeps on it.
-import type { Db } from '../../db/database.js';
+import { reusableQuery, type Db } from '../../db/database.js';
 import { toInteger } from '../../db/values.js';
 import type { Kobo } from '../../money.js';
 
@@ -13,9 +13,9 @@ export interface DashboardRow {
   movements: number;
 }
 
-export async function findDashboard(db: Db, customerId: number): Promise<DashboardRow | undefined> {
-  // Every figure is kept on the wallet by the ledger as it posts: one row, whatever the history.
-  const row = await db
+// Every figure is kept on the wallet by the ledger as it posts: one row, whatever the history.
+const dashboardRow = reusableQuery((db, customerId: number) =>
+  db
     .selectFrom('customers as c')
     .innerJoin('accounts as w', (join) =>
       join.onRef('w.customer_id', '=', 'c.id').on('w.kind', '=', 'wallet'),
@@ -28,8 +28,11 @@ export async function findDashboard(db: Db, customerId: number): Promise<Dashboa
       'w.pending_kobo',
       'w.movement_count',
     ])
-    .where('c.id', '=', customerId)
-    .executeTakeFirst();
+    .where('c.id', '=', customerId),
+);
+
+export async function findDashboard(db: Db, customerId: number): Promise<DashboardRow | undefined> {
+  const [row] = (await dashboardRow(db, customerId)).rows;
   if (row === undefined) return undefined;
 
   return {

@@ -34,6 +34,27 @@ export async function insertForCustomer(
   return row?.id;
 }
 
+/**
+ * Several customers' notifications in one statement (each its own content); how many were
+ * written, which is fewer than asked when a customer does not exist.
+ */
+export async function insertForCustomers(
+  db: Db,
+  notices: readonly { customerId: number; content: NotificationContent }[],
+): Promise<number> {
+  const [first, ...rest] = notices.map(({ customerId, content }) =>
+    rowsFor(db, content).where('c.id', '=', customerId),
+  );
+  if (first === undefined) return 0;
+  const rows = rest.reduce((all, one) => all.unionAll(one), first);
+  const result = await db
+    .insertInto('notifications')
+    .columns(INSERTED_COLUMNS)
+    .expression(rows)
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0n);
+}
+
 /** One row for every customer there is now; how many were written. */
 export async function insertForEveryCustomer(db: Db, content: NotificationContent): Promise<number> {
   const result = await db

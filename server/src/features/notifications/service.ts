@@ -20,6 +20,7 @@ import {
   findOwned,
   findPage,
   insertForCustomer,
+  insertForCustomers,
   insertForEveryCustomer,
   markAllRead,
   markRead,
@@ -160,6 +161,23 @@ export async function notifyCustomer(
   const id = await insertForCustomer(deps.db, customerId, row);
   if (id === undefined) throw AppError.notFound('Customer not found.');
   return { id, reference: row.reference };
+}
+
+/**
+ * Puts notifications in several customers' inboxes with one statement (a transfer's sender and
+ * recipient). Throws like notifyCustomer, writing none of them.
+ */
+export async function notifyCustomers(
+  deps: Pick<Deps, 'db' | 'now'>,
+  notices: readonly { customerId: number; notice: NotifyInput }[],
+): Promise<void> {
+  const at = deps.now();
+  const rows = notices.map(({ customerId, notice }) => ({
+    customerId,
+    content: content(notice, 'user', at),
+  }));
+  const written = await insertForCustomers(deps.db, rows);
+  if (written !== rows.length) throw AppError.notFound('Customer not found.');
 }
 
 /** Puts a notification in the inbox of every customer there is now (see the top of this file). */

@@ -1,6 +1,6 @@
 // The SQL of transfers: finding the recipient by wallet number, locking both wallets, and the
 // recipient's own record of the transfer.
-import type { Db } from '../../db/database.js';
+import { reusableQuery, type Db } from '../../db/database.js';
 import { nowIso, toInteger } from '../../db/values.js';
 import type { NewMovementRow } from '../../ledger/tables.js';
 import type { Kobo } from '../../money.js';
@@ -12,20 +12,23 @@ export interface WalletOwner {
   readonly name: string;
 }
 
-/** The wallets of the sender (by customer) and of the recipient (by wallet number), in one query. */
-export async function findParties(
-  db: Db,
-  senderId: number,
-  walletNumber: string,
-): Promise<{ sender: WalletOwner | undefined; recipient: WalletOwner | undefined }> {
-  const rows = await db
+const partyRows = reusableQuery((db, senderId: number, walletNumber: string) =>
+  db
     .selectFrom('accounts as a')
     .innerJoin('customers as c', 'c.id', 'a.customer_id')
     .select(['a.id', 'a.number', 'c.id as customer_id', 'c.first_name', 'c.last_name'])
     .where('a.kind', '=', 'wallet')
-    .where((eb) => eb.or([eb('a.customer_id', '=', senderId), eb('a.number', '=', walletNumber)]))
-    .execute();
-  const owners = rows.map(toOwner);
+    .where((eb) => eb.or([eb('a.customer_id', '=', senderId), eb('a.number', '=', walletNumber)])),
+);
+
+export interface Parties {
+  readonly sender: WalletOwner | undefined;
+  readonly recipient: WalletOwner | undefined;
+}
+
+/** The wallets of the sender (by customer) and of the recipient (by wallet number), in one query. */
+export async function findParties(db: Db, senderId: number, walletNumber: string): Promise<Parties> {
+  const owners = (await partyRows(db, senderId, walletNumber)).rows.map(toOwner);
   return {
     sender: owners.find((owner) => owner.customerId === senderId),
     recipient: owners.find((owner) => owner.walletNumber === walletNumber),

@@ -15,8 +15,8 @@ import type { Movement } from '../../ledger/ledger.js';
 import { newReference } from '../../ledger/references.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
 import { isPinFormat, PIN_FORMAT_ERROR } from '../../pin/pin.js';
-import { movementLink, notifyCustomer } from '../notifications/service.js';
-import { balanceOf, findParties, findWalletOf, insertReceipt } from './repository.js';
+import { movementLink, notifyCustomers } from '../notifications/service.js';
+import { balanceOf, findParties, findWalletOf, insertReceipt, type Parties } from './repository.js';
 import type { TransferInput, TransferResult } from './schemas.js';
 
 /** A transfer as asked, checked before the PIN is. */
@@ -40,11 +40,18 @@ export function transferOrder(input: TransferInput): TransferOrder {
   return { walletNumber, amountKobo, pin };
 }
 
-/** The transfer itself, run by the money command once the PIN is right. */
-export async function transfer(step: MoneyStep, order: TransferOrder): Promise<MoneyAnswer> {
+/**
+ * The transfer itself, run by the money command once the PIN is right; `parties` are the wallets
+ * when the route has begun to read them already.
+ */
+export async function transfer(
+  step: MoneyStep,
+  order: TransferOrder,
+  parties?: Promise<Parties>,
+): Promise<MoneyAnswer> {
   const { deps, customerId } = step;
   const { walletNumber, amountKobo } = order;
-  const { sender, recipient } = await findParties(deps.db, customerId, walletNumber);
+  const { sender, recipient } = await (parties ?? findParties(deps.db, customerId, walletNumber));
   if (sender === undefined) throw AppError.notFound('Account not found.');
   if (recipient === undefined) {
     throw AppError.notFound(
@@ -93,18 +100,26 @@ export async function transfer(step: MoneyStep, order: TransferOrder): Promise<M
             },
             at,
           );
-          await notifyCustomer(trx, customerId, {
-            type: 'transfer',
-            title: 'Transfer sent',
-            message: `You sent ${formatNaira(amountKobo)} to ${recipient.name} (${recipient.walletNumber}).`,
-            actionUrl: movementLink(sentReference),
-          });
-          await notifyCustomer(trx, recipient.customerId, {
-            type: 'transfer',
-            title: 'Money received',
-            message: `${sender.name} (${sender.walletNumber}) sent you ${formatNaira(amountKobo)}.`,
-            actionUrl: movementLink(received),
-          });
+          await notifyCustomers(trx, [
+            {
+              customerId,
+              notice: {
+                type: 'transfer',
+                title: 'Transfer sent',
+                message: `You sent ${formatNaira(amountKobo)} to ${recipient.name} (${recipient.walletNumber}).`,
+                actionUrl: movementLink(sentReference),
+              },
+            },
+            {
+              customerId: recipient.customerId,
+              notice: {
+                type: 'transfer',
+                title: 'Money received',
+                message: `${sender.name} (${sender.walletNumber}) sent you ${formatNaira(amountKobo)}.`,
+                actionUrl: movementLink(received),
+              },
+            },
+          ]);
         },
         // Then both wallets locked (in id order) and checked: the sender's day, the recipient's
         // maximum; under the locks only the movement, its entries and the balances.
