@@ -307,7 +307,7 @@ function serverSources() {
  * Compiles the service to server/dist, once: esbuild bundles src/main.ts with the contract and
  * every pure-JavaScript dependency into server/dist/main.js, so a start reads one file rather
  * than resolving and loading a thousand modules. better-sqlite3 (a native addon) is loaded from
- * node_modules as it stands; code that only some settings need (the PostgreSQL driver, SMTP,
+ * node_modules as it stands, as is pdfkit (it reads its font files from its own folder); code that only some settings or routes need (the PostgreSQL driver, SMTP,
  * the metrics registry) is split into chunks beside it that load when they are used. The types
  * are checked by `npm run typecheck`, not here.
  */
@@ -325,8 +325,9 @@ export function buildService(outDir = serverBuildDir) {
     platform: 'node',
     target: 'node20',
     packages: 'bundle',
-    // The native binding stays a package; pg's optional native driver is not installed.
-    external: ['better-sqlite3', 'pg-native'],
+    // The native binding stays a package; pg's optional native driver is not installed; pdfkit
+    // and its font metrics are read from files beside its own code, so it stays a package too.
+    external: ['better-sqlite3', 'pg-native', 'pdfkit'],
     // Bundled CommonJS calls require(): give the ES module one.
     banner: {
       js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",

@@ -231,7 +231,7 @@ describe('the compiled service', () => {
 
       database = await createTestDatabase();
       const token = 'compiled-metrics-token';
-      const service = await startService({ ...database.env, METRICS_TOKEN: token }, [
+      const service = await startService({ ...database.env, METRICS_TOKEN: token, SANDBOX: 'true' }, [
         join(outDir, 'main.js'),
       ]);
       expect((await fetch(`${service.base}/readyz`)).status).toBe(200);
@@ -245,6 +245,39 @@ describe('the compiled service', () => {
         body: JSON.stringify({ phone: 42 }),
       });
       expect(refused.status).toBe(422);
+      // pdfkit stays a package beside the bundle (it reads its font files from its own folder):
+      // a PDF statement renders from the compiled service as from the sources.
+      const phone = '08039998877';
+      const registered = await fetch(`${service.base}/api/auth/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ first_name: 'Ada', last_name: 'Obi', email: 'ada@example.com', phone }),
+      });
+      expect(registered.status, await registered.clone().text()).toBe(201);
+      const outbox = (await (
+        await fetch(`${service.base}/dev/mail`, { headers: { accept: 'application/json' } })
+      ).json()) as {
+        to: string;
+        text: string;
+      }[];
+      const otp = /\b(\d{6})\b/.exec(outbox.find((mail) => mail.to === 'ada@example.com')!.text)![1];
+      const verified = await fetch(`${service.base}/api/auth/verify-otp`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone, otp }),
+      });
+      const { token: sessionToken } = ((await verified.json()) as { data: { token: string } }).data;
+      const today = new Date(Date.now() + 3_600_000).toISOString().slice(0, 10);
+      const statement = await fetch(`${service.base}/api/statements?from=${today}&to=${today}`, {
+        headers: { authorization: `Bearer ${sessionToken}` },
+      });
+      expect(statement.status, service.output()).toBe(200);
+      expect(statement.headers.get('content-type')).toMatch(/^application\/pdf/);
+      expect(
+        Buffer.from(await statement.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+      ).toBe('%PDF-');
       const metrics = await fetch(`${service.base}/metrics`, {
         headers: { authorization: `Bearer ${token}` },
       });

@@ -14,7 +14,6 @@ import { AppError } from '../../http/app_error.js';
 import { csvStatement } from './csv.js';
 import type { StatementHeader, StatementLine, StatementWriter } from './document.js';
 import type { StatementPeriod } from './period.js';
-import { pdfStatement } from './pdf.js';
 import {
   entryPage,
   findHolder,
@@ -98,7 +97,11 @@ export async function issueStatement(
     hash.update(chunk);
     body.write(chunk);
   };
-  const writer = period.format === 'pdf' ? pdfStatement(header, sink) : csvStatement(header, sink);
+  // The PDF library (and its fonts) load with the first PDF statement, not with the service.
+  const writer =
+    period.format === 'pdf'
+      ? (await import('./pdf.js')).pdfStatement(header, sink)
+      : csvStatement(header, sink);
 
   void (async () => {
     try {
