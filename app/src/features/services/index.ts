@@ -44,6 +44,9 @@ export {
   receiptDate,
   wholeNairaText,
 } from './services/purchase_checks';
+export { NETWORK_PREFIXES, networkMismatchWarning, networkOfNumber } from './models/network_prefixes';
+export type { MobileNetwork } from './models/network_prefixes';
+export { useNetworkChoice } from './services/network_choice';
 export { useBillForm, useCatalogue, useInputValidation } from './services/bill_form_hooks';
 export type {
   BillFormOptions,
@@ -57,7 +60,10 @@ export { PhoneField } from './widgets/phone_field';
 export { PinField } from './widgets/pin_field';
 export {
   CatalogueChoice,
+  FieldWarning,
   FormCard,
+  PayTotal,
+  QuickAmounts,
   InfoBox,
   NumberToValidate,
   SelectedItemCard,

@@ -5,7 +5,9 @@ import { ApiFailure } from '@/core/network/api_failure';
 import { AIRTIME_ERROR_TEXTS, extractErrorMessageByStatus } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
+import { useDashboard } from '@/features/dashboard';
 import {
+  FieldWarning,
   nairaText,
   parseAmount,
   PHONE_REQUIRED,
@@ -15,12 +17,15 @@ import {
   processingMessage,
   PurchaseHeaderCard,
   purchaseSuccess,
+  QuickAmounts,
+  useNetworkChoice,
   usePurchaseFlow,
   type PurchaseRefused,
 } from '@/features/services';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { AvailableBalance, balanceProblem } from '@/shared/widgets/available_balance';
 import { ChoiceField } from '@/shared/widgets/choice_field';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import * as AirtimeApi from '../data/airtime_api';
@@ -28,6 +33,9 @@ import * as AirtimeApi from '../data/airtime_api';
 /** The networks, in the list's order; the label is what the service is sent. */
 export const AIRTIME_NETWORKS = ['Glo', 'MTN', 'Airtel', '9mobile'] as const;
 const _networkChoices = AIRTIME_NETWORKS.map((network) => ({ value: network, label: network }));
+
+/** The amounts one tap puts in the amount field, in naira. */
+export const AIRTIME_QUICK_AMOUNTS = [100, 200, 500, 1000, 2000] as const;
 
 const _refusedText = 'Airtime purchase failed';
 const _failureText = 'Airtime purchase failed. Please try again.';
@@ -43,8 +51,10 @@ function _refusalMessage(refusal: PurchaseRefused): string {
 /** "/airtime": buys airtime for any phone number from the wallet. */
 export function AirtimeScreen() {
   const { apiClient, ui } = useContainer();
-  const [network, setNetwork] = useState<string>('Glo');
   const [phone, setPhone] = useState('');
+  // Glo until the customer picks a network or the number's prefix names one.
+  const { network, choose: setNetwork, warning } = useNetworkChoice(phone, 'Glo');
+  const balance = useDashboard().data?.walletBalance;
   const [amount, setAmount] = useState('');
   const [pin, setPin] = useState('');
 
@@ -69,7 +79,7 @@ export function AirtimeScreen() {
       const problem =
         (order.phone === '' ? PHONE_REQUIRED : undefined) ??
         (order.phone.length < 10 ? 'Enter a valid phone number' : undefined) ??
-        (value === undefined ? 'Enter a valid amount' : undefined) ??
+        (value === undefined ? 'Enter a valid amount' : balanceProblem(value, balance)) ??
         pinProblem(order.pin, 'Transaction PIN must be 4 digits');
       if (problem !== undefined || value === undefined) {
         if (problem !== undefined) say(problem);
@@ -114,6 +124,7 @@ export function AirtimeScreen() {
       />
       <ChoiceField label="Network" choices={_networkChoices} selected={network} onChoose={setNetwork} />
       <PhoneNumberField value={phone} onChangeText={setPhone} showMessage={say} />
+      {warning !== undefined ? <FieldWarning text={warning} /> : null}
       <AppTextField
         variant="page"
         icon="payments"
@@ -124,7 +135,9 @@ export function AirtimeScreen() {
         value={amount}
         onChangeText={setAmount}
       />
+      <QuickAmounts amounts={AIRTIME_QUICK_AMOUNTS} onPick={(picked) => setAmount(String(picked))} />
       <PinField value={pin} onChangeText={setPin} />
+      <AvailableBalance balance={balance} />
       <AnimatedPrimaryButton
         variant="plain"
         label="Buy Airtime"

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { useContainer } from '@/core/providers/app_container';
+import { useDashboard } from '@/features/dashboard';
 import {
   amountText,
   BillFormPage,
@@ -19,6 +20,7 @@ import {
   useInputValidation,
   VerifiedCustomerCard,
 } from '@/features/services';
+import { balanceProblem } from '@/shared/widgets/available_balance';
 import * as CableApi from '../data/cable_api';
 import type { CableCustomer, CablePackage, CableProvider } from '../models/cable_models';
 
@@ -47,6 +49,7 @@ export function CableScreen() {
   // The validated customer belongs to the provider and smartcard number it was validated for.
   const validation = useInputValidation<CableCustomer>(_cardInput(provider, smartcard));
   const customer = validation.value;
+  const balance = useDashboard().data?.walletBalance;
 
   const chooseProvider = (chosen: CableProvider) => {
     validation.clear();
@@ -75,6 +78,8 @@ export function CableScreen() {
       if (!isPayablePrice(selectedPackage.amount))
         return void say('This package has no price and cannot be bought');
       if (phoneNumber === '') return void say(PHONE_REQUIRED);
+      const short = balanceProblem(selectedPackage.amount, balance);
+      if (short !== undefined) return void say(short);
       const pinMessage = pinProblem(typedPin, 'Enter your 4-digit transaction PIN');
       if (pinMessage !== undefined) return void say(pinMessage);
 
@@ -125,6 +130,8 @@ export function CableScreen() {
       payLabel="Pay Cable"
       busy={busy}
       onPay={() => void payCable()}
+      balance={balance}
+      toPay={selectedPackage !== undefined ? { price: selectedPackage.amount } : undefined}
       info="Validate the smartcard/IUC number before payment. You are refunded at once if the provider does not deliver."
     >
       <CatalogueChoice

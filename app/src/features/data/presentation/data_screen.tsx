@@ -10,8 +10,10 @@ import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import {
   amountText,
   CatalogueChoice,
+  FieldWarning,
   FormCard,
   nairaText,
+  PayTotal,
   PHONE_REQUIRED,
   PhoneNumberField,
   PinField,
@@ -19,15 +21,18 @@ import {
   PurchaseHeaderCard,
   processingMessage,
   purchaseSuccess,
+  useNetworkChoice,
   usePurchaseFlow,
   wholeNairaText,
 } from '@/features/services';
+import { useDashboard } from '@/features/dashboard';
+import { AvailableBalance, balanceProblem } from '@/shared/widgets/available_balance';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { ChoiceField } from '@/shared/widgets/choice_field';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import * as DataActions from '../data/data_actions';
-import type { DataPlanModel } from '../models/data_plan_model';
+import { groupedPlans, planGroup, type DataPlanModel } from '../models/data_plan_model';
 import { useDataPlans } from '../providers/data_plans_provider';
 
 /** The networks, in the list's order. */
@@ -43,18 +48,21 @@ const _planLabel = (plan: DataPlanModel) => `${plan.name} - ${wholeNairaText(pla
 /** "/data": buys a data plan of the chosen network for any phone number. */
 export function DataScreen() {
   const { apiClient, ui } = useContainer();
-  const [network, setNetwork] = useState<string>('Glo');
+  const [phone, setPhone] = useState('');
+  // Glo until the customer picks a network or the number's prefix names one.
+  const networkChoice = useNetworkChoice(phone, 'Glo');
+  const network = networkChoice.network;
   // The plan the customer picked; the selected network's first plan until they pick one of its own.
   const [picked, setPicked] = useState<DataPlanModel | undefined>(undefined);
-  const [phone, setPhone] = useState('');
   const [pin, setPin] = useState('');
+  const balance = useDashboard().data?.walletBalance;
 
   const say = useCallback((text: string) => ui.showMessage({ text, floating: true }), [ui]);
 
   const plansQuery = useDataPlans(network);
   const loadingPlans = plansQuery.isPending;
-  const plans = useMemo(() => plansQuery.data ?? [], [plansQuery.data]);
-  const plan = picked !== undefined && plans.includes(picked) ? picked : plans[0];
+  const plans = useMemo(() => groupedPlans(plansQuery.data ?? []), [plansQuery.data]);
+  const plan = picked !== undefined && plans.includes(picked) ? picked : plansQuery.data?.[0];
 
   // A failed load is told once; the list stays empty.
   const loadError = plansQuery.error;
@@ -64,7 +72,7 @@ export function DataScreen() {
   }, [loadError, say]);
 
   const chooseNetwork = (next: string) => {
-    setNetwork(next);
+    networkChoice.choose(next);
     setPicked(undefined);
   };
 
@@ -82,6 +90,7 @@ export function DataScreen() {
         (order.network === '' ? 'Network is required' : undefined) ??
         (order.phone === '' ? PHONE_REQUIRED : undefined) ??
         (plan === undefined ? 'Please select a data plan' : undefined) ??
+        (plan !== undefined ? balanceProblem(plan.amount, balance) : undefined) ??
         pinProblem(order.pin, 'Enter your 4-digit transaction PIN');
       if (problem !== undefined || plan === undefined) {
         if (problem !== undefined) say(problem);
@@ -143,8 +152,10 @@ export function DataScreen() {
           loadingTestID="data-plans-loading"
           disabled={busy}
           emptyText="No data plan available for this network yet."
+          entryGroup={planGroup}
         />
         <PhoneNumberField value={phone} onChangeText={setPhone} showMessage={say} />
+        {networkChoice.warning !== undefined ? <FieldWarning text={networkChoice.warning} /> : null}
         <PinField value={pin} onChangeText={setPin} />
         {plan !== undefined ? (
           <View style={styles.summary} testID="data-plan-summary">
@@ -156,6 +167,8 @@ export function DataScreen() {
           </View>
         ) : null}
       </FormCard>
+      <AvailableBalance balance={balance} />
+      {plan !== undefined ? <PayTotal price={plan.amount} /> : null}
       <AnimatedPrimaryButton
         variant="plain"
         label="Buy Data"

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useContainer } from '@/core/providers/app_container';
+import { useDashboard } from '@/features/dashboard';
 import {
   amountText,
   BillFormPage,
@@ -25,6 +26,7 @@ import {
 import { AppColors } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
 import { AppTextField } from '@/shared/widgets/app_text_field';
+import { balanceProblem } from '@/shared/widgets/available_balance';
 import * as EducationApi from '../data/education_api';
 import type { EducationProduct, EducationVariation, JambCustomer } from '../models/education_models';
 import { parseQuantity, totalPrice } from '../models/education_quantity';
@@ -62,6 +64,7 @@ export function EducationScreen() {
   // One JAMB PIN per profile id: its quantity is 1 and cannot be changed.
   const singlePin = product?.requiresProfileId === true;
   const count = singlePin ? 1 : parseQuantity(quantity);
+  const balance = useDashboard().data?.walletBalance;
 
   const editQuantity = (text: string) => {
     setQuantityError(undefined);
@@ -106,6 +109,8 @@ export function EducationScreen() {
       }
       if (phoneNumber === '') return void say(PHONE_REQUIRED);
       if (count === undefined) return void say('Quantity must be a whole number from 1');
+      const short = balanceProblem(totalPrice(option.amount, count), balance);
+      if (short !== undefined) return void say(short);
       const pinMessage = pinProblem(typedPin, 'Enter your 4-digit transaction PIN');
       if (pinMessage !== undefined) return void say(pinMessage);
 
@@ -168,6 +173,10 @@ export function EducationScreen() {
       payLabel="Pay Now"
       busy={busy}
       onPay={() => void payEducation()}
+      balance={balance}
+      toPay={
+        option !== undefined && count !== undefined ? { price: option.amount, quantity: count } : undefined
+      }
       info="Purchased education PINs are shown after successful payment and also saved in your receipt/transaction details."
     >
       <CatalogueChoice

@@ -5,6 +5,7 @@ import { ApiFailure } from '@/core/network/api_failure';
 import { ELECTRICITY_BODY_TEXT_OPTIONS, extractErrorMessageByBodyText } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
 import type { UiHosts } from '@/core/ui/ui_hosts';
+import { useDashboard } from '@/features/dashboard';
 import { copyValue, plainToken } from '@/features/receipt';
 import {
   parseAmount,
@@ -140,6 +141,7 @@ export function useElectricityFlow(companies: readonly ElectricityProviderModel[
   // The validated meter belongs to the company, meter type and meter number it was validated for.
   const validation = useInputValidation<ElectricityMeterModel>(_meterInput(company, meterType, meterNumber));
   const meter = validation.value;
+  const balance = useDashboard().data?.walletBalance;
 
   const say = (text: string) => {
     if (isMounted()) ui.showMessage(text);
@@ -188,14 +190,14 @@ export function useElectricityFlow(companies: readonly ElectricityProviderModel[
     purchase(async () => {
       Keyboard.dismiss();
       const values = { meterNumber, amount, phone, pin };
-      const found = validateElectricityForm(values, meter);
+      const found = validateElectricityForm(values, meter, balance);
       setErrors(found);
       if (hasErrors(found)) return undefined;
       if (company === undefined) return void say('Please select electricity provider');
       const checkedMeter = meter ?? (await validateMeter());
       if (!isMounted() || checkedMeter === undefined) return undefined;
       // The minimum is known only now when the press itself validated the meter.
-      const afterCheck = validateElectricityForm(values, checkedMeter);
+      const afterCheck = validateElectricityForm(values, checkedMeter, balance);
       setErrors(afterCheck);
       if (hasErrors(afterCheck)) return undefined;
 
@@ -237,6 +239,7 @@ export function useElectricityFlow(companies: readonly ElectricityProviderModel[
     pin,
     setPin,
     errors,
+    balance,
     submitPayment,
     sending,
   };
