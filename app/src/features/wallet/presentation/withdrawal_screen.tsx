@@ -7,6 +7,7 @@ import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { AvailableBalance } from '@/shared/widgets/available_balance';
 import { ErrorState } from '@/shared/widgets/error_state';
 import { HeaderCard } from '@/shared/widgets/header_card';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
@@ -73,6 +74,7 @@ export function WithdrawalScreen() {
           editable={!submitting}
           errors={flow.errors}
         />
+        <AvailableBalance balance={flow.balance} />
         <AnimatedPrimaryButton
           variant="plain"
           label="Withdraw Funds"
