@@ -5,18 +5,26 @@ import { ApiFailure } from '@/core/network/api_failure';
 import { extractErrorMessageByStatus, TRANSFER_ERROR_TEXTS } from '@/core/network/error_messages';
 import { ActionKeys } from '@/core/network/idempotency_key';
 import { useContainer } from '@/core/providers/app_container';
+import { useDashboard } from '@/features/dashboard';
 import { gotNoReply, movementFailed, useUnansweredRequest } from '@/features/wallet';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { AppTextField } from '@/shared/widgets/app_text_field';
+import { AvailableBalance } from '@/shared/widgets/available_balance';
 import { HeaderCard } from '@/shared/widgets/header_card';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import * as TransferApi from '../data/transfer_api';
 import { readTransferForm } from '../models/transfer_form';
 import * as TransferActions from '../providers/transfer_actions';
-import { TransferPinField, TransferSuccessDialog } from '../widgets/transfer_parts';
+import { useRecipientLookup } from '../services/recipient_lookup';
+import {
+  ConfirmTransferSheet,
+  RecipientName,
+  TransferPinField,
+  TransferSuccessDialog,
+} from '../widgets/transfer_parts';
 
 export const TRANSFER_FOLLOW_UP_TEXTS = {
   notMade: 'The transfer was not made. Press "Send Money" to try again.',
@@ -34,6 +42,8 @@ export function TransferScreen() {
   const [amount, setAmount] = useState('');
   const [pin, setPin] = useState('');
   const [keys] = useState(() => new ActionKeys());
+  const balance = useDashboard().data?.walletBalance;
+  const recipientLookup = useRecipientLookup(recipient.trim().toUpperCase());
 
   const showError = (text: string) => ui.showMessage({ text, tone: 'error', floating: true });
 
@@ -74,11 +84,27 @@ export function TransferScreen() {
   // One transfer at a time: a press while one is being sent does nothing.
   const [submitTransfer, sending] = useSingleFlight(async () => {
     if (unanswered.waiting()) return followUp();
-    const form = readTransferForm({ recipient, amount, pin });
+    const form = readTransferForm({ recipient, amount, pin }, balance);
     if (!form.valid) {
       showError(form.message);
       return;
     }
+    // Whose wallet it is, then the customer's yes, before the PIN goes anywhere.
+    const named = await recipientLookup.resolve();
+    if (!isMounted()) return;
+    if (!named.found) {
+      showError(named.message);
+      return;
+    }
+    const confirmed = await ui.showBottomSheet<boolean>((close) => (
+      <ConfirmTransferSheet
+        amount={form.amount}
+        name={named.name}
+        walletNumber={form.walletNumber}
+        onClose={close}
+      />
+    ));
+    if (confirmed !== true || !isMounted()) return;
     const request = { walletNumber: form.walletNumber, amount: form.amount, pin: form.pin };
     const idempotencyKey = keys.keyFor(TransferApi.transferBody(request));
     try {
@@ -124,6 +150,7 @@ export function TransferScreen() {
         autoCorrect={false}
         autoComplete="off"
       />
+      <RecipientName lookup={recipientLookup.lookup} />
       <AppTextField
         variant="page"
         label="Amount"
@@ -135,6 +162,7 @@ export function TransferScreen() {
         inputMode="decimal"
       />
       <TransferPinField value={pin} onChangeText={(text) => setPin(text.replace(/\D/g, '').slice(0, 4))} />
+      <AvailableBalance balance={balance} />
       <AnimatedPrimaryButton
         variant="plain"
         label="Send Money"
