@@ -18,7 +18,14 @@ export const BENEFICIARY_KINDS = [
   'exam_profile',
 ] as const;
 export const BeneficiaryKind = Type.Union(
-  BENEFICIARY_KINDS.map((kind) => Type.Literal(kind)),
+  [
+    Type.Literal('wallet'),
+    Type.Literal('bank_account'),
+    Type.Literal('phone'),
+    Type.Literal('meter'),
+    Type.Literal('smartcard'),
+    Type.Literal('exam_profile'),
+  ],
   {
     description:
       'wallet (a wallet number, transfer), bank_account (withdrawal), phone (airtime and data), meter (electricity), smartcard (cable TV), exam_profile (education).',
@@ -95,10 +102,18 @@ export const RECENT_SCREENS = [
   'education',
 ] as const;
 export const RecentScreen = Type.Union(
-  RECENT_SCREENS.map((screen) => Type.Literal(screen)),
+  [
+    Type.Literal('transfer'),
+    Type.Literal('withdrawal'),
+    Type.Literal('airtime'),
+    Type.Literal('data'),
+    Type.Literal('electricity'),
+    Type.Literal('cable'),
+    Type.Literal('education'),
+  ],
   {
     description:
-      'The screen: transfer (wallet), withdrawal (bank_account), airtime and data (phone), electricity (meter), cable (smartcard), education (exam_profile).',
+      'The screen: transfer (wallet), withdrawal (bank_account), airtime and data (phone), electricity (meter), cable (smartcard), education (exam_profile, or phone for the exams without a profile).',
   },
 );
 export type RecentScreenName = (typeof RECENT_SCREENS)[number];
@@ -125,3 +140,6 @@ export type RecentRecipient = Static<typeof RecentRecipientData>;
 export const RecentRecipientsData = Type.Array(RecentRecipientData, {
   description: 'At most five distinct recipients of the screen, most recent first.',
 });
+
+export const BeneficiaryDeletedData = Type.Object({ id: Type.Integer() });
+export type BeneficiaryDeleted = Static<typeof BeneficiaryDeletedData>;

@@ -1,6 +1,6 @@
 // Request and reply schemas of withdrawals to banks, and the types derived from them.
 import Type, { type Static } from 'typebox';
-import { Text } from './envelope.js';
+import { Failure, Text } from './envelope.js';
 
 export const BankData = Type.Object({ name: Type.String(), code: Type.String() });
 export const BanksData = Type.Array(BankData);
@@ -99,3 +99,12 @@ export const QuoteChangedFailure = Type.Object(
   { description: 'The figures changed since the quote: the new quote; nothing moved.' },
 );
 export type QuoteChangedReply = Static<typeof QuoteChangedFailure>;
+
+/** Every 409 of the withdrawal: QUOTE_CHANGED carries the new quote, the others none. */
+export const WithdrawalConflictFailure = Type.Object(
+  {
+    ...Failure.properties,
+    quote: Type.Optional(WithdrawalQuoteData),
+  },
+  { description: 'A conflict; with QUOTE_CHANGED, the new quote.' },
+);

@@ -21,6 +21,7 @@ import { supportRoutes } from './features/support/routes.js';
 import { transferRoutes } from './features/transfer/routes.js';
 import { withdrawalRoutes } from './features/withdrawal/routes.js';
 import { transactionRecordRoutes, transactionRoutes } from './features/transactions/routes.js';
+import { beneficiaryRoutes } from './features/beneficiaries/routes.js';
 import { authPlugin } from './http/auth.js';
 import { cacheControlPlugin } from './http/cache_control.js';
 import { apiNotFound, clientErrorHandler, errorHandler, frameworkErrors } from './http/error_handler.js';
@@ -122,6 +123,7 @@ export function buildApp(
       await api.register(withdrawalRoutes, context);
       await api.register(transferRoutes, context);
       await api.register(requestRoutes, context);
+      await api.register(beneficiaryRoutes, context);
     },
     { prefix: '/api' },
   );

@@ -83,6 +83,8 @@ export interface Settings {
   readonly accountLookupsPerCustomer: number;
   /** Bank account name lookups one address may make in 15 minutes. */
   readonly accountLookupsPerAddress: number;
+  /** Wallet number name lookups (before a transfer) one customer may make in 15 minutes. */
+  readonly walletLookupsPerCustomer: number;
   /** The most movements GET /transactions returns, newest first. */
   readonly historyLimit: number;
   /**
@@ -225,6 +227,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const addressRateLimit = integer('RATE_LIMIT_PER_ADDRESS', 600, 1, 1_000_000);
   const accountLookupsPerCustomer = integer('ACCOUNT_LOOKUPS_PER_CUSTOMER', 30, 1, 100_000);
   const accountLookupsPerAddress = integer('ACCOUNT_LOOKUPS_PER_ADDRESS', 300, 1, 1_000_000);
+  const walletLookupsPerCustomer = integer('WALLET_LOOKUPS_PER_CUSTOMER', 30, 1, 100_000);
   const historyLimit = integer('HISTORY_LIMIT', 1000, 1, 10_000);
   const trustedProxies = (text('TRUST_PROXY') ?? '')
     .split(',')
@@ -324,6 +327,7 @@ export function loadSettings(env: Env = process.env): Settings {
     addressRateLimit,
     accountLookupsPerCustomer,
     accountLookupsPerAddress,
+    walletLookupsPerCustomer,
     historyLimit,
     trustedProxies,
     pinPepper,

@@ -232,6 +232,17 @@ async function recordRun(t: TestApp, clock: TestClock): Promise<Record<string, R
   await call('ticket', 'GET', `/support/tickets/${ticketId}`);
   // A page of the history as the history screen asks for one: filtered and paged on the service.
   await call('transactionsPage', 'GET', '/transactions?limit=2&status=pending');
+  // What the customer sees before the PIN, and the recipients kept for next time.
+  await call('withdrawalQuote', 'GET', '/withdrawal/quote?amount=12000&bank_code=058');
+  await call('transferLookup', 'POST', '/transfer/lookup', { wallet_number: recipientWallet });
+  await call('beneficiarySaved', 'POST', '/beneficiaries', {
+    kind: 'wallet',
+    value: recipientWallet,
+    label: 'Tunde',
+  });
+  await call('beneficiaries', 'GET', '/beneficiaries');
+  await call('recentTransfers', 'GET', '/beneficiaries/recent?screen=transfer');
+  await call('recentElectricity', 'GET', '/beneficiaries/recent?screen=electricity');
   return replies;
 }
 

@@ -12,6 +12,7 @@ import type { LimitTables } from '../ledger/limits.js';
 import type { LedgerTables } from '../ledger/tables.js';
 import type { SessionTables } from '../sessions/tables.js';
 import type { SupportTables } from '../features/support/tables.js';
+import type { BeneficiaryTables } from '../features/beneficiaries/tables.js';
 
 export interface Tables
   extends
@@ -24,4 +25,5 @@ export interface Tables
     FundingTables,
     BillsTables,
     LimitTables,
-    RateLimitTables {}
+    RateLimitTables,
+    BeneficiaryTables {}

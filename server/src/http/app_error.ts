@@ -14,6 +14,8 @@ export class AppError extends Error {
     /** For the customer; never an internal detail. */
     message: string,
     readonly errors?: FieldErrors,
+    /** Members the failure envelope carries after its own (QUOTE_CHANGED's new quote). */
+    readonly extra?: Readonly<Record<string, unknown>>,
   ) {
     super(message);
     this.name = 'AppError';

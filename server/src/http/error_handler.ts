@@ -30,7 +30,10 @@ export async function errorHandler(
 ): Promise<FastifyReply> {
   const known = toAppError(error);
   if (known !== undefined) {
-    return reply.status(known.statusCode).send(failure(known.code, known.message, known.errors));
+    const body = failure(known.code, known.message, known.errors);
+    return reply
+      .status(known.statusCode)
+      .send(known.extra === undefined ? body : { ...body, ...known.extra });
   }
   request.log.error({ err: error }, 'request failed');
   return reply.status(500).send(failure('SERVER_ERROR', SERVER_ERROR_MESSAGE));

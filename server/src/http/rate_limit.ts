@@ -6,7 +6,9 @@
 // without end. The limits are far above what a customer does; the per-address one is a setting
 // (RATE_LIMIT_PER_ADDRESS), because many customers can share an address behind a carrier's NAT.
 // The bank account name lookup is limited per customer and per address too (ACCOUNT_LOOKUPS_…
-// settings): each lookup spends the payout provider's quota and answers a holder's name.
+// settings): each lookup spends the payout provider's quota and answers a holder's name. So does
+// the wallet number lookup before a transfer (WALLET_LOOKUPS_PER_CUSTOMER), which would otherwise
+// let a customer walk the number space and collect names.
 //
 // Counts are kept in the database (rate_counter.ts), so every process of the service and a
 // restart count against the same limits.
@@ -33,6 +35,8 @@ declare module 'fastify' {
     contactCodeRateLimit: preHandlerAsyncHookHandler;
     /** preHandler of the bank account name lookup (a payout provider's quota, holders' names). */
     accountLookupRateLimit: preHandlerAsyncHookHandler;
+    /** preHandler of the wallet number lookup before a transfer (customers' names). */
+    walletLookupRateLimit: preHandlerAsyncHookHandler;
   }
 }
 
@@ -138,6 +142,23 @@ export const rateLimitPlugin = fp<{ settings: Settings; db: Db; now: Clock }>(
         {
           name: 'lookup:customer',
           max: settings.accountLookupsPerCustomer,
+          windowMs: ACCOUNT_LOOKUP_WINDOW_MS,
+          key: (request) => String(request.customerId),
+        },
+      ]),
+    );
+    app.decorate(
+      'walletLookupRateLimit',
+      guard(app, [
+        {
+          name: 'wallet-lookup:address',
+          max: settings.accountLookupsPerAddress,
+          windowMs: ACCOUNT_LOOKUP_WINDOW_MS,
+          key: byAddress,
+        },
+        {
+          name: 'wallet-lookup:customer',
+          max: settings.walletLookupsPerCustomer,
           windowMs: ACCOUNT_LOOKUP_WINDOW_MS,
           key: (request) => String(request.customerId),
         },

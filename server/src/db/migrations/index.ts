@@ -17,6 +17,7 @@ import * as history0001 from './2026_12_31_0001_movement_history_indexes.js';
 import * as pinRefusals0002 from './2026_12_31_0002_pin_refusals.js';
 import * as rateLimits0500 from './2026_12_31_0500_rate_limits.js';
 import * as accountFigures0600 from './2026_12_31_0600_account_figures.js';
+import * as beneficiaries1900 from './2027_01_01_1900_beneficiaries.js';
 
 export const migrations: Record<string, Migration> = {
   '2026_12_20_0001_settings': m0001,
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_31_0002_pin_refusals': pinRefusals0002,
   '2026_12_31_0500_rate_limits': rateLimits0500,
   '2026_12_31_0600_account_figures': accountFigures0600,
+  '2027_01_01_1900_beneficiaries': beneficiaries1900,
 };

@@ -4,7 +4,9 @@ import { depsOf, type AppContext } from '../../context.js';
 import { moneyRequest, sendMoneyReply } from '../../http/money.js';
 import { runMoneyCommand } from '../../ledger/command.js';
 import { Ok, replies } from '../../http/schema.js';
-import { TransferBody, TransferData } from './schemas.js';
+import { ok } from '../../http/envelope.js';
+import { lookUpRecipient } from './lookup.js';
+import { TransferBody, TransferData, TransferLookupBody, TransferLookupData } from './schemas.js';
 import { transfer, transferOrder } from './service.js';
 
 export const transferRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
@@ -25,5 +27,18 @@ export const transferRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app,
         ),
       );
     },
+  );
+
+  app.post(
+    '/transfer/lookup',
+    {
+      preHandler: app.walletLookupRateLimit,
+      schema: { body: TransferLookupBody, response: replies({ 200: Ok(TransferLookupData) }) },
+    },
+    async (request) =>
+      ok(
+        'Recipient found.',
+        await lookUpRecipient(depsOf(context, request), request.customerId, request.body),
+      ),
   );
 };

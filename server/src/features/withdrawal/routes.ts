@@ -9,10 +9,20 @@ import {
   BanksData,
   ResolveAccountBody,
   ResolvedAccountData,
+  WithdrawalConflictFailure,
   WithdrawalData,
-  WithdrawBody,
+  WithdrawalQuoteData,
+  WithdrawalQuoteQuery,
+  WithdrawWithQuoteBody,
 } from './schemas.js';
-import { listBanks, resolveBankAccount, withdraw, withdrawalAsItStands, withdrawalOrder } from './service.js';
+import {
+  listBanks,
+  resolveBankAccount,
+  withdraw,
+  withdrawalAsItStands,
+  withdrawalOrder,
+  withdrawalQuote,
+} from './service.js';
 
 export const withdrawalRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
   app.get('/withdrawal/banks', { schema: { response: replies({ 200: Ok(BanksData) }) } }, async (request) =>
@@ -29,11 +39,24 @@ export const withdrawalRoutes: FastifyPluginAsyncTypebox<AppContext> = async (ap
       ok('Account resolved successfully.', await resolveBankAccount(depsOf(context, request), request.body)),
   );
 
+  app.get(
+    '/withdrawal/quote',
+    { schema: { querystring: WithdrawalQuoteQuery, response: replies({ 200: Ok(WithdrawalQuoteData) }) } },
+    async (request) =>
+      ok(
+        'Withdrawal quote.',
+        await withdrawalQuote(depsOf(context, request), request.customerId, request.query),
+      ),
+  );
+
   app.post(
     '/withdrawal',
     {
       preHandler: app.pinRateLimit,
-      schema: { body: WithdrawBody, response: replies({ 200: Ok(WithdrawalData) }) },
+      schema: {
+        body: WithdrawWithQuoteBody,
+        response: replies({ 200: Ok(WithdrawalData), 409: WithdrawalConflictFailure }),
+      },
     },
     async (request, reply) => {
       const deps = depsOf(context, request);

@@ -7,6 +7,11 @@
 // the PIN and the Idempotency-Key. Only then, outside any transaction, is the payout sent; its
 // answer settles the movement or refunds it (outcomes.ts). A payout with no answer stays pending
 // and is settled later by asking the provider (reconcilePendingWithdrawals).
+//
+// Before the PIN the app asks for a quote (withdrawalQuote): the same withdrawalFees() that the
+// debit uses, with the balance after. The withdrawal may carry the quote's token back; when the
+// figures it would debit now differ from the token's (a fee setting changed in between), it is
+// refused with 409 QUOTE_CHANGED and the new quote, before anything moves.
 import type { Deps } from '../../context.js';
 import { AppError } from '../../http/app_error.js';
 import { ok } from '../../http/envelope.js';
@@ -18,7 +23,15 @@ import { passesNubanCheck } from '../../providers/payouts/nuban.js';
 import { PayoutProviderError, type Bank } from '../../providers/payouts/provider.js';
 import { applyPayoutOutcome, payoutRequestOf } from './outcomes.js';
 import { walletBalance } from './repository.js';
-import type { BankItem, ResolveAccountInput, ResolvedAccount, Withdrawal, WithdrawInput } from './schemas.js';
+import type {
+  BankItem,
+  ResolveAccountInput,
+  ResolvedAccount,
+  Withdrawal,
+  WithdrawalQuote,
+  WithdrawalQuoteInput,
+  WithdrawWithQuoteInput,
+} from './schemas.js';
 
 export const MIN_WITHDRAWAL_KOBO = 10_000;
 
@@ -39,6 +52,101 @@ export function withdrawalFees(deps: Pick<Deps, 'settings' | 'payouts'>, amountK
     stampDutyKobo: stamp,
     serviceFeeKobo,
     totalKobo: amountKobo + providerFeeKobo + stamp + serviceFeeKobo,
+  };
+}
+
+/** What a withdrawal of `amountKobo` to `bankCode` costs, as its quote token carries it. */
+interface QuotedFigures {
+  readonly amountKobo: Kobo;
+  readonly bankCode: string;
+  readonly fees: WithdrawalFees;
+}
+
+const QUOTE_TOKEN_PREFIX = 'q1.';
+
+/**
+ * The figures of a quote, readable again from its token. The token needs no signature: a
+ * withdrawal only compares it with what it would debit, and always debits its own figures.
+ */
+function quoteToken({ amountKobo, bankCode, fees }: QuotedFigures): string {
+  const figures = [amountKobo, bankCode, fees.providerFeeKobo, fees.stampDutyKobo, fees.serviceFeeKobo];
+  return QUOTE_TOKEN_PREFIX + Buffer.from(JSON.stringify(figures)).toString('base64url');
+}
+
+function readQuoteToken(token: string): QuotedFigures | undefined {
+  if (!token.startsWith(QUOTE_TOKEN_PREFIX)) return undefined;
+  let figures: unknown;
+  try {
+    figures = JSON.parse(Buffer.from(token.slice(QUOTE_TOKEN_PREFIX.length), 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(figures) || figures.length !== 5) return undefined;
+  const [amountKobo, bankCode, providerFeeKobo, stampDutyKobo, serviceFeeKobo] = figures as unknown[];
+  const kobo = [amountKobo, providerFeeKobo, stampDutyKobo, serviceFeeKobo];
+  if (!kobo.every((value) => Number.isSafeInteger(value) && (value as number) >= 0)) return undefined;
+  if (typeof bankCode !== 'string') return undefined;
+  const [amount, provider, stamp, service] = kobo as number[];
+  return {
+    amountKobo: amount!,
+    bankCode,
+    fees: {
+      providerFeeKobo: provider!,
+      stampDutyKobo: stamp!,
+      serviceFeeKobo: service!,
+      totalKobo: amount! + provider! + stamp! + service!,
+    },
+  };
+}
+
+function sameFigures(a: QuotedFigures, b: QuotedFigures): boolean {
+  return (
+    a.amountKobo === b.amountKobo &&
+    a.bankCode === b.bankCode &&
+    a.fees.providerFeeKobo === b.fees.providerFeeKobo &&
+    a.fees.stampDutyKobo === b.fees.stampDutyKobo &&
+    a.fees.serviceFeeKobo === b.fees.serviceFeeKobo
+  );
+}
+
+/** The quote of a withdrawal: every fee by name, the total debit and the balance after it. */
+export async function withdrawalQuote(
+  deps: Pick<Deps, 'settings' | 'payouts' | 'db'>,
+  customerId: number,
+  input: WithdrawalQuoteInput,
+): Promise<WithdrawalQuote> {
+  const amountKobo = withdrawalAmount(input.amount);
+  const bank = await findBank(deps, input.bank_code);
+  return quoteOf(deps, customerId, {
+    amountKobo,
+    bankCode: bank.code,
+    fees: withdrawalFees(deps, amountKobo),
+  });
+}
+
+async function quoteOf(
+  deps: Pick<Deps, 'db'>,
+  customerId: number,
+  figures: QuotedFigures,
+): Promise<WithdrawalQuote> {
+  const { amountKobo, bankCode, fees } = figures;
+  const balance = await walletBalance(deps.db, customerId);
+  return {
+    amount: koboToNaira(amountKobo),
+    bank_code: bankCode,
+    paystack_transfer_fee: koboToNaira(fees.providerFeeKobo),
+    stamp_duty: koboToNaira(fees.stampDutyKobo),
+    service_fee: koboToNaira(fees.serviceFeeKobo),
+    fees: [
+      { code: 'provider_fee', name: 'Transfer fee', amount: koboToNaira(fees.providerFeeKobo) },
+      { code: 'stamp_duty', name: 'Stamp duty', amount: koboToNaira(fees.stampDutyKobo) },
+      { code: 'service_fee', name: 'Service fee', amount: koboToNaira(fees.serviceFeeKobo) },
+    ],
+    total_debit: koboToNaira(fees.totalKobo),
+    wallet_balance: koboToNaira(balance),
+    balance_after: koboToNaira(balance - fees.totalKobo),
+    sufficient_balance: balance >= fees.totalKobo,
+    quote_token: quoteToken(figures),
   };
 }
 
@@ -69,32 +177,58 @@ export interface WithdrawalOrder {
   readonly pin: string;
   readonly bank: Bank;
   readonly accountNumber: string;
+  /** The figures of the quote the customer saw, when the app sent its token back. */
+  readonly quoted?: QuotedFigures;
 }
 
 export async function withdrawalOrder(
   deps: Pick<Deps, 'payouts'>,
-  input: WithdrawInput,
+  input: WithdrawWithQuoteInput,
 ): Promise<WithdrawalOrder> {
-  const amountKobo = parseNaira(input.amount);
+  const amountKobo = withdrawalAmount(input.amount);
+  const pin = input.transaction_pin.trim();
+  if (!isPinFormat(pin)) throw AppError.validation({ transaction_pin: [PIN_FORMAT_ERROR] });
+  const { bank, accountNumber } = await checkAccount(deps, input.bank_code, input.account_number);
+  if (input.quote_token === undefined || input.quote_token.trim() === '') {
+    return { amountKobo, pin, bank, accountNumber };
+  }
+  const quoted = readQuoteToken(input.quote_token.trim());
+  if (quoted === undefined) {
+    throw AppError.validation({
+      quote_token: ['This quote cannot be read. Please review the withdrawal again.'],
+    });
+  }
+  return { amountKobo, pin, bank, accountNumber, quoted };
+}
+
+function withdrawalAmount(amount: number): Kobo {
+  const amountKobo = parseNaira(amount);
   if (amountKobo === undefined || amountKobo === 0) {
     throw AppError.validation({ amount: ['Enter a valid amount, with at most two decimals.'] });
   }
   if (amountKobo < MIN_WITHDRAWAL_KOBO) {
     throw AppError.validation({ amount: [`Minimum withdrawal is ${formatNaira(MIN_WITHDRAWAL_KOBO)}.`] });
   }
-  const pin = input.transaction_pin.trim();
-  if (!isPinFormat(pin)) throw AppError.validation({ transaction_pin: [PIN_FORMAT_ERROR] });
-  const { bank, accountNumber } = await checkAccount(deps, input.bank_code, input.account_number);
-  return { amountKobo, pin, bank, accountNumber };
+  return amountKobo;
 }
 
 /** The withdrawal itself, run by the money command once the PIN is right. */
 export async function withdraw(step: MoneyStep, order: WithdrawalOrder): Promise<MoneyAnswer> {
   const { deps, customerId } = step;
   const { amountKobo, bank, accountNumber } = order;
+  const fees = withdrawalFees(deps, amountKobo);
+  const now: QuotedFigures = { amountKobo, bankCode: bank.code, fees };
+  if (order.quoted !== undefined && !sameFigures(order.quoted, now)) {
+    throw new AppError(
+      409,
+      'QUOTE_CHANGED',
+      `The fees have changed since you reviewed this withdrawal. It now costs ${formatNaira(fees.totalKobo)} in all; please review it again.`,
+      undefined,
+      { quote: await quoteOf(deps, customerId, now) },
+    );
+  }
   const resolved = await askProvider(() => deps.payouts.resolveAccount(accountNumber, bank.code));
   if (resolved === undefined) throw noSuchAccount(bank);
-  const fees = withdrawalFees(deps, amountKobo);
   const wallet = await customerAccountId(deps.db, customerId, 'wallet');
   const payout = await serviceAccountId(deps, 'payout');
   const fee = await serviceAccountId(deps, 'fee');
@@ -217,13 +351,10 @@ async function checkAccount(
   rawAccountNumber: string,
 ): Promise<{ bank: Bank; accountNumber: string }> {
   const accountNumber = rawAccountNumber.trim();
-  const bankCode = rawBankCode.trim();
   if (!/^\d{10}$/.test(accountNumber)) {
     throw AppError.validation({ account_number: ['Account number must be 10 digits.'] });
   }
-  const banks = await askProvider(() => deps.payouts.banks());
-  const bank = banks.find((candidate) => candidate.code === bankCode);
-  if (bank === undefined) throw AppError.validation({ bank_code: ['Select a bank from the list.'] });
+  const bank = await findBank(deps, rawBankCode);
   if (!passesNubanCheck(bank.code, accountNumber)) {
     throw AppError.validation({
       account_number: [
@@ -232,6 +363,15 @@ async function checkAccount(
     });
   }
   return { bank, accountNumber };
+}
+
+/** A bank of the provider's list by its code. */
+export async function findBank(deps: Pick<Deps, 'payouts'>, rawBankCode: string): Promise<Bank> {
+  const bankCode = rawBankCode.trim();
+  const banks = await askProvider(() => deps.payouts.banks());
+  const bank = banks.find((candidate) => candidate.code === bankCode);
+  if (bank === undefined) throw AppError.validation({ bank_code: ['Select a bank from the list.'] });
+  return bank;
 }
 
 function noSuchAccount(bank: Bank): AppError {
