@@ -57,6 +57,8 @@ export const appRouter = {
   '/account-details': () =>
     require('@/features/profile/presentation/account_details_screen').AccountDetailsScreen,
   '/receipt': () => require('@/features/receipt/presentation/receipt_screen').ReceiptScreen,
+  '/saved-recipients': () =>
+    require('@/features/beneficiaries/presentation/saved_recipients_screen').SavedRecipientsScreen,
 } satisfies RouteTable;
 
 /**

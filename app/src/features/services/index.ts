@@ -47,7 +47,12 @@ export {
 export { NETWORK_PREFIXES, networkMismatchWarning, networkOfNumber } from './models/network_prefixes';
 export type { MobileNetwork } from './models/network_prefixes';
 export { useNetworkChoice } from './services/network_choice';
-export { useBillForm, useCatalogue, useInputValidation } from './services/bill_form_hooks';
+export {
+  useBillForm,
+  useCatalogue,
+  useInputValidation,
+  usePrefilledCatalogue,
+} from './services/bill_form_hooks';
 export type {
   BillFormOptions,
   Catalogue,

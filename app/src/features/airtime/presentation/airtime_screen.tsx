@@ -5,6 +5,8 @@ import { ApiFailure } from '@/core/network/api_failure';
 import { AIRTIME_ERROR_TEXTS, extractErrorMessageByStatus } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { RecentRecipients, SaveRecipientOffer, type RecipientModel } from '@/features/beneficiaries';
 import { useDashboard } from '@/features/dashboard';
 import {
   FieldWarning,
@@ -37,6 +39,11 @@ const _networkChoices = AIRTIME_NETWORKS.map((network) => ({ value: network, lab
 /** The amounts one tap puts in the amount field, in naira. */
 export const AIRTIME_QUICK_AMOUNTS = [100, 200, 500, 1000, 2000] as const;
 
+/** The list's label of a network the service names in lower case ("mtn"), if it is one of them. */
+function _networkLabel(network: string | undefined): string | undefined {
+  return AIRTIME_NETWORKS.find((label) => label.toLowerCase() === network?.toLowerCase());
+}
+
 const _refusedText = 'Airtime purchase failed';
 const _failureText = 'Airtime purchase failed. Please try again.';
 
@@ -51,11 +58,17 @@ function _refusalMessage(refusal: PurchaseRefused): string {
 /** "/airtime": buys airtime for any phone number from the wallet. */
 export function AirtimeScreen() {
   const { apiClient, ui } = useContainer();
-  const [phone, setPhone] = useState('');
+  // Opened to pay a number again: the number, its network and, from "Buy again", the amount.
+  const prefill = useRouteExtra('/airtime');
+  const [phone, setPhone] = useState(prefill?.value ?? '');
   // Glo until the customer picks a network or the number's prefix names one.
-  const { network, choose: setNetwork, warning } = useNetworkChoice(phone, 'Glo');
+  const {
+    network,
+    choose: setNetwork,
+    warning,
+  } = useNetworkChoice(phone, 'Glo', _networkLabel(prefill?.network));
   const balance = useDashboard().data?.walletBalance;
-  const [amount, setAmount] = useState('');
+  const [amount, setAmount] = useState(prefill?.amount !== undefined ? String(prefill.amount) : '');
   const [pin, setPin] = useState('');
 
   const say = (text: string) => ui.showMessage({ text, tone: 'error', floating: true });
@@ -102,6 +115,16 @@ export function AirtimeScreen() {
                   title: 'Airtime Successful',
                   message: reply.message ?? 'Airtime purchase successful',
                   amount: nairaText(value),
+                  extra: (
+                    <SaveRecipientOffer
+                      recipient={{
+                        kind: 'phone',
+                        value: request.phone,
+                        network: request.network.toLowerCase(),
+                      }}
+                      name={request.phone}
+                    />
+                  ),
                 },
             {
               title: 'Airtime Purchase',
@@ -121,6 +144,15 @@ export function AirtimeScreen() {
         title="Instant Airtime Top-up"
         subtitle="Buy airtime directly from your Zentrove wallet."
         colors={_headerColors}
+      />
+      <RecentRecipients
+        screen="airtime"
+        disabled={busy}
+        onPick={(picked: RecipientModel) => {
+          setPhone(picked.value);
+          const label = _networkLabel(picked.network);
+          if (label !== undefined) setNetwork(label);
+        }}
       />
       <ChoiceField label="Network" choices={_networkChoices} selected={network} onChoose={setNetwork} />
       <PhoneNumberField value={phone} onChangeText={setPhone} showMessage={say} />

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 
 import { useContainer } from '@/core/providers/app_container';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { RecentRecipients, SaveRecipientOffer } from '@/features/beneficiaries';
 import { useDashboard } from '@/features/dashboard';
 import {
   amountText,
@@ -18,6 +20,7 @@ import {
   SelectedItemCard,
   useBillForm,
   useInputValidation,
+  usePrefilledCatalogue,
   VerifiedCustomerCard,
 } from '@/features/services';
 import { balanceProblem } from '@/shared/widgets/available_balance';
@@ -34,7 +37,9 @@ const _cardInput = (provider: CableProvider | undefined, smartcard: string) =>
 /** "/cable": pays a cable TV subscription from the wallet. */
 export function CableScreen() {
   const { apiClient } = useContainer();
-  const [smartcard, setSmartcard] = useState('');
+  // Opened to pay a smartcard again: the card, its provider and, from "Buy again", the package.
+  const prefill = useRouteExtra('/cable');
+  const [smartcard, setSmartcard] = useState(prefill?.value ?? '');
   const form = useBillForm<CableProvider, CablePackage>({
     failureText: 'Unable to complete cable payment. Please try again.',
     loadParents: () => CableApi.getProviders(apiClient),
@@ -49,6 +54,7 @@ export function CableScreen() {
   // The validated customer belongs to the provider and smartcard number it was validated for.
   const validation = useInputValidation<CableCustomer>(_cardInput(provider, smartcard));
   const customer = validation.value;
+  usePrefilledCatalogue(catalogue, prefill?.provider, prefill?.variationCode);
   const balance = useDashboard().data?.walletBalance;
 
   const chooseProvider = (chosen: CableProvider) => {
@@ -106,6 +112,12 @@ export function CableScreen() {
                   title: 'Cable Payment Successful',
                   message: `${order.package.name} has been activated for ${card}`,
                   amount: amountText(order.package.amount),
+                  extra: (
+                    <SaveRecipientOffer
+                      recipient={{ kind: 'smartcard', value: card, provider: order.provider.id }}
+                      name={customer?.customerName || card}
+                    />
+                  ),
                 },
             {
               title: 'Cable Payment',
@@ -131,6 +143,18 @@ export function CableScreen() {
       busy={busy}
       onPay={() => void payCable()}
       balance={balance}
+      recent={
+        <RecentRecipients
+          screen="cable"
+          disabled={busy}
+          onPick={(recipient) => {
+            const found = catalogue.parents.find((entry) => entry.id === recipient.provider);
+            if (found !== undefined && found.id !== provider?.id) chooseProvider(found);
+            setSmartcard(recipient.value);
+            validation.clear();
+          }}
+        />
+      }
       toPay={selectedPackage !== undefined ? { price: selectedPackage.amount } : undefined}
       info="Validate the smartcard/IUC number before payment. You are refunded at once if the provider does not deliver."
     >

@@ -25,6 +25,8 @@ import {
   usePurchaseFlow,
   wholeNairaText,
 } from '@/features/services';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { RecentRecipients, SaveRecipientOffer } from '@/features/beneficiaries';
 import { useDashboard } from '@/features/dashboard';
 import { AvailableBalance, balanceProblem } from '@/shared/widgets/available_balance';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
@@ -39,6 +41,11 @@ import { useDataPlans } from '../providers/data_plans_provider';
 export const DATA_NETWORKS = ['Glo', 'MTN', 'Airtel', '9mobile'] as const;
 const _networkChoices = DATA_NETWORKS.map((network) => ({ value: network, label: network }));
 
+/** The list's label of a network the service names in lower case ("mtn"), if it is one of them. */
+function _networkLabel(network: string | undefined): string | undefined {
+  return DATA_NETWORKS.find((label) => label.toLowerCase() === network?.toLowerCase());
+}
+
 const _failureText = 'Unable to complete data purchase. Please try again.';
 const _plansFailureText = 'Unable to load data plans';
 
@@ -48,12 +55,15 @@ const _planLabel = (plan: DataPlanModel) => `${plan.name} - ${wholeNairaText(pla
 /** "/data": buys a data plan of the chosen network for any phone number. */
 export function DataScreen() {
   const { apiClient, ui } = useContainer();
-  const [phone, setPhone] = useState('');
+  // Opened to pay a number again: the number, its network and, from "Buy again", the plan.
+  const prefill = useRouteExtra('/data');
+  const [phone, setPhone] = useState(prefill?.value ?? '');
   // Glo until the customer picks a network or the number's prefix names one.
-  const networkChoice = useNetworkChoice(phone, 'Glo');
+  const networkChoice = useNetworkChoice(phone, 'Glo', _networkLabel(prefill?.network));
   const network = networkChoice.network;
   // The plan the customer picked; the selected network's first plan until they pick one of its own.
   const [picked, setPicked] = useState<DataPlanModel | undefined>(undefined);
+  const [wantedPlan, setWantedPlan] = useState(prefill?.variationCode);
   const [pin, setPin] = useState('');
   const balance = useDashboard().data?.walletBalance;
 
@@ -62,7 +72,10 @@ export function DataScreen() {
   const plansQuery = useDataPlans(network);
   const loadingPlans = plansQuery.isPending;
   const plans = useMemo(() => groupedPlans(plansQuery.data ?? []), [plansQuery.data]);
-  const plan = picked !== undefined && plans.includes(picked) ? picked : plansQuery.data?.[0];
+  const plan =
+    picked !== undefined && plans.includes(picked)
+      ? picked
+      : (plans.find((entry) => entry.variationCode === wantedPlan) ?? plansQuery.data?.[0]);
 
   // A failed load is told once; the list stays empty.
   const loadError = plansQuery.error;
@@ -74,6 +87,7 @@ export function DataScreen() {
   const chooseNetwork = (next: string) => {
     networkChoice.choose(next);
     setPicked(undefined);
+    setWantedPlan(undefined);
   };
 
   const { purchase, busy } = usePurchaseFlow({
@@ -113,6 +127,12 @@ export function DataScreen() {
                   title: 'Data Purchase Successful',
                   message: `${plan.name} has been purchased successfully for ${request.phone}`,
                   amount: amountText(plan.amount),
+                  extra: (
+                    <SaveRecipientOffer
+                      recipient={{ kind: 'phone', value: request.phone, network: request.network.toLowerCase() }}
+                      name={request.phone}
+                    />
+                  ),
                 },
             {
               title: 'Data Purchase',
@@ -132,6 +152,15 @@ export function DataScreen() {
         title="Data Bundle"
         subtitle="Buy data instantly and earn 2% reward on every successful transaction."
         colors={_headerColors}
+      />
+      <RecentRecipients
+        screen="data"
+        disabled={busy}
+        onPick={(recipient) => {
+          setPhone(recipient.value);
+          const label = _networkLabel(recipient.network);
+          if (label !== undefined) chooseNetwork(label);
+        }}
       />
       <FormCard>
         <ChoiceField

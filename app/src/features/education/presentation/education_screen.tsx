@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useContainer } from '@/core/providers/app_container';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { RecentRecipients, SaveRecipientOffer } from '@/features/beneficiaries';
 import { useDashboard } from '@/features/dashboard';
 import {
   amountText,
@@ -21,6 +23,7 @@ import {
   textMember,
   useBillForm,
   useInputValidation,
+  usePrefilledCatalogue,
   VerifiedCustomerCard,
 } from '@/features/services';
 import { AppColors } from '@/core/theme/app_theme';
@@ -43,7 +46,10 @@ const _profileInput = (
 /** "/education": sells exam PINs; JAMB products validate the candidate's profile id first. */
 export function EducationScreen() {
   const { apiClient } = useContainer();
-  const [profileId, setProfileId] = useState('');
+  // Opened to pay again: a profile id with its product and option, or a phone.
+  const prefill = useRouteExtra('/education');
+  const prefilledProfile = prefill?.provider !== undefined;
+  const [profileId, setProfileId] = useState(prefilledProfile ? (prefill?.value ?? '') : '');
   const [quantity, setQuantity] = useState('1');
   const [quantityError, setQuantityError] = useState<string | undefined>(undefined);
   const form = useBillForm<EducationProduct, EducationVariation>({
@@ -55,8 +61,11 @@ export function EducationScreen() {
       children: 'Unable to load product options',
     },
     onPurchaseFailed: (failure) => setQuantityError(fieldErrorOf(failure, 'quantity')),
+    initialPhone: prefilledProfile ? undefined : prefill?.value,
   });
   const { say, catalogue, phone, setPhone, pin, setPin, purchase, busy, validateWith } = form;
+  usePrefilledCatalogue(catalogue, prefill?.provider, prefill?.variationCode);
+
   const { parent: product, child: option } = catalogue;
   // The validated candidate belongs to the product, option and profile id it was validated for.
   const validation = useInputValidation<JambCustomer>(_profileInput(product, option, profileId));
@@ -143,6 +152,22 @@ export function EducationScreen() {
                       ? `${product.name} completed. Code/PIN: ${code}`
                       : `${product.name} completed successfully.`,
                   amount: amountText(total),
+                  extra: product.requiresProfileId ? (
+                    <SaveRecipientOffer
+                      recipient={{
+                        kind: 'exam_profile',
+                        value: id,
+                        provider: product.id,
+                        variation_code: option.id,
+                      }}
+                      name={candidate?.customerName || id}
+                    />
+                  ) : (
+                    <SaveRecipientOffer
+                      recipient={{ kind: 'phone', value: phoneNumber }}
+                      name={phoneNumber}
+                    />
+                  ),
                 },
             {
               title: 'Education Payment',
@@ -174,6 +199,19 @@ export function EducationScreen() {
       busy={busy}
       onPay={() => void payEducation()}
       balance={balance}
+      recent={
+        <RecentRecipients
+          screen="education"
+          disabled={busy}
+          onPick={(recipient) => {
+            if (recipient.kind !== 'exam_profile') return setPhone(recipient.value);
+            const found = catalogue.parents.find((entry) => entry.id === recipient.provider);
+            if (found !== undefined && found.id !== product?.id) chooseProduct(found);
+            setProfileId(recipient.value);
+            validation.clear();
+          }}
+        />
+      }
       toPay={
         option !== undefined && count !== undefined ? { price: option.amount, quantity: count } : undefined
       }

@@ -5,6 +5,8 @@ import { ApiFailure } from '@/core/network/api_failure';
 import { ELECTRICITY_BODY_TEXT_OPTIONS, extractErrorMessageByBodyText } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
 import type { UiHosts } from '@/core/ui/ui_hosts';
+import type { RecipientPrefill } from '@/core/models/recipient_prefill';
+import { SaveRecipientOffer } from '@/features/beneficiaries';
 import { useDashboard } from '@/features/dashboard';
 import { copyValue, plainToken } from '@/features/receipt';
 import {
@@ -41,6 +43,12 @@ import { ElectricitySuccessDialog } from '../widgets/success_dialog';
 export function electricityFailureText(error: unknown): string {
   if (error instanceof ApiFailure) return extractErrorMessageByBodyText(error, ELECTRICITY_BODY_TEXT_OPTIONS);
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A meter type as the service writes it, or undefined for anything else. */
+function _meterTypeOf(text: string | undefined): MeterType | undefined {
+  const type = text?.toLowerCase();
+  return type === 'prepaid' || type === 'postpaid' ? type : undefined;
 }
 
 /** What a validation belongs to: the company, the meter type and the trimmed meter number. */
@@ -98,6 +106,17 @@ function _paymentPlan(
                 customerName={order.customerName}
                 close={close}
                 onCopyToken={copyToken}
+                extra={
+                  <SaveRecipientOffer
+                    recipient={{
+                      kind: 'meter',
+                      value: order.meterNumber,
+                      provider: order.serviceId,
+                      meter_type: order.meterType,
+                    }}
+                    name={order.customerName || order.meterNumber}
+                  />
+                }
               />
             ),
             PURCHASE_DIALOG_OPTIONS,
@@ -128,13 +147,18 @@ function _paymentPlan(
  * purchase flow, which stays on the screen after "Done" with company, type, meter number and
  * phone kept for the next bill.
  */
-export function useElectricityFlow(companies: readonly ElectricityProviderModel[]) {
+export function useElectricityFlow(
+  companies: readonly ElectricityProviderModel[],
+  prefill: RecipientPrefill | undefined,
+) {
   const { ui, platform, electricityActions } = useContainer();
   const isMounted = useMounted();
-  const [company, setCompany] = useState<ElectricityProviderModel>();
-  const [meterType, setMeterType] = useState<MeterType>('prepaid');
-  const [meterNumber, setMeterNumber] = useState('');
-  const [amount, setAmount] = useState('');
+  const [company, setCompany] = useState<ElectricityProviderModel | undefined>(() =>
+    companies.find((entry) => entry.serviceId === prefill?.provider),
+  );
+  const [meterType, setMeterType] = useState<MeterType>(_meterTypeOf(prefill?.meterType) ?? 'prepaid');
+  const [meterNumber, setMeterNumber] = useState(prefill?.value ?? '');
+  const [amount, setAmount] = useState(prefill?.amount !== undefined ? String(prefill.amount) : '');
   const [phone, setPhone] = useState('');
   const [pin, setPin] = useState('');
   const [errors, setErrors] = useState<ElectricityFormErrors>({});
@@ -215,9 +239,20 @@ export function useElectricityFlow(companies: readonly ElectricityProviderModel[
       return _paymentPlan(order, { ui, clipboard: platform.clipboard, actions: electricityActions, say });
     });
 
+  /** A recent or saved meter picked above the form: its company, type and number (the amount stays). */
+  const fillFromRecipient = (recipient: RecipientPrefill) => {
+    const found = companies.find((entry) => entry.serviceId === recipient.provider);
+    if (found !== undefined) setCompany(found);
+    const type = _meterTypeOf(recipient.meterType);
+    if (type !== undefined) setMeterType(type);
+    setMeterNumber(recipient.value);
+    validation.clear();
+  };
+
   return {
     company,
     pickCompany,
+    fillFromRecipient,
     meterType,
     chooseMeterType: (type: MeterType) => {
       setMeterType(type);

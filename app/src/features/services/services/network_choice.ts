@@ -11,8 +11,10 @@ import { networkMismatchWarning, networkOfNumber } from '../models/network_prefi
 export function useNetworkChoice(
   phone: string,
   initial: string,
+  /** A network the form opens with as if the customer had picked it (paying a number again). */
+  picked?: string,
 ): { network: string; choose(network: string): void; warning: string | undefined } {
-  const [chosen, setChosen] = useState<string | undefined>(undefined);
+  const [chosen, setChosen] = useState<string | undefined>(picked);
   const network = chosen ?? networkOfNumber(phone) ?? initial;
   return {
     network,

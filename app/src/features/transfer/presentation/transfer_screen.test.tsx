@@ -384,3 +384,60 @@ describe('TransferScreen recipient', () => {
     expect(lookups()).toHaveLength(0);
   });
 });
+
+describe('TransferScreen recent and saved recipients', () => {
+  it('lists the recent ones, then the saved ones not among them, and a pick fills the number only', async () => {
+    const table: Record<string, Handler> = {
+      '/beneficiaries/recent': () =>
+        ok([
+          { kind: 'wallet', value: 'ZN00000002', name: 'Ada Obi', amount: 500, beneficiary_id: 3 },
+          { kind: 'wallet', value: 'ZN00000003', name: 'Bayo Ade', amount: 200, beneficiary_id: null },
+        ]),
+      '/beneficiaries': () =>
+        ok([
+          { id: 3, kind: 'wallet', value: 'ZN00000002', name: 'Ada Obi', label: null },
+          { id: 4, kind: 'wallet', value: 'ZN00000009', name: 'Chidi Eze', label: 'Landlord' },
+          { id: 5, kind: 'meter', value: '45012345678', name: 'Ada Obi', provider: 'ikeja-electric' },
+        ]),
+      '/transfer/lookup': (request) =>
+        ok({ wallet_number: (request.body as { wallet_number: string }).wallet_number, name: 'Chidi Eze' }),
+    };
+    server.handle((request) => table[request.path]?.(request) ?? ok({}));
+    await openTransfer();
+    const row = await screen.findByTestId('recent-recipients');
+    const cards = within(row).getAllByRole('button');
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+      'Ada Obi, ZN00000002',
+      'Bayo Ade, ZN00000003',
+      'Landlord, ZN00000009',
+    ]);
+    expect(server.requests.find((r) => r.path === '/beneficiaries/recent')?.query).toEqual({
+      screen: 'transfer',
+    });
+
+    fireEvent.press(cards[2]);
+    expect(screen.getByLabelText('Recipient Wallet Number').props.value).toBe('ZN00000009');
+    expect(screen.getByLabelText('Amount').props.value).toBe('');
+    expect(screen.getByLabelText('Transaction PIN').props.value).toBe('');
+    await waitFor(() =>
+      expect(within(screen.getByTestId('recipient-lookup')).getByText('Chidi Eze')).toBeTruthy(),
+    );
+  });
+
+  it('offers "Save <name>" after the transfer, off until tapped', async () => {
+    await openTransfer();
+    fill('ZN00000002', '500', '1234');
+    await sendConfirmed();
+    const dialog = await screen.findByTestId('transfer-success');
+    const offer = within(dialog).getByRole('checkbox', { name: 'Save Ada Obi' });
+    expect(offer.props.accessibilityState).toEqual(expect.objectContaining({ checked: false }));
+    expect(server.requests.filter((r) => r.method === 'POST' && r.path === '/beneficiaries')).toHaveLength(0);
+    await act(async () => {
+      fireEvent.press(offer);
+    });
+    await waitFor(() => expect(within(dialog).getByText('Saved Ada Obi')).toBeTruthy());
+    expect(
+      server.requests.filter((r) => r.method === 'POST' && r.path === '/beneficiaries').map((r) => r.body),
+    ).toEqual([{ kind: 'wallet', value: 'ZN00000002' }]);
+  });
+});

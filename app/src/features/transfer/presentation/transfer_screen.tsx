@@ -5,6 +5,8 @@ import { ApiFailure } from '@/core/network/api_failure';
 import { extractErrorMessageByStatus, TRANSFER_ERROR_TEXTS } from '@/core/network/error_messages';
 import { ActionKeys } from '@/core/network/idempotency_key';
 import { useContainer } from '@/core/providers/app_container';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { RecentRecipients, SaveRecipientOffer } from '@/features/beneficiaries';
 import { useDashboard } from '@/features/dashboard';
 import { gotNoReply, movementFailed, useUnansweredRequest } from '@/features/wallet';
 import { useMounted } from '@/shared/hooks/use_mounted';
@@ -38,8 +40,10 @@ export function TransferScreen() {
   const container = useContainer();
   const { navigator, ui } = container;
   const isMounted = useMounted();
-  const [recipient, setRecipient] = useState('');
-  const [amount, setAmount] = useState('');
+  // Opened to pay someone again: their number and, from "Send again", the amount.
+  const prefill = useRouteExtra('/transfer');
+  const [recipient, setRecipient] = useState(prefill?.value ?? '');
+  const [amount, setAmount] = useState(prefill?.amount !== undefined ? String(prefill.amount) : '');
   const [pin, setPin] = useState('');
   const [keys] = useState(() => new ActionKeys());
   const balance = useDashboard().data?.walletBalance;
@@ -47,8 +51,16 @@ export function TransferScreen() {
 
   const showError = (text: string) => ui.showMessage({ text, tone: 'error', floating: true });
 
-  /** Shows a transfer the service made, then closes the screen with true. */
-  const showSent = async (message: string, amount: number, reference: string) => {
+  /**
+   * Shows a transfer the service made, with the offer to save its recipient when the name is
+   * known, then closes the screen with true.
+   */
+  const showSent = async (
+    message: string,
+    amount: number,
+    reference: string,
+    to?: { walletNumber: string; name: string },
+  ) => {
     setRecipient('');
     setAmount('');
     setPin('');
@@ -59,6 +71,11 @@ export function TransferScreen() {
           amount={amount}
           reference={reference}
           onOk={() => close(true)}
+          extra={
+            to !== undefined ? (
+              <SaveRecipientOffer recipient={{ kind: 'wallet', value: to.walletNumber }} name={to.name} />
+            ) : undefined
+          }
         />
       ),
       { dismissible: false },
@@ -115,7 +132,10 @@ export function TransferScreen() {
         return;
       }
       if (!isMounted()) return;
-      await showSent(outcome.message, form.amount, outcome.reference);
+      await showSent(outcome.message, form.amount, outcome.reference, {
+        walletNumber: form.walletNumber,
+        name: named.name,
+      });
     } catch (error) {
       keys.settled(error);
       if (!isMounted()) return;
@@ -138,6 +158,11 @@ export function TransferScreen() {
         icon="account-balance-wallet"
         title="Zentrove Wallet Transfer"
         line="Send money instantly to another Zentrove wallet."
+      />
+      <RecentRecipients
+        screen="transfer"
+        disabled={sending}
+        onPick={(picked) => setRecipient(picked.value)}
       />
       <AppTextField
         variant="page"

@@ -1,5 +1,6 @@
 /** The pieces the transfer screen is drawn from. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
@@ -32,11 +33,14 @@ export function TransferSuccessDialog({
   amount,
   reference,
   onOk,
+  extra,
 }: {
   message: string;
   amount: number;
   reference: string;
   onOk: () => void;
+  /** Under the lines, above "OK" (the offer to save the recipient). */
+  extra?: ReactNode;
 }) {
   return (
     <View style={styles.dialog} testID="transfer-success">
@@ -49,6 +53,7 @@ export function TransferSuccessDialog({
       <Text style={styles.message}>{message}</Text>
       <Text style={styles.message}>{`Amount: ₦${amount.toFixed(2)}`}</Text>
       {reference !== '' ? <Text style={styles.reference} selectable>{`Reference: ${reference}`}</Text> : null}
+      {extra}
       <Pressable
         accessibilityRole="button"
         onPress={onOk}

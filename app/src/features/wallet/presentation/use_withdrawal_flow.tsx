@@ -4,7 +4,9 @@ import { Keyboard } from 'react-native';
 import { ApiFailure } from '@/core/network/api_failure';
 import { extractErrorMessageByBodyText, WITHDRAWAL_BODY_TEXT_OPTIONS } from '@/core/network/error_messages';
 import { ActionKeys } from '@/core/network/idempotency_key';
+import type { RecipientPrefill } from '@/core/models/recipient_prefill';
 import { useContainer } from '@/core/providers/app_container';
+import { SaveRecipientOffer } from '@/features/beneficiaries';
 import { useDashboard } from '@/features/dashboard';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
@@ -166,6 +168,14 @@ function useWithdrawalForm(submitting: boolean) {
     }
   };
 
+  /** A recent or saved account picked above the form, or one to pay again: its bank and number. */
+  const fillFromRecipient = (recipient: RecipientPrefill, list: readonly BankModel[]) => {
+    const found = list.find((entry) => entry.code === recipient.bankCode);
+    if (found !== undefined) chooseBank(found);
+    editAccountNumber(recipient.value);
+    if (recipient.amount !== undefined) editAmount(String(recipient.amount));
+  };
+
   /** After a withdrawal the service made: a second one needs a new amount, PIN and lookup. */
   const clearAfterWithdrawal = () => {
     setAmount('');
@@ -185,6 +195,7 @@ function useWithdrawalForm(submitting: boolean) {
     editAmount,
     editPin,
     showBankPicker,
+    fillFromRecipient,
     resolveAccount,
     clearAfterWithdrawal,
   };
@@ -219,6 +230,14 @@ export function useWithdrawalFlow() {
           form={facts}
           feesKnown={feesKnown}
           onDone={() => close(true)}
+          extra={
+            facts.bankCode !== undefined ? (
+              <SaveRecipientOffer
+                recipient={{ kind: 'bank_account', value: facts.accountNumber, bank_code: facts.bankCode }}
+                name={facts.accountName || facts.accountNumber}
+              />
+            ) : undefined
+          }
         />
       ),
       { dismissible: false },
@@ -318,6 +337,7 @@ export function useWithdrawalFlow() {
       bankName: bank.name,
       accountNumber: accountNumber.trim(),
       accountName: account.accountName,
+      bankCode: bank.code,
     };
     const refusedShort = (quoted: WithdrawalQuoteModel | undefined) => {
       if (quoted === undefined || quoted.sufficientBalance) return false;

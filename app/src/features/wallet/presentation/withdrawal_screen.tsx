@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { requestOrPlainMessage } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { RecentRecipients } from '@/features/beneficiaries';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
@@ -22,6 +24,14 @@ export function WithdrawalScreen() {
   const banks = useBanks();
   const flow = useWithdrawalFlow();
   const { fields, submitting } = flow;
+  // Opened to pay an account again: filled once the banks are there.
+  const prefill = useRouteExtra('/withdraw');
+  const prefilled = useRef(prefill === undefined);
+  useEffect(() => {
+    if (prefilled.current || banks.data === undefined || prefill === undefined) return;
+    prefilled.current = true;
+    flow.fillFromRecipient(prefill, banks.data);
+  });
 
   let body: ReactNode;
   if (banks.isPending || (banks.isError && banks.isFetching)) {
@@ -48,6 +58,11 @@ export function WithdrawalScreen() {
           icon="arrow-outward"
           title="Withdraw to Bank"
           line="Move funds from your Zentrove wallet to your bank account."
+        />
+        <RecentRecipients
+          screen="withdrawal"
+          disabled={submitting}
+          onPick={(picked) => flow.fillFromRecipient({ ...picked.prefill, amount: undefined }, list)}
         />
         <SectionTitle title="Bank Account" line="Select the destination bank and verify the account name." />
         <BankSelector

@@ -1,5 +1,6 @@
 /** The withdrawal's confirmation sheet and its success dialog. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
@@ -83,6 +84,8 @@ export interface WithdrawalFormFacts {
   bankName: string | undefined;
   accountNumber: string;
   accountName: string | undefined;
+  /** The bank's code, for saving the account. */
+  bankCode?: string;
 }
 
 /**
@@ -94,11 +97,14 @@ export function WithdrawalSuccessDialog({
   form,
   feesKnown = true,
   onDone,
+  extra,
 }: {
   result: WithdrawalResultModel;
   form: WithdrawalFormFacts;
   feesKnown?: boolean;
   onDone: () => void;
+  /** Above "Done" (the offer to save the account). */
+  extra?: ReactNode;
 }) {
   return (
     <View style={styles.sheet} testID="withdrawal-success">
@@ -120,6 +126,7 @@ export function WithdrawalSuccessDialog({
         <SummaryRow label="Name" value={result.accountName || form.accountName || '-'} />
         <SummaryRow label="Status" value={result.status.toUpperCase()} />
       </View>
+      {extra}
       <Pressable
         accessibilityRole="button"
         onPress={onDone}
