@@ -14,6 +14,8 @@ export interface RecipientPrefill {
   readonly network?: string;
   /** Electricity: the company's service id; cable TV: the provider; education: the product. */
   readonly provider?: string;
+  /** Electricity: the company's name, where its id is not known (a receipt names it). */
+  readonly providerName?: string;
   /** Data: the plan; cable TV: the package; education: the option; electricity: the meter type. */
   readonly variationCode?: string;
   readonly meterType?: string;

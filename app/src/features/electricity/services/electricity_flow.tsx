@@ -154,7 +154,10 @@ export function useElectricityFlow(
   const { ui, platform, electricityActions } = useContainer();
   const isMounted = useMounted();
   const [company, setCompany] = useState<ElectricityProviderModel | undefined>(() =>
-    companies.find((entry) => entry.serviceId === prefill?.provider),
+    prefill === undefined
+      ? undefined
+      : (companies.find((entry) => entry.serviceId === prefill.provider) ??
+        companies.find((entry) => entry.name.toLowerCase() === prefill.providerName?.toLowerCase())),
   );
   const [meterType, setMeterType] = useState<MeterType>(_meterTypeOf(prefill?.meterType) ?? 'prepaid');
   const [meterNumber, setMeterNumber] = useState(prefill?.value ?? '');

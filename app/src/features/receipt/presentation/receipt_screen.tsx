@@ -12,7 +12,9 @@ import { AppBar } from '@/shared/widgets/app_bar';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import { plainToken } from '../models/meter_token';
 import { clean, ReceiptData, ReceiptDisplay, receiptFileName } from '../models/receipt_data';
+import { payAgainOf } from '../models/pay_again';
 import { copyValue, REFERENCE_COPY_TEXTS } from '../services/copy_value';
+import { openPayAgain } from '../services/pay_again';
 import { ReceiptCard } from '../widgets/receipt_card';
 
 /** How long the card is given to settle before it is captured. */
@@ -143,11 +145,32 @@ function ReceiptBody({ data }: { data: ReceiptData }) {
           </Text>
         </Pressable>
       </View>
+      <PayAgainButton receipt={data} />
     </ScreenScaffold>
   );
 }
 
+/** "Buy again" / "Send again" under the receipt, for what can be paid again. */
+function PayAgainButton({ receipt }: { receipt: ReceiptData }) {
+  const { navigator } = useContainer();
+  const again = payAgainOf(receipt);
+  if (again === undefined) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => openPayAgain(navigator, again)}
+      style={[styles.button, styles.outlined, styles.again]}
+    >
+      <MaterialIcons name="replay" size={20} color={AppColors.primary} />
+      <Text numberOfLines={1} style={[styles.buttonLabel, styles.outlinedLabel]}>
+        {again.label}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  again: { flex: 0, alignSelf: 'stretch' },
   notFound: {
     flex: 1,
     alignItems: 'center',
