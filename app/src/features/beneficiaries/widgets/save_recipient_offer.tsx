@@ -59,6 +59,7 @@ export function SaveRecipientOffer({ recipient, name }: { recipient: Beneficiary
         accessibilityRole="checkbox"
         accessibilityLabel={text}
         accessibilityState={{ checked: saved, busy: state === 'saving' }}
+        aria-checked={saved}
         onPress={() => void save()}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         testID="save-recipient"
