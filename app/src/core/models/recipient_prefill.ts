@@ -23,3 +23,10 @@ export interface RecipientPrefill {
   readonly bankCode?: string;
   readonly bankName?: string;
 }
+
+/** Where "Buy again" / "Send again" goes, and what it fills there. */
+export interface PayAgain {
+  readonly label: 'Buy again' | 'Send again';
+  readonly path: '/airtime' | '/data' | '/electricity' | '/cable' | '/education' | '/transfer';
+  readonly prefill: RecipientPrefill;
+}

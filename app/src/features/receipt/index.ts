@@ -5,5 +5,3 @@ export { groupedToken, plainToken } from './models/meter_token';
 export { copyValue, REFERENCE_COPY_TEXTS } from './services/copy_value';
 export type { CopyTexts } from './services/copy_value';
 export { payAgainOf } from './models/pay_again';
-export type { PayAgain } from './models/pay_again';
-export { openPayAgain } from './services/pay_again';

@@ -31,7 +31,7 @@ export function SavedRecipientsScreen() {
       message: 'It will no longer be offered above the form. Your history is kept.',
       actions: [
         { label: 'Cancel', value: false },
-        { label: 'Delete', value: true, primary: true, destructive: true },
+        { label: 'Delete', value: true, destructive: true },
       ],
     });
     if (yes !== true || !isMounted()) return;

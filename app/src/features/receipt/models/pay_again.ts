@@ -1,12 +1,5 @@
-import type { RecipientPrefill } from '@/core/models/recipient_prefill';
+import type { PayAgain } from '@/core/models/recipient_prefill';
 import { clean, ReceiptDisplay, type ReceiptData } from './receipt_data';
-
-/** Where "Buy again" / "Send again" goes, and what it fills there. */
-export interface PayAgain {
-  readonly label: 'Buy again' | 'Send again';
-  readonly path: '/airtime' | '/data' | '/electricity' | '/cable' | '/education' | '/transfer';
-  readonly prefill: RecipientPrefill;
-}
 
 const _NETWORKS = ['mtn', 'airtel', 'glo', '9mobile'];
 

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useContainer } from '@/core/providers/app_container';
+import { openPayAgain } from '@/core/router/open_pay_again';
 import { useRouteExtra } from '@/core/router/route_hooks';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
@@ -14,7 +15,6 @@ import { plainToken } from '../models/meter_token';
 import { clean, ReceiptData, ReceiptDisplay, receiptFileName } from '../models/receipt_data';
 import { payAgainOf } from '../models/pay_again';
 import { copyValue, REFERENCE_COPY_TEXTS } from '../services/copy_value';
-import { openPayAgain } from '../services/pay_again';
 import { ReceiptCard } from '../widgets/receipt_card';
 
 /** How long the card is given to settle before it is captured. */
@@ -170,7 +170,7 @@ function PayAgainButton({ receipt }: { receipt: ReceiptData }) {
 }
 
 const styles = StyleSheet.create({
-  again: { flex: 0, alignSelf: 'stretch' },
+  again: { flexGrow: 0, flexBasis: 'auto', alignSelf: 'stretch' },
   notFound: {
     flex: 1,
     alignItems: 'center',

@@ -2,17 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppContainer } from '@/core/providers/app_container';
-import {
-  copyValue,
-  groupedToken,
-  openPayAgain,
-  payAgainOf,
-  plainToken,
-  REFERENCE_COPY_TEXTS,
-} from '@/features/receipt';
+import { copyValue, groupedToken, payAgainOf, plainToken, REFERENCE_COPY_TEXTS } from '@/features/receipt';
 import { breakAnywhere } from '@/shared/widgets/break_anywhere';
 import { CopyButton } from '@/shared/widgets/copy_button';
 import type { AppNavigator } from '@/core/router/app_navigator';
+import { openPayAgain } from '@/core/router/open_pay_again';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import type { TransactionModel } from '../models/transaction_model';

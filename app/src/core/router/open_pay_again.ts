@@ -1,5 +1,5 @@
-import type { AppNavigator } from '@/core/router/app_navigator';
-import type { PayAgain } from '../models/pay_again';
+import type { PayAgain } from '../models/recipient_prefill';
+import type { AppNavigator } from './app_navigator';
 
 /** Opens the screen of `again` over the one shown, filled with its recipient (the PIN is typed again). */
 export function openPayAgain(navigator: Pick<AppNavigator, 'push'>, again: PayAgain): void {
