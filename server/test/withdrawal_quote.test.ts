@@ -56,11 +56,17 @@ function quote(t: TestApp, who: SignedUp, amount: string, bankCode = GTB) {
   });
 }
 
-function withdraw(t: TestApp, who: SignedUp, amount: number, extra: Record<string, unknown> = {}) {
+function withdraw(
+  t: TestApp,
+  who: SignedUp,
+  amount: number,
+  extra: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
+) {
   return t.app.inject({
     method: 'POST',
     url: '/api/withdrawal',
-    headers: { authorization: who.authorization },
+    headers: { authorization: who.authorization, ...headers },
     payload: { amount, bank_code: GTB, account_number: ACCOUNT, transaction_pin: PIN, ...extra },
   });
 }
@@ -163,7 +169,8 @@ describe('POST /withdrawal with a quote', () => {
 
     // The service restarted with another stamp duty between the quote and the withdrawal.
     const after = await start({ WITHDRAWAL_STAMP_DUTY: '75' });
-    const refused = await withdraw(after, ada, 20_000, { quote_token: old.quote_token });
+    const key = { 'idempotency-key': 'confirm-1' };
+    const refused = await withdraw(after, ada, 20_000, { quote_token: old.quote_token }, key);
     expect(refused.statusCode).toBe(409);
     const body = refused.json();
     expect(body).toMatchObject({ status: false, code: 'QUOTE_CHANGED' });
@@ -172,8 +179,8 @@ describe('POST /withdrawal with a quote', () => {
     expect(await balance(after, ada)).toBe(50_000);
     expect(await withdrawalCount(after)).toBe(0);
 
-    // The new quote goes through, for exactly its total.
-    const done = await withdraw(after, ada, 20_000, { quote_token: body.quote.quote_token });
+    // The new quote goes through, for exactly its total, under the same key: the refusal kept none.
+    const done = await withdraw(after, ada, 20_000, { quote_token: body.quote.quote_token }, key);
     expect(done.statusCode, done.body).toBe(200);
     expect(await balance(after, ada)).toBe(29_900);
   });
