@@ -337,3 +337,35 @@ describe('AirtimeScreen network from the number', () => {
     expect(messageBarText()).toBe('Transaction PIN is required');
   });
 });
+
+describe('AirtimeScreen recent numbers', () => {
+  it('fills the number and its network from a recent one; the amount and PIN stay to be typed', async () => {
+    bill.answer({
+      'GET /beneficiaries/recent': {
+        json: {
+          status: true,
+          data: [
+            {
+              kind: 'phone',
+              value: '08031234567',
+              name: '',
+              network: 'glo',
+              amount: 500,
+              beneficiary_id: null,
+            },
+          ],
+        },
+      },
+      'GET /beneficiaries': { json: { status: true, data: [] } },
+    });
+    await openAirtime();
+    const row = await screen.findByTestId('recent-recipients');
+    fireEvent.press(within(row).getByRole('button', { name: '08031234567' }));
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('08031234567');
+    // The network it was bought on last, a ported number's, wins over the prefix, with the warning.
+    expect(screen.getByRole('button', { name: 'Network' }).props.accessibilityValue.text).toBe('Glo');
+    expect(screen.getByTestId('field-warning')).toBeTruthy();
+    expect(screen.getByLabelText('Amount').props.value).toBe('');
+    expect(screen.getByLabelText('Transaction PIN').props.value).toBe('');
+  });
+});
