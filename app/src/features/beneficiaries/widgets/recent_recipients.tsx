@@ -1,14 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
 import { SCREEN_KINDS, type RecipientModel, type RecipientScreen } from '../models/recipient_model';
 import { useRecentRecipients, useSavedRecipients } from '../providers/beneficiary_provider';
 
+/** The most cards above a form; the profile's "Saved recipients" lists every one. */
+export const PICKABLE_MAX = 6;
+
 /**
  * The screen's five most recent recipients, then its saved ones not among them: one per
- * identity, in that order. Either list may be missing (loading or failed).
+ * identity, in that order, `PICKABLE_MAX` at most. Either list may be missing (loading or failed).
  */
 export function pickableRecipients(
   screen: RecipientScreen,
@@ -25,13 +28,14 @@ export function pickableRecipients(
     if (seen.has(recipient.identity)) continue;
     seen.add(recipient.identity);
     out.push(recipient);
+    if (out.length === PICKABLE_MAX) break;
   }
   return out;
 }
 
 /**
  * Above a form: the recipients the customer paid lately from this screen and those saved for
- * it, as cards in a row that scrolls sideways; picking one fills the form (the customer still
+ * it, as cards that wrap onto as many rows as they need; picking one fills the form (the customer still
  * enters the amount where asked, and the PIN). Nothing shows while there are none.
  */
 export function RecentRecipients({
@@ -50,7 +54,7 @@ export function RecentRecipients({
   return (
     <View style={styles.block} accessibilityLabel="Recent recipients" testID="recent-recipients">
       <Text style={styles.heading}>Recent and saved</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <View style={styles.row}>
         {recipients.map((recipient) => (
           <Pressable
             key={recipient.identity}
@@ -80,7 +84,7 @@ export function RecentRecipients({
             ) : null}
           </Pressable>
         ))}
-      </ScrollView>
+      </View>
     </View>
   );
 }
@@ -88,9 +92,11 @@ export function RecentRecipients({
 const styles = StyleSheet.create({
   block: { gap: 6 },
   heading: { fontFamily: Poppins.medium, fontSize: 13, color: AppColors.muted, paddingHorizontal: 4 },
-  row: { gap: 8, paddingRight: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   card: {
-    width: 150,
+    flexGrow: 1,
+    flexBasis: 130,
+    maxWidth: '100%',
     minHeight: 56,
     justifyContent: 'center',
     gap: 2,
