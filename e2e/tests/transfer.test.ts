@@ -69,12 +69,17 @@ test('a customer sends money to another, who sees the credit and a notification'
       .fill(`  ${walletNumber.toLowerCase()} `);
     await page.getByLabel('Amount', { exact: true }).fill('1500');
     await page.getByLabel('Transaction PIN', { exact: true }).fill(customer.pin);
-    const sent = postReply(page, '/api/transfer/internal');
     await pressWithinWindow(
       page,
       page.getByRole('button', { name: 'Send Money', exact: true }),
       '"Send Money"',
     );
+    const sheet = page.getByTestId('confirm-transfer-sheet');
+    await expect(
+      sheet.getByText(`Send ₦1,500.00 to Bola Ade, ${walletNumber}?`, { exact: true }),
+    ).toBeVisible();
+    const sent = postReply(page, '/api/transfer/internal');
+    await pressWithinWindow(page, sheet.getByRole('button', { name: 'Confirm', exact: true }), '"Confirm"');
     const reply = await sent;
     expect(reply.status(), 'POST /api/transfer/internal').toBe(200);
     expect(reply.request().headers()['idempotency-key'], 'the transfer carries its key').toMatch(/\S{16,}/);
@@ -128,9 +133,10 @@ test("a wallet number nobody has is refused with the service's message and nothi
     page.getByRole('button', { name: 'Send Money', exact: true }),
     '"Send Money"',
   );
-  await expect(page.getByTestId('message-bar')).toHaveText(
-    'No Zentrove wallet has this number. Check it and try again.',
-  );
+  // The lookup refuses the number before anything is sent.
+  await expect(page.getByTestId('recipient-lookup')).toContainText('No Zentrove wallet has this number.');
+  await expect(page.getByTestId('message-bar')).toHaveText('No Zentrove wallet has this number.');
+  await expect(page.getByTestId('confirm-transfer-sheet')).toHaveCount(0);
   await expect(page).toHaveURL(/\/transfer$/);
   await expect(page.getByLabel('Recipient Wallet Number', { exact: true })).toHaveValue('ZN99999999');
 

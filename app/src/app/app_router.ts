@@ -63,6 +63,8 @@ export const appRouter = {
   '/security/unfreeze': () => require('@/features/security/presentation/unfreeze_screen').UnfreezeScreen,
   '/security/limit': () => require('@/features/security/presentation/daily_limit_screen').DailyLimitScreen,
   '/forgot-pin': () => require('@/features/security/presentation/forgot_pin_screen').ForgotPinScreen,
+  '/saved-recipients': () =>
+    require('@/features/beneficiaries/presentation/saved_recipients_screen').SavedRecipientsScreen,
 } satisfies RouteTable;
 
 /**

@@ -6,6 +6,7 @@
 import replies from '@zentrove/contract/fixtures/replies.json';
 
 import * as AppConfigService from '@/core/data/app_config_service';
+import * as BeneficiaryApi from '@/features/beneficiaries/data/beneficiary_api';
 import { ApiClient } from '@/core/network/api_client';
 import * as AirtimeApi from '@/features/airtime/data/airtime_api';
 import * as CableApi from '@/features/cable/data/cable_api';
@@ -471,5 +472,45 @@ describe('the security centre', () => {
     expect(log[0].text).toMatch(
       new RegExp(`^Your account was frozen at 01/03/2027 ${lagosClock(recordedFreeze.frozen_at)}`),
     );
+  });
+});
+
+describe('before the PIN, and the saved recipients', () => {
+  it("reads a withdrawal's quote: each fee by name, the total and the balance after", async () => {
+    const quote = await WithdrawalActions.getQuote(api(), 12000, '058');
+    expect(quote.fees.map((fee) => `${fee.name}: ${fee.amount}`)).toEqual([
+      'Transfer fee: 25',
+      'Stamp duty: 50',
+      'Service fee: 0',
+    ]);
+    expect([quote.amount, quote.totalDebit, quote.balanceAfter, quote.sufficientBalance]).toEqual([
+      12000,
+      12075,
+      21764.5,
+      true,
+    ]);
+    expect(quote.quoteToken).not.toBe('');
+  });
+
+  it("reads the name of a transfer's recipient", async () => {
+    expect(await TransferApi.lookupRecipient(api(), 'ZN00000001')).toEqual({
+      walletNumber: 'ZN00000001',
+      name: 'Tunde Bello',
+    });
+  });
+
+  it('reads a recipient saved and the saved list', async () => {
+    const saved = await BeneficiaryApi.save(api(), { kind: 'wallet', value: 'ZN00000001', label: 'Tunde' });
+    const list = await BeneficiaryApi.getSaved(api());
+    for (const recipient of [saved, ...list]) {
+      expect([
+        recipient.savedId,
+        recipient.kind,
+        recipient.value,
+        recipient.title,
+        recipient.subtitle,
+      ]).toEqual([1, 'wallet', 'ZN00000001', 'Tunde', 'ZN00000001']);
+    }
+    expect(list).toHaveLength(1);
   });
 });

@@ -4,6 +4,11 @@ import { hashKey, QueryObserver, type QueryKey } from '@tanstack/react-query';
 
 import type { AppContainer } from '@/core/providers/app_container';
 import { SecureStorageKeys } from '@/core/storage/secure_storage_service';
+import { deleteRecipient, saveRecipient } from '@/features/beneficiaries/providers/beneficiary_actions';
+import {
+  recentRecipientsProvider,
+  savedRecipientsProvider,
+} from '@/features/beneficiaries/providers/beneficiary_provider';
 import { dashboardProvider } from '@/features/dashboard/providers/dashboard_provider';
 import * as DisputeActions from '@/features/disputes/providers/dispute_actions';
 import { disputesProvider } from '@/features/disputes/providers/dispute_provider';
@@ -79,6 +84,8 @@ const QUERIES = {
   sessionsProvider,
   dailyLimitProvider,
   securityLogProvider,
+  savedRecipientsProvider,
+  recentTransferRecipients: [...recentRecipientsProvider, 'transfer'],
 } satisfies Record<string, QueryKey>;
 type QueryName = keyof typeof QUERIES;
 
@@ -92,6 +99,7 @@ const MONEY_MOVED: QueryName[] = [
   'rewardsHistoryProvider',
   'fundingHistoryProvider',
   'virtualAccountProvider',
+  'recentTransferRecipients',
   'unreadNotificationCountProvider',
   'notificationInboxProvider',
 ];
@@ -347,6 +355,16 @@ const ROWS: Record<string, Row> = {
     run: async (container) => contactVerified(container),
     refreshes: ['profileProvider', 'accountDetailsProvider'],
   },
+  'a recipient saved': {
+    reply: { status: 201, json: { status: true, data: { id: 7, kind: 'wallet', value: 'ZN00000002' } } },
+    run: (container) => saveRecipient(container, { kind: 'wallet', value: 'ZN00000002' }),
+    refreshes: ['savedRecipientsProvider', 'recentTransferRecipients'],
+  },
+  'a saved recipient deleted': {
+    reply: ok,
+    run: (container) => deleteRecipient(container, 7),
+    refreshes: ['savedRecipientsProvider', 'recentTransferRecipients'],
+  },
 };
 
 /** Counts the fetches of the queries of `QUERIES`, by the provider's name. */
@@ -401,7 +419,12 @@ function shellReply(request: RecordedRequest): TestReply {
     return { json: { status: true, message: 'Airtime sent', reference: 'AIR2' } };
   }
   if (request.path === '/dashboard') {
-    return { json: { status: true, data: { user: { full_name: 'Ada Obi' }, wallet_balance: 1500 } } };
+    return {
+      json: {
+        status: true,
+        data: { user: { full_name: 'Ada Obi' }, wallet_balance: 1500, ledger_balance: 1500 },
+      },
+    };
   }
   return { json: { status: true, data: [] } };
 }
@@ -440,8 +463,9 @@ describe('what a purchase opened from the shell refreshes', () => {
     await waitFor(() => expect(app.currentPath()).toBe('/main'));
     await act(() => settled(container));
 
-    // The Home tab watches the balance, the history and the bell.
-    expect(fetched(counts)).toEqual(
+    // The Home tab watches the balance, the history and the bell; the airtime screen's own first
+    // read of the saved recipients is no refresh.
+    expect(fetched(counts).filter((name) => name !== 'savedRecipientsProvider')).toEqual(
       ['dashboardProvider', 'transactionProvider', 'unreadNotificationCountProvider'].sort(),
     );
   });

@@ -1,3 +1,4 @@
+import type { RecipientPrefill } from '@/core/models/recipient_prefill';
 import type { ReceiptData } from '@/features/receipt';
 import type { SupportTicketModel } from '@/features/support';
 import type { ForceUpdateExtra } from '@/features/splash/presentation/force_update_screen';
@@ -24,18 +25,18 @@ export interface AppRoutes {
   '/processing': None;
   '/refund': None;
   '/support-redirect': None;
-  /** Pops with true after a purchase went through. */
-  '/airtime': { result: boolean };
-  /** Pops with true after a purchase went through. */
-  '/data': { result: boolean };
-  '/electricity': None;
-  '/cable': None;
-  '/education': None;
+  /** Pops with true after a purchase went through; a recipient to pay again fills the form. */
+  '/airtime': { extra?: RecipientPrefill; result: boolean };
+  /** Pops with true after a purchase went through; a recipient to pay again fills the form. */
+  '/data': { extra?: RecipientPrefill; result: boolean };
+  '/electricity': { extra?: RecipientPrefill };
+  '/cable': { extra?: RecipientPrefill };
+  '/education': { extra?: RecipientPrefill };
   '/wallet': None;
   '/fund-wallet': None;
   '/wallet-history': None;
-  /** Pops with true once the money was sent. */
-  '/transfer': { result: boolean };
+  /** Pops with true once the money was sent; a recipient to pay again fills the form. */
+  '/transfer': { extra?: RecipientPrefill; result: boolean };
   '/create-ticket': None;
   '/support/create': None;
   '/notifications': None;
@@ -46,7 +47,7 @@ export interface AppRoutes {
   '/biometric': None;
   '/change-pin': None;
   '/profile': None;
-  '/withdraw': None;
+  '/withdraw': { extra?: RecipientPrefill };
   '/register': None;
   '/login-pin': None;
   '/transactions': None;
@@ -64,6 +65,8 @@ export interface AppRoutes {
   '/security/limit': None;
   /** "unlock" when opened from the unlock screen: a finished reset goes on into the app. */
   '/forgot-pin': { extra?: 'unlock' };
+  /** The customer's saved recipients and billers, with delete. */
+  '/saved-recipients': None;
 }
 
 /** Pages opened directly rather than by a path; on the web their URL stays at "/". */

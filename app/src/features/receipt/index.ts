@@ -4,3 +4,4 @@ export type { ReceiptFields } from './models/receipt_data';
 export { groupedToken, plainToken } from './models/meter_token';
 export { copyValue, REFERENCE_COPY_TEXTS } from './services/copy_value';
 export type { CopyTexts } from './services/copy_value';
+export { payAgainOf } from './models/pay_again';

@@ -44,7 +44,15 @@ export {
   receiptDate,
   wholeNairaText,
 } from './services/purchase_checks';
-export { useBillForm, useCatalogue, useInputValidation } from './services/bill_form_hooks';
+export { NETWORK_PREFIXES, networkMismatchWarning, networkOfNumber } from './models/network_prefixes';
+export type { MobileNetwork } from './models/network_prefixes';
+export { useNetworkChoice } from './services/network_choice';
+export {
+  useBillForm,
+  useCatalogue,
+  useInputValidation,
+  usePrefilledCatalogue,
+} from './services/bill_form_hooks';
 export type {
   BillFormOptions,
   Catalogue,
@@ -57,7 +65,10 @@ export { PhoneField } from './widgets/phone_field';
 export { PinField } from './widgets/pin_field';
 export {
   CatalogueChoice,
+  FieldWarning,
   FormCard,
+  PayTotal,
+  QuickAmounts,
   InfoBox,
   NumberToValidate,
   SelectedItemCard,

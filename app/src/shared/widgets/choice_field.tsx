@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useContainer } from '@/core/providers/app_container';
@@ -9,6 +10,8 @@ export interface Choice<T> {
   readonly value: T;
   /** The entry's text in the list and in the field. */
   readonly label: string;
+  /** A heading the entry is listed under; entries of one group follow each other. */
+  readonly group?: string;
 }
 
 export type ChoiceFieldProps<T> = {
@@ -46,20 +49,30 @@ export function ChoiceField<T>({
         <Text style={styles.sheetTitle}>{label}</Text>
         {choices.map((choice, index) => {
           const isCurrent = current !== undefined && same(choice.value, current.value);
+          const heading =
+            choice.group !== undefined && choice.group !== choices[index - 1]?.group
+              ? choice.group
+              : undefined;
           return (
-            <Pressable
-              key={index}
-              accessibilityRole="menuitem"
-              accessibilityLabel={choice.label}
-              accessibilityState={{ selected: isCurrent }}
-              onPress={() => close(choice)}
-              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-            >
-              <Text style={styles.entryText} numberOfLines={1}>
-                {choice.label}
-              </Text>
-              {isCurrent ? <MaterialIcons name="check" size={20} color={AppColors.primary} /> : null}
-            </Pressable>
+            <Fragment key={index}>
+              {heading !== undefined ? (
+                <Text style={styles.group} accessibilityRole="header">
+                  {heading}
+                </Text>
+              ) : null}
+              <Pressable
+                accessibilityRole="menuitem"
+                accessibilityLabel={choice.label}
+                accessibilityState={{ selected: isCurrent }}
+                onPress={() => close(choice)}
+                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+              >
+                <Text style={styles.entryText} numberOfLines={1}>
+                  {choice.label}
+                </Text>
+                {isCurrent ? <MaterialIcons name="check" size={20} color={AppColors.primary} /> : null}
+              </Pressable>
+            </Fragment>
           );
         })}
       </View>
@@ -115,5 +128,14 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   pressed: { backgroundColor: AppColors.chipFill },
+  group: {
+    fontFamily: Poppins.medium,
+    fontSize: 12,
+    color: AppColors.muted,
+    textTransform: 'uppercase',
+    paddingTop: 10,
+    paddingBottom: 2,
+    paddingHorizontal: 12,
+  },
   entryText: { flex: 1, fontFamily: Poppins.regular, fontSize: 15, color: AppColors.white },
 });

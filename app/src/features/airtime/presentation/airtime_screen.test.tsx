@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import {
@@ -20,6 +20,7 @@ import {
   expectTexts,
   type PurchaseCase,
 } from '@/testing/bill_screens';
+import { dashboardProvider } from '@/features/dashboard';
 import { FakeContactPicker } from '@/testing/fake_devices';
 import { type TestReply } from '@/testing/test_server';
 
@@ -162,7 +163,8 @@ describe('AirtimeScreen purchase', () => {
       'SUCCESSFUL',
       'DEBIT',
       '08031234567',
-      'Glo airtime purchase to 08031234567',
+      // The number's prefix chose the network: nobody picked one.
+      'MTN airtime purchase to 08031234567',
       'AIR20261220001',
       'PRV-77',
     ]);
@@ -285,5 +287,90 @@ describe('AirtimeScreen contact picker', () => {
     await openAirtime(picker({ available: false }));
     expect(screen.getByLabelText('Phone Number')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Pick from contacts' })).toBeNull();
+  });
+});
+
+describe('AirtimeScreen network from the number', () => {
+  const networkShown = () => screen.getByRole('button', { name: 'Network' }).props.accessibilityValue.text;
+
+  it('follows the prefix until a network is picked, and a ported number only warns', async () => {
+    await openAirtime();
+    expect(networkShown()).toBe('Glo');
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '0803');
+    expect(networkShown()).toBe('MTN');
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '08021234567');
+    expect(networkShown()).toBe('Airtel');
+    expect(screen.queryByTestId('field-warning')).toBeNull();
+
+    // Picked: it stays, whatever the number; a number of another network warns under the field.
+    await choose('Network', 'Glo');
+    fill('08031234567', '100', '1234');
+    expect(networkShown()).toBe('Glo');
+    expect(
+      within(screen.getByTestId('field-warning')).getByText(
+        'This number looks like MTN, not Glo. If it was ported to Glo, you can go on.',
+      ),
+    ).toBeTruthy();
+    await press(buyButton());
+    await successDialog();
+    expect(purchases()[0].body).toEqual({ network: 'Glo', phone: '08031234567', amount: 100, pin: '1234' });
+  });
+
+  it('fills the amount from a quick amount', async () => {
+    await openAirtime();
+    const quick = screen.getByLabelText('Quick amounts');
+    expect(
+      ['₦100', '₦200', '₦500', '₦1,000', '₦2,000'].map((label) => !!within(quick).getByText(label)),
+    ).toEqual([true, true, true, true, true]);
+    fireEvent.press(screen.getByRole('button', { name: '₦1,000' }));
+    expect(screen.getByLabelText('Amount').props.value).toBe('1000');
+  });
+
+  it('shows the balance and refuses an amount above it before the PIN', async () => {
+    const opened = await openAirtime();
+    act(() => opened.appContainer.queryClient.setQueryData(dashboardProvider, { walletBalance: 1500.5 }));
+    await waitFor(() =>
+      expect(screen.getByTestId('available-balance')).toHaveTextContent(/Available balance: ₦1,500\.50$/),
+    );
+    fill('08031234567', '1500.51', '');
+    await press(buyButton());
+    expect(messageBarText()).toBe('Insufficient balance. Available balance: ₦1,500.50');
+    expect(purchases()).toHaveLength(0);
+    // The whole balance may be spent.
+    fill('08031234567', '1500.50', '');
+    await press(buyButton());
+    expect(messageBarText()).toBe('Transaction PIN is required');
+  });
+});
+
+describe('AirtimeScreen recent numbers', () => {
+  it('fills the number and its network from a recent one; the amount and PIN stay to be typed', async () => {
+    bill.answer({
+      'GET /beneficiaries/recent': {
+        json: {
+          status: true,
+          data: [
+            {
+              kind: 'phone',
+              value: '08031234567',
+              name: '',
+              network: 'glo',
+              amount: 500,
+              beneficiary_id: null,
+            },
+          ],
+        },
+      },
+      'GET /beneficiaries': { json: { status: true, data: [] } },
+    });
+    await openAirtime();
+    const row = await screen.findByTestId('recent-recipients');
+    fireEvent.press(within(row).getByRole('button', { name: '08031234567' }));
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('08031234567');
+    // The network it was bought on last, a ported number's, wins over the prefix, with the warning.
+    expect(screen.getByRole('button', { name: 'Network' }).props.accessibilityValue.text).toBe('Glo');
+    expect(screen.getByTestId('field-warning')).toBeTruthy();
+    expect(screen.getByLabelText('Amount').props.value).toBe('');
+    expect(screen.getByLabelText('Transaction PIN').props.value).toBe('');
   });
 });

@@ -5,7 +5,11 @@ import { ApiFailure } from '@/core/network/api_failure';
 import { AIRTIME_ERROR_TEXTS, extractErrorMessageByStatus } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { RecentRecipients, SaveRecipientOffer, type RecipientModel } from '@/features/beneficiaries';
+import { useDashboard } from '@/features/dashboard';
 import {
+  FieldWarning,
   nairaText,
   parseAmount,
   PHONE_REQUIRED,
@@ -15,12 +19,15 @@ import {
   processingMessage,
   PurchaseHeaderCard,
   purchaseSuccess,
+  QuickAmounts,
+  useNetworkChoice,
   usePurchaseFlow,
   type PurchaseRefused,
 } from '@/features/services';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { AvailableBalance, balanceProblem } from '@/shared/widgets/available_balance';
 import { ChoiceField } from '@/shared/widgets/choice_field';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import * as AirtimeApi from '../data/airtime_api';
@@ -28,6 +35,14 @@ import * as AirtimeApi from '../data/airtime_api';
 /** The networks, in the list's order; the label is what the service is sent. */
 export const AIRTIME_NETWORKS = ['Glo', 'MTN', 'Airtel', '9mobile'] as const;
 const _networkChoices = AIRTIME_NETWORKS.map((network) => ({ value: network, label: network }));
+
+/** The amounts one tap puts in the amount field, in naira. */
+export const AIRTIME_QUICK_AMOUNTS = [100, 200, 500, 1000, 2000] as const;
+
+/** The list's label of a network the service names in lower case ("mtn"), if it is one of them. */
+function _networkLabel(network: string | undefined): string | undefined {
+  return AIRTIME_NETWORKS.find((label) => label.toLowerCase() === network?.toLowerCase());
+}
 
 const _refusedText = 'Airtime purchase failed';
 const _failureText = 'Airtime purchase failed. Please try again.';
@@ -43,9 +58,17 @@ function _refusalMessage(refusal: PurchaseRefused): string {
 /** "/airtime": buys airtime for any phone number from the wallet. */
 export function AirtimeScreen() {
   const { apiClient, ui } = useContainer();
-  const [network, setNetwork] = useState<string>('Glo');
-  const [phone, setPhone] = useState('');
-  const [amount, setAmount] = useState('');
+  // Opened to pay a number again: the number, its network and, from "Buy again", the amount.
+  const prefill = useRouteExtra('/airtime');
+  const [phone, setPhone] = useState(prefill?.value ?? '');
+  // Glo until the customer picks a network or the number's prefix names one.
+  const {
+    network,
+    choose: setNetwork,
+    warning,
+  } = useNetworkChoice(phone, 'Glo', _networkLabel(prefill?.network));
+  const balance = useDashboard().data?.walletBalance;
+  const [amount, setAmount] = useState(prefill?.amount !== undefined ? String(prefill.amount) : '');
   const [pin, setPin] = useState('');
 
   const say = (text: string) => ui.showMessage({ text, tone: 'error', floating: true });
@@ -69,7 +92,7 @@ export function AirtimeScreen() {
       const problem =
         (order.phone === '' ? PHONE_REQUIRED : undefined) ??
         (order.phone.length < 10 ? 'Enter a valid phone number' : undefined) ??
-        (value === undefined ? 'Enter a valid amount' : undefined) ??
+        (value === undefined ? 'Enter a valid amount' : balanceProblem(value, balance)) ??
         pinProblem(order.pin, 'Transaction PIN must be 4 digits');
       if (problem !== undefined || value === undefined) {
         if (problem !== undefined) say(problem);
@@ -92,6 +115,16 @@ export function AirtimeScreen() {
                   title: 'Airtime Successful',
                   message: reply.message ?? 'Airtime purchase successful',
                   amount: nairaText(value),
+                  extra: (
+                    <SaveRecipientOffer
+                      recipient={{
+                        kind: 'phone',
+                        value: request.phone,
+                        network: request.network.toLowerCase(),
+                      }}
+                      name={request.phone}
+                    />
+                  ),
                 },
             {
               title: 'Airtime Purchase',
@@ -112,8 +145,18 @@ export function AirtimeScreen() {
         subtitle="Buy airtime directly from your Zentrove wallet."
         colors={_headerColors}
       />
+      <RecentRecipients
+        screen="airtime"
+        disabled={busy}
+        onPick={(picked: RecipientModel) => {
+          setPhone(picked.value);
+          const label = _networkLabel(picked.network);
+          if (label !== undefined) setNetwork(label);
+        }}
+      />
       <ChoiceField label="Network" choices={_networkChoices} selected={network} onChoose={setNetwork} />
       <PhoneNumberField value={phone} onChangeText={setPhone} showMessage={say} />
+      {warning !== undefined ? <FieldWarning text={warning} /> : null}
       <AppTextField
         variant="page"
         icon="payments"
@@ -124,7 +167,9 @@ export function AirtimeScreen() {
         value={amount}
         onChangeText={setAmount}
       />
+      <QuickAmounts amounts={AIRTIME_QUICK_AMOUNTS} onPick={(picked) => setAmount(String(picked))} />
       <PinField value={pin} onChangeText={setPin} />
+      <AvailableBalance balance={balance} />
       <AnimatedPrimaryButton
         variant="plain"
         label="Buy Airtime"

@@ -1,6 +1,9 @@
 import { useState } from 'react';
 
 import { useContainer } from '@/core/providers/app_container';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { RecentRecipients, SaveRecipientOffer } from '@/features/beneficiaries';
+import { useDashboard } from '@/features/dashboard';
 import {
   amountText,
   BillFormPage,
@@ -17,8 +20,10 @@ import {
   SelectedItemCard,
   useBillForm,
   useInputValidation,
+  usePrefilledCatalogue,
   VerifiedCustomerCard,
 } from '@/features/services';
+import { balanceProblem } from '@/shared/widgets/available_balance';
 import * as CableApi from '../data/cable_api';
 import type { CableCustomer, CablePackage, CableProvider } from '../models/cable_models';
 
@@ -32,7 +37,9 @@ const _cardInput = (provider: CableProvider | undefined, smartcard: string) =>
 /** "/cable": pays a cable TV subscription from the wallet. */
 export function CableScreen() {
   const { apiClient } = useContainer();
-  const [smartcard, setSmartcard] = useState('');
+  // Opened to pay a smartcard again: the card, its provider and, from "Buy again", the package.
+  const prefill = useRouteExtra('/cable');
+  const [smartcard, setSmartcard] = useState(prefill?.value ?? '');
   const form = useBillForm<CableProvider, CablePackage>({
     failureText: 'Unable to complete cable payment. Please try again.',
     loadParents: () => CableApi.getProviders(apiClient),
@@ -47,6 +54,8 @@ export function CableScreen() {
   // The validated customer belongs to the provider and smartcard number it was validated for.
   const validation = useInputValidation<CableCustomer>(_cardInput(provider, smartcard));
   const customer = validation.value;
+  usePrefilledCatalogue(catalogue, prefill?.provider, prefill?.variationCode);
+  const balance = useDashboard().data?.walletBalance;
 
   const chooseProvider = (chosen: CableProvider) => {
     validation.clear();
@@ -75,6 +84,8 @@ export function CableScreen() {
       if (!isPayablePrice(selectedPackage.amount))
         return void say('This package has no price and cannot be bought');
       if (phoneNumber === '') return void say(PHONE_REQUIRED);
+      const short = balanceProblem(selectedPackage.amount, balance);
+      if (short !== undefined) return void say(short);
       const pinMessage = pinProblem(typedPin, 'Enter your 4-digit transaction PIN');
       if (pinMessage !== undefined) return void say(pinMessage);
 
@@ -101,6 +112,12 @@ export function CableScreen() {
                   title: 'Cable Payment Successful',
                   message: `${order.package.name} has been activated for ${card}`,
                   amount: amountText(order.package.amount),
+                  extra: (
+                    <SaveRecipientOffer
+                      recipient={{ kind: 'smartcard', value: card, provider: order.provider.id }}
+                      name={customer?.customerName || card}
+                    />
+                  ),
                 },
             {
               title: 'Cable Payment',
@@ -125,6 +142,20 @@ export function CableScreen() {
       payLabel="Pay Cable"
       busy={busy}
       onPay={() => void payCable()}
+      balance={balance}
+      recent={
+        <RecentRecipients
+          screen="cable"
+          disabled={busy}
+          onPick={(recipient) => {
+            const found = catalogue.parents.find((entry) => entry.id === recipient.provider);
+            if (found !== undefined && found.id !== provider?.id) chooseProvider(found);
+            setSmartcard(recipient.value);
+            validation.clear();
+          }}
+        />
+      }
+      toPay={selectedPackage !== undefined ? { price: selectedPackage.amount } : undefined}
       info="Validate the smartcard/IUC number before payment. You are refunded at once if the provider does not deliver."
     >
       <CatalogueChoice

@@ -1,4 +1,4 @@
-import { DataPlanModel, usablePlans } from './data_plan_model';
+import { DataPlanModel, groupedPlans, planGroup, usablePlans } from './data_plan_model';
 
 describe('DataPlanModel', () => {
   it.each([
@@ -34,5 +34,41 @@ describe('DataPlanModel', () => {
       { id: 'e', name: 'E', amount: '250' },
     ]);
     expect(plans.map((p) => p.variationCode)).toEqual(['a', 'e']);
+  });
+});
+
+describe('planGroup', () => {
+  it.each([
+    ['1 day', 'MTN 1GB - 1 Day', 'Daily'],
+    ['24 hours', '', 'Daily'],
+    ['2 days', '', 'Daily'],
+    ['5 days', 'Glo 1GB - 5 Days', 'Weekly'],
+    ['7 days', '', 'Weekly'],
+    ['1 week', '', 'Weekly'],
+    ['14 days', '', 'Weekly'],
+    ['30 days', 'MTN 10GB - 30 Days', 'Monthly'],
+    ['1 month', '', 'Monthly'],
+    ['', 'Airtel 1.5GB 30d', 'Monthly'],
+    ['', 'MTN 100MB Daily', 'Daily'],
+    ['', '9mobile Weekly Bundle', 'Weekly'],
+    ['90 days', '', 'Other'],
+    ['', 'Night plan 2GB', 'Other'],
+  ] as const)('%s / %s is %s', (validity, name, group) => {
+    expect(planGroup({ validity, name })).toBe(group);
+  });
+
+  it('reads the validity before the name', () => {
+    expect(planGroup({ validity: '7 days', name: 'Promo - 30 Days' })).toBe('Weekly');
+  });
+
+  it('lists daily, weekly then monthly plans, each group in the order received', () => {
+    const plans = usablePlans([
+      { id: 'm1', name: 'M1', amount: 1500, validity: '30 days' },
+      { id: 'd1', name: 'D1', amount: 100, validity: '1 day' },
+      { id: 'w1', name: 'W1', amount: 500, validity: '7 days' },
+      { id: 'o1', name: 'O1', amount: 900 },
+      { id: 'd2', name: 'D2', amount: 200, validity: '1 day' },
+    ]);
+    expect(groupedPlans(plans).map((p) => p.variationCode)).toEqual(['d1', 'd2', 'w1', 'm1', 'o1']);
   });
 });

@@ -35,6 +35,8 @@ export class DataPlanModel {
     readonly name: string,
     /** Naira. */
     readonly amount: number,
+    /** How long the plan lasts, as the catalogue writes it ("1 day", "30 days"); may be empty. */
+    readonly validity: string = '',
   ) {
     Object.freeze(this);
   }
@@ -48,6 +50,7 @@ export class DataPlanModel {
       text(['variation_code', 'variationCode', 'id', 'plan_id']),
       text(['name', 'plan_name', 'title']),
       _number(_first(json, ['amount', 'variation_amount', 'price'])),
+      text(['validity']),
     );
   }
 
@@ -63,4 +66,44 @@ export function usablePlans(entries: readonly unknown[]): DataPlanModel[] {
     .filter(isJsonMap)
     .map(DataPlanModel.fromJson)
     .filter((plan) => plan.isUsable);
+}
+
+/** The groups of the plan list, in the list's order. */
+export const PLAN_GROUPS = ['Daily', 'Weekly', 'Monthly', 'Other'] as const;
+export type PlanGroup = (typeof PLAN_GROUPS)[number];
+
+const _PERIOD = /(\d+(?:\.\d+)?)\s*-?\s*(hours?|hrs?|days?|d|weeks?|wks?|months?|mon|mths?)\b/i;
+
+/**
+ * The group a plan is listed under, by how long it lasts: up to two days daily, up to two
+ * weeks weekly, up to two months monthly. The catalogue's validity is read first, then the
+ * plan's name ("MTN 1GB - 30 Days"); a plan whose period neither says is listed under "Other".
+ */
+export function planGroup(plan: Pick<DataPlanModel, 'validity' | 'name'>): PlanGroup {
+  const found = _PERIOD.exec(plan.validity) ?? _PERIOD.exec(plan.name);
+  if (found === null) {
+    const words = `${plan.validity} ${plan.name}`.toLowerCase();
+    if (/\b(daily|day)\b/.test(words)) return 'Daily';
+    if (/\b(weekly|week)\b/.test(words)) return 'Weekly';
+    if (/\b(monthly|month)\b/.test(words)) return 'Monthly';
+    return 'Other';
+  }
+  const count = Number(found[1]);
+  const unit = found[2].toLowerCase();
+  const days = unit.startsWith('h')
+    ? count / 24
+    : unit.startsWith('w')
+      ? count * 7
+      : unit.startsWith('m')
+        ? count * 30
+        : count;
+  if (days <= 2) return 'Daily';
+  if (days <= 14) return 'Weekly';
+  if (days <= 62) return 'Monthly';
+  return 'Other';
+}
+
+/** The plans in the list's order: grouped as `PLAN_GROUPS`, each group in the order received. */
+export function groupedPlans(plans: readonly DataPlanModel[]): DataPlanModel[] {
+  return PLAN_GROUPS.flatMap((group) => plans.filter((plan) => planGroup(plan) === group));
 }

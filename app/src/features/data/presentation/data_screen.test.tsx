@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   choose,
@@ -72,7 +72,7 @@ const dataOn = (network: 'Glo' | 'MTN'): PurchaseCase => ({
     }
     return app;
   },
-  fillValid: () => fill('08031234567', '1234'),
+  fillValid: () => fill('08051234567', '1234'),
   payButton: buyButton,
 });
 
@@ -83,7 +83,8 @@ describe('DataScreen plans', () => {
     expect(bill.requests('GET', '/services/glo-data/plans')[0].query).toEqual({});
     // The first plan is chosen and summed up.
     expect(planField().props.accessibilityValue).toEqual({ text: 'Glo 1GB - ₦300' });
-    expect(screen.getByText('₦300.00')).toBeTruthy();
+    expect(within(screen.getByTestId('data-plan-summary')).getByText('₦300.00')).toBeTruthy();
+    expect(screen.getByTestId('pay-total')).toHaveTextContent('To pay₦300.00');
 
     fireEvent.press(planField());
     expect(await screen.findByText('2GB - ₦500')).toBeTruthy();
@@ -111,9 +112,48 @@ describe('DataScreen plans', () => {
     await openData();
     expect(screen.getByText('No data plan available for this network yet.')).toBeTruthy();
     await waitFor(() => expect(messageBarText()).toBe(message));
-    fill('08031234567', '1234');
+    fill('08051234567', '1234');
     await press(buyButton());
     expect(messageBarText()).toBe('Please select a data plan');
+  });
+
+  it('lists the plans under daily, weekly and monthly headings', async () => {
+    bill.answer({
+      'GET /services/glo-data/plans': {
+        json: {
+          status: true,
+          data: [
+            { variation_code: 'm', name: 'Glo 3.9GB - 30 Days', amount: 1000, validity: '30 days' },
+            { variation_code: 'd', name: 'Glo 200MB - 1 Day', amount: 100, validity: '1 day' },
+            { variation_code: 'w', name: 'Glo 1GB - 5 Days', amount: 350, validity: '5 days' },
+          ],
+        },
+      },
+    });
+    await openData();
+    // The first plan received stays the one chosen.
+    expect(planField().props.accessibilityValue).toEqual({ text: 'Glo 3.9GB - 30 Days - ₦1000' });
+    fireEvent.press(planField());
+    const list = await screen.findByLabelText('Data Plan choices');
+    const shown = within(list)
+      .getAllByText(/^(Daily|Weekly|Monthly|Glo .*)$/)
+      .map((node) => String(node.props.children));
+    expect(shown).toEqual([
+      'Daily',
+      'Glo 200MB - 1 Day - ₦100',
+      'Weekly',
+      'Glo 1GB - 5 Days - ₦350',
+      'Monthly',
+      'Glo 3.9GB - 30 Days - ₦1000',
+    ]);
+  });
+
+  it('loads the plans of the network the number belongs to until one is picked', async () => {
+    await openData();
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '0803 123 4567');
+    await waitFor(() => expect(planField().props.accessibilityValue).toEqual({ text: 'MTN 1.5GB - ₦1000' }));
+    expect(bill.requests('GET', '/services/data/plans').map((r) => r.query)).toEqual([{ network: 'mtn' }]);
+    expect(screen.queryByTestId('field-warning')).toBeNull();
   });
 
   it('drops a list that arrives after another network was chosen', async () => {
@@ -135,8 +175,8 @@ describe('DataScreen plans', () => {
 describe('DataScreen purchase', () => {
   it.each([
     ['', '1234', 'Phone number is required'],
-    ['08031234567', '', 'Transaction PIN is required'],
-    ['08031234567', '123', 'Enter your 4-digit transaction PIN'],
+    ['08051234567', '', 'Transaction PIN is required'],
+    ['08051234567', '123', 'Enter your 4-digit transaction PIN'],
   ])('phone %p, PIN %p: %p and nothing sent', async (phone, pin, message) => {
     await openData();
     fill(phone, pin);
@@ -148,22 +188,22 @@ describe('DataScreen purchase', () => {
 
   it('buys a Glo plan with the three-key body, invalidates at once, clears only the PIN', async () => {
     const opened = await openData();
-    fill('08031234567', '1234');
+    fill('08051234567', '1234');
     await press(buyButton());
     const { texts, lines } = await successDialog();
     expect(texts).toEqual(
       expect.arrayContaining([
         'Data Purchase Successful',
-        'Glo 1GB has been purchased successfully for 08031234567',
+        'Glo 1GB has been purchased successfully for 08051234567',
       ]),
     );
     expect(lines).toEqual({ Amount: '300.00', 'Zentrove Ref': 'DATA20261220001', 'Provider Ref': 'PRV-9' });
     const [sent] = bill.requests('POST', '/services/glo-data');
-    expect(sent.body).toEqual({ variation_code: 'glo-1', phone: '08031234567', transaction_pin: '1234' });
+    expect(sent.body).toEqual({ variation_code: 'glo-1', phone: '08051234567', transaction_pin: '1234' });
     expect(sent.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     expect(invalidatedProviders(opened)).toEqual([true, true, true]);
     expect(screen.getByLabelText('Transaction PIN').props.value).toBe('');
-    expect(screen.getByLabelText('Phone Number').props.value).toBe('08031234567');
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('08051234567');
     closeSuccessDialog('Done');
     await expect(opened.result).resolves.toBe(true);
     expect(opened.currentPath()).toBe(UNDER_PATH);
@@ -173,19 +213,19 @@ describe('DataScreen purchase', () => {
     const opened = await openData();
     await choose('Network', 'MTN');
     await waitFor(() => expect(planField().props.accessibilityValue).toEqual({ text: 'MTN 1.5GB - ₦1000' }));
-    fill('08031234567', '1234');
+    fill('08051234567', '1234');
     await press(buyButton());
     await successDialog();
     expect(bill.requests('POST', '/services/data')[0].body).toEqual({
       network: 'mtn',
       variation_code: 'mtn-1',
-      phone: '08031234567',
+      phone: '08051234567',
       amount: 1000,
       transaction_pin: '1234',
     });
     closeSuccessDialog('Receipt');
     await waitFor(() => expect(opened.currentPath()).toBe('/receipt'));
-    expectTexts(['Data Purchase', '-₦1000.00', 'MTN MTN 1.5GB purchase to 08031234567', 'DATA20261220001']);
+    expectTexts(['Data Purchase', '-₦1000.00', 'MTN MTN 1.5GB purchase to 08051234567', 'DATA20261220001']);
   });
 
   it.each<[string, TestReply, string | undefined]>([
@@ -204,7 +244,7 @@ describe('DataScreen purchase', () => {
   ])('after %s shows no success and keeps the form', async (_label, reply, message) => {
     bill.answer({ 'POST /services/glo-data': reply });
     const opened = await openData();
-    fill('08031234567', '1234');
+    fill('08051234567', '1234');
     await press(buyButton());
     await waitFor(() => expect(messageBarText()).toBe(message));
     expect(screen.queryByTestId('transaction-success-dialog')).toBeNull();
@@ -220,7 +260,7 @@ describe('DataScreen purchase', () => {
   it('takes a reply without "status" and with odd "data" and "reward" as the success it is', async () => {
     bill.answer({ 'POST /services/glo-data': { json: { data: 'queued', reward: 5, reference: 77 } } });
     const opened = await openData();
-    fill('08031234567', '1234');
+    fill('08051234567', '1234');
     await press(buyButton());
     const { lines } = await successDialog();
     expect(lines).toEqual({ Amount: '300.00', 'Zentrove Ref': '77' });
@@ -231,7 +271,7 @@ describe('DataScreen purchase', () => {
     const held = heldReply();
     bill.answer({ 'POST /services/glo-data': () => held.reply });
     await openData();
-    fill('08031234567', '1234');
+    fill('08051234567', '1234');
     act(() => {
       fireEvent.press(buyButton());
       fireEvent.press(buyButton());

@@ -10,8 +10,10 @@ import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import {
   amountText,
   CatalogueChoice,
+  FieldWarning,
   FormCard,
   nairaText,
+  PayTotal,
   PHONE_REQUIRED,
   PhoneNumberField,
   PinField,
@@ -19,20 +21,30 @@ import {
   PurchaseHeaderCard,
   processingMessage,
   purchaseSuccess,
+  useNetworkChoice,
   usePurchaseFlow,
   wholeNairaText,
 } from '@/features/services';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { RecentRecipients, SaveRecipientOffer } from '@/features/beneficiaries';
+import { useDashboard } from '@/features/dashboard';
+import { AvailableBalance, balanceProblem } from '@/shared/widgets/available_balance';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { ChoiceField } from '@/shared/widgets/choice_field';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import * as DataActions from '../data/data_actions';
-import type { DataPlanModel } from '../models/data_plan_model';
+import { groupedPlans, planGroup, type DataPlanModel } from '../models/data_plan_model';
 import { useDataPlans } from '../providers/data_plans_provider';
 
 /** The networks, in the list's order. */
 export const DATA_NETWORKS = ['Glo', 'MTN', 'Airtel', '9mobile'] as const;
 const _networkChoices = DATA_NETWORKS.map((network) => ({ value: network, label: network }));
+
+/** The list's label of a network the service names in lower case ("mtn"), if it is one of them. */
+function _networkLabel(network: string | undefined): string | undefined {
+  return DATA_NETWORKS.find((label) => label.toLowerCase() === network?.toLowerCase());
+}
 
 const _failureText = 'Unable to complete data purchase. Please try again.';
 const _plansFailureText = 'Unable to load data plans';
@@ -43,18 +55,27 @@ const _planLabel = (plan: DataPlanModel) => `${plan.name} - ${wholeNairaText(pla
 /** "/data": buys a data plan of the chosen network for any phone number. */
 export function DataScreen() {
   const { apiClient, ui } = useContainer();
-  const [network, setNetwork] = useState<string>('Glo');
+  // Opened to pay a number again: the number, its network and, from "Buy again", the plan.
+  const prefill = useRouteExtra('/data');
+  const [phone, setPhone] = useState(prefill?.value ?? '');
+  // Glo until the customer picks a network or the number's prefix names one.
+  const networkChoice = useNetworkChoice(phone, 'Glo', _networkLabel(prefill?.network));
+  const network = networkChoice.network;
   // The plan the customer picked; the selected network's first plan until they pick one of its own.
   const [picked, setPicked] = useState<DataPlanModel | undefined>(undefined);
-  const [phone, setPhone] = useState('');
+  const [wantedPlan, setWantedPlan] = useState(prefill?.variationCode);
   const [pin, setPin] = useState('');
+  const balance = useDashboard().data?.walletBalance;
 
   const say = useCallback((text: string) => ui.showMessage({ text, floating: true }), [ui]);
 
   const plansQuery = useDataPlans(network);
   const loadingPlans = plansQuery.isPending;
-  const plans = useMemo(() => plansQuery.data ?? [], [plansQuery.data]);
-  const plan = picked !== undefined && plans.includes(picked) ? picked : plans[0];
+  const plans = useMemo(() => groupedPlans(plansQuery.data ?? []), [plansQuery.data]);
+  const plan =
+    picked !== undefined && plans.includes(picked)
+      ? picked
+      : (plans.find((entry) => entry.variationCode === wantedPlan) ?? plansQuery.data?.[0]);
 
   // A failed load is told once; the list stays empty.
   const loadError = plansQuery.error;
@@ -64,8 +85,9 @@ export function DataScreen() {
   }, [loadError, say]);
 
   const chooseNetwork = (next: string) => {
-    setNetwork(next);
+    networkChoice.choose(next);
     setPicked(undefined);
+    setWantedPlan(undefined);
   };
 
   const { purchase, busy } = usePurchaseFlow({
@@ -82,6 +104,7 @@ export function DataScreen() {
         (order.network === '' ? 'Network is required' : undefined) ??
         (order.phone === '' ? PHONE_REQUIRED : undefined) ??
         (plan === undefined ? 'Please select a data plan' : undefined) ??
+        (plan !== undefined ? balanceProblem(plan.amount, balance) : undefined) ??
         pinProblem(order.pin, 'Enter your 4-digit transaction PIN');
       if (problem !== undefined || plan === undefined) {
         if (problem !== undefined) say(problem);
@@ -104,6 +127,12 @@ export function DataScreen() {
                   title: 'Data Purchase Successful',
                   message: `${plan.name} has been purchased successfully for ${request.phone}`,
                   amount: amountText(plan.amount),
+                  extra: (
+                    <SaveRecipientOffer
+                      recipient={{ kind: 'phone', value: request.phone, network: request.network.toLowerCase() }}
+                      name={request.phone}
+                    />
+                  ),
                 },
             {
               title: 'Data Purchase',
@@ -124,6 +153,15 @@ export function DataScreen() {
         subtitle="Buy data instantly and earn 2% reward on every successful transaction."
         colors={_headerColors}
       />
+      <RecentRecipients
+        screen="data"
+        disabled={busy}
+        onPick={(recipient) => {
+          setPhone(recipient.value);
+          const label = _networkLabel(recipient.network);
+          if (label !== undefined) chooseNetwork(label);
+        }}
+      />
       <FormCard>
         <ChoiceField
           label="Network"
@@ -143,8 +181,10 @@ export function DataScreen() {
           loadingTestID="data-plans-loading"
           disabled={busy}
           emptyText="No data plan available for this network yet."
+          entryGroup={planGroup}
         />
         <PhoneNumberField value={phone} onChangeText={setPhone} showMessage={say} />
+        {networkChoice.warning !== undefined ? <FieldWarning text={networkChoice.warning} /> : null}
         <PinField value={pin} onChangeText={setPin} />
         {plan !== undefined ? (
           <View style={styles.summary} testID="data-plan-summary">
@@ -156,6 +196,8 @@ export function DataScreen() {
           </View>
         ) : null}
       </FormCard>
+      <AvailableBalance balance={balance} />
+      {plan !== undefined ? <PayTotal price={plan.amount} /> : null}
       <AnimatedPrimaryButton
         variant="plain"
         label="Buy Data"

@@ -2,6 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useContainer } from '@/core/providers/app_container';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { RecentRecipients, SaveRecipientOffer } from '@/features/beneficiaries';
+import { useDashboard } from '@/features/dashboard';
 import {
   amountText,
   BillFormPage,
@@ -20,11 +23,13 @@ import {
   textMember,
   useBillForm,
   useInputValidation,
+  usePrefilledCatalogue,
   VerifiedCustomerCard,
 } from '@/features/services';
 import { AppColors } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
 import { AppTextField } from '@/shared/widgets/app_text_field';
+import { balanceProblem } from '@/shared/widgets/available_balance';
 import * as EducationApi from '../data/education_api';
 import type { EducationProduct, EducationVariation, JambCustomer } from '../models/education_models';
 import { parseQuantity, totalPrice } from '../models/education_quantity';
@@ -41,7 +46,10 @@ const _profileInput = (
 /** "/education": sells exam PINs; JAMB products validate the candidate's profile id first. */
 export function EducationScreen() {
   const { apiClient } = useContainer();
-  const [profileId, setProfileId] = useState('');
+  // Opened to pay again: a profile id with its product and option, or a phone.
+  const prefill = useRouteExtra('/education');
+  const prefilledProfile = prefill?.provider !== undefined;
+  const [profileId, setProfileId] = useState(prefilledProfile ? (prefill?.value ?? '') : '');
   const [quantity, setQuantity] = useState('1');
   const [quantityError, setQuantityError] = useState<string | undefined>(undefined);
   const form = useBillForm<EducationProduct, EducationVariation>({
@@ -53,8 +61,11 @@ export function EducationScreen() {
       children: 'Unable to load product options',
     },
     onPurchaseFailed: (failure) => setQuantityError(fieldErrorOf(failure, 'quantity')),
+    initialPhone: prefilledProfile ? undefined : prefill?.value,
   });
   const { say, catalogue, phone, setPhone, pin, setPin, purchase, busy, validateWith } = form;
+  usePrefilledCatalogue(catalogue, prefill?.provider, prefill?.variationCode);
+
   const { parent: product, child: option } = catalogue;
   // The validated candidate belongs to the product, option and profile id it was validated for.
   const validation = useInputValidation<JambCustomer>(_profileInput(product, option, profileId));
@@ -62,6 +73,7 @@ export function EducationScreen() {
   // One JAMB PIN per profile id: its quantity is 1 and cannot be changed.
   const singlePin = product?.requiresProfileId === true;
   const count = singlePin ? 1 : parseQuantity(quantity);
+  const balance = useDashboard().data?.walletBalance;
 
   const editQuantity = (text: string) => {
     setQuantityError(undefined);
@@ -106,6 +118,8 @@ export function EducationScreen() {
       }
       if (phoneNumber === '') return void say(PHONE_REQUIRED);
       if (count === undefined) return void say('Quantity must be a whole number from 1');
+      const short = balanceProblem(totalPrice(option.amount, count), balance);
+      if (short !== undefined) return void say(short);
       const pinMessage = pinProblem(typedPin, 'Enter your 4-digit transaction PIN');
       if (pinMessage !== undefined) return void say(pinMessage);
 
@@ -138,6 +152,22 @@ export function EducationScreen() {
                       ? `${product.name} completed. Code/PIN: ${code}`
                       : `${product.name} completed successfully.`,
                   amount: amountText(total),
+                  extra: product.requiresProfileId ? (
+                    <SaveRecipientOffer
+                      recipient={{
+                        kind: 'exam_profile',
+                        value: id,
+                        provider: product.id,
+                        variation_code: option.id,
+                      }}
+                      name={candidate?.customerName || id}
+                    />
+                  ) : (
+                    <SaveRecipientOffer
+                      recipient={{ kind: 'phone', value: phoneNumber }}
+                      name={phoneNumber}
+                    />
+                  ),
                 },
             {
               title: 'Education Payment',
@@ -168,6 +198,23 @@ export function EducationScreen() {
       payLabel="Pay Now"
       busy={busy}
       onPay={() => void payEducation()}
+      balance={balance}
+      recent={
+        <RecentRecipients
+          screen="education"
+          disabled={busy}
+          onPick={(recipient) => {
+            if (recipient.kind !== 'exam_profile') return setPhone(recipient.value);
+            const found = catalogue.parents.find((entry) => entry.id === recipient.provider);
+            if (found !== undefined && found.id !== product?.id) chooseProduct(found);
+            setProfileId(recipient.value);
+            validation.clear();
+          }}
+        />
+      }
+      toPay={
+        option !== undefined && count !== undefined ? { price: option.amount, quantity: count } : undefined
+      }
       info="Purchased education PINs are shown after successful payment and also saved in your receipt/transaction details."
     >
       <CatalogueChoice

@@ -1,4 +1,5 @@
 import { parseAmount, pinProblem } from '@/features/services';
+import { balanceProblem } from '@/shared/widgets/available_balance';
 import type { ElectricityMeterModel } from './electricity_models';
 
 /** Each field's first broken rule; no member for a field that passes. */
@@ -16,10 +17,14 @@ export interface ElectricityFormValues {
   pin: string;
 }
 
-/** The field validators, run together on the trimmed values; `meter` brings the company's minimum. */
+/**
+ * The field validators, run together on the trimmed values; `meter` brings the company's
+ * minimum, `balance` (naira, when known) refuses an amount above it.
+ */
 export function validateElectricityForm(
   values: ElectricityFormValues,
   meter: ElectricityMeterModel | undefined,
+  balance?: number,
 ): ElectricityFormErrors {
   const errors: ElectricityFormErrors = {};
   const meterNumber = values.meterNumber.trim();
@@ -30,6 +35,7 @@ export function validateElectricityForm(
   const minimum = meter?.minPurchaseAmount ?? 0;
   if (amount === undefined) errors.amount = 'Enter a valid amount';
   else if (minimum > 0 && amount < minimum) errors.amount = `Minimum purchase is ₦${minimum.toFixed(0)}`;
+  else errors.amount = balanceProblem(amount, balance);
 
   const phone = values.phone.trim();
   if (phone === '') errors.phone = 'Phone number is required';

@@ -474,3 +474,52 @@ describe('ElectricityScreen payment', () => {
     expect(purchases()).toHaveLength(1);
   });
 });
+
+describe('ElectricityScreen recent and saved meters', () => {
+  it('fills the company, the meter type and the number from a meter picked above the form', async () => {
+    bill.answer({
+      'GET /beneficiaries/recent': {
+        json: {
+          status: true,
+          data: [
+            {
+              kind: 'meter',
+              value: '45098765432',
+              name: 'Bola Ade',
+              provider: 'eko-electric',
+              meter_type: 'postpaid',
+              amount: 2000,
+              beneficiary_id: null,
+            },
+          ],
+        },
+      },
+      'GET /beneficiaries': {
+        json: {
+          status: true,
+          data: [
+            { id: 9, kind: 'meter', value: '45012345678', name: 'Adaeze Okafor', provider: 'ikeja-electric' },
+          ],
+        },
+      },
+    });
+    await openElectricity();
+    const row = await screen.findByTestId('recent-recipients');
+    const cards = within(row).getAllByRole('button');
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+      'Bola Ade, 45098765432',
+      'Adaeze Okafor, 45012345678',
+    ]);
+    fireEvent.press(cards[0]);
+    expect(screen.getByRole('button', { name: 'Electricity Provider' })).toHaveTextContent(
+      /Eko Electric \(EKEDC\)/,
+    );
+    expect(screen.getByRole('radio', { name: 'Postpaid' }).props.accessibilityState).toEqual(
+      expect.objectContaining({ selected: true }),
+    );
+    expect(fieldValue('Meter Number')).toBe('45098765432');
+    // The amount and the PIN are the customer's to enter.
+    expect(fieldValue('Amount')).toBe('');
+    expect(fieldValue('Transaction PIN')).toBe('');
+  });
+});

@@ -1,6 +1,8 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { useContainer } from '@/core/providers/app_container';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { RecentRecipients } from '@/features/beneficiaries';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { ErrorState } from '@/shared/widgets/error_state';
@@ -45,10 +47,15 @@ export function ElectricityScreen() {
 
 /** The form over the loaded companies: the meter's section, then the payment's. */
 function ElectricityForm({ companies }: { companies: readonly ElectricityProviderModel[] }) {
-  const flow = useElectricityFlow(companies);
+  const flow = useElectricityFlow(companies, useRouteExtra('/electricity'));
   return (
     <>
       <ElectricityHeaderCard />
+      <RecentRecipients
+        screen="electricity"
+        disabled={flow.sending}
+        onPick={(picked) => flow.fillFromRecipient(picked.prefill)}
+      />
       <SectionTitle
         title="Meter Details"
         subtitle="Select your electricity provider and verify your meter."

@@ -5,6 +5,9 @@ import { ApiFailure } from '@/core/network/api_failure';
 import { ELECTRICITY_BODY_TEXT_OPTIONS, extractErrorMessageByBodyText } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
 import type { UiHosts } from '@/core/ui/ui_hosts';
+import type { RecipientPrefill } from '@/core/models/recipient_prefill';
+import { SaveRecipientOffer } from '@/features/beneficiaries';
+import { useDashboard } from '@/features/dashboard';
 import { copyValue, plainToken } from '@/features/receipt';
 import {
   parseAmount,
@@ -40,6 +43,12 @@ import { ElectricitySuccessDialog } from '../widgets/success_dialog';
 export function electricityFailureText(error: unknown): string {
   if (error instanceof ApiFailure) return extractErrorMessageByBodyText(error, ELECTRICITY_BODY_TEXT_OPTIONS);
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A meter type as the service writes it, or undefined for anything else. */
+function _meterTypeOf(text: string | undefined): MeterType | undefined {
+  const type = text?.toLowerCase();
+  return type === 'prepaid' || type === 'postpaid' ? type : undefined;
 }
 
 /** What a validation belongs to: the company, the meter type and the trimmed meter number. */
@@ -97,6 +106,17 @@ function _paymentPlan(
                 customerName={order.customerName}
                 close={close}
                 onCopyToken={copyToken}
+                extra={
+                  <SaveRecipientOffer
+                    recipient={{
+                      kind: 'meter',
+                      value: order.meterNumber,
+                      provider: order.serviceId,
+                      meter_type: order.meterType,
+                    }}
+                    name={order.customerName || order.meterNumber}
+                  />
+                }
               />
             ),
             PURCHASE_DIALOG_OPTIONS,
@@ -127,19 +147,28 @@ function _paymentPlan(
  * purchase flow, which stays on the screen after "Done" with company, type, meter number and
  * phone kept for the next bill.
  */
-export function useElectricityFlow(companies: readonly ElectricityProviderModel[]) {
+export function useElectricityFlow(
+  companies: readonly ElectricityProviderModel[],
+  prefill: RecipientPrefill | undefined,
+) {
   const { ui, platform, electricityActions } = useContainer();
   const isMounted = useMounted();
-  const [company, setCompany] = useState<ElectricityProviderModel>();
-  const [meterType, setMeterType] = useState<MeterType>('prepaid');
-  const [meterNumber, setMeterNumber] = useState('');
-  const [amount, setAmount] = useState('');
+  const [company, setCompany] = useState<ElectricityProviderModel | undefined>(() =>
+    prefill === undefined
+      ? undefined
+      : (companies.find((entry) => entry.serviceId === prefill.provider) ??
+        companies.find((entry) => entry.name.toLowerCase() === prefill.providerName?.toLowerCase())),
+  );
+  const [meterType, setMeterType] = useState<MeterType>(_meterTypeOf(prefill?.meterType) ?? 'prepaid');
+  const [meterNumber, setMeterNumber] = useState(prefill?.value ?? '');
+  const [amount, setAmount] = useState(prefill?.amount !== undefined ? String(prefill.amount) : '');
   const [phone, setPhone] = useState('');
   const [pin, setPin] = useState('');
   const [errors, setErrors] = useState<ElectricityFormErrors>({});
   // The validated meter belongs to the company, meter type and meter number it was validated for.
   const validation = useInputValidation<ElectricityMeterModel>(_meterInput(company, meterType, meterNumber));
   const meter = validation.value;
+  const balance = useDashboard().data?.walletBalance;
 
   const say = (text: string) => {
     if (isMounted()) ui.showMessage(text);
@@ -188,14 +217,14 @@ export function useElectricityFlow(companies: readonly ElectricityProviderModel[
     purchase(async () => {
       Keyboard.dismiss();
       const values = { meterNumber, amount, phone, pin };
-      const found = validateElectricityForm(values, meter);
+      const found = validateElectricityForm(values, meter, balance);
       setErrors(found);
       if (hasErrors(found)) return undefined;
       if (company === undefined) return void say('Please select electricity provider');
       const checkedMeter = meter ?? (await validateMeter());
       if (!isMounted() || checkedMeter === undefined) return undefined;
       // The minimum is known only now when the press itself validated the meter.
-      const afterCheck = validateElectricityForm(values, checkedMeter);
+      const afterCheck = validateElectricityForm(values, checkedMeter, balance);
       setErrors(afterCheck);
       if (hasErrors(afterCheck)) return undefined;
 
@@ -213,9 +242,20 @@ export function useElectricityFlow(companies: readonly ElectricityProviderModel[
       return _paymentPlan(order, { ui, clipboard: platform.clipboard, actions: electricityActions, say });
     });
 
+  /** A recent or saved meter picked above the form: its company, type and number (the amount stays). */
+  const fillFromRecipient = (recipient: RecipientPrefill) => {
+    const found = companies.find((entry) => entry.serviceId === recipient.provider);
+    if (found !== undefined) setCompany(found);
+    const type = _meterTypeOf(recipient.meterType);
+    if (type !== undefined) setMeterType(type);
+    setMeterNumber(recipient.value);
+    validation.clear();
+  };
+
   return {
     company,
     pickCompany,
+    fillFromRecipient,
     meterType,
     chooseMeterType: (type: MeterType) => {
       setMeterType(type);
@@ -237,6 +277,7 @@ export function useElectricityFlow(companies: readonly ElectricityProviderModel[
     pin,
     setPin,
     errors,
+    balance,
     submitPayment,
     sending,
   };

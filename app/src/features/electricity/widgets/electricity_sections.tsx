@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import { PinField } from '@/features/services';
+import { AvailableBalance } from '@/shared/widgets/available_balance';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import type { ElectricityFlow } from '../services/electricity_flow';
@@ -135,6 +136,7 @@ export function PaymentDetails({ flow }: { flow: ElectricityFlow }) {
         error={errors.phone}
       />
       <PinField value={flow.pin} onChangeText={flow.setPin} error={errors.pin} />
+      <AvailableBalance balance={flow.balance} />
       <AnimatedPrimaryButton
         variant="plain"
         label="Pay Electricity Bill"

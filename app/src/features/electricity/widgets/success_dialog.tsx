@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
@@ -16,6 +17,8 @@ export interface ElectricitySuccessProps {
   onCopyToken: () => void;
   /** true: "View Receipt"; false: "Done". */
   close: (viewReceipt: boolean) => void;
+  /** Above the buttons (the offer to save the meter). */
+  extra?: ReactNode;
 }
 
 /** The paid bill: completed or still processing, its rows, and a prepaid meter's token. */
@@ -25,6 +28,7 @@ export function ElectricitySuccessDialog({
   customerName,
   onCopyToken,
   close,
+  extra,
 }: ElectricitySuccessProps) {
   const completed = result.isCompleted;
   const token = result.token.trim();
@@ -54,6 +58,7 @@ export function ElectricitySuccessDialog({
         {result.units !== '' ? <SummaryRow label="Units" value={result.units} /> : null}
       </View>
       {token !== '' ? <TokenBox token={token} onCopy={onCopyToken} /> : null}
+      {extra}
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={() => close(true)} style={styles.textButton}>
           <Text style={styles.textButtonLabel}>View Receipt</Text>

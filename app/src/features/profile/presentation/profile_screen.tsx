@@ -141,7 +141,7 @@ interface _MenuEntry {
   icon: _IconName;
   title: string;
   subtitle: string;
-  path: '/account-details' | '/change-pin' | '/security' | '/transactions' | '/support';
+  path: '/account-details' | '/change-pin' | '/security' | '/transactions' | '/saved-recipients' | '/support';
 }
 
 const _menu: readonly (_MenuEntry | 'biometric')[] = [
@@ -164,6 +164,12 @@ const _menu: readonly (_MenuEntry | 'biometric')[] = [
     title: 'Transaction History',
     subtitle: 'View airtime, data and wallet records',
     path: '/transactions',
+  },
+  {
+    icon: 'bookmarks',
+    title: 'Saved recipients',
+    subtitle: 'Wallets, accounts, numbers and meters you saved',
+    path: '/saved-recipients',
   },
   {
     icon: 'support-agent',

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 
 import { useContainer } from '@/core/providers/app_container';
 import { MovementDisputeSection } from '@/features/disputes';
+import { openPayAgain } from '@/core/router/open_pay_again';
 import { useRouteExtra } from '@/core/router/route_hooks';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
@@ -13,6 +14,7 @@ import { AppBar } from '@/shared/widgets/app_bar';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import { plainToken } from '../models/meter_token';
 import { clean, ReceiptData, ReceiptDisplay, receiptFileName } from '../models/receipt_data';
+import { payAgainOf } from '../models/pay_again';
 import { copyValue, REFERENCE_COPY_TEXTS } from '../services/copy_value';
 import { ReceiptCard } from '../widgets/receipt_card';
 
@@ -144,13 +146,34 @@ function ReceiptBody({ data }: { data: ReceiptData }) {
           </Text>
         </Pressable>
       </View>
+      <PayAgainButton receipt={data} />
       {/* The movement's dispute, if any, and "Report a problem". */}
       <MovementDisputeSection reference={clean(data.reference)} />
     </ScreenScaffold>
   );
 }
 
+/** "Buy again" / "Send again" under the receipt, for what can be paid again. */
+function PayAgainButton({ receipt }: { receipt: ReceiptData }) {
+  const { navigator } = useContainer();
+  const again = payAgainOf(receipt);
+  if (again === undefined) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => openPayAgain(navigator, again)}
+      style={[styles.button, styles.outlined, styles.again]}
+    >
+      <MaterialIcons name="replay" size={20} color={AppColors.primary} />
+      <Text numberOfLines={1} style={[styles.buttonLabel, styles.outlinedLabel]}>
+        {again.label}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  again: { flexGrow: 0, flexBasis: 'auto', alignSelf: 'stretch' },
   notFound: {
     flex: 1,
     alignItems: 'center',

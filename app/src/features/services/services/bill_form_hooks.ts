@@ -190,6 +190,8 @@ export interface BillFormOptions<P, C> {
   loadFailureTexts: { parents: string; children: string };
   /** Sees a failed purchase call before its message shows (for a field's own error). */
   onPurchaseFailed?(failure: ApiFailure): void;
+  /** The phone the form opens with (paying a number again). */
+  initialPhone?: string;
 }
 
 /**
@@ -200,7 +202,7 @@ export interface BillFormOptions<P, C> {
 export function useBillForm<P extends CatalogueEntry, C extends PricedEntry>(options: BillFormOptions<P, C>) {
   const { ui } = useContainer();
   const isMounted = useMounted();
-  const [phone, setPhone] = useState('');
+  const [phone, setPhone] = useState(options.initialPhone ?? '');
   const [pin, setPin] = useState('');
 
   const say = (text: string) => {
@@ -269,4 +271,32 @@ export function useBillForm<P extends CatalogueEntry, C extends PricedEntry>(opt
     busy,
     validateWith,
   };
+}
+
+/**
+ * Opens a catalogue on the entries a recipient was last paid with (paying again): once the
+ * parents are loaded the parent whose id is `parentId` is chosen, then, once its children are
+ * loaded, the child whose id is `childId`. Each is applied once; the customer's own choices win
+ * from then on.
+ */
+export function usePrefilledCatalogue<P extends CatalogueEntry, C extends CatalogueEntry>(
+  catalogue: Catalogue<P, C>,
+  parentId: string | undefined,
+  childId: string | undefined,
+): void {
+  const applied = useRef({ parent: parentId === undefined, child: childId === undefined });
+  useEffect(() => {
+    const done = applied.current;
+    if (!done.parent && !catalogue.loadingParents && catalogue.parents.length > 0) {
+      done.parent = true;
+      const found = catalogue.parents.find((entry) => entry.id === parentId);
+      if (found !== undefined && found.id !== catalogue.parent?.id) catalogue.choose(found);
+      return;
+    }
+    if (done.parent && !done.child && !catalogue.loadingChildren && catalogue.children.length > 0) {
+      done.child = true;
+      const found = catalogue.children.find((entry) => entry.id === childId);
+      if (found !== undefined) catalogue.chooseChild(found);
+    }
+  });
 }

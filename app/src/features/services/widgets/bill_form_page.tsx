@@ -3,8 +3,9 @@ import type { ReactNode } from 'react';
 import { AppColors } from '@/core/theme/app_theme';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { AvailableBalance } from '@/shared/widgets/available_balance';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
-import { FormCard, InfoBox } from './purchase_form_parts';
+import { FormCard, InfoBox, PayTotal } from './purchase_form_parts';
 import { PurchaseHeaderCard, type PurchaseIconName } from './purchase_header_card';
 
 const _headerColors = [AppColors.teal, AppColors.green] as const;
@@ -23,11 +24,18 @@ export type BillFormPageProps = {
   onPay: () => void;
   /** The information under the pay button. */
   info: string;
+  /** The wallet's available balance (naira), shown above the pay button; undefined until known. */
+  balance: number | undefined;
+  /** What the pay button takes, shown beside it once something priced is chosen. */
+  toPay?: { price: number; quantity?: number };
+  /** Above the form: the recent recipients, when the screen has them. */
+  recent?: ReactNode;
 };
 
 /**
  * The page of a bill form (cable TV, education): the app bar, the gradient header card, the
- * fields in their card, the pay button and the information box under it.
+ * fields in their card, the balance and what the purchase takes, the pay button and the
+ * information box under it.
  */
 export function BillFormPage({
   testID,
@@ -38,6 +46,9 @@ export function BillFormPage({
   busy,
   onPay,
   info,
+  balance,
+  toPay,
+  recent,
 }: BillFormPageProps) {
   return (
     <ScreenScaffold testID={testID} layout="page" header={<AppBar title={title} centerTitle />}>
@@ -47,7 +58,10 @@ export function BillFormPage({
         subtitle={header.subtitle}
         colors={_headerColors}
       />
+      {recent}
       <FormCard>{children}</FormCard>
+      <AvailableBalance balance={balance} />
+      {toPay !== undefined ? <PayTotal price={toPay.price} quantity={toPay.quantity} /> : null}
       <AnimatedPrimaryButton variant="plain" label={payLabel} busy={busy} onPress={onPay} />
       <InfoBox text={info} />
     </ScreenScaffold>

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { AppColors, withAlpha } from '@/core/theme/app_theme';
 import { Poppins } from '@/core/theme/app_text_styles';
 import { AppTextField } from '@/shared/widgets/app_text_field';
+import { groupedNairaText } from '@/shared/widgets/available_balance';
 import { ChoiceField } from '@/shared/widgets/choice_field';
 import type { InputValidation } from '../services/bill_form_hooks';
 
@@ -44,6 +45,7 @@ export function CatalogueChoice<T extends object>({
   disabled,
   emptyText,
   loadingTestID,
+  entryGroup,
 }: {
   label: string;
   entries: readonly T[];
@@ -56,13 +58,19 @@ export function CatalogueChoice<T extends object>({
   disabled: boolean;
   emptyText?: string;
   loadingTestID: string;
+  /** The heading each entry is listed under (entries of a group must follow each other). */
+  entryGroup?: (entry: T) => string;
 }) {
   if (loading) return <LoadingRow testID={loadingTestID} />;
   return (
     <>
       <ChoiceField
         label={label}
-        choices={entries.map((entry) => ({ value: entry, label: entryLabel(entry) }))}
+        choices={entries.map((entry) => ({
+          value: entry,
+          label: entryLabel(entry),
+          group: entryGroup?.(entry),
+        }))}
         selected={selected}
         same={_sameEntry}
         onChoose={onChoose}
@@ -219,7 +227,91 @@ export function InfoBox({ text }: { text: string }) {
   );
 }
 
+/** A note under a field that warns and never blocks (a number whose prefix is another network's). */
+export function FieldWarning({ text }: { text: string }) {
+  return (
+    <View style={styles.warning} accessibilityRole="alert" testID="field-warning">
+      <MaterialIcons name="warning-amber" size={18} color={AppColors.warning} />
+      <Text style={styles.warningText}>{text}</Text>
+    </View>
+  );
+}
+
+/** Amounts one tap puts into the amount field ("₦1,000" fills 1000). */
+export function QuickAmounts({
+  amounts,
+  onPick,
+  disabled,
+}: {
+  amounts: readonly number[];
+  onPick: (amount: number) => void;
+  disabled?: boolean;
+}) {
+  return (
+    <View style={styles.quick} accessibilityLabel="Quick amounts">
+      {amounts.map((amount) => {
+        const label = `₦${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+        return (
+          <Pressable
+            key={amount}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            disabled={disabled}
+            onPress={() => onPick(amount)}
+            style={({ pressed }) => [styles.quickChip, pressed && styles.quickPressed]}
+          >
+            <Text style={styles.quickText}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/**
+ * What the pay button will take, beside it: the price, or with a quantity "₦1,500.00 × 2" over
+ * the total.
+ */
+export function PayTotal({ price, quantity = 1 }: { price: number; quantity?: number }) {
+  const totalText = groupedNairaText((Math.round(price * 100) * quantity) / 100);
+  return (
+    <View style={styles.total} testID="pay-total" accessibilityLabel={`To pay ${totalText}`}>
+      <Text style={styles.totalLabel}>To pay</Text>
+      <View style={styles.totalValues}>
+        {quantity !== 1 ? (
+          <Text style={styles.totalDetail}>{`${groupedNairaText(price)} × ${quantity}`}</Text>
+        ) : null}
+        <Text style={styles.totalAmount}>{totalText}</Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  warning: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: -8 },
+  warningText: { flex: 1, fontFamily: Poppins.regular, fontSize: 12, color: AppColors.warning },
+  quick: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  quickChip: {
+    minHeight: 36,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: AppColors.primary,
+  },
+  quickPressed: { backgroundColor: AppColors.primaryTint },
+  quickText: { fontFamily: Poppins.medium, fontSize: 14, color: AppColors.primary },
+  total: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 4,
+  },
+  totalLabel: { fontFamily: Poppins.regular, fontSize: 14, color: AppColors.muted },
+  totalValues: { alignItems: 'flex-end', flexShrink: 1 },
+  totalDetail: { fontFamily: Poppins.regular, fontSize: 12, color: AppColors.muted },
+  totalAmount: { fontFamily: Poppins.semiBold, fontSize: 18, color: AppColors.white },
   withTrailing: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   grow: { flex: 1 },
   formCard: {

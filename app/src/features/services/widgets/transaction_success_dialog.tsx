@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UiHosts } from '@/core/ui/ui_hosts';
@@ -25,6 +26,8 @@ export interface TransactionSuccessFields {
   readonly providerReference: string;
   /** The provider has not delivered yet: an hourglass instead of the check. */
   readonly pending?: boolean;
+  /** Under the lines, above the buttons (the offer to save the recipient). */
+  readonly extra?: ReactNode;
 }
 
 /**
@@ -60,6 +63,7 @@ export function TransactionSuccessDialog({
   reference,
   providerReference,
   pending = false,
+  extra,
   onClose,
 }: TransactionSuccessDialogProps) {
   return (
@@ -83,6 +87,7 @@ export function TransactionSuccessDialog({
         <ReceiptLine label="Zentrove Ref" value={reference} />
         {providerReference !== '' ? <ReceiptLine label="Provider Ref" value={providerReference} /> : null}
       </View>
+      {extra}
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"

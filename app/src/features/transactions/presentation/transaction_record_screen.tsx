@@ -9,7 +9,12 @@ import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { ErrorState } from '@/shared/widgets/error_state';
 import { useTransactionRecord } from '../providers/transaction_record_provider';
-import { detailsCopier, openReceipt, TransactionDetailsSheet } from '../widgets/transaction_details_sheet';
+import {
+  detailsCopier,
+  openReceipt,
+  openRecordPayAgain,
+  TransactionDetailsSheet,
+} from '../widgets/transaction_details_sheet';
 import { historyIcon } from '../widgets/transaction_visuals';
 
 export const TRANSACTION_RECORD_TEXTS = {
@@ -43,6 +48,7 @@ export function TransactionRecordScreen() {
             icon={historyIcon(shown)}
             onReceipt={() => openReceipt(navigator, shown)}
             onCopy={detailsCopier(container)}
+            onPayAgain={() => openRecordPayAgain(navigator, shown)}
           />
         </View>
       </ScrollView>

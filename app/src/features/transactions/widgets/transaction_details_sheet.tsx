@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppContainer } from '@/core/providers/app_container';
 import { MovementDisputeSection } from '@/features/disputes';
-import { copyValue, groupedToken, plainToken, REFERENCE_COPY_TEXTS } from '@/features/receipt';
+import { copyValue, groupedToken, payAgainOf, plainToken, REFERENCE_COPY_TEXTS } from '@/features/receipt';
 import { breakAnywhere } from '@/shared/widgets/break_anywhere';
 import { CopyButton } from '@/shared/widgets/copy_button';
 import type { AppNavigator } from '@/core/router/app_navigator';
+import { openPayAgain } from '@/core/router/open_pay_again';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
 import type { TransactionModel } from '../models/transaction_model';
@@ -18,6 +19,12 @@ const NOT_AVAILABLE = 'Not available';
 /** Opens the receipt of a history record. */
 export function openReceipt(navigator: AppNavigator, record: TransactionModel): void {
   void navigator.push('/receipt', record.toReceiptData());
+}
+
+/** Opens the screen that pays the record's recipient again ("Buy again" / "Send again"). */
+export function openRecordPayAgain(navigator: AppNavigator, record: TransactionModel): void {
+  const again = payAgainOf(record.toReceiptData());
+  if (again !== undefined) openPayAgain(navigator, again);
 }
 
 /** The details' Copy buttons: the reference or the meter token on the clipboard as they are. */
@@ -46,11 +53,18 @@ export async function showTransactionDetails(
   icon: TransactionIconName,
 ): Promise<void> {
   const copy = detailsCopier(container);
-  const answer = await container.ui.showBottomSheet<'receipt'>((close) => (
-    <TransactionDetailsSheet record={record} icon={icon} onReceipt={() => close('receipt')} onCopy={copy} />
+  const answer = await container.ui.showBottomSheet<'receipt' | 'again'>((close) => (
+    <TransactionDetailsSheet
+      record={record}
+      icon={icon}
+      onReceipt={() => close('receipt')}
+      onCopy={copy}
+      onPayAgain={() => close('again')}
+    />
   ));
   // The sheet answers undefined when its screen left the top, so this only runs on the screen shown.
   if (answer === 'receipt') openReceipt(container.navigator, record);
+  if (answer === 'again') openRecordPayAgain(container.navigator, record);
 }
 
 export interface TransactionDetailsSheetProps {
@@ -60,10 +74,19 @@ export interface TransactionDetailsSheetProps {
   onReceipt: () => void;
   /** Puts the plain reference or meter token on the clipboard. */
   onCopy: (value: string, what: 'reference' | 'token') => void;
+  /** "Buy again" / "Send again", shown for what can be paid again. */
+  onPayAgain?: () => void;
 }
 
 /** What the details sheet shows of one record: title, amount, the facts, the date in local time. */
-export function TransactionDetailsSheet({ record, icon, onReceipt, onCopy }: TransactionDetailsSheetProps) {
+export function TransactionDetailsSheet({
+  record,
+  icon,
+  onReceipt,
+  onCopy,
+  onPayAgain,
+}: TransactionDetailsSheetProps) {
+  const again = onPayAgain !== undefined ? payAgainOf(record.toReceiptData()) : undefined;
   const reference = record.reference.trim();
   const token = record.displayMeterToken === NOT_AVAILABLE ? '' : record.displayMeterToken;
   const colour = directionColour(record);
@@ -117,6 +140,17 @@ export function TransactionDetailsSheet({ record, icon, onReceipt, onCopy }: Tra
         <MaterialIcons name="receipt" size={20} color={AppColors.onPrimary} />
         <Text style={styles.buttonLabel}>Receipt</Text>
       </Pressable>
+      {again !== undefined ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={again.label}
+          onPress={onPayAgain}
+          style={({ pressed }) => [styles.againButton, pressed ? styles.pressed : null]}
+        >
+          <MaterialIcons name="replay" size={20} color={AppColors.primary} />
+          <Text style={styles.againLabel}>{again.label}</Text>
+        </Pressable>
+      ) : null}
       {/* The movement's dispute, if any, and "Report a problem". */}
       <MovementDisputeSection reference={record.reference} />
     </View>
@@ -179,5 +213,18 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primary,
   },
   pressed: { opacity: 0.8 },
+  againButton: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 48,
+    marginTop: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.primary,
+  },
+  againLabel: { fontFamily: Poppins.semiBold, fontSize: 15, color: AppColors.primary },
   buttonLabel: { fontFamily: Poppins.semiBold, fontSize: 16, color: AppColors.onPrimary },
 });

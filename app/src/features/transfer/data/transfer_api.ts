@@ -1,6 +1,12 @@
 /** The wallet-to-wallet transfer call, as a plain function over the `ApiClient` (import it as `* as TransferApi`). */
 import type { OkReply } from '@zentrove/contract/envelope';
-import type { TransferData, TransferInput, TransferResult } from '@zentrove/contract/transfer';
+import type {
+  TransferData,
+  TransferInput,
+  TransferLookup,
+  TransferLookupInput,
+  TransferResult,
+} from '@zentrove/contract/transfer';
 
 import { isJsonMap, textForm, type WireMap } from '@/core/models/json';
 import type { ApiClient } from '@/core/network/api_client';
@@ -43,5 +49,36 @@ export async function sendTransfer(
     sent: true,
     message: _present(reply.message) ? textForm(reply.message) : 'Transfer successful',
     reference: _present(reference) ? textForm(reference) : '',
+  };
+}
+
+/** The recipient a wallet number belongs to, as the service names them. */
+export interface TransferRecipient {
+  readonly walletNumber: string;
+  readonly name: string;
+}
+
+/** A lookup reply that does not say whose wallet it is. */
+export class TransferLookupError extends Error {
+  constructor() {
+    super('The recipient lookup has an unexpected shape');
+    this.name = 'TransferLookupError';
+  }
+}
+
+/**
+ * POST /transfer/lookup: the name the wallet's owner registered. A number that is no wallet
+ * (404), the customer's own and too many lookups reject with their `ApiFailure`.
+ */
+export async function lookupRecipient(api: ApiClient, walletNumber: string): Promise<TransferRecipient> {
+  const body = (
+    await api.client.post('/transfer/lookup', { wallet_number: walletNumber } satisfies TransferLookupInput)
+  ).data;
+  const data: WireMap<TransferLookup> | undefined = isJsonMap(body) && isJsonMap(body.data) ? body.data : undefined;
+  const name = data !== undefined && _present(data.name) ? textForm(data.name).trim() : '';
+  if (data === undefined || name === '') throw new TransferLookupError();
+  return {
+    walletNumber: _present(data.wallet_number) ? textForm(data.wallet_number) : walletNumber,
+    name,
   };
 }

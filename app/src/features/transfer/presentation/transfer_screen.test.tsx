@@ -20,6 +20,8 @@ let app: RenderedApp | undefined;
 function serve(transfer: Handler, lookup: Handler = () => ({ status: 404, json: { status: false } })) {
   const table: Record<string, Handler> = {
     '/transfer/internal': transfer,
+    '/transfer/lookup': (request) =>
+      ok({ wallet_number: (request.body as { wallet_number: string }).wallet_number, name: 'Ada Obi' }),
     '/wallet/requests': lookup,
     '/dashboard': () =>
       ok({
@@ -71,6 +73,22 @@ function fill(recipient: string, amount: string, pin: string) {
 
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send Money' }));
 
+/** Answers the confirmation sheet; yields its question. */
+async function confirmSheet(answer: 'Confirm' | 'Cancel' = 'Confirm') {
+  const sheet = await screen.findByTestId('confirm-transfer-sheet');
+  const question = within(sheet).getByText(/^Send /).props.children as string;
+  await act(async () => {
+    fireEvent.press(within(sheet).getByRole('button', { name: answer }));
+  });
+  return question;
+}
+
+/** "Send Money", then "Confirm" in the sheet it opens. */
+async function sendConfirmed() {
+  send();
+  return confirmSheet();
+}
+
 /** The message bar's text, once it shows, and whether it is the red floating one. */
 async function shownBar() {
   const bar = await screen.findByTestId('message-bar');
@@ -112,7 +130,7 @@ describe('TransferScreen sending', () => {
   it('sends the wallet number in capitals with a key, shows the dialog and closes with true', async () => {
     const { result } = await openTransfer();
     fill('  zn00000002 ', '500', '1234');
-    send();
+    await sendConfirmed();
     const dialog = await screen.findByTestId('transfer-success');
     expect(transfers()).toHaveLength(1);
     expect(transfers()[0].body).toEqual({ wallet_number: 'ZN00000002', amount: 500, pin: '1234' });
@@ -138,7 +156,7 @@ describe('TransferScreen sending', () => {
     await waitFor(() => expect(bell()).toBeGreaterThan(0));
     const bellBefore = bell();
     fill('ZN00000002', '250.5', '1234');
-    send();
+    await sendConfirmed();
     await screen.findByTestId('transfer-success');
     await waitFor(() => expect(server.requests.filter((r) => r.path === '/dashboard')).toHaveLength(2));
     expect(server.requests.filter((r) => r.path === '/transactions').length).toBeGreaterThan(history);
@@ -152,7 +170,7 @@ describe('TransferScreen sending', () => {
     serve(() => ({ json }));
     await openTransfer();
     fill('ZN00000002', '500', '1234');
-    send();
+    await sendConfirmed();
     const dialog = await screen.findByTestId('transfer-success');
     const message = (json as { message?: string }).message ?? 'Transfer successful';
     expect(within(dialog).getByText(message)).toBeTruthy();
@@ -188,7 +206,7 @@ describe('TransferScreen sending', () => {
     serve(() => reply);
     await openTransfer();
     fill('ZN00000002', '500', '1234');
-    send();
+    await sendConfirmed();
     const { bar, red } = await shownBar();
     expect(bar).toHaveTextContent(text);
     expect(red).toBe(true);
@@ -210,10 +228,12 @@ describe('TransferScreen sending', () => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
+    await confirmSheet();
     await waitFor(() => expect(transfers()).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Send Money' })).toBeDisabled();
     await pause();
     expect(transfers()).toHaveLength(1);
+    expect(server.requests.filter((r) => r.path === '/transfer/lookup')).toHaveLength(1);
   });
 });
 
@@ -239,7 +259,7 @@ describe('TransferScreen after a transfer that got no reply', () => {
     );
     const { result } = await openTransfer();
     fill('ZN00000002', '500', '1234');
-    send();
+    await sendConfirmed();
     const dialog = await screen.findByTestId('transfer-success');
     expect(lookups().map((r) => r.path)).toEqual([`/wallet/requests/${keyOf(0)}`]);
     expect(within(dialog).getByText('Amount: ₦500.00')).toBeTruthy();
@@ -256,7 +276,7 @@ describe('TransferScreen after a transfer that got no reply', () => {
     cutFirst(() => answer);
     await openTransfer();
     fill('ZN00000002', '500', '1234');
-    send();
+    await sendConfirmed();
     expect((await shownBar()).bar).toHaveTextContent(TRANSFER_FOLLOW_UP_TEXTS.unknown);
     // A changed transfer does not go out beside the first: the press asks about the first again.
     fireEvent.changeText(screen.getByLabelText('Amount'), '700');
@@ -275,9 +295,153 @@ describe('TransferScreen after a transfer that got no reply', () => {
 
     // The same transfer again: its first key. A changed one would have a key of its own.
     fireEvent.changeText(screen.getByLabelText('Amount'), '500');
-    send();
+    await sendConfirmed();
     await screen.findByTestId('transfer-success');
     expect(transfers()).toHaveLength(2);
     expect(keyOf(1)).toBe(keyOf(0));
+  });
+});
+
+describe('TransferScreen recipient', () => {
+  const lookups = () => server.requests.filter((r) => r.path === '/transfer/lookup');
+  const nameLine = () => screen.getByTestId('recipient-lookup');
+
+  it('shows the name under the field once typing pauses, and asks before sending', async () => {
+    await openTransfer();
+    fireEvent.changeText(screen.getByLabelText('Recipient Wallet Number'), 'zn1234');
+    fireEvent.changeText(screen.getByLabelText('Recipient Wallet Number'), 'zn12345678 ');
+    await waitFor(() => expect(within(nameLine()).getByText('Ada Obi')).toBeTruthy());
+    // One lookup, for the number as it is sent.
+    expect(lookups().map((r) => r.body)).toEqual([{ wallet_number: 'ZN12345678' }]);
+
+    // The whole balance may be sent.
+    fireEvent.changeText(screen.getByLabelText('Amount'), '1000');
+    fireEvent.changeText(screen.getByLabelText('Transaction PIN'), '1234');
+    serve(() => ({ json: { status: true, message: 'Transfer successful' } }));
+    send();
+    const sheet = await screen.findByTestId('confirm-transfer-sheet');
+    expect(within(sheet).getByText('Send ₦1,000.00 to Ada Obi, ZN12345678?')).toBeTruthy();
+    await pause();
+    expect(transfers()).toHaveLength(0);
+    // The number was looked up already.
+    expect(lookups()).toHaveLength(1);
+    await confirmSheet('Confirm');
+    await screen.findByTestId('transfer-success');
+    expect(transfers()[0].body).toEqual({ wallet_number: 'ZN12345678', amount: 1000, pin: '1234' });
+  });
+
+  it('sends nothing when the confirmation is cancelled, and keeps the form', async () => {
+    await openTransfer();
+    fill('ZN00000002', '500', '1234');
+    send();
+    expect(await confirmSheet('Cancel')).toBe('Send ₦500.00 to Ada Obi, ZN00000002?');
+    await pause();
+    expect(transfers()).toHaveLength(0);
+    expect(screen.getByLabelText('Transaction PIN').props.value).toBe('1234');
+  });
+
+  it.each<[string, TestReply, string]>([
+    [
+      '404',
+      { status: 404, json: { status: false, code: 'NOT_FOUND' } },
+      'No Zentrove wallet has this number.',
+    ],
+    [
+      'the own number',
+      { status: 422, json: { status: false, message: 'You cannot send money to your own wallet.' } },
+      'You cannot send money to your own wallet.',
+    ],
+    [
+      '429',
+      {
+        status: 429,
+        json: { status: false, message: 'Too many lookups. Try again later.', code: 'RATE_LIMITED' },
+      },
+      'Too many lookups. Try again later.',
+    ],
+  ])('after %s shows why under the field and refuses to go on', async (_label, reply, text) => {
+    const table: Record<string, Handler> = {
+      '/transfer/lookup': () => reply,
+      '/transfer/internal': () => ({ json: { status: true } }),
+    };
+    server.handle((request) => table[request.path]?.(request) ?? ok({}));
+    await openTransfer();
+    fill('ZN99999999', '500', '1234');
+    await waitFor(() => expect(within(nameLine()).getByText(text)).toBeTruthy());
+    send();
+    expect((await shownBar()).bar).toHaveTextContent(text);
+    expect(screen.queryByTestId('confirm-transfer-sheet')).toBeNull();
+    await pause();
+    expect(transfers()).toHaveLength(0);
+    // A failed lookup is asked again on the next press.
+    expect(lookups()).toHaveLength(2);
+  });
+
+  it('shows the balance and refuses an amount above it before the PIN', async () => {
+    await openTransfer();
+    await waitFor(() =>
+      expect(screen.getByTestId('available-balance')).toHaveTextContent(/Available balance: ₦1,000\.00$/),
+    );
+    fill('ZN00000002', '1000.01', '');
+    send();
+    expect((await shownBar()).bar).toHaveTextContent('Insufficient balance. Available balance: ₦1,000.00');
+    expect(lookups()).toHaveLength(0);
+  });
+});
+
+describe('TransferScreen recent and saved recipients', () => {
+  it('lists the recent ones, then the saved ones not among them, and a pick fills the number only', async () => {
+    const table: Record<string, Handler> = {
+      '/beneficiaries/recent': () =>
+        ok([
+          { kind: 'wallet', value: 'ZN00000002', name: 'Ada Obi', amount: 500, beneficiary_id: 3 },
+          { kind: 'wallet', value: 'ZN00000003', name: 'Bayo Ade', amount: 200, beneficiary_id: null },
+        ]),
+      '/beneficiaries': () =>
+        ok([
+          { id: 3, kind: 'wallet', value: 'ZN00000002', name: 'Ada Obi', label: null },
+          { id: 4, kind: 'wallet', value: 'ZN00000009', name: 'Chidi Eze', label: 'Landlord' },
+          { id: 5, kind: 'meter', value: '45012345678', name: 'Ada Obi', provider: 'ikeja-electric' },
+        ]),
+      '/transfer/lookup': (request) =>
+        ok({ wallet_number: (request.body as { wallet_number: string }).wallet_number, name: 'Chidi Eze' }),
+    };
+    server.handle((request) => table[request.path]?.(request) ?? ok({}));
+    await openTransfer();
+    const row = await screen.findByTestId('recent-recipients');
+    const cards = within(row).getAllByRole('button');
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+      'Ada Obi, ZN00000002',
+      'Bayo Ade, ZN00000003',
+      'Landlord, ZN00000009',
+    ]);
+    expect(server.requests.find((r) => r.path === '/beneficiaries/recent')?.query).toEqual({
+      screen: 'transfer',
+    });
+
+    fireEvent.press(cards[2]);
+    expect(screen.getByLabelText('Recipient Wallet Number').props.value).toBe('ZN00000009');
+    expect(screen.getByLabelText('Amount').props.value).toBe('');
+    expect(screen.getByLabelText('Transaction PIN').props.value).toBe('');
+    await waitFor(() =>
+      expect(within(screen.getByTestId('recipient-lookup')).getByText('Chidi Eze')).toBeTruthy(),
+    );
+  });
+
+  it('offers "Save <name>" after the transfer, off until tapped', async () => {
+    await openTransfer();
+    fill('ZN00000002', '500', '1234');
+    await sendConfirmed();
+    const dialog = await screen.findByTestId('transfer-success');
+    const offer = within(dialog).getByRole('checkbox', { name: 'Save Ada Obi' });
+    expect(offer.props.accessibilityState).toEqual(expect.objectContaining({ checked: false }));
+    expect(server.requests.filter((r) => r.method === 'POST' && r.path === '/beneficiaries')).toHaveLength(0);
+    await act(async () => {
+      fireEvent.press(offer);
+    });
+    await waitFor(() => expect(within(dialog).getByText('Saved Ada Obi')).toBeTruthy());
+    expect(
+      server.requests.filter((r) => r.method === 'POST' && r.path === '/beneficiaries').map((r) => r.body),
+    ).toEqual([{ kind: 'wallet', value: 'ZN00000002' }]);
   });
 });

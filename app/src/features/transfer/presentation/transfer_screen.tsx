@@ -5,6 +5,9 @@ import { ApiFailure } from '@/core/network/api_failure';
 import { extractErrorMessageByStatus, TRANSFER_ERROR_TEXTS } from '@/core/network/error_messages';
 import { ActionKeys } from '@/core/network/idempotency_key';
 import { useContainer } from '@/core/providers/app_container';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { RecentRecipients, SaveRecipientOffer } from '@/features/beneficiaries';
+import { useDashboard } from '@/features/dashboard';
 import { gotNoReply, movementFailed, useUnansweredRequest } from '@/features/wallet';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
@@ -12,12 +15,19 @@ import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button'
 import { AppBar } from '@/shared/widgets/app_bar';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { PinResetHoldNotice } from '@/features/security';
+import { AvailableBalance } from '@/shared/widgets/available_balance';
 import { HeaderCard } from '@/shared/widgets/header_card';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import * as TransferApi from '../data/transfer_api';
 import { readTransferForm } from '../models/transfer_form';
 import * as TransferActions from '../providers/transfer_actions';
-import { TransferPinField, TransferSuccessDialog } from '../widgets/transfer_parts';
+import { useRecipientLookup } from '../services/recipient_lookup';
+import {
+  ConfirmTransferSheet,
+  RecipientName,
+  TransferPinField,
+  TransferSuccessDialog,
+} from '../widgets/transfer_parts';
 
 export const TRANSFER_FOLLOW_UP_TEXTS = {
   notMade: 'The transfer was not made. Press "Send Money" to try again.',
@@ -31,15 +41,27 @@ export function TransferScreen() {
   const container = useContainer();
   const { navigator, ui } = container;
   const isMounted = useMounted();
-  const [recipient, setRecipient] = useState('');
-  const [amount, setAmount] = useState('');
+  // Opened to pay someone again: their number and, from "Send again", the amount.
+  const prefill = useRouteExtra('/transfer');
+  const [recipient, setRecipient] = useState(prefill?.value ?? '');
+  const [amount, setAmount] = useState(prefill?.amount !== undefined ? String(prefill.amount) : '');
   const [pin, setPin] = useState('');
   const [keys] = useState(() => new ActionKeys());
+  const balance = useDashboard().data?.walletBalance;
+  const recipientLookup = useRecipientLookup(recipient.trim().toUpperCase());
 
   const showError = (text: string) => ui.showMessage({ text, tone: 'error', floating: true });
 
-  /** Shows a transfer the service made, then closes the screen with true. */
-  const showSent = async (message: string, amount: number, reference: string) => {
+  /**
+   * Shows a transfer the service made, with the offer to save its recipient when the name is
+   * known, then closes the screen with true.
+   */
+  const showSent = async (
+    message: string,
+    amount: number,
+    reference: string,
+    to?: { walletNumber: string; name: string },
+  ) => {
     setRecipient('');
     setAmount('');
     setPin('');
@@ -50,6 +72,11 @@ export function TransferScreen() {
           amount={amount}
           reference={reference}
           onOk={() => close(true)}
+          extra={
+            to !== undefined ? (
+              <SaveRecipientOffer recipient={{ kind: 'wallet', value: to.walletNumber }} name={to.name} />
+            ) : undefined
+          }
         />
       ),
       { dismissible: false },
@@ -75,11 +102,27 @@ export function TransferScreen() {
   // One transfer at a time: a press while one is being sent does nothing.
   const [submitTransfer, sending] = useSingleFlight(async () => {
     if (unanswered.waiting()) return followUp();
-    const form = readTransferForm({ recipient, amount, pin });
+    const form = readTransferForm({ recipient, amount, pin }, balance);
     if (!form.valid) {
       showError(form.message);
       return;
     }
+    // Whose wallet it is, then the customer's yes, before the PIN goes anywhere.
+    const named = await recipientLookup.resolve();
+    if (!isMounted()) return;
+    if (!named.found) {
+      showError(named.message);
+      return;
+    }
+    const confirmed = await ui.showBottomSheet<boolean>((close) => (
+      <ConfirmTransferSheet
+        amount={form.amount}
+        name={named.name}
+        walletNumber={form.walletNumber}
+        onClose={close}
+      />
+    ));
+    if (confirmed !== true || !isMounted()) return;
     const request = { walletNumber: form.walletNumber, amount: form.amount, pin: form.pin };
     const idempotencyKey = keys.keyFor(TransferApi.transferBody(request));
     try {
@@ -90,7 +133,10 @@ export function TransferScreen() {
         return;
       }
       if (!isMounted()) return;
-      await showSent(outcome.message, form.amount, outcome.reference);
+      await showSent(outcome.message, form.amount, outcome.reference, {
+        walletNumber: form.walletNumber,
+        name: named.name,
+      });
     } catch (error) {
       keys.settled(error);
       if (!isMounted()) return;
@@ -115,6 +161,11 @@ export function TransferScreen() {
         line="Send money instantly to another Zentrove wallet."
       />
       <PinResetHoldNotice />
+      <RecentRecipients
+        screen="transfer"
+        disabled={sending}
+        onPick={(picked) => setRecipient(picked.value)}
+      />
       <AppTextField
         variant="page"
         label="Recipient Wallet Number"
@@ -126,6 +177,7 @@ export function TransferScreen() {
         autoCorrect={false}
         autoComplete="off"
       />
+      <RecipientName lookup={recipientLookup.lookup} />
       <AppTextField
         variant="page"
         label="Amount"
@@ -137,6 +189,7 @@ export function TransferScreen() {
         inputMode="decimal"
       />
       <TransferPinField value={pin} onChangeText={(text) => setPin(text.replace(/\D/g, '').slice(0, 4))} />
+      <AvailableBalance balance={balance} />
       <AnimatedPrimaryButton
         variant="plain"
         label="Send Money"

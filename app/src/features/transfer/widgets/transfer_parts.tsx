@@ -1,10 +1,13 @@
 /** The pieces the transfer screen is drawn from. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
+import { groupedNairaText } from '@/shared/widgets/available_balance';
 import { PageField, type PageFieldProps } from '@/shared/widgets/page_field';
+import type { RecipientLookup } from '../services/recipient_lookup';
 
 /** The PIN field: a lock icon, a numeric keyboard, at most four characters, always hidden behind dots. */
 export function TransferPinField(props: Omit<PageFieldProps, 'label' | 'secureTextEntry'>) {
@@ -30,11 +33,14 @@ export function TransferSuccessDialog({
   amount,
   reference,
   onOk,
+  extra,
 }: {
   message: string;
   amount: number;
   reference: string;
   onOk: () => void;
+  /** Under the lines, above "OK" (the offer to save the recipient). */
+  extra?: ReactNode;
 }) {
   return (
     <View style={styles.dialog} testID="transfer-success">
@@ -47,6 +53,7 @@ export function TransferSuccessDialog({
       <Text style={styles.message}>{message}</Text>
       <Text style={styles.message}>{`Amount: ₦${amount.toFixed(2)}`}</Text>
       {reference !== '' ? <Text style={styles.reference} selectable>{`Reference: ${reference}`}</Text> : null}
+      {extra}
       <Pressable
         accessibilityRole="button"
         onPress={onOk}
@@ -58,7 +65,80 @@ export function TransferSuccessDialog({
   );
 }
 
+/** Under the recipient field: the name the number belongs to, the lookup running, or why it failed. */
+export function RecipientName({ lookup }: { lookup: RecipientLookup }) {
+  if (lookup.state === 'idle') return null;
+  if (lookup.state === 'looking') {
+    return (
+      <View style={styles.lookupRow} testID="recipient-lookup">
+        <ActivityIndicator size="small" color={AppColors.primary} />
+        <Text style={styles.lookupMuted}>Looking up the wallet…</Text>
+      </View>
+    );
+  }
+  const found = lookup.state === 'found';
+  return (
+    <View style={styles.lookupRow} testID="recipient-lookup" accessibilityLiveRegion="polite">
+      <MaterialIcons
+        name={found ? 'verified-user' : 'error-outline'}
+        size={18}
+        color={found ? AppColors.success : AppColors.error}
+      />
+      <Text style={found ? styles.lookupName : styles.lookupError}>
+        {found ? lookup.name : lookup.message}
+      </Text>
+    </View>
+  );
+}
+
+/** The question the customer answers before the PIN goes anywhere. */
+export function transferQuestion(amount: number, name: string, walletNumber: string): string {
+  return `Send ${groupedNairaText(amount)} to ${name}, ${walletNumber}?`;
+}
+
+/** The confirmation before the transfer is sent: who gets how much; "Confirm" or "Cancel". */
+export function ConfirmTransferSheet({
+  amount,
+  name,
+  walletNumber,
+  onClose,
+}: {
+  amount: number;
+  name: string;
+  walletNumber: string;
+  onClose: (confirmed: boolean) => void;
+}) {
+  return (
+    <View style={styles.dialog} testID="confirm-transfer-sheet">
+      <View style={styles.titleRow}>
+        <MaterialIcons name="send" size={26} color={AppColors.primary} />
+        <Text style={AppTextStyles.heading3} accessibilityRole="header">
+          Confirm Transfer
+        </Text>
+      </View>
+      <Text style={styles.question}>{transferQuestion(amount, name, walletNumber)}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onClose(true)}
+        style={({ pressed }) => [styles.ok, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.okLabel}>Confirm</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => onClose(false)} style={styles.cancel}>
+        <Text style={styles.cancelLabel}>Cancel</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  lookupRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: -6, paddingHorizontal: 4 },
+  lookupMuted: { flex: 1, fontFamily: Poppins.regular, fontSize: 13, color: AppColors.muted },
+  lookupName: { flex: 1, fontFamily: Poppins.semiBold, fontSize: 14, color: AppColors.success },
+  lookupError: { flex: 1, fontFamily: Poppins.regular, fontSize: 13, color: AppColors.error },
+  question: { fontFamily: Poppins.medium, fontSize: 16, color: AppColors.white },
+  cancel: { alignItems: 'center', justifyContent: 'center', minHeight: 44 },
+  cancelLabel: { fontFamily: Poppins.medium, fontSize: 15, color: AppColors.primary },
   dialog: { gap: 10, paddingBottom: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   message: { fontFamily: Poppins.regular, fontSize: 15, color: AppColors.white },

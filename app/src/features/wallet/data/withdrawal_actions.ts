@@ -2,11 +2,17 @@
  * The withdrawal's calls, as plain functions over the `ApiClient` (import it as
  * `* as WithdrawalActions`): the bank list, the account-name lookup and the payout.
  */
-import type { ResolveAccountInput, WithdrawInput } from '@zentrove/contract/withdrawal';
+import type {
+  ResolveAccountInput,
+  WithdrawalQuoteInput,
+  WithdrawWithQuoteInput,
+} from '@zentrove/contract/withdrawal';
 
 import { isJsonMap, messageMember } from '@/core/models/json';
 import type { ApiClient } from '@/core/network/api_client';
+import { ApiFailure } from '@/core/network/api_failure';
 import { BankModel, ResolvedAccountModel, WithdrawalResultModel } from '../models/withdrawal_models';
+import { WithdrawalQuoteModel } from '../models/withdrawal_quote';
 
 /** A reply that does not have the shape the call reads. */
 export class WithdrawalReplyError extends Error {
@@ -59,17 +65,39 @@ export interface WithdrawalRequest {
   bankName: string;
   pin: string;
   amount: number;
+  /** The quote the customer confirmed; the service refuses the withdrawal if its figures changed. */
+  quoteToken?: string;
 }
 
-/** The request body, members in the service's order. */
-export function withdrawalBody(request: WithdrawalRequest): WithdrawInput {
+/** The request body, members in the service's order; the quote's token when there is one. */
+export function withdrawalBody(request: WithdrawalRequest): WithdrawWithQuoteInput {
   return {
     amount: request.amount,
     bank_code: request.bankCode,
     bank_name: request.bankName,
     account_number: request.accountNumber,
     transaction_pin: request.pin,
+    ...(request.quoteToken ? { quote_token: request.quoteToken } : {}),
   };
+}
+
+/** GET /withdrawal/quote: the fees, total debit and balance after of a withdrawal, before the PIN. */
+export async function getQuote(api: ApiClient, amount: number, bankCode: string): Promise<WithdrawalQuoteModel> {
+  const query = { amount: String(amount), bank_code: bankCode } satisfies Record<keyof WithdrawalQuoteInput, string>;
+  const body = (await api.client.get('/withdrawal/quote', { query })).data;
+  const data = isJsonMap(body) ? body.data : undefined;
+  if (!isJsonMap(data) || data.total_debit === undefined || data.total_debit === null) {
+    throw new WithdrawalReplyError('The withdrawal quote has an unexpected shape');
+  }
+  return WithdrawalQuoteModel.fromJson(data);
+}
+
+/** The new quote of a withdrawal refused with 409 QUOTE_CHANGED (its figures changed; nothing moved). */
+export function changedQuote(error: unknown): WithdrawalQuoteModel | undefined {
+  if (!(error instanceof ApiFailure) || error.status !== 409) return undefined;
+  const body = error.response?.body;
+  if (!isJsonMap(body) || body.code !== 'QUOTE_CHANGED' || !isJsonMap(body.quote)) return undefined;
+  return WithdrawalQuoteModel.fromJson(body.quote);
 }
 
 /**

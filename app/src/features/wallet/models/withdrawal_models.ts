@@ -3,6 +3,7 @@ import type { OkReply } from '@zentrove/contract/envelope';
 import type { BankItem, ResolvedAccount, Withdrawal, WithdrawalData } from '@zentrove/contract/withdrawal';
 
 import { isJsonMap, textForm, type MemberOf, type WireMap } from '@/core/models/json';
+import { balanceProblem } from '@/shared/widgets/available_balance';
 
 /** A member's text form; absent or null gives `fallback`. */
 function _text<M extends WireMap<unknown>>(map: M, key: MemberOf<M>, fallback = ''): string {
@@ -128,12 +129,16 @@ export interface WithdrawalFormErrors {
 }
 
 /** Each field's first broken rule, in the form's order; an empty object when all pass. */
-export function validateWithdrawal(form: {
-  bank: BankModel | undefined;
-  accountNumber: string;
-  amount: string;
-  pin: string;
-}): WithdrawalFormErrors {
+export function validateWithdrawal(
+  form: {
+    bank: BankModel | undefined;
+    accountNumber: string;
+    amount: string;
+    pin: string;
+  },
+  /** The available balance in naira, when known: an amount above it is refused. */
+  balance?: number,
+): WithdrawalFormErrors {
   const errors: WithdrawalFormErrors = {};
   const accountNumber = form.accountNumber.trim();
   if (form.bank === undefined) errors.accountNumber = 'Select destination bank first';
@@ -143,6 +148,7 @@ export function validateWithdrawal(form: {
   const amount = parseAmount(form.amount);
   if (amount === undefined) errors.amount = 'Enter a valid amount';
   else if (amount < MINIMUM_WITHDRAWAL) errors.amount = 'Minimum withdrawal is ₦100';
+  else errors.amount = balanceProblem(amount, balance);
 
   const pin = form.pin.trim();
   if (pin === '') errors.pin = 'Transaction PIN is required';

@@ -4,9 +4,13 @@ import { Keyboard } from 'react-native';
 import { ApiFailure } from '@/core/network/api_failure';
 import { extractErrorMessageByBodyText, WITHDRAWAL_BODY_TEXT_OPTIONS } from '@/core/network/error_messages';
 import { ActionKeys } from '@/core/network/idempotency_key';
+import type { RecipientPrefill } from '@/core/models/recipient_prefill';
 import { useContainer } from '@/core/providers/app_container';
+import { SaveRecipientOffer } from '@/features/beneficiaries';
+import { useDashboard } from '@/features/dashboard';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
+import { insufficientBalanceText } from '@/shared/widgets/available_balance';
 import { gotNoReply, movementFailed, type RequestMovement } from '../data/request_lookup';
 import * as WithdrawalActions from '../data/withdrawal_actions';
 import { withdraw } from '../providers/wallet_actions';
@@ -22,6 +26,7 @@ import {
   type ResolvedAccountModel,
   type WithdrawalFormErrors,
 } from '../models/withdrawal_models';
+import type { WithdrawalQuoteModel } from '../models/withdrawal_quote';
 import { useUnansweredRequest } from '../services/use_unanswered_request';
 import { BankPickerSheet } from '../widgets/withdrawal_bank_picker';
 import {
@@ -68,6 +73,7 @@ function _resultOf(movement: RequestMovement, amount: number): WithdrawalResultM
  */
 function useWithdrawalForm(submitting: boolean) {
   const { apiClient, ui } = useContainer();
+  const balance = useDashboard().data?.walletBalance;
   const isMounted = useMounted();
   const [bank, setBank] = useState<BankModel>();
   const [accountNumber, setAccountNumber] = useState('');
@@ -162,6 +168,14 @@ function useWithdrawalForm(submitting: boolean) {
     }
   };
 
+  /** A recent or saved account picked above the form, or one to pay again: its bank and number. */
+  const fillFromRecipient = (recipient: RecipientPrefill, list: readonly BankModel[]) => {
+    const found = list.find((entry) => entry.code === recipient.bankCode);
+    if (found !== undefined) chooseBank(found);
+    editAccountNumber(recipient.value);
+    if (recipient.amount !== undefined) editAmount(String(recipient.amount));
+  };
+
   /** After a withdrawal the service made: a second one needs a new amount, PIN and lookup. */
   const clearAfterWithdrawal = () => {
     setAmount('');
@@ -171,6 +185,7 @@ function useWithdrawalForm(submitting: boolean) {
 
   return {
     fields: { bank, accountNumber, amount, pin },
+    balance,
     resolved,
     resolving,
     errors,
@@ -180,6 +195,7 @@ function useWithdrawalForm(submitting: boolean) {
     editAmount,
     editPin,
     showBankPicker,
+    fillFromRecipient,
     resolveAccount,
     clearAfterWithdrawal,
   };
@@ -214,6 +230,14 @@ export function useWithdrawalFlow() {
           form={facts}
           feesKnown={feesKnown}
           onDone={() => close(true)}
+          extra={
+            facts.bankCode !== undefined ? (
+              <SaveRecipientOffer
+                recipient={{ kind: 'bank_account', value: facts.accountNumber, bank_code: facts.bankCode }}
+                name={facts.accountName || facts.accountNumber}
+              />
+            ) : undefined
+          }
         />
       ),
       { dismissible: false },
@@ -238,14 +262,23 @@ export function useWithdrawalFlow() {
     await showResult(_resultOf(movement, lost.amount), lost.facts, false);
   };
 
-  /** Sends the confirmed withdrawal; one that got no reply is followed up instead of reported. */
-  const send = async (request: WithdrawalActions.WithdrawalRequest, facts: WithdrawalFormFacts) => {
+  /**
+   * Sends the confirmed withdrawal; one that got no reply is followed up instead of reported.
+   * Resolves with the service's new quote when the figures changed since the one confirmed
+   * (nothing moved), so that the customer confirms the new one.
+   */
+  const send = async (
+    request: WithdrawalActions.WithdrawalRequest,
+    facts: WithdrawalFormFacts,
+  ): Promise<WithdrawalQuoteModel | undefined> => {
     const idempotencyKey = keys.keyFor(WithdrawalActions.withdrawalBody(request));
     let result: WithdrawalResultModel;
     try {
       result = await withdraw(container, request, idempotencyKey);
     } catch (error) {
       keys.settled(error);
+      const newer = WithdrawalActions.changedQuote(error);
+      if (newer !== undefined) return newer;
       if (!gotNoReply(error)) throw error;
       unanswered.remember(idempotencyKey, { amount: request.amount, facts });
       if (isMounted()) await followUp();
@@ -253,15 +286,35 @@ export function useWithdrawalFlow() {
     }
     keys.settled();
     if (isMounted()) await showResult(result, facts);
+    return undefined;
   };
 
   /** Until `run` ends the form is locked; a failure shows as a message bar. */
-  const whileSubmitting = async (run: () => Promise<void>) => {
+  const whileSubmitting = async <T,>(run: () => Promise<T>): Promise<T | undefined> => {
     setSubmitting(true);
     try {
-      await run();
+      return await run();
     } catch (error) {
       if (isMounted()) ui.showMessage(_failureText(error));
+      return undefined;
+    } finally {
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  /** The quote, or undefined when the service has none to give; 'stop' once a failure was shown. */
+  const quoteWithdrawal = async (
+    value: number,
+    bankCode: string,
+  ): Promise<WithdrawalQuoteModel | undefined | 'stop'> => {
+    setSubmitting(true);
+    try {
+      return await WithdrawalActions.getQuote(container.apiClient, value, bankCode);
+    } catch (error) {
+      // A service without quotes, or a reply that cannot be read: the withdrawal still states its fees.
+      if (!(error instanceof ApiFailure) || error.status === 404) return undefined;
+      if (isMounted()) ui.showMessage(_failureText(error));
+      return 'stop';
     } finally {
       if (isMounted()) setSubmitting(false);
     }
@@ -272,7 +325,7 @@ export function useWithdrawalFlow() {
     Keyboard.dismiss();
     if (unanswered.waiting()) return whileSubmitting(followUp);
     const { bank, accountNumber, amount, pin } = form.fields;
-    const found = validateWithdrawal(form.fields);
+    const found = validateWithdrawal(form.fields, form.balance);
     form.setErrors(found);
     if (hasErrors(found)) return;
     if (bank === undefined) return ui.showMessage('Please select a bank');
@@ -284,21 +337,39 @@ export function useWithdrawalFlow() {
       bankName: bank.name,
       accountNumber: accountNumber.trim(),
       accountName: account.accountName,
+      bankCode: bank.code,
     };
+    const refusedShort = (quoted: WithdrawalQuoteModel | undefined) => {
+      if (quoted === undefined || quoted.sufficientBalance) return false;
+      // The amount with its fees is more than the wallet holds.
+      form.setErrors({ amount: insufficientBalanceText(quoted.walletBalance) });
+      return true;
+    };
+    let quote = await quoteWithdrawal(value, bank.code);
+    if (quote === 'stop' || !isMounted() || refusedShort(quote)) return;
     // The bar about the lookup would cover the sheet's buttons.
     ui.hideMessage();
-    const confirmed = await ui.showBottomSheet<boolean>((close) => (
-      <ConfirmWithdrawalSheet facts={{ amount: value, ...facts }} onClose={close} />
-    ));
-    if (confirmed !== true || !isMounted()) return;
-    const request = {
-      accountNumber: facts.accountNumber,
-      bankCode: bank.code,
-      bankName: bank.name,
-      pin: pin.trim(),
-      amount: value,
-    };
-    await whileSubmitting(() => send(request, facts));
+    for (let changed = false; ; changed = true) {
+      const shown: WithdrawalQuoteModel | undefined = quote;
+      const confirmed = await ui.showBottomSheet<boolean>((close) => (
+        <ConfirmWithdrawalSheet
+          facts={{ amount: value, ...facts, quote: shown, quoteChanged: changed }}
+          onClose={close}
+        />
+      ));
+      if (confirmed !== true || !isMounted()) return;
+      const request: WithdrawalActions.WithdrawalRequest = {
+        accountNumber: facts.accountNumber,
+        bankCode: bank.code,
+        bankName: bank.name,
+        pin: pin.trim(),
+        amount: value,
+        quoteToken: shown?.quoteToken,
+      };
+      const newer: WithdrawalQuoteModel | undefined = await whileSubmitting(() => send(request, facts));
+      if (newer === undefined || !isMounted() || refusedShort(newer)) return;
+      quote = newer;
+    }
   });
 
   return { ...form, submitting, submitWithdrawal };

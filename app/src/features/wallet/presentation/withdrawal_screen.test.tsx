@@ -578,3 +578,134 @@ describe('WithdrawalScreen after a withdrawal that got no reply', () => {
     expect(screen.queryByTestId('confirm-withdrawal-sheet')).toBeNull();
   });
 });
+
+describe('WithdrawalScreen quote', () => {
+  /** The service's quote of `amount` under a stamp duty of `stampDuty`. */
+  const quoteOf = (amount: number, stampDuty: number, walletBalance = balance) => {
+    const total = amount + 25 + stampDuty + 10.75;
+    return {
+      amount,
+      bank_code: '057',
+      paystack_transfer_fee: 25,
+      stamp_duty: stampDuty,
+      service_fee: 10.75,
+      fees: [
+        { code: 'provider_fee', name: 'Transfer fee', amount: 25 },
+        { code: 'stamp_duty', name: 'Stamp duty', amount: stampDuty },
+        { code: 'service_fee', name: 'Service fee', amount: 10.75 },
+      ],
+      total_debit: total,
+      wallet_balance: walletBalance,
+      balance_after: walletBalance - total,
+      sufficient_balance: walletBalance >= total,
+      quote_token: `q-${stampDuty}`,
+    };
+  };
+
+  it('shows each fee by name, the total debit and the balance after, and sends the PIN only on "Confirm"', async () => {
+    serve({ '/withdrawal/quote': (request) => ok(quoteOf(Number(request.query.amount), 50)) });
+    await openWithdrawal();
+    await fillForm({ amount: '10000', pin: '9071' });
+    pressWithdraw();
+
+    const sheet = await screen.findByTestId('confirm-withdrawal-sheet');
+    expect(requestsTo('/withdrawal/quote').map((r) => r.query)).toEqual([
+      { amount: '10000', bank_code: '057' },
+    ]);
+    for (const row of [
+      'Amount: ₦10000.00',
+      'Name: ADA OBI',
+      'Transfer fee: ₦25.00',
+      'Stamp duty: ₦50.00',
+      'Service fee: ₦10.75',
+      'Total debit: ₦10085.75',
+      'Balance after: ₦9914.25',
+    ]) {
+      expect(within(sheet).getByLabelText(row)).toBeTruthy();
+    }
+    expect(sheet).not.toHaveTextContent(/confirmed by the server during processing/);
+    // Nothing carries the PIN while the sheet waits.
+    await pause();
+    expect(requestsTo('/withdrawal')).toHaveLength(0);
+    expect(server.requests.some((r) => JSON.stringify([r.body, r.query, r.path]).includes('9071'))).toBe(
+      false,
+    );
+
+    await confirm();
+    await screen.findByTestId('withdrawal-success');
+    expect(requestsTo('/withdrawal')[0].body).toEqual(
+      expect.objectContaining({ transaction_pin: '9071', quote_token: 'q-50' }),
+    );
+  });
+
+  it('shows the new quote when the figures changed, and sends again only once it is confirmed', async () => {
+    serve({
+      '/withdrawal/quote': () => ok(quoteOf(10000, 50)),
+      '/withdrawal': (request) =>
+        (request.body as { quote_token?: string }).quote_token === 'q-50'
+          ? {
+              status: 409,
+              json: {
+                status: false,
+                message: 'The fees have changed.',
+                code: 'QUOTE_CHANGED',
+                quote: quoteOf(10000, 75),
+              },
+            }
+          : ok(FULL_RESULT, 'Withdrawal initiated successfully'),
+    });
+    await openWithdrawal();
+    await fillForm({ amount: '10000' });
+    pressWithdraw();
+    await confirm();
+
+    const again = await waitFor(() => {
+      const sheet = screen.getByTestId('confirm-withdrawal-sheet');
+      expect(within(sheet).getByLabelText('Stamp duty: ₦75.00')).toBeTruthy();
+      return sheet;
+    });
+    expect(within(again).getByLabelText('Total debit: ₦10110.75')).toBeTruthy();
+    expect(again).toHaveTextContent(/The fees changed since your last look/);
+    expect(requestsTo('/withdrawal')).toHaveLength(1);
+    await confirm();
+    await screen.findByTestId('withdrawal-success');
+    const sent = requestsTo('/withdrawal');
+    expect(sent.map((r) => (r.body as { quote_token?: string }).quote_token)).toEqual(['q-50', 'q-75']);
+    // A changed body is a new withdrawal: a key of its own.
+    expect(sent[1].headers['idempotency-key']).not.toBe(sent[0].headers['idempotency-key']);
+  });
+
+  it('refuses an amount above the balance before the quote, and one whose fees pass it before the sheet', async () => {
+    serve({ '/withdrawal/quote': () => ok(quoteOf(19990, 50, 20000)) });
+    await openWithdrawal();
+    await waitFor(() =>
+      expect(screen.getByTestId('available-balance')).toHaveTextContent(/Available balance: ₦20,000\.00$/),
+    );
+    await fillForm({ amount: '20000.01' });
+    pressWithdraw();
+    expect(await screen.findByText('Insufficient balance. Available balance: ₦20,000.00')).toBeTruthy();
+    expect(requestsTo('/withdrawal/quote')).toHaveLength(0);
+
+    type('Amount', '19990');
+    pressWithdraw();
+    await waitFor(() => expect(requestsTo('/withdrawal/quote')).toHaveLength(1));
+    expect(await screen.findByText('Insufficient balance. Available balance: ₦20,000.00')).toBeTruthy();
+    expect(screen.queryByTestId('confirm-withdrawal-sheet')).toBeNull();
+    expect(requestsTo('/withdrawal')).toHaveLength(0);
+  });
+
+  it('shows a refused quote by its message and sends nothing', async () => {
+    serve({
+      '/withdrawal/quote': () => ({
+        status: 429,
+        json: { status: false, message: 'Too many requests. Try again later.', code: 'RATE_LIMITED' },
+      }),
+    });
+    await openWithdrawal();
+    await fillForm();
+    pressWithdraw();
+    await waitFor(() => expect(message()).toHaveTextContent(/Too many requests\. Try again later\./));
+    expect(screen.queryByTestId('confirm-withdrawal-sheet')).toBeNull();
+    expect(requestsTo('/withdrawal')).toHaveLength(0);
+  });
+});

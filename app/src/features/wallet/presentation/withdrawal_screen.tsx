@@ -1,12 +1,15 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { requestOrPlainMessage } from '@/core/network/error_messages';
 import { useContainer } from '@/core/providers/app_container';
+import { useRouteExtra } from '@/core/router/route_hooks';
+import { RecentRecipients } from '@/features/beneficiaries';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { AvailableBalance } from '@/shared/widgets/available_balance';
 import { ErrorState } from '@/shared/widgets/error_state';
 import { PinResetHoldNotice } from '@/features/security';
 import { HeaderCard } from '@/shared/widgets/header_card';
@@ -22,6 +25,14 @@ export function WithdrawalScreen() {
   const banks = useBanks();
   const flow = useWithdrawalFlow();
   const { fields, submitting } = flow;
+  // Opened to pay an account again: filled once the banks are there.
+  const prefill = useRouteExtra('/withdraw');
+  const prefilled = useRef(prefill === undefined);
+  useEffect(() => {
+    if (prefilled.current || banks.data === undefined || prefill === undefined) return;
+    prefilled.current = true;
+    flow.fillFromRecipient(prefill, banks.data);
+  });
 
   let body: ReactNode;
   if (banks.isPending || (banks.isError && banks.isFetching)) {
@@ -50,6 +61,11 @@ export function WithdrawalScreen() {
           line="Move funds from your Zentrove wallet to your bank account."
         />
         <PinResetHoldNotice />
+        <RecentRecipients
+          screen="withdrawal"
+          disabled={submitting}
+          onPick={(picked) => flow.fillFromRecipient({ ...picked.prefill, amount: undefined }, list)}
+        />
         <SectionTitle title="Bank Account" line="Select the destination bank and verify the account name." />
         <BankSelector
           bank={fields.bank}
@@ -75,6 +91,7 @@ export function WithdrawalScreen() {
           editable={!submitting}
           errors={flow.errors}
         />
+        <AvailableBalance balance={flow.balance} />
         <AnimatedPrimaryButton
           variant="plain"
           label="Withdraw Funds"

@@ -1,11 +1,13 @@
 /** The withdrawal's confirmation sheet and its success dialog. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import type { MaterialIconName } from '@/shared/widgets/app_text_field';
 import { formatNaira, type WithdrawalResultModel } from '../models/withdrawal_models';
+import type { WithdrawalQuoteModel } from '../models/withdrawal_quote';
 import { SummaryRow, withdrawalStyles } from './withdrawal_parts';
 
 export interface ConfirmWithdrawalFacts {
@@ -13,9 +15,17 @@ export interface ConfirmWithdrawalFacts {
   bankName: string | undefined;
   accountNumber: string;
   accountName: string | undefined;
+  /** What the service quoted: each fee by name, the total debit and the balance after. */
+  quote?: WithdrawalQuoteModel;
+  /** The quote replaced one whose figures changed before the withdrawal went out. */
+  quoteChanged?: boolean;
 }
 
-/** The summary the customer confirms before anything is sent. */
+/**
+ * The summary the customer confirms before anything is sent. With the service's quote it
+ * shows every fee, the total debit and the balance after; without one (the quote could not be
+ * had) it says the service confirms them while processing.
+ */
 export function ConfirmWithdrawalSheet({
   facts,
   onClose,
@@ -23,6 +33,7 @@ export function ConfirmWithdrawalSheet({
   facts: ConfirmWithdrawalFacts;
   onClose: (confirmed: boolean) => void;
 }) {
+  const { quote } = facts;
   return (
     <View style={styles.sheet} testID="confirm-withdrawal-sheet">
       <SheetHeading icon="account-balance" size={30} color={AppColors.primary} title="Confirm Withdrawal" />
@@ -31,10 +42,25 @@ export function ConfirmWithdrawalSheet({
         <SummaryRow label="Bank" value={facts.bankName || '-'} />
         <SummaryRow label="Account" value={facts.accountNumber} />
         <SummaryRow label="Name" value={facts.accountName || '-'} />
+        {quote !== undefined ? (
+          <>
+            {quote.fees.map((fee) => (
+              <SummaryRow key={fee.code || fee.name} label={fee.name} value={formatNaira(fee.amount)} />
+            ))}
+            <SummaryRow label="Total debit" value={formatNaira(quote.totalDebit)} />
+            <SummaryRow label="Balance after" value={formatNaira(quote.balanceAfter)} />
+          </>
+        ) : null}
       </View>
-      <Text style={[AppTextStyles.body, styles.note]}>
-        Final transfer fees and total debit will be confirmed by the server during processing.
-      </Text>
+      {quote === undefined ? (
+        <Text style={[AppTextStyles.body, styles.note]}>
+          Final transfer fees and total debit will be confirmed by the server during processing.
+        </Text>
+      ) : facts.quoteChanged ? (
+        <Text style={[AppTextStyles.body, styles.note]} accessibilityRole="alert">
+          The fees changed since your last look. Nothing was sent: check the new total and confirm again.
+        </Text>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         onPress={() => onClose(true)}
@@ -58,6 +84,8 @@ export interface WithdrawalFormFacts {
   bankName: string | undefined;
   accountNumber: string;
   accountName: string | undefined;
+  /** The bank's code, for saving the account. */
+  bankCode?: string;
 }
 
 /**
@@ -69,11 +97,14 @@ export function WithdrawalSuccessDialog({
   form,
   feesKnown = true,
   onDone,
+  extra,
 }: {
   result: WithdrawalResultModel;
   form: WithdrawalFormFacts;
   feesKnown?: boolean;
   onDone: () => void;
+  /** Above "Done" (the offer to save the account). */
+  extra?: ReactNode;
 }) {
   return (
     <View style={styles.sheet} testID="withdrawal-success">
@@ -95,6 +126,7 @@ export function WithdrawalSuccessDialog({
         <SummaryRow label="Name" value={result.accountName || form.accountName || '-'} />
         <SummaryRow label="Status" value={result.status.toUpperCase()} />
       </View>
+      {extra}
       <Pressable
         accessibilityRole="button"
         onPress={onDone}
