@@ -21,6 +21,7 @@ import { supportRoutes } from './features/support/routes.js';
 import { transferRoutes } from './features/transfer/routes.js';
 import { withdrawalRoutes } from './features/withdrawal/routes.js';
 import { transactionRecordRoutes, transactionRoutes } from './features/transactions/routes.js';
+import { statementRoutes, verifyRoutes } from './features/statements/routes.js';
 import { authPlugin } from './http/auth.js';
 import { cacheControlPlugin } from './http/cache_control.js';
 import { apiNotFound, clientErrorHandler, errorHandler, frameworkErrors } from './http/error_handler.js';
@@ -131,12 +132,14 @@ export function buildApp(
       await api.register(requestRoutes, context);
       await api.register(limitRoutes, context);
       await api.register(kycRoutes, context);
+      await api.register(statementRoutes, context);
     },
     { prefix: '/api' },
   );
   app.register(openApiRoutes);
   // The card provider's webhook, the checkout's return page and the sandbox checkout: no session.
   app.register(paystackRoutes, context);
+  app.register(verifyRoutes, context);
 
   // The outbox exists only in sandbox mode, which settings refuse in production.
   if (settings.sandbox && mailer instanceof SandboxOutbox) app.register(devRoutes, { outbox: mailer });

@@ -13,6 +13,7 @@ import type { LedgerTables } from '../ledger/tables.js';
 import type { SessionTables } from '../sessions/tables.js';
 import type { SupportTables } from '../features/support/tables.js';
 import type { KycTables } from '../features/kyc/tables.js';
+import type { StatementTables } from '../features/statements/tables.js';
 
 export interface Tables
   extends
@@ -26,4 +27,5 @@ export interface Tables
     BillsTables,
     LimitTables,
     RateLimitTables,
-    KycTables {}
+    KycTables,
+    StatementTables {}

@@ -18,6 +18,7 @@ import * as pinRefusals0002 from './2026_12_31_0002_pin_refusals.js';
 import * as rateLimits0500 from './2026_12_31_0500_rate_limits.js';
 import * as accountFigures0600 from './2026_12_31_0600_account_figures.js';
 import * as kyc2200 from './2027_01_01_2200_kyc.js';
+import * as statements2210 from './2027_01_01_2210_statements.js';
 
 export const migrations: Record<string, Migration> = {
   '2026_12_20_0001_settings': m0001,
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_31_0500_rate_limits': rateLimits0500,
   '2026_12_31_0600_account_figures': accountFigures0600,
   '2027_01_01_2200_kyc': kyc2200,
+  '2027_01_01_2210_statements': statements2210,
 };

@@ -36,7 +36,7 @@ const HOST =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The service's public web address: the setting, else the address this request came to. */
-function publicOrigin(settings: Settings, request: FastifyRequest): string {
+export function publicOrigin(settings: Settings, request: FastifyRequest): string {
   if (settings.payments.publicUrl !== undefined) return settings.payments.publicUrl;
   if (!HOST.test(request.host)) throw AppError.badRequest('The request names no usable host.');
   return `${request.protocol}://${request.host}`;

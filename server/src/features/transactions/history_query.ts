@@ -106,10 +106,10 @@ export function parseHistoryQuery(input: TransactionsInput): HistoryQuery {
   };
 }
 
-const DAY_MS = 86_400_000;
+export const DAY_MS = 86_400_000;
 
 /** A yyyy-mm-dd that names a real day, as the UTC midnight of that date (in milliseconds). */
-function parseDay(
+export function parseDay(
   raw: string,
   field: string,
   fail: (field: string, text: string) => undefined,
@@ -125,6 +125,6 @@ function parseDay(
 }
 
 /** The instant a Lagos day begins, given its date's UTC midnight, as the stored timestamps write it. */
-function dayStartUtc(utcMidnight: number): string {
+export function dayStartUtc(utcMidnight: number): string {
   return new Date(utcMidnight - HISTORY_UTC_OFFSET_MINUTES * 60_000).toISOString();
 }
