@@ -10,6 +10,7 @@ import { AuthNotifier } from '@/features/auth/providers/auth_provider';
 import { BiometricAuthService } from '@/features/auth/services/biometric_auth_service';
 import { ElectricityActions } from '@/features/electricity/providers/electricity_actions';
 import { invalidateDashboard } from '@/features/dashboard/providers/dashboard_provider';
+import { LimitRefusals } from '@/features/limits';
 import type { AppPlatform } from '@/platform/types';
 import { UiHostStore } from '@/shared/hosts/ui_hosts';
 import { appPages, appRouter } from './app_router';
@@ -37,14 +38,23 @@ export function createAppContainer(options: AppContainerOptions): RootContainer 
   const platform = options.platform;
   const log = options.log ?? consoleDiagnosticLog;
   const secureStorage = new SecureStorageService(platform.secureStore);
+  const limitRefusals = new LimitRefusals();
   const apiClient = new ApiClient({
+    onFailure: limitRefusals.noteFailure,
     baseUrl: settings.apiBaseUrl,
     tokenReader: () => secureStorage.getToken(),
     log,
     development: settings.development,
   });
   const navigator = new AppNavigator({ routes: appRouter, pages: appPages, notFound: NotFoundScreen });
-  const ui = new UiHostStore({ currentScreen: () => navigator.topRouteKey() });
+  const ui = new UiHostStore({
+    currentScreen: () => navigator.topRouteKey(),
+    // Every bar that reports a limit refusal leads to the limits page.
+    actionFor: (text) =>
+      limitRefusals.isRefusal(text)
+        ? { label: 'See limits', onPress: () => void navigator.push('/limits') }
+        : undefined,
+  });
   // A screen's bars, dialogs and sheets close when it leaves the top.
   navigator.subscribe({ willNavigate: ui.navigating, topChanged: ui.screenShown });
   const core = {

@@ -57,6 +57,10 @@ export const appRouter = {
   '/account-details': () =>
     require('@/features/profile/presentation/account_details_screen').AccountDetailsScreen,
   '/receipt': () => require('@/features/receipt/presentation/receipt_screen').ReceiptScreen,
+  '/limits': () => require('@/features/limits/presentation/limits_screen').LimitsScreen,
+  '/limits/verify': () => require('@/features/kyc/presentation/identity_screen').IdentityScreen,
+  '/limits/documents': () => require('@/features/kyc/presentation/level3_screen').Level3Screen,
+  '/statements': () => require('@/features/statements/presentation/statement_screen').StatementScreen,
 } satisfies RouteTable;
 
 /**

@@ -2,7 +2,9 @@ import { appInfo } from './app_info';
 import { biometrics } from './biometrics';
 import { clipboard } from './clipboard';
 import { contactPicker } from './contacts';
+import { documentPicker } from './document_picker';
 import { externalLinks } from './external_links';
+import { fileExport } from './file_export';
 import { appLifecycle } from './lifecycle';
 import { secureStore } from './secure_store';
 import { shareSheet } from './share_sheet';
@@ -20,6 +22,8 @@ export function createDevicePlatform(): AppPlatform {
     lifecycle: appLifecycle,
     viewCapture,
     shareSheet,
+    fileExport,
+    documentPicker,
     clipboard,
     webView: WebView,
     contacts: contactPicker,

@@ -11,6 +11,8 @@ import {
   FakeLifecycle,
   FakeLinks,
   FakeShareSheet,
+  FakeFileExport,
+  FakeDocumentPicker,
   FakeViewCapture,
   FakeWebView,
 } from './fake_devices';
@@ -33,6 +35,8 @@ export interface TestPlatform extends AppPlatform {
   lifecycle: FakeLifecycle;
   viewCapture: FakeViewCapture;
   shareSheet: FakeShareSheet;
+  fileExport: FakeFileExport;
+  documentPicker: FakeDocumentPicker;
   clipboard: FakeClipboard;
   contacts: FakeContactPicker;
   /** The fake web view's component; `webViewFake` is the fake behind it. */
@@ -51,6 +55,8 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     lifecycle: new FakeLifecycle(),
     viewCapture: new FakeViewCapture(),
     shareSheet: new FakeShareSheet(),
+    fileExport: new FakeFileExport(),
+    documentPicker: new FakeDocumentPicker(),
     clipboard: new FakeClipboard(),
     contacts: new FakeContactPicker(),
     ...overrides,
