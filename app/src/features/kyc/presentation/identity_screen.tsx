@@ -129,7 +129,7 @@ export function IdentityScreen() {
       ) : null}
       <AppTextField
         variant="page"
-        label={label}
+        label={`Your ${label}`}
         placeholder="11 digits"
         icon="badge"
         keyboardType="number-pad"
