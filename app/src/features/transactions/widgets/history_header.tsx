@@ -1,6 +1,6 @@
 /** The history's header sections: title bar, search field, date box, status chips and count. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
@@ -34,6 +34,8 @@ export function HistoryTitleBar({
   /** "Statement": the account statement of a period, as a document. */
   onStatement: () => void;
 }) {
+  // On the smallest phones the statement's button is its icon alone, so the title stays whole.
+  const narrow = useWindowDimensions().width < 360;
   return (
     <View style={[styles.bar, { paddingTop: top + 8 }]}>
       {onBack !== null ? (
@@ -57,8 +59,8 @@ export function HistoryTitleBar({
         onPress={onStatement}
         style={styles.statement}
       >
-        <MaterialIcons name="description" size={20} color={AppColors.primary} />
-        <Text style={styles.link}>Statement</Text>
+        <MaterialIcons name="description" size={narrow ? 24 : 20} color={AppColors.primary} />
+        {narrow ? null : <Text style={styles.link}>Statement</Text>}
       </Pressable>
     </View>
   );
