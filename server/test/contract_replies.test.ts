@@ -232,6 +232,24 @@ async function recordRun(t: TestApp, clock: TestClock): Promise<Record<string, R
   await call('ticket', 'GET', `/support/tickets/${ticketId}`);
   // A page of the history as the history screen asks for one: filtered and paged on the service.
   await call('transactionsPage', 'GET', '/transactions?limit=2&status=pending');
+  // The wallet level page and the identity checks that raise it (in the sandbox register a BVN
+  // ending in 1 matches).
+  await call('limits', 'GET', '/limits');
+  await call('kyc', 'GET', '/kyc');
+  const identity = { date_of_birth: '1994-07-12', consent: true };
+  await call('kycBvn', 'POST', '/kyc/bvn', { id_number: '22200000001', ...identity });
+  await call('kycLevel3', 'POST', '/kyc/level3', {
+    address: '12 Admiralty Way, Lekki Phase 1',
+    city: 'Lagos',
+    state: 'Lagos',
+    document_kind: 'utility_bill',
+    file_name: 'bill.png',
+    document_base64: Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(16)]).toString(
+      'base64',
+    ),
+  });
+  await call('kycPending', 'GET', '/kyc');
+  await call('limitsLevel2', 'GET', '/limits');
   return replies;
 }
 

@@ -26,6 +26,9 @@ const PRODUCTION = {
   BILLS_AGGREGATOR_URL: 'https://bills.example.com/api',
   BILLS_AGGREGATOR_API_KEY: 'bills-api-key',
   BILLS_AGGREGATOR_SECRET_KEY: 'bills-secret-key',
+  KYC_ENCRYPTION_KEY: 'a'.repeat(64),
+  PREMBLY_APP_ID: 'prembly-app-id',
+  PREMBLY_API_KEY: 'prembly-api-key',
 };
 
 describe('loadSettings', () => {
@@ -290,5 +293,57 @@ describe('loadSettings', () => {
       'TIER_DEFAULT_LEVEL must be 1, 2 or 3 (got "4").',
       'TIER3_DAILY_LIMIT must be an amount in naira above 0, or none (got "0").',
     ]);
+  });
+});
+
+describe('identity settings', () => {
+  it('checks identities in the sandbox locally, with a development key and documents under DATA_DIR', () => {
+    const settings = loadSettings({ DATA_DIR: '/srv/zentrove' });
+    expect(settings.identity).toMatchObject({ provider: 'sandbox', timeoutMs: 20_000 });
+    expect(settings.kyc.key).toHaveLength(32);
+    expect(settings.kyc.documentsDir).toBe('/srv/zentrove/kyc-documents');
+  });
+
+  it('uses Prembly and the configured key in production', () => {
+    const settings = loadSettings(PRODUCTION);
+    expect(settings.identity).toMatchObject({
+      provider: 'prembly',
+      premblyBaseUrl: 'https://api.prembly.com',
+      premblyAppId: 'prembly-app-id',
+    });
+    expect(settings.kyc.key.equals(Buffer.alloc(32, 0xaa))).toBe(true);
+  });
+
+  it.each([
+    [
+      'KYC_ENCRYPTION_KEY',
+      { ...PRODUCTION, KYC_ENCRYPTION_KEY: '' },
+      /^KYC_ENCRYPTION_KEY is required in production/,
+    ],
+    [
+      'a 32-byte key',
+      { ...PRODUCTION, KYC_ENCRYPTION_KEY: 'c2hvcnQ=' },
+      /^KYC_ENCRYPTION_KEY must be 32 bytes/,
+    ],
+    ['PREMBLY_API_KEY', { ...PRODUCTION, PREMBLY_API_KEY: '' }, /^PREMBLY_API_KEY is required/],
+    [
+      'the sandbox register',
+      { ...PRODUCTION, IDENTITY_PROVIDER: 'sandbox' },
+      /^IDENTITY_PROVIDER cannot be sandbox/,
+    ],
+    [
+      'an https Prembly API',
+      { ...PRODUCTION, PREMBLY_BASE_URL: 'http://127.0.0.1:9' },
+      /^PREMBLY_BASE_URL must be an https/,
+    ],
+    [
+      'documents outside the web build',
+      { ...PRODUCTION, WEB_DIR: '/srv/web', KYC_DOCUMENTS_DIR: '/srv/web/uploads' },
+      /^KYC_DOCUMENTS_DIR must be outside the web build/,
+    ],
+  ])('refuses production without %s', (_name, env, message) => {
+    const found = problems(env);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(message);
   });
 });

@@ -1,7 +1,7 @@
 // Two service processes on one PostgreSQL, each started as a shell starts it (node with tsx,
 // src/main.ts, its own port, the same DATABASE_URL and sandbox settings): the PIN lock, the
-// per-address limit, the code send limit, the duplicate-purchase window and the bills settlement
-// pass hold for the two together exactly as for one.
+// per-address limit, the code send limit, the duplicate-purchase window, the daily identity
+// checks and the bills settlement pass hold for the two together exactly as for one.
 // PostgreSQL only: it is how the service runs more than one process.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
@@ -346,6 +346,22 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL', () => {
     expect(passes[0]! + passes[1]!).toBe(40);
     expect(services.flatMap((s) => s.output).join('')).not.toMatch(/settlement (pass )?failed/);
   }, 90_000);
+
+  it('allows five failed identity checks a day for 12 sent across both at once', async () => {
+    const [a, b] = services as [Service, Service];
+    const customer = await customerOn(a);
+    // A sandbox number ending in 3 is not found: a failed check each.
+    const body = { id_number: '70000000003', date_of_birth: '1994-07-12', consent: true };
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        call(i % 2 === 0 ? a : b, 'POST', '/api/kyc/nin', { ...customer, body }),
+      ),
+    );
+    expect(tally(replies.map(outcomeOf))).toEqual({
+      '409 IDENTITY_NOT_FOUND': 5,
+      '429 KYC_ATTEMPTS_EXCEEDED': 7,
+    });
+  }, 30_000);
 
   it('logged none of the session tokens it issued', () => {
     const logged = services.flatMap((service) => service.output).join('');

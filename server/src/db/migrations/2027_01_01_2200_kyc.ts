@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations are frozen and typed loosely, as Kysely advises */
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { withId } from './helpers.js';
 
 export async function up(db: Kysely<any>): Promise<void> {
@@ -17,6 +17,19 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('verified_at', 'text', (col) => col.notNull())
     .addUniqueConstraint('kyc_identities_customer_kind', ['customer_id', 'kind'])
     .addUniqueConstraint('kyc_identities_kind_hash', ['kind', 'number_hash'])
+    .execute();
+
+  // Every consent to a check, with the text accepted and when, whatever the check's outcome.
+  await withId(db, db.schema.createTable('kyc_consents'))
+    .addColumn('customer_id', 'integer', (col) => col.notNull().references('customers.id'))
+    .addColumn('kind', 'text', (col) => col.notNull())
+    .addColumn('consent_text', 'text', (col) => col.notNull())
+    .addColumn('consented_at', 'text', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createIndex('kyc_consents_customer')
+    .on('kyc_consents')
+    .columns(['customer_id', 'id'])
     .execute();
 
   // Failed BVN/NIN checks of a customer in one Lagos day (checks in flight included).
@@ -49,6 +62,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('kyc_level3_requests')
     .columns(['customer_id', 'id'])
     .execute();
+  // One request waiting for review per customer.
+  await db.schema
+    .createIndex('kyc_level3_requests_one_pending')
+    .on('kyc_level3_requests')
+    .column('customer_id')
+    .unique()
+    .where(sql.ref('status'), '=', 'pending')
+    .execute();
   await db.schema
     .createIndex('kyc_level3_requests_status')
     .on('kyc_level3_requests')
@@ -59,5 +80,6 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('kyc_level3_requests').execute();
   await db.schema.dropTable('kyc_attempt_days').execute();
+  await db.schema.dropTable('kyc_consents').execute();
   await db.schema.dropTable('kyc_identities').execute();
 }

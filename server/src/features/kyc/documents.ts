@@ -2,7 +2,7 @@
 // bytes themselves, and a file of a generated name in the documents folder (KYC_DOCUMENTS_DIR,
 // under DATA_DIR and outside the web build by default), readable by the service's user only.
 import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AppError } from '../../http/app_error.js';
 import { KYC_DOCUMENT_MAX_BYTES } from './schemas.js';
@@ -46,4 +46,9 @@ export async function storeDocument(dir: string, bytes: Buffer, type: DocumentTy
   const name = `${randomUUID()}.${EXTENSIONS[type]}`;
   await writeFile(join(dir, name), bytes, { mode: 0o600, flag: 'wx' });
   return name;
+}
+
+/** Removes a stored document whose request was not recorded. */
+export async function removeDocument(dir: string, name: string): Promise<void> {
+  await rm(join(dir, name), { force: true });
 }

@@ -10,6 +10,7 @@
 // Level 3: after level 2, a residential address and a document (documents.ts), which staff
 // approve or refuse (`admin kyc`, cli/commands/kyc.ts).
 import { join } from 'node:path';
+import type { Insertable } from 'kysely';
 import type { Deps } from '../../context.js';
 import { AppError } from '../../http/app_error.js';
 import { setTierLevel, startOfLagosDay, tierLevelOf } from '../../ledger/limits.js';
@@ -23,7 +24,7 @@ import { isUniqueViolation } from '../auth/repository.js';
 import { notifyCustomer } from '../notifications/service.js';
 import { levelName, limitsOf } from '../limits/service.js';
 import { encryptNumber, kycKeys, maskNumber, numberHash } from './crypto.js';
-import { readDocument, storeDocument } from './documents.js';
+import { readDocument, removeDocument, storeDocument } from './documents.js';
 import { namesMatch } from './names.js';
 import type {
   IdentityInput,
@@ -33,7 +34,7 @@ import type {
   Level3Input,
   Level3Request,
 } from './schemas.js';
-import type { KycLevel3Row } from './tables.js';
+import type { KycLevel3RequestsTable, KycLevel3Row } from './tables.js';
 
 /** Failed BVN/NIN checks a customer may make in one Lagos day. */
 export const DAILY_ATTEMPTS = 5;
@@ -108,6 +109,11 @@ export async function verifyIdentity(
   const keys = kycKeys(deps.settings.kyc.key);
   const hash = numberHash(keys, kind, number);
   const day = await takeAttempt(deps, customerId);
+  const consentAt = deps.now().toISOString();
+  await deps.db
+    .insertInto('kyc_consents')
+    .values({ customer_id: customerId, kind, consent_text: CONSENT_TEXT, consented_at: consentAt })
+    .execute();
   let lookup: IdentityLookup;
   try {
     if (await numberUsed(deps, kind, hash))
@@ -166,7 +172,7 @@ export async function verifyIdentity(
             .filter(Boolean)
             .join(' '),
           consent_text: CONSENT_TEXT,
-          consent_at: at,
+          consent_at: consentAt,
           verified_at: at,
         })
         .execute();
@@ -234,26 +240,35 @@ export async function requestLevel3(
 
   const file = await storeDocument(deps.settings.kyc.documentsDir, bytes, type);
   const originalName = input.file_name?.trim().slice(0, 200) || null;
-  const row = await deps.db
-    .insertInto('kyc_level3_requests')
-    .values({
-      customer_id: customerId,
-      status: 'pending',
-      address,
-      city,
-      state,
-      document_kind: input.document_kind,
-      document_type: type,
-      document_file: file,
-      document_bytes: bytes.length,
-      original_name: originalName,
-      submitted_at: deps.now().toISOString(),
-      reviewed_at: null,
-      refusal_reason: null,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const row = await insertLevel3(deps, {
+    customer_id: customerId,
+    status: 'pending',
+    address,
+    city,
+    state,
+    document_kind: input.document_kind,
+    document_type: type,
+    document_file: file,
+    document_bytes: bytes.length,
+    original_name: originalName,
+    submitted_at: deps.now().toISOString(),
+    reviewed_at: null,
+    refusal_reason: null,
+  }).catch(async (error: unknown) => {
+    await removeDocument(deps.settings.kyc.documentsDir, file);
+    // Another request of the customer's came first.
+    if (isUniqueViolation(error))
+      throw AppError.conflict('KYC_REVIEW_PENDING', 'Your level 3 request is being reviewed already.');
+    throw error;
+  });
   return level3Reply(row);
+}
+
+async function insertLevel3(
+  deps: KycDeps,
+  values: Insertable<KycLevel3RequestsTable>,
+): Promise<KycLevel3Row> {
+  return deps.db.insertInto('kyc_level3_requests').values(values).returningAll().executeTakeFirstOrThrow();
 }
 
 // Staff's review (admin kyc).

@@ -18,6 +18,15 @@ export interface KycIdentitiesTable {
   verified_at: string;
 }
 
+export interface KycConsentsTable {
+  id: Generated<number>;
+  customer_id: number;
+  /** "bvn" or "nin": what the customer let us check. */
+  kind: string;
+  consent_text: string;
+  consented_at: string;
+}
+
 export interface KycAttemptDaysTable {
   customer_id: number;
   /** The Lagos day's first instant, as stored (startOfLagosDay). */
@@ -48,6 +57,7 @@ export interface KycLevel3RequestsTable {
 
 export interface KycTables {
   kyc_identities: KycIdentitiesTable;
+  kyc_consents: KycConsentsTable;
   kyc_attempt_days: KycAttemptDaysTable;
   kyc_level3_requests: KycLevel3RequestsTable;
 }

@@ -4,6 +4,7 @@
 //   …2  found under another name ("Musa Bello"): the names do not match
 //   …3  not found
 //   …4  no answer in time
+//   …5  found under the customer's names but born on another day (1970-01-01)
 //   any other ending: not found
 import {
   IdentityProviderError,
@@ -37,6 +38,16 @@ export class SandboxIdentityProvider implements IdentityProvider {
         return Promise.resolve({
           found: true,
           identity: { firstName: 'MUSA', middleName: '', lastName: 'BELLO', dateOfBirth: claim.dateOfBirth },
+        });
+      case '5':
+        return Promise.resolve({
+          found: true,
+          identity: {
+            firstName: claim.firstName,
+            middleName: '',
+            lastName: claim.lastName,
+            dateOfBirth: '1970-01-01',
+          },
         });
       case '4':
         return Promise.reject(
