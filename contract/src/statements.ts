@@ -80,3 +80,14 @@ export type StatementVerification = Static<typeof StatementVerificationData>;
 
 export const STATEMENT_NOT_FOUND = 'STATEMENT_NOT_FOUND';
 export const NOT_A_STATEMENT_TEXT = 'Not a Zentrove statement';
+
+/**
+ * The answer to a file checked against a statement (POST /verify/<code>, the file as the
+ * `document` member of a multipart/form-data body): an HTML page, or this with
+ * `Accept: application/json`.
+ */
+export const StatementCheckData = Type.Object({
+  matches: Type.Boolean({ description: 'Whether the file is the statement exactly as issued.' }),
+  sha256: Type.String({ description: 'The SHA-256 of the file sent, 64 lower-case hex digits.' }),
+});
+export type StatementCheck = Static<typeof StatementCheckData>;

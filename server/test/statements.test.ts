@@ -3,6 +3,8 @@
 // Lagos days, the PDF holds the rows, the verification page gives the document's own hash, and
 // a customer gets only their own statement.
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settlePendingPurchases } from '../src/features/bills/settlement.js';
 import { csvCell } from '../src/features/statements/csv.js';
@@ -61,17 +63,25 @@ function parseCsv(text: string): string[][] {
   let quoted = false;
   for (let i = 0; i < text.length; i += 1) {
     const c = text[i]!;
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') ((cell += '"'), (i += 1));
-      else if (c === '"') quoted = false;
-      else cell += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') (row.push(cell), (cell = ''));
-    else if (c === '\r' && text[i + 1] === '\n') {
+    if (quoted && c === '"' && text[i + 1] === '"') {
+      cell += '"';
+      i += 1;
+    } else if (c === '"') {
+      quoted = !quoted;
+    } else if (quoted) {
+      cell += c;
+    } else if (c === ',') {
+      row.push(cell);
+      cell = '';
+    } else if (c === '\r' && text[i + 1] === '\n') {
       row.push(cell);
       rows.push(row);
-      ((row = []), (cell = ''), (i += 1));
-    } else cell += c;
+      row = [];
+      cell = '';
+      i += 1;
+    } else {
+      cell += c;
+    }
   }
   return rows;
 }
@@ -283,14 +293,37 @@ describe('the period', () => {
     expect((await statement(ada, 'from=2026-03-02&to=2027-03-02')).status).toBe(422);
   });
 
+  it('takes 30 statements an hour from one customer, then says to wait', async () => {
+    const ada = await customerWithMoney(t, 0);
+    const chidi = await customerWithMoney(t, 0);
+    const query = 'from=2027-03-01&to=2027-03-01&format=csv';
+    for (let i = 0; i < 30; i++) expect((await statement(ada, query)).status).toBe(200);
+    const refused = await statement(ada, query);
+    expect(refused.status).toBe(429);
+    expect(JSON.parse(refused.raw.toString('utf8'))).toMatchObject({ code: 'RATE_LIMITED' });
+    expect(refused.headers['retry-after']).toBe(String(60 * 60));
+    // A bad period is refused before it counts; another customer counts on their own.
+    expect((await statement(ada, 'from=2027-03-02&to=2027-03-02')).status).toBe(422);
+    expect((await statement(chidi, query)).status).toBe(200);
+    clock.advance(60 * 60_000);
+    expect((await statement(ada, query)).status).toBe(200);
+  });
+
   it('needs a session', async () => {
     expect((await statement(undefined, 'from=2027-02-01&to=2027-02-28')).status).toBe(401);
   });
 });
 
+/** pdf.js's metrics of the 14 standard fonts, which the statement's text is written in. */
+const STANDARD_FONTS = `${dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'))}/standard_fonts/`;
+
 async function pdfText(raw: Buffer): Promise<string> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await pdfjs.getDocument({ data: new Uint8Array(raw), useSystemFonts: false }).promise;
+  const doc = await pdfjs.getDocument({
+    data: new Uint8Array(raw),
+    useSystemFonts: false,
+    standardFontDataUrl: STANDARD_FONTS,
+  }).promise;
   const pages: string[] = [];
   for (let n = 1; n <= doc.numPages; n += 1) {
     const content = await (await doc.getPage(n)).getTextContent();
@@ -298,6 +331,25 @@ async function pdfText(raw: Buffer): Promise<string> {
   }
   await doc.destroy();
   return pages.join('\n');
+}
+
+/** The verification page's form as a browser sends it: the file as multipart/form-data. */
+function checkWithForm(code: string, file: Buffer, headers: Record<string, string> = {}) {
+  const boundary = '----zentrove-test-boundary';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="document"; filename="statement.pdf"\r\n` +
+        'Content-Type: application/pdf\r\n\r\n',
+    ),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return t.app.inject({
+    method: 'POST',
+    url: `/verify/${code}`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers },
+    payload,
+  });
 }
 
 describe('the PDF and its verification page', () => {
@@ -346,14 +398,34 @@ describe('the PDF and its verification page', () => {
 
     const changed = Buffer.from(reply.raw);
     changed[Math.floor(changed.length / 2)]! ^= 0x01;
-    expect(page.body).not.toContain(createHash('sha256').update(changed).digest('hex'));
+    const changedHash = createHash('sha256').update(changed).digest('hex');
+    expect(page.body).not.toContain(changedHash);
+
+    // The page's form checks a file: the one issued matches, one changed byte does not.
+    const asIssued = await checkWithForm(code, reply.raw);
+    expect(asIssued.statusCode).toBe(200);
+    expect(asIssued.body).toContain('is this statement exactly as issued');
+    const altered = await checkWithForm(code, changed);
+    expect(altered.body).toContain('is not this statement as issued');
+    expect(altered.body).toContain(changedHash);
+    expect((await checkWithForm(code, changed, { accept: 'application/json' })).json().data).toEqual({
+      matches: false,
+      sha256: changedHash,
+    });
+    expect((await checkWithForm('0123456789abcdef0123456789abcdef', reply.raw)).statusCode).toBe(404);
+
+    // The head's closing balance and the totals line are the wallet's balance, as naira.
+    const closingText = (await walletBalance(ada)) / 100;
+    const naira = closingText.toLocaleString('en-US', { minimumFractionDigits: 2 });
+    expect(text).toContain(`NGN ${naira}`);
+    expect(text).toMatch(new RegExp(`Totals and closing balance[\\s\\S]*${naira.replace(/[.,]/g, '\\$&')}`));
 
     const json = await t.app.inject({
       method: 'GET',
       url: `/verify/${code}`,
       headers: { accept: 'application/json' },
     });
-    const closing = references.length === 120 ? await walletBalance(ada) : 0;
+    const closing = await walletBalance(ada);
     expect(json.json().data).toMatchObject({
       code,
       sha256,

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { checkLedger } from '../src/ledger/check.js';
 import { movementLink } from '../src/features/notifications/service.js';
+import { STATEMENTS_PER_CUSTOMER } from '../src/features/statements/routes.js';
 import {
   admin,
   createTestDatabase,
@@ -234,6 +235,25 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL', () => {
     // Another address is counted on its own.
     expect((await call(b, 'POST', '/api/auth/login', { body: { phone: '08090000001' } })).status).toBe(200);
   }, 30_000);
+
+  it('counts the statements a customer asks for over both processes', async () => {
+    const [a, b] = services as [Service, Service];
+    // The count is per hour: not across the hour's end.
+    const left = 3_600_000 - (Date.now() % 3_600_000);
+    if (left < 20_000) await new Promise((resume) => setTimeout(resume, left + 50));
+    const customer = await customerOn(a);
+    const today = new Date(Date.now() + 3_600_000).toISOString().slice(0, 10);
+    const statement = async (service: Service) =>
+      (
+        await fetch(`${service.url}/api/statements?from=${today}&to=${today}&format=csv`, {
+          headers: { authorization: customer.authorization },
+        })
+      ).status;
+    const allowed = [];
+    for (let i = 0; i < STATEMENTS_PER_CUSTOMER.max; i++) allowed.push(await statement(i % 2 === 0 ? a : b));
+    expect(allowed).toEqual(Array(STATEMENTS_PER_CUSTOMER.max).fill(200));
+    expect([await statement(a), await statement(b)]).toEqual([429, 429]);
+  }, 60_000);
 
   it('sends one sign-in code when both processes are asked for it eight times at once', async () => {
     const [a, b] = services as [Service, Service];

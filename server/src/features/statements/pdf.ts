@@ -29,9 +29,9 @@ const TABLE_TOP = MARGIN + 30;
 const TABLE_BOTTOM = PAGE_HEIGHT - MARGIN - 20;
 
 const COLUMNS = [
-  { title: 'Date', width: 62, align: 'left' },
-  { title: 'Reference', width: 108, align: 'left' },
-  { title: 'Description', width: 165, align: 'left' },
+  { title: 'Date', width: 64, align: 'left' },
+  { title: 'Reference', width: 106, align: 'left' },
+  { title: 'Description', width: 150, align: 'left' },
   { title: 'Debit (NGN)', width: 60, align: 'right' },
   { title: 'Credit (NGN)', width: 60, align: 'right' },
   { title: 'Balance (NGN)', width: 60, align: 'right' },

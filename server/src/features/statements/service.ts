@@ -107,7 +107,9 @@ export async function issueStatement(
       await recordStatementHash(db, code, hash.digest('hex'));
       body.end();
     } catch (error) {
-      deps.log.error({ err: error }, 'statement could not be written');
+      // A reader that went away (a closed app) is no fault of ours.
+      if (body.destroyed) deps.log.info({ code }, 'statement download stopped by the reader');
+      else deps.log.error({ err: error }, 'statement could not be written');
       body.destroy(error instanceof Error ? error : new Error(String(error)));
     }
   })();

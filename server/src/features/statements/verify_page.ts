@@ -53,10 +53,16 @@ const STYLE = `
   .no { color: #a12222; }
   dl { display: grid; grid-template-columns: max-content 1fr; gap: 8px 16px; margin: 20px 0; }
   dt { color: #4a5163; }
-  dd { margin: 0; font-weight: 600; overflow-wrap: anywhere; }
+  dd { margin: 0; font-weight: 600; overflow-wrap: break-word; }
+  @media (max-width: 420px) { dl { grid-template-columns: 1fr; gap: 2px; } dd { margin-bottom: 10px; } }
   .hash { font-family: ui-monospace, monospace; font-size: 13px; font-weight: 400; overflow-wrap: anywhere; }
   p { line-height: 1.45; color: #4a5163; overflow-wrap: anywhere; }
   code { font-family: ui-monospace, monospace; }
+  form { display: grid; gap: 8px; margin-top: 16px; }
+  label { font-weight: 600; }
+  input { font: inherit; max-width: 100%; }
+  button { font: inherit; font-weight: 600; min-height: 44px; border-radius: 12px; border: 0; background: #0b6b3a;
+    color: #fff; cursor: pointer; }
 `;
 
 export const VERIFY_PAGE_SECURITY = routeSecurity({
@@ -83,7 +89,36 @@ function page(title: string, body: string): string {
   ].join('');
 }
 
-export function verificationPage(found: StatementVerification): string {
+/** The check of a file sent with the page's form: whether it is the document as issued. */
+export interface FileCheck {
+  readonly matches: boolean;
+  readonly sha256: string;
+}
+
+export function checkFile(found: StatementVerification, file: Buffer): FileCheck {
+  const sha256 = createHash('sha256').update(file).digest('hex');
+  return { matches: sha256 === found.sha256, sha256 };
+}
+
+function checkForm(code: string): string {
+  return [
+    `<form method="post" action="/verify/${escapeHtml(code)}" enctype="multipart/form-data">`,
+    '<label for="document">Check a file against this statement</label>',
+    '<input type="file" id="document" name="document" accept=".pdf,.csv,application/pdf,text/csv" required>',
+    '<button type="submit">Check the file</button></form>',
+  ].join('');
+}
+
+function checkResult(check: FileCheck): string {
+  return check.matches
+    ? '<p class="ok" id="check">The file you checked is this statement exactly as issued.</p>'
+    : [
+        '<p class="no" id="check">The file you checked is not this statement as issued: it has been changed, ',
+        `or it is another document. Its SHA-256 is <span class="hash">${escapeHtml(check.sha256)}</span>.</p>`,
+      ].join('');
+}
+
+export function verificationPage(found: StatementVerification, check?: FileCheck): string {
   const facts: [string, string][] = [
     ['Account holder', found.holder],
     ['Wallet number', found.wallet_number],
@@ -102,7 +137,9 @@ export function verificationPage(found: StatementVerification): string {
       '<p>The file you were given is unaltered only if its SHA-256 is exactly the one above. Compute it with ',
       '<code>sha256sum statement.pdf</code> (Linux), <code>shasum -a 256 statement.pdf</code> (macOS) or ',
       '<code>certutil -hashfile statement.pdf SHA256</code> (Windows). Any change to the file, even of one ',
-      'character, gives another value.</p>',
+      'character, gives another value. Or let this page compute it:</p>',
+      check === undefined ? '' : checkResult(check),
+      checkForm(found.code),
     ].join(''),
   );
 }
