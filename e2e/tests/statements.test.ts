@@ -1,6 +1,7 @@
 // An account statement as a customer takes one from the history tab on a phone: a period chosen, the
 // PDF downloaded, and its verification page, which a landlord or an embassy opens from the address
-// on it, showing the same SHA-256 as the file; an unknown code is no statement.
+// on it, showing the same SHA-256 as the file and telling it from a changed copy; an unknown code is no
+// statement.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 
@@ -50,6 +51,29 @@ test('a statement of this month downloads as a PDF whose verification page match
     await visitor.goto(verifyUrl);
     await expect(visitor.getByRole('heading', { name: 'Zentrove statement' })).toBeVisible();
     await expect(visitor.locator('#sha256')).toHaveText(sha256);
+    // The page's own check of a file: the download as it came is the statement issued; one changed
+    // byte is not.
+    await visitor.setInputFiles('#document', {
+      name: 'statement.pdf',
+      mimeType: 'application/pdf',
+      buffer: bytes,
+    });
+    await visitor.getByRole('button', { name: 'Check the file' }).click();
+    await expect(visitor.locator('#check')).toHaveText(
+      'The file you checked is this statement exactly as issued.',
+    );
+    const altered = Buffer.from(bytes);
+    altered[altered.length - 10] ^= 0x01;
+    await visitor.setInputFiles('#document', {
+      name: 'statement.pdf',
+      mimeType: 'application/pdf',
+      buffer: altered,
+    });
+    await visitor.getByRole('button', { name: 'Check the file' }).click();
+    await expect(visitor.locator('#check')).toContainText(
+      'The file you checked is not this statement as issued',
+    );
+
     await visitor.goto(verifyUrl.replace(/[0-9a-f]{32}$/, '0'.repeat(32)));
     await expect(visitor.getByText('Not a Zentrove statement', { exact: true })).toBeVisible();
   } finally {
