@@ -82,6 +82,16 @@ describe('Level3Screen', () => {
     expect(sent()).toHaveLength(0);
   });
 
+  it('takes a file the device names no type for by its extension', async () => {
+    await open();
+    await fillAddress();
+    container.platform.documentPicker.next = doc('', 1000);
+    fireEvent.press(screen.getByRole('button', { name: 'Choose file' }));
+    await screen.findByText('bill.pdf');
+    fireEvent.press(screen.getByRole('button', { name: 'Send for review' }));
+    await waitFor(() => expect(sent()).toHaveLength(1));
+  });
+
   it('sends the address, the kind and the document as the service takes them', async () => {
     await open();
     await fillAddress();
