@@ -11,6 +11,7 @@ import { sessionRefused } from '@/features/auth/providers/session_refused';
 import { BiometricAuthService } from '@/features/auth/services/biometric_auth_service';
 import { ElectricityActions } from '@/features/electricity/providers/electricity_actions';
 import { invalidateDashboard } from '@/features/dashboard/providers/dashboard_provider';
+import { LimitRefusals } from '@/features/limits';
 import type { AppPlatform } from '@/platform/types';
 import { UiHostStore } from '@/shared/hosts/ui_hosts';
 import { appPages, appRouter } from './app_router';
@@ -38,7 +39,9 @@ export function createAppContainer(options: AppContainerOptions): RootContainer 
   const platform = options.platform;
   const log = options.log ?? consoleDiagnosticLog;
   const secureStorage = new SecureStorageService(platform.secureStore);
+  const limitRefusals = new LimitRefusals();
   const apiClient = new ApiClient({
+    onFailure: limitRefusals.noteFailure,
     baseUrl: settings.apiBaseUrl,
     tokenReader: () => secureStorage.getToken(),
     log,
@@ -47,7 +50,14 @@ export function createAppContainer(options: AppContainerOptions): RootContainer 
     onUnauthorized: (request) => sessionRefused(container, request),
   });
   const navigator = new AppNavigator({ routes: appRouter, pages: appPages, notFound: NotFoundScreen });
-  const ui = new UiHostStore({ currentScreen: () => navigator.topRouteKey() });
+  const ui = new UiHostStore({
+    currentScreen: () => navigator.topRouteKey(),
+    // Every bar that reports a limit refusal leads to the limits page.
+    actionFor: (text) =>
+      limitRefusals.isRefusal(text)
+        ? { label: 'See limits', onPress: () => void navigator.push('/limits') }
+        : undefined,
+  });
   // A screen's bars, dialogs and sheets close when it leaves the top.
   navigator.subscribe({ willNavigate: ui.navigating, topChanged: ui.screenShown });
   const core = {

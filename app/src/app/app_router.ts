@@ -65,6 +65,10 @@ export const appRouter = {
   '/forgot-pin': () => require('@/features/security/presentation/forgot_pin_screen').ForgotPinScreen,
   '/saved-recipients': () =>
     require('@/features/beneficiaries/presentation/saved_recipients_screen').SavedRecipientsScreen,
+  '/limits': () => require('@/features/limits/presentation/limits_screen').LimitsScreen,
+  '/limits/verify': () => require('@/features/kyc/presentation/identity_screen').IdentityScreen,
+  '/limits/documents': () => require('@/features/kyc/presentation/level3_screen').Level3Screen,
+  '/statements': () => require('@/features/statements/presentation/statement_screen').StatementScreen,
 } satisfies RouteTable;
 
 /**

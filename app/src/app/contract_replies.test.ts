@@ -18,6 +18,8 @@ import * as DataRepository from '@/features/data/data/data_repository';
 import * as EducationApi from '@/features/education/data/education_api';
 import * as ElectricityApi from '@/features/electricity/data/electricity_api';
 import { ElectricityPurchaseResultModel } from '@/features/electricity/models/electricity_models';
+import * as KycApi from '@/features/kyc/data/kyc_api';
+import * as LimitsApi from '@/features/limits/data/limits_api';
 import * as NotificationRepository from '@/features/notifications/data/notification_repository';
 import * as ProfileApi from '@/features/profile/data/profile_api';
 import * as RewardRepository from '@/features/rewards/data/reward_repository';
@@ -347,6 +349,39 @@ describe('money out', () => {
       status: 'pending',
     });
     expect(funding?.isSuccessful).toBe(false);
+  });
+});
+
+describe('the wallet level', () => {
+  it('reads the limits page, the identity checks, a verified BVN and a level-3 request', async () => {
+    const limits = await LimitsApi.getLimits(api());
+    expect(limits).toMatchObject({
+      level: 1,
+      levelName: 'Level 1',
+      dailyLimit: 50000,
+      spentToday: 16170.5,
+      leftToday: 33829.5,
+      maxBalance: 300000,
+      balance: 33839.5,
+      balanceRoom: 266160.5,
+      nextLevel: { level: 2, requires: 'bvn_or_nin', dailyLimit: 200000, maxBalance: 500000, pending: false },
+    });
+    const kyc = await KycApi.getKyc(api());
+    expect(kyc).toMatchObject({ level: 1, attemptsLeftToday: 5, level3: null, bvn: { verified: false } });
+    expect(kyc.consentText).toMatch(/^I agree that Zentrove may check this number/);
+    await expect(
+      KycApi.verifyIdentity(api(), { kind: 'bvn', number: '22222220001', dateOfBirth: '1990-03-15' }),
+    ).resolves.toBe('Your BVN is verified.');
+    await expect(
+      KycApi.sendLevel3(api(), {
+        address: '12 Admiralty Way, Lekki Phase 1',
+        city: 'Lagos',
+        state: 'Lagos',
+        documentKind: 'utility_bill',
+        fileName: 'bill.png',
+        documentBase64: 'iVBORw0KGgo=',
+      }),
+    ).resolves.toBe('Thank you. We will review your address and document soon.');
   });
 });
 

@@ -50,6 +50,9 @@ import {
   securityStatusProvider,
   sessionsProvider,
 } from '@/features/security/providers/security_provider';
+import { sendLevel3, verifyIdentity } from '@/features/kyc/providers/kyc_actions';
+import { kycProvider } from '@/features/kyc/providers/kyc_provider';
+import { limitsProvider } from '@/features/limits';
 import { FakeSecureStore } from '@/testing/fake_platform';
 import { createTestContainer, renderApp } from '@/testing/render';
 import { type RecordedRequest, type TestReply, withTestServer } from '@/testing/test_server';
@@ -86,6 +89,8 @@ const QUERIES = {
   securityLogProvider,
   savedRecipientsProvider,
   recentTransferRecipients: [...recentRecipientsProvider, 'transfer'],
+  limitsProvider,
+  kycProvider,
 } satisfies Record<string, QueryKey>;
 type QueryName = keyof typeof QUERIES;
 
@@ -102,6 +107,9 @@ const MONEY_MOVED: QueryName[] = [
   'recentTransferRecipients',
   'unreadNotificationCountProvider',
   'notificationInboxProvider',
+  // What was spent today and the balance against the level's limits.
+  'limitsProvider',
+  'kycProvider',
 ];
 const INBOX: QueryName[] = ['unreadNotificationCountProvider', 'notificationInboxProvider'];
 /** The tickets and the disputes beside them. */
@@ -149,6 +157,24 @@ const withdrawal = (container: Container) =>
     { accountNumber: '0123456789', bankCode: '058', bankName: 'GTBank', pin: '1234', amount: 1000 },
     'key-3',
   );
+
+/** A BVN check, matched or refused: the level, the checks' tries, the profile and the inbox. */
+const IDENTITY_CHECKED: QueryName[] = [
+  'limitsProvider',
+  'kycProvider',
+  'profileProvider',
+  'accountDetailsProvider',
+  ...INBOX,
+];
+const identityCheck = { kind: 'bvn', number: '22222222221', dateOfBirth: '1990-03-15' } as const;
+const level3Request = {
+  address: '1 Marina',
+  city: 'Lagos',
+  state: 'Lagos',
+  documentKind: 'utility_bill',
+  fileName: 'bill.pdf',
+  documentBase64: 'JVBERi0xLjcK',
+} as const;
 
 const ROWS: Record<string, Row> = {
   'a purchase that went through': {
@@ -349,6 +375,26 @@ const ROWS: Record<string, Row> = {
     reply: { json: { status: true, data: { level: 1, own_limit: 1000 } } },
     run: (container) => SecurityActions.setOwnDailyLimit(container, 1000),
     refreshes: SECURITY_CHANGED,
+  },
+  'a BVN that matched': {
+    reply: { json: { status: true, message: 'Your BVN is verified.', data: { outcome: 'verified' } } },
+    run: (container) => verifyIdentity(container, identityCheck),
+    refreshes: IDENTITY_CHECKED,
+  },
+  'a BVN refused (a try used)': {
+    reply: { status: 409, json: { status: false, code: 'IDENTITY_NOT_FOUND', message: 'Not found.' } },
+    run: (container) => verifyIdentity(container, identityCheck),
+    refreshes: IDENTITY_CHECKED,
+  },
+  'a level-3 request sent for review': {
+    reply: ok,
+    run: (container) => sendLevel3(container, level3Request),
+    refreshes: ['limitsProvider', 'kycProvider'],
+  },
+  'a level-3 request refused (422)': {
+    reply: { status: 422, json: { status: false, code: 'DOCUMENT_TOO_LARGE', message: 'Too large.' } },
+    run: (container) => sendLevel3(container, level3Request),
+    refreshes: [],
   },
   'a verified email or phone number': {
     reply: ok,

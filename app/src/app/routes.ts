@@ -67,6 +67,14 @@ export interface AppRoutes {
   '/forgot-pin': { extra?: 'unlock' };
   /** The customer's saved recipients and billers, with delete. */
   '/saved-recipients': None;
+  /** The wallet level, what its limits allow today, and how to move up. */
+  '/limits': None;
+  /** Level 2: a BVN or NIN with the date of birth; pops with true once verified. */
+  '/limits/verify': { result: boolean };
+  /** Level 3: the residential address and a document. */
+  '/limits/documents': None;
+  /** An account statement of a chosen period, as PDF or CSV. */
+  '/statements': None;
 }
 
 /** Pages opened directly rather than by a path; on the web their URL stays at "/". */

@@ -3,7 +3,9 @@ import { biometrics } from './biometrics';
 import { clipboard } from './clipboard';
 import { contactPicker } from './contacts';
 import { deviceIdentity } from './device_identity';
+import { documentPicker } from './document_picker';
 import { externalLinks } from './external_links';
+import { fileExport } from './file_export';
 import { appLifecycle } from './lifecycle';
 import { secureStore } from './secure_store';
 import { shareSheet } from './share_sheet';
@@ -21,6 +23,8 @@ export function createDevicePlatform(): AppPlatform {
     lifecycle: appLifecycle,
     viewCapture,
     shareSheet,
+    fileExport,
+    documentPicker,
     clipboard,
     webView: WebView,
     contacts: contactPicker,

@@ -83,6 +83,37 @@ export interface ShareSheet {
   shareFile(request: ShareRequest): Promise<ShareOutcome>;
 }
 
+/** A document to keep: its bytes in base64, its MIME type and file name. */
+export interface ExportedFile {
+  base64: string;
+  mimeType: string;
+  name: string;
+}
+
+/**
+ * How keeping a document ended: saved on the device and handed to the share sheet (Android),
+ * downloaded (the browser), or impossible on this device.
+ */
+export type FileExportOutcome = 'shared' | 'downloaded' | 'unavailable';
+
+/** Keeping a document the service made: a download in the browser, a saved file to share on Android. */
+export interface FileExport {
+  saveFile(file: ExportedFile, title: string): Promise<FileExportOutcome>;
+}
+
+/** A document the customer picked: its bytes in base64, its type as the device names it, and its size. */
+export interface PickedDocument {
+  base64: string;
+  mimeType: string;
+  name: string;
+  size: number;
+}
+
+/** The system's file picker, limited to the given MIME types; null when the customer cancels. */
+export interface DocumentPicker {
+  pick(mimeTypes: readonly string[]): Promise<PickedDocument | null>;
+}
+
 /** The system clipboard. */
 export interface Clipboard {
   setText(text: string): Promise<void>;
@@ -148,6 +179,8 @@ export interface AppPlatform {
   lifecycle: AppLifecycle;
   viewCapture: ViewCapture;
   shareSheet: ShareSheet;
+  fileExport: FileExport;
+  documentPicker: DocumentPicker;
   clipboard: Clipboard;
   webView: WebViewComponent;
   contacts: ContactPicker;

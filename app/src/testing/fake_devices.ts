@@ -9,7 +9,12 @@ import type {
   Clipboard,
   ContactPicker,
   DeviceIdentity,
+  DocumentPicker,
+  ExportedFile,
   ExternalLinks,
+  FileExport,
+  FileExportOutcome,
+  PickedDocument,
   PngImage,
   ShareOutcome,
   ShareRequest,
@@ -132,6 +137,25 @@ export class FakeShareSheet implements ShareSheet {
     const waiting = this.pending;
     this.pending = [];
     for (const resolve of waiting) resolve();
+  }
+}
+
+export class FakeFileExport implements FileExport {
+  /** What the next saves answer. */
+  outcome: FileExportOutcome = 'downloaded';
+  /** Every file kept, with the title it was offered under. */
+  readonly saved: { file: ExportedFile; title: string }[] = [];
+  async saveFile(file: ExportedFile, title: string) {
+    this.saved.push({ file, title });
+    return this.outcome;
+  }
+}
+
+export class FakeDocumentPicker implements DocumentPicker {
+  /** What the next pick gives; null as a cancelled picker. */
+  next: PickedDocument | null = null;
+  async pick() {
+    return this.next;
   }
 }
 

@@ -12,6 +12,8 @@ import {
   FakeLifecycle,
   FakeLinks,
   FakeShareSheet,
+  FakeFileExport,
+  FakeDocumentPicker,
   FakeViewCapture,
   FakeWebView,
 } from './fake_devices';
@@ -34,6 +36,8 @@ export interface TestPlatform extends AppPlatform {
   lifecycle: FakeLifecycle;
   viewCapture: FakeViewCapture;
   shareSheet: FakeShareSheet;
+  fileExport: FakeFileExport;
+  documentPicker: FakeDocumentPicker;
   clipboard: FakeClipboard;
   contacts: FakeContactPicker;
   deviceIdentity: FakeDeviceIdentity;
@@ -53,6 +57,8 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     lifecycle: new FakeLifecycle(),
     viewCapture: new FakeViewCapture(),
     shareSheet: new FakeShareSheet(),
+    fileExport: new FakeFileExport(),
+    documentPicker: new FakeDocumentPicker(),
     clipboard: new FakeClipboard(),
     contacts: new FakeContactPicker(),
     deviceIdentity: new FakeDeviceIdentity(),

@@ -15,6 +15,8 @@ export interface RecordedRequest {
 export type TestReply =
   | { status?: number; json: unknown }
   | { status?: number; text: string; contentType?: string }
+  /** A document: its bytes with its headers (Content-Type, Content-Disposition…). */
+  | { status?: number; bytes: Uint8Array; headers: Record<string, string> }
   | { hang: true }
   /** The connection is cut with no reply, as a lost network does. */
   | { drop: true };
@@ -51,6 +53,11 @@ function send(res: ServerResponse, reply: TestReply): void {
   if ('json' in reply) {
     res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(reply.json));
+    return;
+  }
+  if ('bytes' in reply) {
+    res.writeHead(reply.status ?? 200, reply.headers);
+    res.end(Buffer.from(reply.bytes));
     return;
   }
   res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8' });

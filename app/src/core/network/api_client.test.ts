@@ -196,3 +196,44 @@ describe('paths from data', () => {
     expect(log.lines).toEqual([]);
   });
 });
+
+describe('documents', () => {
+  const store = () => new FakeSecureStore({ [SecureStorageKeys.accessToken]: 'tok-9' });
+
+  it('keeps every byte of a document, with its type, its file name and its headers', async () => {
+    // Bytes that are not UTF-8 text: a text decoding would replace them.
+    const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0xff, 0xfe, 0x00, 0x80, 0xc3]);
+    server.handle(() => ({
+      bytes,
+      headers: {
+        'Content-Type': 'application/pdf',
+        'Content-Disposition': 'attachment; filename="../../statement.pdf"',
+        'X-Statement-Code': 'abc',
+      },
+    }));
+    const { http } = clientOver(store());
+    const file = await http.getFile('/statements', { query: { from: '2027-01-01', to: '2027-01-01' } });
+    expect(Buffer.from(file.base64, 'base64')).toEqual(Buffer.from(bytes));
+    expect(file.mimeType).toBe('application/pdf');
+    // A name that climbs out of a folder keeps only its last part.
+    expect(file.fileName).toBe('statement.pdf');
+    expect(file.headers['x-statement-code']).toBe('abc');
+    expect(server.requests[0]!.query).toEqual({ from: '2027-01-01', to: '2027-01-01' });
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-9');
+  });
+
+  it('reads the refusal of a document as JSON, as any other', async () => {
+    server.handle(() => ({
+      status: 422,
+      json: { status: false, code: 'INVALID_PERIOD', message: 'A statement covers at most 12 months.' },
+    }));
+    const { http } = clientOver(store());
+    const failure = await failureOf(http.getFile('/statements'));
+    expect(failure.status).toBe(422);
+    expect(failure.response?.body).toEqual({
+      status: false,
+      code: 'INVALID_PERIOD',
+      message: 'A statement covers at most 12 months.',
+    });
+  });
+});

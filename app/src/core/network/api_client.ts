@@ -8,6 +8,7 @@ import type {
   ApiRequest,
   HttpClient,
   HttpInterceptor,
+  HttpFile,
   HttpMethod,
   HttpResponse,
   JsonBody,
@@ -28,6 +29,8 @@ export interface ApiClientOptions {
   timeoutMs?: number;
   /** Called on every 401 reply, with the request as it went out (its token header included). */
   onUnauthorized?: (request: ApiRequest) => void;
+  /** Told of every failed call, after the interceptors (the composition root notes limit refusals). */
+  onFailure?: (failure: ApiFailure) => void;
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -78,8 +81,10 @@ export class ApiClient {
   readonly client: HttpClient;
   private readonly http: AxiosInstance;
   private readonly interceptors: readonly HttpInterceptor[];
+  private readonly onFailure: ((failure: ApiFailure) => void) | undefined;
 
   constructor(options: ApiClientOptions) {
+    this.onFailure = options.onFailure;
     this.http = create({
       baseURL: options.baseUrl,
       timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
@@ -102,6 +107,23 @@ export class ApiClient {
       post: (path, body, opts) => this.send('POST', path, undefined, body, _postHeaders(opts)),
       patch: (path, body) => this.send('PATCH', path, undefined, body),
       delete: (path) => this.send('DELETE', path, undefined, undefined),
+      getFile: (path, opts) => this.sendForFile(path, opts?.query),
+    };
+  }
+
+  private async sendForFile(path: string, query: QueryParams | undefined): Promise<HttpFile> {
+    let headers: Record<string, string> = {};
+    const response = await this.send('GET', path, query, undefined, { Accept: '*/*' }, (h) => {
+      headers = h;
+    });
+    const bytes = _bytesOf(response.data);
+    const contentType = headers['content-type'] ?? 'application/octet-stream';
+    return {
+      status: response.status,
+      base64: _base64(bytes),
+      mimeType: contentType.split(';')[0].trim(),
+      fileName: _dispositionName(headers['content-disposition']),
+      headers,
     };
   }
 
@@ -111,6 +133,8 @@ export class ApiClient {
     query: QueryParams | undefined,
     body: JsonBody | undefined,
     headers: Readonly<Record<string, string>> = {},
+    /** Set for a document: the body is kept as bytes and the reply's headers handed over. */
+    fileHeaders?: (headers: Record<string, string>) => void,
   ): Promise<HttpResponse> {
     const refusal = _pathRefusal(path);
     if (refusal !== undefined) {
@@ -134,11 +158,14 @@ export class ApiClient {
         params: query,
         data: body,
         headers: request.headers,
+        ...(fileHeaders ? { responseType: 'arraybuffer' as const } : {}),
       });
+      if (fileHeaders) fileHeaders(_headerRecord(response.headers));
       reply = { request, status: response.status, data: response.data };
     } catch (error) {
       let failure = toApiFailure(error, path);
       for (const interceptor of this.interceptors) failure = interceptor.onError(failure, request);
+      this.onFailure?.(failure);
       throw failure;
     }
     for (const interceptor of this.interceptors) reply = interceptor.onResponse(reply);
@@ -146,8 +173,16 @@ export class ApiClient {
   }
 }
 
-/** JSON replies are decoded; anything else, or JSON that does not parse, stays raw text. */
+/**
+ * JSON replies are decoded; anything else, or JSON that does not parse, stays raw text. A
+ * document's bytes stay bytes, but a refusal of one is JSON like any other.
+ */
 function decodeBody(data: unknown, headers: unknown): unknown {
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+    const contentType = headers instanceof AxiosHeaders ? String(headers.getContentType() ?? '') : '';
+    if (!/json/i.test(contentType)) return data;
+    data = new TextDecoder().decode(_bytesOf(data));
+  }
   if (typeof data !== 'string') return data;
   const contentType = headers instanceof AxiosHeaders ? String(headers.getContentType() ?? '') : '';
   if (!/json/i.test(contentType) || data.trim() === '') return data;
@@ -215,4 +250,35 @@ function toApiFailure(error: unknown, requestPath: string): ApiFailure {
     if (fromCause !== ApiFailureKind.unknown) kind = fromCause;
   }
   return new ApiFailure({ kind, requestPath, description: error.message || undefined });
+}
+
+function _headerRecord(headers: unknown): Record<string, string> {
+  const record: Record<string, string> = {};
+  const source = headers instanceof AxiosHeaders ? headers.toJSON() : (headers ?? {});
+  for (const [name, value] of Object.entries(source as Record<string, unknown>)) {
+    if (value !== undefined && value !== null) record[name.toLowerCase()] = String(value);
+  }
+  return record;
+}
+
+function _bytesOf(data: unknown): Uint8Array {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return new TextEncoder().encode(typeof data === 'string' ? data : '');
+}
+
+function _base64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+/** `attachment; filename="statement.pdf"` → statement.pdf; nothing that could name a folder. */
+function _dispositionName(disposition: string | undefined): string | undefined {
+  const match = disposition ? /filename="?([^";]+)"?/i.exec(disposition) : null;
+  const name = match?.[1].split(/[\\/]/).pop()?.trim();
+  return name ? name : undefined;
 }

@@ -59,4 +59,19 @@ export interface HttpClient {
   post(path: string, body?: JsonBody, options?: PostOptions): Promise<HttpResponse>;
   patch(path: string, body?: JsonBody): Promise<HttpResponse>;
   delete(path: string): Promise<HttpResponse>;
+  /** GET of a document (a PDF, a CSV): its bytes as they came, with its type and file name. */
+  getFile(path: string, options?: { query?: QueryParams }): Promise<HttpFile>;
+}
+
+/** A document the service answered with instead of JSON. */
+export interface HttpFile {
+  readonly status: number;
+  /** The bytes in standard base64. */
+  readonly base64: string;
+  /** The reply's Content-Type without its parameters ("application/pdf"). */
+  readonly mimeType: string;
+  /** The file name of its Content-Disposition, when it gave one. */
+  readonly fileName: string | undefined;
+  /** The reply's headers, names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
 }

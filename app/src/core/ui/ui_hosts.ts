@@ -11,8 +11,16 @@ import type { ReactNode } from 'react';
 
 export type MessageTone = 'default' | 'success' | 'error';
 
+/** A button on a message bar: pressing it closes the bar and runs `onPress`. */
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface MessageOptions {
   text: string;
+  /** A button at the bar's end, such as "See limits" on a limit refusal. */
+  action?: MessageAction;
   tone?: MessageTone;
   /** A floating bar stands clear of the screen's bottom edge with rounded corners. */
   floating?: boolean;

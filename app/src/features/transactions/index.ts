@@ -15,3 +15,8 @@ export { openReceipt, showTransactionDetails } from './widgets/transaction_detai
 export { TransactionTile } from './widgets/transaction_tile';
 export { formatLocalDate } from './widgets/transaction_format';
 export type { TransactionIconName } from './widgets/transaction_visuals';
+// The date parts the statement's period choice shares with the history's date filter.
+export { ChoiceChip } from './widgets/choice_chip';
+export { DateRangePicker } from './widgets/date_range_picker';
+export { addDays, dayKey, dayKeyOf, dayParts, formatDayKey } from './widgets/history_filter';
+export type { DateRange, DayKey } from './widgets/history_filter';

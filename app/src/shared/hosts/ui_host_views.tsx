@@ -70,7 +70,22 @@ function MessageBar({
           floating ? styles.messageFloating : { paddingBottom: 14 + insets.bottom, borderRadius: 0 },
         ]}
       >
-        <Text style={styles.messageText}>{message.text}</Text>
+        <View style={styles.messageRow}>
+          <Text style={[styles.messageText, styles.messageGrow]}>{message.text}</Text>
+          {message.action ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={message.action.label}
+              hitSlop={8}
+              onPress={() => {
+                onDismiss();
+                message.action?.onPress();
+              }}
+            >
+              <Text style={styles.messageAction}>{message.action.label}</Text>
+            </Pressable>
+          ) : null}
+        </View>
       </Pressable>
     </View>
   );
@@ -138,6 +153,14 @@ const styles = StyleSheet.create({
   messageBar: { paddingHorizontal: 16, paddingVertical: 14, borderRadius: 12 },
   messageFloating: { marginHorizontal: 16 },
   messageText: { fontFamily: Poppins.regular, fontSize: 14, color: AppColors.white },
+  messageRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  messageGrow: { flex: 1 },
+  messageAction: {
+    fontFamily: Poppins.semiBold,
+    fontSize: 14,
+    color: AppColors.white,
+    textDecorationLine: 'underline',
+  },
   dialogText: { color: AppColors.muted },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
   dialogButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12 },

@@ -1,13 +1,15 @@
 import type {
   BottomSheetOptions,
   DialogOptions,
+  MessageAction,
   MessageOptions,
   SheetRenderer,
   UiHosts,
 } from '@/core/ui/ui_hosts';
 
-export interface ShownMessage extends Required<Omit<MessageOptions, 'outlivesScreen'>> {
+export interface ShownMessage extends Required<Omit<MessageOptions, 'outlivesScreen' | 'action'>> {
   id: number;
+  action?: MessageAction;
   /** The route key of the screen it belongs to; undefined when it stays up wherever the customer goes. */
   owner?: string;
 }
@@ -30,6 +32,11 @@ export interface ShownSheet {
 export interface UiHostStoreOptions {
   /** The route key of the screen on top, which owns what is shown now. */
   currentScreen?: () => string | undefined;
+  /**
+   * The action a bar of this text gets when its screen gave none: the composition root offers
+   * the limits page on every limit refusal the service sent, whichever screen shows it.
+   */
+  actionFor?: (text: string) => MessageAction | undefined;
 }
 
 export interface UiHostsSnapshot {
@@ -58,6 +65,7 @@ export class UiHostStore implements UiHosts {
   private nextId = 1;
   private messageTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly currentScreen: () => string | undefined;
+  private readonly actionFor: (text: string) => MessageAction | undefined;
   /** The message shown in the running moment (until the next promise turn), if any. */
   private freshMessageId: number | null = null;
   /** Whether the navigator moved in the running moment. */
@@ -65,6 +73,7 @@ export class UiHostStore implements UiHosts {
 
   constructor(options: UiHostStoreOptions = {}) {
     this.currentScreen = options.currentScreen ?? (() => undefined);
+    this.actionFor = options.actionFor ?? (() => undefined);
   }
 
   /** The screen on top is now `routeKey`: what belonged to any other screen closes. */
@@ -124,6 +133,7 @@ export class UiHostStore implements UiHosts {
       tone: o.tone ?? 'default',
       floating: o.floating ?? false,
       durationMs: o.durationMs ?? DEFAULT_MESSAGE_MS,
+      action: o.action ?? this.actionFor(o.text),
       owner: o.outlivesScreen || this.moving ? undefined : this.currentScreen(),
     };
     this.freshMessageId = id;

@@ -141,7 +141,14 @@ interface _MenuEntry {
   icon: _IconName;
   title: string;
   subtitle: string;
-  path: '/account-details' | '/change-pin' | '/security' | '/transactions' | '/saved-recipients' | '/support';
+  path:
+    | '/account-details'
+    | '/change-pin'
+    | '/security'
+    | '/transactions'
+    | '/saved-recipients'
+    | '/support'
+    | '/limits';
 }
 
 const _menu: readonly (_MenuEntry | 'biometric')[] = [
@@ -150,6 +157,12 @@ const _menu: readonly (_MenuEntry | 'biometric')[] = [
     title: 'Account Details',
     subtitle: 'Email, phone number and verification',
     path: '/account-details',
+  },
+  {
+    icon: 'speed',
+    title: 'Limits',
+    subtitle: 'Your wallet level, daily limit and how to raise it',
+    path: '/limits',
   },
   'biometric',
   { icon: 'pin', title: 'Change PIN', subtitle: 'Manage your PIN', path: '/change-pin' },

@@ -86,13 +86,14 @@ export function TransactionsScreen({ asTab = false }: TransactionsScreenProps) {
   const navigator = container.navigator;
   const back = useCallback(() => navigator.pop(), [navigator]);
   const onBack = !asTab && navigator.canPop() ? back : null;
+  const openStatement = useCallback(() => void navigator.push('/statements'), [navigator]);
   const { typed, search, clearSearch, range, setRange, pickRange, status, setStatus, count } = flow;
 
   // Built again only when what it shows changes: a page arriving or a row drawn leaves it be.
   const header = useMemo(
     () => (
       <View onLayout={onHeaderLayout} style={styles.header}>
-        <HistoryTitleBar top={insets.top} onBack={onBack} />
+        <HistoryTitleBar top={insets.top} onBack={onBack} onStatement={openStatement} />
         <HistorySearchField value={typed} onChange={search} onClear={clearSearch} />
         <HistoryDateBox range={range} onRange={setRange} onCustom={pickRange} />
         <HistoryStatusChips status={status} onStatus={setStatus} />
@@ -102,6 +103,7 @@ export function TransactionsScreen({ asTab = false }: TransactionsScreenProps) {
     [
       onHeaderLayout,
       insets.top,
+      openStatement,
       onBack,
       typed,
       search,

@@ -1,6 +1,6 @@
 /** The history's header sections: title bar, search field, date box, status chips and count. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextStyles, Poppins } from '@/core/theme/app_text_styles';
@@ -24,7 +24,18 @@ const QUICK_CHIPS: readonly { label: string; kind: QuickRange }[] = [
   { label: 'Last 30 Days', kind: 'last30' },
 ];
 
-export function HistoryTitleBar({ top, onBack }: { top: number; onBack: (() => void) | null }) {
+export function HistoryTitleBar({
+  top,
+  onBack,
+  onStatement,
+}: {
+  top: number;
+  onBack: (() => void) | null;
+  /** "Statement": the account statement of a period, as a document. */
+  onStatement: () => void;
+}) {
+  // On the smallest phones the statement's button is its icon alone, so the title stays whole.
+  const narrow = useWindowDimensions().width < 360;
   return (
     <View style={[styles.bar, { paddingTop: top + 8 }]}>
       {onBack !== null ? (
@@ -41,6 +52,16 @@ export function HistoryTitleBar({ top, onBack }: { top: number; onBack: (() => v
       <Text style={[AppTextStyles.heading3, styles.title]} accessibilityRole="header" numberOfLines={1}>
         Transaction History
       </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Statement"
+        hitSlop={8}
+        onPress={onStatement}
+        style={styles.statement}
+      >
+        <MaterialIcons name="description" size={narrow ? 24 : 20} color={AppColors.primary} />
+        {narrow ? null : <Text style={styles.link}>Statement</Text>}
+      </Pressable>
     </View>
   );
 }
@@ -154,6 +175,7 @@ export function HistoryCount({ text }: { text: string | null }) {
 }
 
 const styles = StyleSheet.create({
+  statement: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 8 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8, minHeight: 56 },
   back: { padding: 8 },
   title: { flex: 1, marginHorizontal: 8 },
