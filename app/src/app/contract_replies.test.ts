@@ -354,16 +354,19 @@ describe('money out', () => {
 
 describe('the wallet level', () => {
   it('reads the limits page, the identity checks, a verified BVN and a level-3 request', async () => {
+    // The figures of the day depend on every call recorded before this one: read from the recording.
+    const day = (recorded.limits.body as { data: Record<string, number> }).data;
     const limits = await LimitsApi.getLimits(api());
     expect(limits).toMatchObject({
       level: 1,
       levelName: 'Level 1',
-      dailyLimit: 50000,
-      spentToday: 16170.5,
-      leftToday: 33829.5,
+      // The lower of the level's limit and the customer's own, set earlier in the recording.
+      dailyLimit: Math.min(day.daily_limit!, day.own_daily_limit ?? Infinity),
+      spentToday: day.spent_today,
+      leftToday: day.left_today,
       maxBalance: 300000,
-      balance: 33839.5,
-      balanceRoom: 266160.5,
+      balance: day.balance,
+      balanceRoom: day.balance_room,
       nextLevel: { level: 2, requires: 'bvn_or_nin', dailyLimit: 200000, maxBalance: 500000, pending: false },
     });
     const kyc = await KycApi.getKyc(api());

@@ -45,6 +45,12 @@ beforeEach(() => {
   server.handle((req) => {
     if (req.path === '/limits') return limits;
     if (req.path === '/transfer/internal') return { status: 409, json: refusal };
+    if (req.path === '/transfer/lookup') {
+      return { json: { status: true, data: { wallet_number: 'ZN00000002', name: 'Ada Obi' } } };
+    }
+    if (req.path === '/dashboard') {
+      return { json: { status: true, data: { wallet_balance: 45000, ledger_balance: 45000 } } };
+    }
     if (req.path === '/wallet/requests/ZN00000002') return { status: 404, json: { status: false } };
     return { json: { status: true, data: {} } };
   });
@@ -124,6 +130,8 @@ describe('a limit refusal', () => {
     fireEvent.changeText(screen.getByLabelText('Amount'), '40000');
     fireEvent.changeText(screen.getByLabelText('Transaction PIN'), '1234');
     fireEvent.press(screen.getByRole('button', { name: 'Send Money' }));
+    const sheet = await screen.findByTestId('confirm-transfer-sheet');
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Confirm' }));
     const bar = await screen.findByTestId('message-bar');
     expect(bar).toHaveTextContent(refusal.message, { exact: false });
     fireEvent.press(within(bar).getByRole('button', { name: 'See limits' }));
