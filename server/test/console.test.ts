@@ -705,6 +705,22 @@ describe('money with a second approver', () => {
     const approved = await consoleCall(t.app, boss, 'POST', `/console/api/proposals/${second.id}/approve`);
     expect(approved.json().data.state).toBe('approved');
     expect((await balances(t.db, customer.id)).wallet).toBe(100_000);
+    // A frozen account still takes money in: an approved credit lands.
+    await consoleCall(t.app, boss, 'POST', `/console/api/customers/${customer.id}/freeze`, {
+      reason: 'Fraud report',
+    });
+    const credit = (
+      await consoleCall(t.app, fola, 'POST', '/console/api/proposals', {
+        kind: 'credit',
+        customer_id: customer.id,
+        amount: 50,
+        reason: 'Fraud goodwill',
+      })
+    ).json().data;
+    expect(
+      (await consoleCall(t.app, boss, 'POST', `/console/api/proposals/${credit.id}/approve`)).statusCode,
+    ).toBe(200);
+    expect((await balances(t.db, customer.id)).wallet).toBe(105_000);
     const again = await consoleCall(t.app, fola, 'POST', '/console/api/proposals', {
       kind: 'refund',
       movement_reference: reference,
