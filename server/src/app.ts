@@ -25,6 +25,8 @@ import { beneficiaryRoutes } from './features/beneficiaries/routes.js';
 import { securityRoutes } from './features/security/routes.js';
 import { freezePageRoutes } from './features/security/freeze_page.js';
 import { statementRoutes, verifyRoutes } from './features/statements/routes.js';
+import { consoleSessionPlugin } from './features/console/session_plugin.js';
+import { registerConsole } from './features/console/web.js';
 import { authPlugin } from './http/auth.js';
 import { cacheControlPlugin } from './http/cache_control.js';
 import { serializersOnFirstUse, validatorOnFirstUse } from './http/compile_on_first_use.js';
@@ -152,6 +154,9 @@ export function buildApp(
   // The freeze link of our e-mails: no session.
   app.register(freezePageRoutes, context);
   app.register(verifyRoutes, context);
+  // The staff console and its API, with staff sessions of their own.
+  app.register(consoleSessionPlugin, { db, now });
+  app.register(async (scope) => registerConsole(scope, context));
 
   // The outbox exists only in sandbox mode, which settings refuse in production.
   if (settings.sandbox && mailer instanceof SandboxOutbox) app.register(devRoutes, { outbox: mailer });

@@ -19,6 +19,7 @@ import { walletCommand } from './commands/wallet.js';
 import { disputeCommand } from './commands/dispute.js';
 import { securityCommand } from './commands/security.js';
 import { kycCommand } from './commands/kyc.js';
+import { staffCommand } from './commands/staff.js';
 
 const COMMANDS: readonly Command[] = [
   configCommand,
@@ -32,6 +33,7 @@ const COMMANDS: readonly Command[] = [
   disputeCommand,
   securityCommand,
   kycCommand,
+  staffCommand,
 ];
 
 export interface AdminIo {

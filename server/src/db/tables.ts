@@ -18,6 +18,7 @@ import type { SecurityTables } from '../features/security/tables.js';
 import type { KycTables } from '../features/kyc/tables.js';
 import type { WithdrawalTables } from '../features/withdrawal/tables.js';
 import type { StatementTables } from '../features/statements/tables.js';
+import type { ConsoleTables } from '../features/console/tables.js';
 
 export interface Tables
   extends
@@ -36,4 +37,5 @@ export interface Tables
     SecurityTables,
     KycTables,
     WithdrawalTables,
-    StatementTables {}
+    StatementTables,
+    ConsoleTables {}

@@ -23,6 +23,7 @@ import * as security2100 from './2027_01_01_2100_security.js';
 import * as kyc2200 from './2027_01_01_2200_kyc.js';
 import * as withdrawalClaims1810 from './2027_01_01_1810_withdrawal_claims.js';
 import * as statements2210 from './2027_01_01_2210_statements.js';
+import * as staffConsole2300 from './2027_01_01_2300_staff_console.js';
 
 export const migrations: Record<string, Migration> = {
   '2026_12_20_0001_settings': m0001,
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_01_2200_kyc': kyc2200,
   '2027_01_01_1810_withdrawal_claims': withdrawalClaims1810,
   '2027_01_01_2210_statements': statements2210,
+  '2027_01_01_2300_staff_console': staffConsole2300,
 };
