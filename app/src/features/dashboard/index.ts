@@ -9,6 +9,8 @@ export {
   invalidateDashboard,
   readDashboard,
   useDashboard,
+  useSpendableBalance,
+  type SpendableBalance,
 } from './providers/dashboard_provider';
 export { DashboardScreen } from './presentation/dashboard_screen';
 // Moved to the history; kept here until its last caller (the withdrawal's parts) imports it from there.

@@ -327,6 +327,15 @@ describe('AirtimeScreen network from the number', () => {
   });
 
   it('shows the balance and refuses an amount above it before the PIN', async () => {
+    // The refusal reads the balance again: the service still says ₦1,500.50.
+    bill.answer({
+      'GET /dashboard': {
+        json: {
+          status: true,
+          data: { wallet_balance: 1500.5, ledger_balance: 1500.5, wallet_number: 'ZN00000001', user: {} },
+        },
+      },
+    });
     const opened = await openAirtime();
     act(() => opened.appContainer.queryClient.setQueryData(dashboardProvider, { walletBalance: 1500.5 }));
     await waitFor(() =>
@@ -334,12 +343,30 @@ describe('AirtimeScreen network from the number', () => {
     );
     fill('08031234567', '1500.51', '');
     await press(buyButton());
-    expect(messageBarText()).toBe('Insufficient balance. Available balance: ₦1,500.50');
+    await waitFor(() => expect(messageBarText()).toBe('Insufficient balance. Available balance: ₦1,500.50'));
     expect(purchases()).toHaveLength(0);
     // The whole balance may be spent.
     fill('08031234567', '1500.50', '');
     await press(buyButton());
     expect(messageBarText()).toBe('Transaction PIN is required');
+  });
+
+  it('refuses nothing on a balance the app read before money came in: it reads the balance again', async () => {
+    // The app last read ₦100.00; a transfer has since brought the wallet to ₦5,000.00.
+    bill.answer({
+      'GET /dashboard': {
+        json: {
+          status: true,
+          data: { wallet_balance: 5000, ledger_balance: 5000, wallet_number: 'ZN00000001', user: {} },
+        },
+      },
+    });
+    const opened = await openAirtime();
+    act(() => opened.appContainer.queryClient.setQueryData(dashboardProvider, { walletBalance: 100 }));
+    fill('08031234567', '1500', '');
+    await press(buyButton());
+    await waitFor(() => expect(messageBarText()).toBe('Transaction PIN is required'));
+    expect(screen.getByTestId('available-balance')).toHaveTextContent(/Available balance: ₦5,000\.00$/);
   });
 });
 

@@ -7,7 +7,7 @@ import { useContainer } from '@/core/providers/app_container';
 import { AppColors } from '@/core/theme/app_theme';
 import { useRouteExtra } from '@/core/router/route_hooks';
 import { RecentRecipients, SaveRecipientOffer, type RecipientModel } from '@/features/beneficiaries';
-import { useDashboard } from '@/features/dashboard';
+import { useSpendableBalance } from '@/features/dashboard';
 import {
   FieldWarning,
   nairaText,
@@ -67,7 +67,7 @@ export function AirtimeScreen() {
     choose: setNetwork,
     warning,
   } = useNetworkChoice(phone, 'Glo', _networkLabel(prefill?.network));
-  const balance = useDashboard().data?.walletBalance;
+  const { balance, balanceFor } = useSpendableBalance();
   const [amount, setAmount] = useState(prefill?.amount !== undefined ? String(prefill.amount) : '');
   const [pin, setPin] = useState('');
 
@@ -86,13 +86,15 @@ export function AirtimeScreen() {
   });
 
   const buyAirtime = () =>
-    purchase(() => {
+    purchase(async () => {
       const order = { network, phone: phone.trim(), amountText: amount.trim(), pin: pin.trim() };
       const value = parseAmount(order.amountText);
       const problem =
         (order.phone === '' ? PHONE_REQUIRED : undefined) ??
         (order.phone.length < 10 ? 'Enter a valid phone number' : undefined) ??
-        (value === undefined ? 'Enter a valid amount' : balanceProblem(value, balance)) ??
+        (value === undefined
+          ? 'Enter a valid amount'
+          : balanceProblem(value, balance) && balanceProblem(value, await balanceFor(value))) ??
         pinProblem(order.pin, 'Transaction PIN must be 4 digits');
       if (problem !== undefined || value === undefined) {
         if (problem !== undefined) say(problem);

@@ -48,7 +48,13 @@ describe('AuthRepository', () => {
       [
         'POST',
         '/auth/register',
-        { first_name: 'Ada', last_name: 'Obi', phone: '08012345678', email: 'ada@example.com', referral_code: '' },
+        {
+          first_name: 'Ada',
+          last_name: 'Obi',
+          phone: '08012345678',
+          email: 'ada@example.com',
+          referral_code: '',
+        },
         undefined,
       ],
       ['POST', '/auth/verify-otp', { phone: '08012345678', otp: '123456' }, undefined],
@@ -75,7 +81,9 @@ describe('AuthRepository', () => {
 
   it('gives the login reply as it is, and refuses one that is not an object', async () => {
     const authRepository = repositoryOf(containerWithToken());
-    server.handle(() => ({ json: { status: false, message: 'Phone number not registered.', action: 'register' } }));
+    server.handle(() => ({
+      json: { status: false, message: 'Phone number not registered.', action: 'register' },
+    }));
     expect(await authRepository.login('0801')).toEqual({
       status: false,
       message: 'Phone number not registered.',
@@ -93,7 +101,9 @@ describe('AuthRepository', () => {
     ['has_pin as a text', { status: true, data: { has_pin: 'true' } }, UserModelFormatError],
   ])('fails the verification on a reply with %s', async (_name, body, error) => {
     server.handle(() => ({ json: body }));
-    await expect(repositoryOf(containerWithToken()).verifyOtp('123456', '0801')).rejects.toBeInstanceOf(error);
+    await expect(repositoryOf(containerWithToken()).verifyOtp('123456', '0801')).rejects.toBeInstanceOf(
+      error,
+    );
   });
 
   it('reads the user without consulting "status"', async () => {

@@ -15,5 +15,7 @@ export async function validateStoredSession(api: ApiClient): Promise<boolean> {
 
 /** PATCH /profile/biometric: the preference the service keeps; rejects with the call's `ApiFailure`. */
 export async function updateBiometricPreference(api: ApiClient, on: boolean): Promise<void> {
-  await api.client.patch('/profile/biometric', { biometric_enabled_status: on ? 1 : 0 } satisfies BiometricInput);
+  await api.client.patch('/profile/biometric', {
+    biometric_enabled_status: on ? 1 : 0,
+  } satisfies BiometricInput);
 }

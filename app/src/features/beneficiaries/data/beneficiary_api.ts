@@ -2,11 +2,20 @@
  * The saved recipients' and the recent recipients' calls, as plain functions over the
  * `ApiClient` (import it as `* as BeneficiaryApi`).
  */
-import type { BeneficiaryCreateInput, BeneficiaryListInput, RecentRecipientsInput } from '@zentrove/contract/beneficiaries';
+import type {
+  BeneficiaryCreateInput,
+  BeneficiaryListInput,
+  RecentRecipientsInput,
+} from '@zentrove/contract/beneficiaries';
 
 import { isJsonMap } from '@/core/models/json';
 import { apiPath, type ApiClient } from '@/core/network/api_client';
-import { RecipientModel, recipientsOf, type RecipientKind, type RecipientScreen } from '../models/recipient_model';
+import {
+  RecipientModel,
+  recipientsOf,
+  type RecipientKind,
+  type RecipientScreen,
+} from '../models/recipient_model';
 
 /** A reply that does not have the shape the call reads. */
 export class BeneficiaryReplyError extends Error {

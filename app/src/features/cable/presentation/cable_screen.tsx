@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useContainer } from '@/core/providers/app_container';
 import { useRouteExtra } from '@/core/router/route_hooks';
 import { RecentRecipients, SaveRecipientOffer } from '@/features/beneficiaries';
-import { useDashboard } from '@/features/dashboard';
+import { useSpendableBalance } from '@/features/dashboard';
 import {
   amountText,
   BillFormPage,
@@ -55,7 +55,7 @@ export function CableScreen() {
   const validation = useInputValidation<CableCustomer>(_cardInput(provider, smartcard));
   const customer = validation.value;
   usePrefilledCatalogue(catalogue, prefill?.provider, prefill?.variationCode);
-  const balance = useDashboard().data?.walletBalance;
+  const { balance, balanceFor } = useSpendableBalance();
 
   const chooseProvider = (chosen: CableProvider) => {
     validation.clear();
@@ -74,7 +74,7 @@ export function CableScreen() {
   };
 
   const payCable = () =>
-    purchase(() => {
+    purchase(async () => {
       const card = smartcard.trim();
       const phoneNumber = phone.trim();
       const typedPin = pin.trim();
@@ -84,7 +84,10 @@ export function CableScreen() {
       if (!isPayablePrice(selectedPackage.amount))
         return void say('This package has no price and cannot be bought');
       if (phoneNumber === '') return void say(PHONE_REQUIRED);
-      const short = balanceProblem(selectedPackage.amount, balance);
+      // Read again only when the amount is above the balance last read.
+      const short =
+        balanceProblem(selectedPackage.amount, balance) &&
+        balanceProblem(selectedPackage.amount, await balanceFor(selectedPackage.amount));
       if (short !== undefined) return void say(short);
       const pinMessage = pinProblem(typedPin, 'Enter your 4-digit transaction PIN');
       if (pinMessage !== undefined) return void say(pinMessage);

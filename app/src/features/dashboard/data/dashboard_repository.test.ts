@@ -15,7 +15,12 @@ beforeEach(() => {
 });
 
 const api = () =>
-  new ApiClient({ baseUrl: server.baseUrl, tokenReader: async () => 'tok-1', log: new MemoryDiagnosticLog(), development: false });
+  new ApiClient({
+    baseUrl: server.baseUrl,
+    tokenReader: async () => 'tok-1',
+    log: new MemoryDiagnosticLog(),
+    development: false,
+  });
 
 const payload = {
   user: { firstname: 'Ada', lastname: 'Obi', full_name: 'Ada Obi' },
@@ -29,7 +34,11 @@ describe('DashboardRepository.getDashboard', () => {
   it('reads the data object of GET /dashboard', async () => {
     server.handle(() => ({ json: { status: true, data: payload } }));
     const model = await DashboardRepository.getDashboard(api());
-    expect([model.walletBalance, model.walletNumber, model.user.fullName]).toEqual([25000, '2034567890', 'Ada Obi']);
+    expect([model.walletBalance, model.walletNumber, model.user.fullName]).toEqual([
+      25000,
+      '2034567890',
+      'Ada Obi',
+    ]);
     expect(server.requests).toMatchObject([{ method: 'GET', path: '/dashboard', query: {}, body: '' }]);
   });
 

@@ -1,4 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { useContainer, type AppContainer } from '@/core/providers/app_container';
 import { refreshQueries } from '@/core/providers/query_refresh';
@@ -28,6 +29,42 @@ export function dashboardQueryOptions(container: DashboardContainer) {
 export function useDashboard() {
   const container = useContainer();
   return useQuery(dashboardQueryOptions(container), container.queryClient);
+}
+
+/** A spending screen's balance: the one it shows, and the one it checks an amount against. */
+export interface SpendableBalance {
+  /** The balance as the app last read it (naira); undefined until it is known. */
+  readonly balance: number | undefined;
+  /**
+   * The balance to check `amount` (naira) against before the PIN. When the amount fits the
+   * balance the app last read, that one; when it does not, the balance read again, because money
+   * may have come in since (a transfer, a card payment, a refund) without the app asking:
+   * only a fresh figure refuses a payment. Undefined when that read fails (the service checks
+   * the balance regardless).
+   */
+  readonly balanceFor: (amount: number) => Promise<number | undefined>;
+}
+
+export function useSpendableBalance(): SpendableBalance {
+  const container = useContainer();
+  const balance = useDashboard().data?.walletBalance;
+  const balanceFor = useCallback(
+    async (amount: number) => {
+      if (balance === undefined || !Number.isFinite(amount)) return balance;
+      if (Math.round(amount * 100) <= Math.round(balance * 100)) return balance;
+      try {
+        const fresh = await container.queryClient.fetchQuery({
+          ...dashboardQueryOptions(container),
+          staleTime: 0,
+        });
+        return fresh.walletBalance;
+      } catch {
+        return undefined;
+      }
+    },
+    [balance, container],
+  );
+  return { balance, balanceFor };
 }
 
 /** One-time read: the cached dashboard, or a fetch shared with any other reader. */

@@ -68,7 +68,9 @@ const dataOn = (network: 'Glo' | 'MTN'): PurchaseCase => ({
     const app = await openData();
     if (network !== 'Glo') {
       await choose('Network', network);
-      await waitFor(() => expect(planField().props.accessibilityValue).toEqual({ text: 'MTN 1.5GB - ₦1000' }));
+      await waitFor(() =>
+        expect(planField().props.accessibilityValue).toEqual({ text: 'MTN 1.5GB - ₦1000' }),
+      );
     }
     return app;
   },

@@ -27,7 +27,7 @@ import {
 } from '@/features/services';
 import { useRouteExtra } from '@/core/router/route_hooks';
 import { RecentRecipients, SaveRecipientOffer } from '@/features/beneficiaries';
-import { useDashboard } from '@/features/dashboard';
+import { useSpendableBalance } from '@/features/dashboard';
 import { AvailableBalance, balanceProblem } from '@/shared/widgets/available_balance';
 import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button';
 import { AppBar } from '@/shared/widgets/app_bar';
@@ -65,7 +65,7 @@ export function DataScreen() {
   const [picked, setPicked] = useState<DataPlanModel | undefined>(undefined);
   const [wantedPlan, setWantedPlan] = useState(prefill?.variationCode);
   const [pin, setPin] = useState('');
-  const balance = useDashboard().data?.walletBalance;
+  const { balance, balanceFor } = useSpendableBalance();
 
   const say = useCallback((text: string) => ui.showMessage({ text, floating: true }), [ui]);
 
@@ -98,13 +98,15 @@ export function DataScreen() {
   });
 
   const buyData = () =>
-    purchase(() => {
+    purchase(async () => {
       const order = { network, phone: phone.trim(), pin: pin.trim() };
       const problem =
         (order.network === '' ? 'Network is required' : undefined) ??
         (order.phone === '' ? PHONE_REQUIRED : undefined) ??
         (plan === undefined ? 'Please select a data plan' : undefined) ??
-        (plan !== undefined ? balanceProblem(plan.amount, balance) : undefined) ??
+        (plan !== undefined
+          ? balanceProblem(plan.amount, balance) && balanceProblem(plan.amount, await balanceFor(plan.amount))
+          : undefined) ??
         pinProblem(order.pin, 'Enter your 4-digit transaction PIN');
       if (problem !== undefined || plan === undefined) {
         if (problem !== undefined) say(problem);
@@ -129,7 +131,11 @@ export function DataScreen() {
                   amount: amountText(plan.amount),
                   extra: (
                     <SaveRecipientOffer
-                      recipient={{ kind: 'phone', value: request.phone, network: request.network.toLowerCase() }}
+                      recipient={{
+                        kind: 'phone',
+                        value: request.phone,
+                        network: request.network.toLowerCase(),
+                      }}
                       name={request.phone}
                     />
                   ),

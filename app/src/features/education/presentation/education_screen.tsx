@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useContainer } from '@/core/providers/app_container';
 import { useRouteExtra } from '@/core/router/route_hooks';
 import { RecentRecipients, SaveRecipientOffer } from '@/features/beneficiaries';
-import { useDashboard } from '@/features/dashboard';
+import { useSpendableBalance } from '@/features/dashboard';
 import {
   amountText,
   BillFormPage,
@@ -73,7 +73,7 @@ export function EducationScreen() {
   // One JAMB PIN per profile id: its quantity is 1 and cannot be changed.
   const singlePin = product?.requiresProfileId === true;
   const count = singlePin ? 1 : parseQuantity(quantity);
-  const balance = useDashboard().data?.walletBalance;
+  const { balance, balanceFor } = useSpendableBalance();
 
   const editQuantity = (text: string) => {
     setQuantityError(undefined);
@@ -105,7 +105,7 @@ export function EducationScreen() {
   };
 
   const payEducation = () =>
-    purchase(() => {
+    purchase(async () => {
       const phoneNumber = phone.trim();
       const typedPin = pin.trim();
       const id = profileId.trim();
@@ -118,7 +118,9 @@ export function EducationScreen() {
       }
       if (phoneNumber === '') return void say(PHONE_REQUIRED);
       if (count === undefined) return void say('Quantity must be a whole number from 1');
-      const short = balanceProblem(totalPrice(option.amount, count), balance);
+      // Read again only when the total is above the balance last read.
+      const price = totalPrice(option.amount, count);
+      const short = balanceProblem(price, balance) && balanceProblem(price, await balanceFor(price));
       if (short !== undefined) return void say(short);
       const pinMessage = pinProblem(typedPin, 'Enter your 4-digit transaction PIN');
       if (pinMessage !== undefined) return void say(pinMessage);

@@ -119,7 +119,6 @@ describe('ElectricityApi.payElectricity', () => {
     });
     expect(server.requests[0].headers['idempotency-key']).toBe('key-1');
   });
-
 });
 
 describe('ElectricityPurchaseResultModel.fromJson', () => {

@@ -8,17 +8,8 @@
 import type { ElectricityInput, ElectricityValidateInput } from '@zentrove/contract/bills';
 
 import type { ApiClient } from '@/core/network/api_client';
-import {
-  acceptedBody,
-  dataList,
-  dataObject,
-  postPurchase,
-  type PurchaseReply,
-} from '@/features/services';
-import {
-  ElectricityMeterModel,
-  ElectricityProviderModel,
-} from '../models/electricity_models';
+import { acceptedBody, dataList, dataObject, postPurchase, type PurchaseReply } from '@/features/services';
+import { ElectricityMeterModel, ElectricityProviderModel } from '../models/electricity_models';
 
 export type MeterType = 'prepaid' | 'postpaid';
 

@@ -1,3 +1,4 @@
+import { balanceProblem } from '@/shared/widgets/available_balance';
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
@@ -7,7 +8,7 @@ import { useContainer } from '@/core/providers/app_container';
 import type { UiHosts } from '@/core/ui/ui_hosts';
 import type { RecipientPrefill } from '@/core/models/recipient_prefill';
 import { SaveRecipientOffer } from '@/features/beneficiaries';
-import { useDashboard } from '@/features/dashboard';
+import { useSpendableBalance } from '@/features/dashboard';
 import { copyValue, plainToken } from '@/features/receipt';
 import {
   parseAmount,
@@ -168,7 +169,7 @@ export function useElectricityFlow(
   // The validated meter belongs to the company, meter type and meter number it was validated for.
   const validation = useInputValidation<ElectricityMeterModel>(_meterInput(company, meterType, meterNumber));
   const meter = validation.value;
-  const balance = useDashboard().data?.walletBalance;
+  const { balance, balanceFor } = useSpendableBalance();
 
   const say = (text: string) => {
     if (isMounted()) ui.showMessage(text);
@@ -217,14 +218,17 @@ export function useElectricityFlow(
     purchase(async () => {
       Keyboard.dismiss();
       const values = { meterNumber, amount, phone, pin };
-      const found = validateElectricityForm(values, meter, balance);
+      const typed = Number(amount.trim());
+      // Read again only when the amount is above the balance last read.
+      const checkedBalance = balanceProblem(typed, balance) === undefined ? balance : await balanceFor(typed);
+      const found = validateElectricityForm(values, meter, checkedBalance);
       setErrors(found);
       if (hasErrors(found)) return undefined;
       if (company === undefined) return void say('Please select electricity provider');
       const checkedMeter = meter ?? (await validateMeter());
       if (!isMounted() || checkedMeter === undefined) return undefined;
       // The minimum is known only now when the press itself validated the meter.
-      const afterCheck = validateElectricityForm(values, checkedMeter, balance);
+      const afterCheck = validateElectricityForm(values, checkedMeter, checkedBalance);
       setErrors(afterCheck);
       if (hasErrors(afterCheck)) return undefined;
 

@@ -19,7 +19,13 @@ beforeEach(() => {
 });
 
 const api = (baseUrl = server.baseUrl, timeoutMs?: number) =>
-  new ApiClient({ baseUrl, tokenReader: async () => 'tok-1', log: new MemoryDiagnosticLog(), development: false, timeoutMs });
+  new ApiClient({
+    baseUrl,
+    tokenReader: async () => 'tok-1',
+    log: new MemoryDiagnosticLog(),
+    development: false,
+    timeoutMs,
+  });
 
 /** What the call ended with: "ok" or the exception's text form. */
 async function outcome(call: Promise<unknown>): Promise<string> {
@@ -68,20 +74,34 @@ describe('the inbox calls', () => {
   it('reads an empty page from a trimmed success', async () => {
     server.handle(() => ({ json: { status: ' Success ', data: { notifications: [] } } }));
     const page = await NotificationRepository.getNotifications(api());
-    expect([page.notifications, page.page, page.perPage, page.total, page.totalPages]).toEqual([[], 1, 30, 0, 1]);
+    expect([page.notifications, page.page, page.perPage, page.total, page.totalPages]).toEqual([
+      [],
+      1,
+      30,
+      0,
+      1,
+    ]);
   });
 
   it('each action falls back to its own text', async () => {
     server.handle(() => ({ json: { status: false, message: '   ' } }));
     const client = api();
-    expect(await outcome(NotificationRepository.markRead(client, 'n1'))).toBe('Unable to mark notification as read.');
-    expect(await outcome(NotificationRepository.markAllRead(client))).toBe('Unable to mark all notifications as read.');
-    expect(await outcome(NotificationRepository.dismiss(client, 'n1'))).toBe('Unable to remove notification.');
+    expect(await outcome(NotificationRepository.markRead(client, 'n1'))).toBe(
+      'Unable to mark notification as read.',
+    );
+    expect(await outcome(NotificationRepository.markAllRead(client))).toBe(
+      'Unable to mark all notifications as read.',
+    );
+    expect(await outcome(NotificationRepository.dismiss(client, 'n1'))).toBe(
+      'Unable to remove notification.',
+    );
   });
 
   it('refuses an empty id before any request', async () => {
     const client = api();
-    expect(await outcome(NotificationRepository.markRead(client, ''))).toBe('Unable to mark notification as read.');
+    expect(await outcome(NotificationRepository.markRead(client, ''))).toBe(
+      'Unable to mark notification as read.',
+    );
     expect(await outcome(NotificationRepository.dismiss(client, ''))).toBe('Unable to remove notification.');
     expect(server.requests).toHaveLength(0);
   });

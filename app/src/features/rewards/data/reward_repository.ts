@@ -29,7 +29,8 @@ export async function getRewardsSummary(api: ApiClient): Promise<RewardsSummaryM
 export async function getRewardsHistory(api: ApiClient): Promise<RewardHistoryModel[]> {
   const { data: body } = await api.client.get('/rewards/history');
   const map = isJsonMap(body) ? body : {};
-  const list = [map.data, map.history, map.rewards].find((value) => value !== null && value !== undefined) ?? [];
+  const list =
+    [map.data, map.history, map.rewards].find((value) => value !== null && value !== undefined) ?? [];
   if (!Array.isArray(list)) throw new RewardFormatError('The reward history is not a list');
   return list.map((item: unknown, index) => {
     if (!isJsonMap(item)) throw new RewardFormatError(`Reward history entry ${index} is not an object`);
@@ -52,8 +53,12 @@ export async function withdraw(
   amount: number,
   idempotencyKey: string,
 ): Promise<RewardWithdrawalOutcome> {
-  const { data: body } = await api.client.post('/rewards/withdraw', { amount } satisfies WithdrawRewardsInput, {
-    idempotencyKey,
-  });
+  const { data: body } = await api.client.post(
+    '/rewards/withdraw',
+    { amount } satisfies WithdrawRewardsInput,
+    {
+      idempotencyKey,
+    },
+  );
   return { withdrawn: isJsonMap(body) && body.status === true, message: messageMember(body) };
 }

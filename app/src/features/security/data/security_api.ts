@@ -97,12 +97,16 @@ export async function startPinReset(api: ApiClient): Promise<PinResetCodes> {
 export async function verifyPinReset(api: ApiClient, input: PinResetVerifyInput): Promise<string> {
   const data = _data((await api.client.post('/security/pin-reset/verify', input)).data);
   const ticket = isJsonMap(data) ? data.reset_ticket : undefined;
-  if (typeof ticket !== 'string' || ticket === '') throw new SecurityReplyError('Something went wrong. Please try again.');
+  if (typeof ticket !== 'string' || ticket === '')
+    throw new SecurityReplyError('Something went wrong. Please try again.');
   return ticket;
 }
 
 /** Sets the new PIN; yields the hold on money going out that now applies. */
-export async function completePinReset(api: ApiClient, input: PinResetCompleteInput): Promise<HoldModel | null> {
+export async function completePinReset(
+  api: ApiClient,
+  input: PinResetCompleteInput,
+): Promise<HoldModel | null> {
   const data = _data((await api.client.post('/security/pin-reset/complete', input)).data);
   return holdFromJson(isJsonMap(data) ? data.hold : undefined);
 }

@@ -116,7 +116,9 @@ export async function loadTicket(api: ApiClient, id: string): Promise<SupportTic
 
 export async function sendReply(api: ApiClient, message: string, id: string): Promise<void> {
   await _checked(
-    api.client.post(apiPath`/support/tickets/${id}/messages`, { message: message.trim() } satisfies ReplyInput),
+    api.client.post(apiPath`/support/tickets/${id}/messages`, {
+      message: message.trim(),
+    } satisfies ReplyInput),
     REPLY_FAILED,
   );
 }

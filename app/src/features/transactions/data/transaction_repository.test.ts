@@ -51,7 +51,9 @@ describe('TransactionRepository.getTransactions', () => {
     ['a body that is a list', [{ reference: 'AIR1' }]],
   ])('fails the whole load for %s', async (_name, json) => {
     server.handle(() => ({ json }));
-    await expect(TransactionRepository.getTransactions(apiClient())).rejects.toBeInstanceOf(TransactionFormatError);
+    await expect(TransactionRepository.getTransactions(apiClient())).rejects.toBeInstanceOf(
+      TransactionFormatError,
+    );
   });
 
   it('passes a failed call on as its ApiFailure', async () => {

@@ -24,7 +24,10 @@ export async function getTransactions(api: ApiClient): Promise<TransactionModel[
 }
 
 /** One page of the history, newest first, as the service filtered it. */
-export async function getTransactionPage(api: ApiClient, query: TransactionPageQuery): Promise<TransactionModel[]> {
+export async function getTransactionPage(
+  api: ApiClient,
+  query: TransactionPageQuery,
+): Promise<TransactionModel[]> {
   return readRecords(await TransactionApiService.getTransactionPage(api, query));
 }
 

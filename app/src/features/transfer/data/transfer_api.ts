@@ -74,7 +74,8 @@ export async function lookupRecipient(api: ApiClient, walletNumber: string): Pro
   const body = (
     await api.client.post('/transfer/lookup', { wallet_number: walletNumber } satisfies TransferLookupInput)
   ).data;
-  const data: WireMap<TransferLookup> | undefined = isJsonMap(body) && isJsonMap(body.data) ? body.data : undefined;
+  const data: WireMap<TransferLookup> | undefined =
+    isJsonMap(body) && isJsonMap(body.data) ? body.data : undefined;
   const name = data !== undefined && _present(data.name) ? textForm(data.name).trim() : '';
   if (data === undefined || name === '') throw new TransferLookupError();
   return {

@@ -1,3 +1,4 @@
+import { balanceProblem, AvailableBalance } from '@/shared/widgets/available_balance';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -7,7 +8,7 @@ import { ActionKeys } from '@/core/network/idempotency_key';
 import { useContainer } from '@/core/providers/app_container';
 import { useRouteExtra } from '@/core/router/route_hooks';
 import { RecentRecipients, SaveRecipientOffer } from '@/features/beneficiaries';
-import { useDashboard } from '@/features/dashboard';
+import { useSpendableBalance } from '@/features/dashboard';
 import { gotNoReply, movementFailed, useUnansweredRequest } from '@/features/wallet';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
@@ -15,7 +16,6 @@ import { AnimatedPrimaryButton } from '@/shared/widgets/animated_primary_button'
 import { AppBar } from '@/shared/widgets/app_bar';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { PinResetHoldNotice } from '@/features/security';
-import { AvailableBalance } from '@/shared/widgets/available_balance';
 import { HeaderCard } from '@/shared/widgets/header_card';
 import { ScreenScaffold } from '@/shared/widgets/screen_scaffold';
 import * as TransferApi from '../data/transfer_api';
@@ -47,7 +47,7 @@ export function TransferScreen() {
   const [amount, setAmount] = useState(prefill?.amount !== undefined ? String(prefill.amount) : '');
   const [pin, setPin] = useState('');
   const [keys] = useState(() => new ActionKeys());
-  const balance = useDashboard().data?.walletBalance;
+  const { balance, balanceFor } = useSpendableBalance();
   const recipientLookup = useRecipientLookup(recipient.trim().toUpperCase());
 
   const showError = (text: string) => ui.showMessage({ text, tone: 'error', floating: true });
@@ -102,7 +102,10 @@ export function TransferScreen() {
   // One transfer at a time: a press while one is being sent does nothing.
   const [submitTransfer, sending] = useSingleFlight(async () => {
     if (unanswered.waiting()) return followUp();
-    const form = readTransferForm({ recipient, amount, pin }, balance);
+    const typed = Number(amount.trim());
+    // Read again only when the amount is above the balance last read.
+    const checked = balanceProblem(typed, balance) === undefined ? balance : await balanceFor(typed);
+    const form = readTransferForm({ recipient, amount, pin }, checked);
     if (!form.valid) {
       showError(form.message);
       return;

@@ -24,7 +24,9 @@ export async function initializePaystack(
   amount: number,
   idempotencyKey: string,
 ): Promise<PaystackFundingResult> {
-  const { data: body } = await api.client.post('/wallet/fund', { amount } satisfies FundInput, { idempotencyKey });
+  const { data: body } = await api.client.post('/wallet/fund', { amount } satisfies FundInput, {
+    idempotencyKey,
+  });
   return PaystackFundingResult.fromJson(dataObject(body, 'funding'));
 }
 

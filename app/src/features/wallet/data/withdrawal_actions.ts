@@ -82,8 +82,15 @@ export function withdrawalBody(request: WithdrawalRequest): WithdrawWithQuoteInp
 }
 
 /** GET /withdrawal/quote: the fees, total debit and balance after of a withdrawal, before the PIN. */
-export async function getQuote(api: ApiClient, amount: number, bankCode: string): Promise<WithdrawalQuoteModel> {
-  const query = { amount: String(amount), bank_code: bankCode } satisfies Record<keyof WithdrawalQuoteInput, string>;
+export async function getQuote(
+  api: ApiClient,
+  amount: number,
+  bankCode: string,
+): Promise<WithdrawalQuoteModel> {
+  const query = { amount: String(amount), bank_code: bankCode } satisfies Record<
+    keyof WithdrawalQuoteInput,
+    string
+  >;
   const body = (await api.client.get('/withdrawal/quote', { query })).data;
   const data = isJsonMap(body) ? body.data : undefined;
   if (!isJsonMap(data) || data.total_debit === undefined || data.total_debit === null) {

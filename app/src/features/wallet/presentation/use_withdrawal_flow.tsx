@@ -1,3 +1,4 @@
+import { balanceProblem, insufficientBalanceText } from '@/shared/widgets/available_balance';
 import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
@@ -7,10 +8,9 @@ import { ActionKeys } from '@/core/network/idempotency_key';
 import type { RecipientPrefill } from '@/core/models/recipient_prefill';
 import { useContainer } from '@/core/providers/app_container';
 import { SaveRecipientOffer } from '@/features/beneficiaries';
-import { useDashboard } from '@/features/dashboard';
+import { useSpendableBalance } from '@/features/dashboard';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useSingleFlight } from '@/shared/hooks/use_single_flight';
-import { insufficientBalanceText } from '@/shared/widgets/available_balance';
 import { gotNoReply, movementFailed, type RequestMovement } from '../data/request_lookup';
 import * as WithdrawalActions from '../data/withdrawal_actions';
 import { withdraw } from '../providers/wallet_actions';
@@ -73,7 +73,7 @@ function _resultOf(movement: RequestMovement, amount: number): WithdrawalResultM
  */
 function useWithdrawalForm(submitting: boolean) {
   const { apiClient, ui } = useContainer();
-  const balance = useDashboard().data?.walletBalance;
+  const { balance, balanceFor } = useSpendableBalance();
   const isMounted = useMounted();
   const [bank, setBank] = useState<BankModel>();
   const [accountNumber, setAccountNumber] = useState('');
@@ -186,6 +186,7 @@ function useWithdrawalForm(submitting: boolean) {
   return {
     fields: { bank, accountNumber, amount, pin },
     balance,
+    balanceFor,
     resolved,
     resolving,
     errors,
@@ -325,7 +326,11 @@ export function useWithdrawalFlow() {
     Keyboard.dismiss();
     if (unanswered.waiting()) return whileSubmitting(followUp);
     const { bank, accountNumber, amount, pin } = form.fields;
-    const found = validateWithdrawal(form.fields, form.balance);
+    const typed = Number(form.fields.amount.trim());
+    // Read again only when the amount is above the balance last read.
+    const checked =
+      balanceProblem(typed, form.balance) === undefined ? form.balance : await form.balanceFor(typed);
+    const found = validateWithdrawal(form.fields, checked);
     form.setErrors(found);
     if (hasErrors(found)) return;
     if (bank === undefined) return ui.showMessage('Please select a bank');
