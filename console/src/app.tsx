@@ -1,5 +1,5 @@
 // The console's root: providers, then the route table under /console.
-import { MantineProvider, createTheme } from '@mantine/core';
+import { Badge, MantineProvider, createTheme } from '@mantine/core';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { BrowserRouter, MemoryRouter, Navigate, Route, Routes } from 'react-router';
 
@@ -15,7 +15,14 @@ import { TicketPage } from './pages/ticket_page';
 import { ContainerProvider, type ConsoleContainer } from './session';
 import { Allowed, ConsoleLayout } from './widgets/layout';
 
-const theme = createTheme({ primaryColor: 'teal', defaultRadius: 'sm' });
+// Mantine's default colours: its stylesheet carries their variables (see withCssVariables below).
+const theme = createTheme({
+  defaultRadius: 'sm',
+  components: {
+    // A badge in a table cell keeps its whole word rather than an ellipsis.
+    Badge: Badge.extend({ styles: { root: { overflow: 'visible' }, label: { overflow: 'visible' } } }),
+  },
+});
 
 export function ConsoleRoutes() {
   return (

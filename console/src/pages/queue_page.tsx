@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Link } from 'react-router';
 
 import { consoleApi } from '../api/console_api';
-import { label } from '../lib/format';
+import { dateTime, label } from '../lib/format';
 import { useNow } from '../lib/use_now';
 import { useApi, useMe } from '../session';
 import { DataTable, type Column, type SortState } from '../widgets/data_table';
@@ -111,7 +111,7 @@ export function QueuePage() {
       key: 'created',
       header: 'Opened',
       sortValue: (item) => item.created_at,
-      render: (item) => item.created_at.slice(0, 10),
+      render: (item) => <span style={{ whiteSpace: 'nowrap' }}>{dateTime(item.created_at)}</span>,
     },
   ];
 

@@ -80,6 +80,7 @@ export function TicketPage() {
             The customer's movements
           </Title>
           <MovementsTable
+            compact
             movements={data.movements}
             onChanged={() => void queryClient.invalidateQueries({ queryKey: key })}
           />

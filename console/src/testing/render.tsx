@@ -7,5 +7,5 @@ import type { FakeService } from './fake_service';
 /** The whole console at a path, against a fake service. */
 export function renderConsole(service: FakeService, path: string) {
   const container = createContainer(service.fetch);
-  return { container, ...render(<ConsoleApp container={container} initialPath={path} />) };
+  return { consoleContainer: container, ...render(<ConsoleApp container={container} initialPath={path} />) };
 }

@@ -67,7 +67,7 @@ export function DataTable<Row>({
   const pages = paging ? Math.max(1, Math.ceil(paging.total / paging.pageSize)) : 1;
   return (
     <div>
-      <Table.ScrollContainer minWidth={700}>
+      <Table.ScrollContainer minWidth={560}>
         <Table striped highlightOnHover aria-label={label} verticalSpacing="xs">
           <Table.Thead>
             <Table.Tr>
@@ -76,7 +76,7 @@ export function DataTable<Row>({
                 return (
                   <Table.Th
                     key={column.key}
-                    style={{ width: column.width, textAlign: column.align ?? 'left' }}
+                    style={{ width: column.width, textAlign: column.align ?? 'left', whiteSpace: 'nowrap' }}
                     aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
                   >
                     {column.sortValue && onSort ? (

@@ -17,9 +17,11 @@ interface Props {
   readonly paging?: { page: number; pageSize: number; total: number; onPage: (page: number) => void };
   /** After a re-check changed something. */
   readonly onChanged?: () => void;
+  /** Beside a conversation: the time under the reference, the actions one above another. */
+  readonly compact?: boolean;
 }
 
-export function MovementsTable({ movements, paging, onChanged }: Props) {
+export function MovementsTable({ movements, paging, onChanged, compact = false }: Props) {
   const api = useApi();
   const can = useCan();
   const [sort, setSort] = useState<SortState | undefined>();
@@ -43,8 +45,14 @@ export function MovementsTable({ movements, paging, onChanged }: Props) {
     }
   };
 
+  const when: Column<ConsoleMovement> = {
+    key: 'created',
+    header: 'When',
+    sortValue: (m) => m.created_at,
+    render: (m) => dateTime(m.created_at),
+  };
   const columns: Column<ConsoleMovement>[] = [
-    { key: 'created', header: 'When', sortValue: (m) => m.created_at, render: (m) => dateTime(m.created_at) },
+    ...(compact ? [] : [when]),
     {
       key: 'reference',
       header: 'Reference',
@@ -54,6 +62,11 @@ export function MovementsTable({ movements, paging, onChanged }: Props) {
           <Text fz="sm" ff="monospace">
             {m.reference}
           </Text>
+          {compact && (
+            <Text fz="xs" c="dimmed">
+              {dateTime(m.created_at)}
+            </Text>
+          )}
           {m.provider_reference && (
             <Text fz="xs" c="dimmed">
               Provider: {m.provider_reference}
@@ -80,7 +93,7 @@ export function MovementsTable({ movements, paging, onChanged }: Props) {
       align: 'right',
       sortValue: (m) => (m.direction === 'debit' ? -m.amount : m.amount),
       render: (m) => (
-        <Text fz="sm" c={m.direction === 'credit' ? 'green.8' : undefined}>
+        <Text fz="sm" c={m.direction === 'credit' ? 'green.8' : undefined} style={{ whiteSpace: 'nowrap' }}>
           {m.direction === 'credit' ? '+' : '−'}
           {naira(m.amount)}
         </Text>
@@ -91,7 +104,7 @@ export function MovementsTable({ movements, paging, onChanged }: Props) {
       header: 'Actions',
       render: (m) => (
         <Stack gap={4}>
-          <Group gap={4}>
+          <Group gap={4} style={compact ? { flexDirection: 'column', alignItems: 'flex-start' } : undefined}>
             <Button
               size="compact-xs"
               variant="default"
