@@ -25,6 +25,8 @@ import { transactionRecordRoutes, transactionRoutes } from './features/transacti
 import { beneficiaryRoutes } from './features/beneficiaries/routes.js';
 import { securityRoutes } from './features/security/routes.js';
 import { freezePageRoutes } from './features/security/freeze_page.js';
+import { consoleSessionPlugin } from './features/console/session_plugin.js';
+import { registerConsole } from './features/console/web.js';
 import { authPlugin } from './http/auth.js';
 import { cacheControlPlugin } from './http/cache_control.js';
 import { apiNotFound, clientErrorHandler, errorHandler, frameworkErrors } from './http/error_handler.js';
@@ -137,6 +139,9 @@ export function buildApp(
   app.register(paystackRoutes, context);
   // The freeze link of our e-mails: no session.
   app.register(freezePageRoutes, context);
+  // The staff console and its API, with staff sessions of their own.
+  app.register(consoleSessionPlugin, { db, now });
+  app.register(async (scope) => registerConsole(scope, context));
 
   // The outbox exists only in sandbox mode, which settings refuse in production.
   if (settings.sandbox && mailer instanceof SandboxOutbox) app.register(devRoutes, { outbox: mailer });

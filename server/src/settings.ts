@@ -67,6 +67,8 @@ export interface Settings {
   readonly database: DatabaseSettings;
   /** The app's web build; served at / when it holds an index.html. */
   readonly webDir: string;
+  /** The staff console's build (console/dist), served at /console. */
+  readonly consoleDir: string;
   readonly logLevel: LogLevel;
   readonly sessionTtlDays: number;
   readonly sessionTtlMs: number;
@@ -327,6 +329,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     database,
     webDir: resolve(text('WEB_DIR') ?? join(REPO_ROOT, 'app', 'dist')),
+    consoleDir: resolve(text('CONSOLE_DIR') ?? join(REPO_ROOT, 'console', 'dist')),
     logLevel,
     sessionTtlDays,
     sessionTtlMs: sessionTtlDays * 24 * 60 * 60 * 1000,

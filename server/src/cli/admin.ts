@@ -18,6 +18,7 @@ import { ticketCommand } from './commands/ticket.js';
 import { walletCommand } from './commands/wallet.js';
 import { disputeCommand } from './commands/dispute.js';
 import { securityCommand } from './commands/security.js';
+import { staffCommand } from './commands/staff.js';
 
 const COMMANDS: readonly Command[] = [
   configCommand,
@@ -30,6 +31,7 @@ const COMMANDS: readonly Command[] = [
   tierCommand,
   disputeCommand,
   securityCommand,
+  staffCommand,
 ];
 
 export interface AdminIo {

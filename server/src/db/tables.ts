@@ -15,6 +15,7 @@ import type { SupportTables } from '../features/support/tables.js';
 import type { BeneficiaryTables } from '../features/beneficiaries/tables.js';
 import type { DisputeTables } from '../features/disputes/tables.js';
 import type { SecurityTables } from '../features/security/tables.js';
+import type { ConsoleTables } from '../features/console/tables.js';
 
 export interface Tables
   extends
@@ -30,4 +31,5 @@ export interface Tables
     RateLimitTables,
     BeneficiaryTables,
     DisputeTables,
-    SecurityTables {}
+    SecurityTables,
+    ConsoleTables {}

@@ -26,6 +26,14 @@ export const SECRET_FIELDS = [
   'email_code',
   'sms_code',
   'reset_ticket',
+  'cookie',
+  'set-cookie',
+  'x-csrf-token',
+  'csrf_token',
+  'challenge',
+  'totp_secret',
+  'password_hash',
+  'password_salt',
 ] as const;
 
 const MAX_DEPTH = 5;
@@ -42,8 +50,9 @@ function redactPaths(): string[] {
 
 const SECRET_SET = new Set<string>(SECRET_FIELDS);
 
-// Paths that carry a one-time token of their own (the freeze link of our e-mails).
-const TOKEN_PATH = /^(\/security\/freeze\/)[^/?#]+/;
+// Paths that carry a one-time token of their own (the freeze link of our e-mails, a staff
+// member's set-up link).
+const TOKEN_PATH = /^(\/security\/freeze\/|\/console\/setup\/|\/console\/api\/setup\/)[^/?#]+/;
 
 /** The request URL with the values of sensitive query parameters, and tokens in paths, replaced. */
 export function maskedUrl(rawUrl: string): string {

@@ -20,6 +20,7 @@ import * as accountFigures0600 from './2026_12_31_0600_account_figures.js';
 import * as beneficiaries1900 from './2027_01_01_1900_beneficiaries.js';
 import * as disputes2001 from './2027_01_01_2001_disputes.js';
 import * as security2100 from './2027_01_01_2100_security.js';
+import * as staffConsole2300 from './2027_01_01_2300_staff_console.js';
 
 export const migrations: Record<string, Migration> = {
   '2026_12_20_0001_settings': m0001,
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_01_1900_beneficiaries': beneficiaries1900,
   '2027_01_01_2001_disputes': disputes2001,
   '2027_01_01_2100_security': security2100,
+  '2027_01_01_2300_staff_console': staffConsole2300,
 };

@@ -1,0 +1,2 @@
+// The staff console's request and reply schemas: the contract's.
+export * from '@zentrove/contract/console';
