@@ -83,7 +83,7 @@ export async function setUpStaff(
   await page.goto(`/console/setup/${link![1]}`);
   await expect(page.getByRole('heading', { name: 'Set up your staff account' })).toBeVisible();
   await expect(page.getByText(`${email} · ${role}`)).toBeVisible();
-  await page.getByLabel('New password', { exact: true }).fill(member.password);
+  await page.getByLabel(/^New password \*?$/).fill(member.password);
   await page.getByLabel('New password again').fill(member.password);
   await page.getByRole('button', { name: 'Set password' }).click();
 

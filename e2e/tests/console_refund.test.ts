@@ -68,7 +68,8 @@ test("a refund proposed by one finance member and approved by another raises the
   // The money moved once: the customer's balance rose by the purchase, in the service and the app.
   expect(await balanceOf(api, token)).toBeCloseTo(before + 750, 2);
   expect(await showsServiceBalance(app, api, token)).toBeCloseTo(before + 750, 2);
-  await second.getByRole('radio', { name: 'Approved' }).check({ force: true });
+  await second.locator('label', { hasText: /^Approved$/ }).click();
+  await expect(second.getByRole('radio', { name: 'Approved' })).toBeChecked();
   await expect(
     second.getByRole('table', { name: 'Proposals' }).getByRole('row').filter({ hasText: reference }),
   ).toContainText('Approved by emeka.finance@zentrove.test');

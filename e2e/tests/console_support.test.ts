@@ -18,7 +18,7 @@ test('a support member answers a ticket from the queue and the customer reads it
   const subject = 'Airtime not received';
   const created = await api.call('POST', '/support/tickets', {
     token,
-    body: { subject, description: 'I bought MTN airtime and it never came.', category: 'bills' },
+    body: { subject, description: 'I bought MTN airtime and it never came.', category: 'Airtime' },
   });
   expect(created.status, JSON.stringify(created.body)).toBe(201);
   const ticket = (created.body as { data: { ticket: { id: number; reference: string } } }).data.ticket;
@@ -58,11 +58,11 @@ test('a support member answers a ticket from the queue and the customer reads it
 test('a support member finds no refund button, and the proposal route answers 403', async ({
   browser,
   baseURL,
+  signedIn,
   admin,
   api,
 }) => {
-  const customer = await api.registerWithPin();
-  const token = await api.verifyNewestCode(customer);
+  const { customer, token } = signedIn;
   await admin(['wallet', 'credit', customer.phone, '2000']);
   const bought = await api.call('POST', '/services/airtime', {
     token,

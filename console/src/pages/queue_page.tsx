@@ -1,7 +1,7 @@
 // The queue: open tickets and disputes, oldest due first, each with its clock; filters, paging and
 // "Assign to me".
 import type { QueueInput, QueueItem } from '@zentrove/contract/console';
-import { Anchor, Badge, Button, Group, Select, Stack, TextInput, Title } from '@mantine/core';
+import { Anchor, Autocomplete, Badge, Button, Group, Select, Stack, Title } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Link } from 'react-router';
@@ -15,6 +15,23 @@ import { DueClockText } from '../widgets/due_clock';
 import { ErrorAlert } from '../widgets/feedback';
 
 const PAGE_SIZE = 25;
+/** The categories customers choose from in the app; the service takes any text as a filter. */
+const CATEGORIES = [
+  'General',
+  'Wallet',
+  'Wallet Funding',
+  'Transfer',
+  'Withdrawal',
+  'Airtime',
+  'Data',
+  'Electricity',
+  'Cable TV',
+  'Education',
+  'Reward',
+  'Account',
+  'Transaction',
+  'Technical',
+];
 const SORTS: Record<string, NonNullable<QueueInput['sort']>[]> = {
   due: ['due', '-due'],
   created: ['created', '-created'],
@@ -131,11 +148,12 @@ export function QueuePage() {
           allowDeselect={false}
           w={200}
         />
-        <TextInput
+        <Autocomplete
           label="Category"
           placeholder="Any"
+          data={CATEGORIES}
           value={category}
-          onChange={(event) => filter(setCategory)(event.currentTarget.value)}
+          onChange={filter(setCategory)}
           w={180}
         />
         <Select
