@@ -81,7 +81,7 @@ export function AuditPage() {
       key: 'actor',
       header: 'Who',
       sortValue: (e) => e.actor?.email ?? '',
-      render: (e) => e.actor?.email ?? '—',
+      render: (e) => e.actor?.email ?? 'Command line',
     },
     { key: 'action', header: 'Action', sortValue: (e) => e.action, render: (e) => label(e.action) },
     {

@@ -1,20 +1,22 @@
 // The one-time set-up link: choose a password (twice), then the first sign-in, which enrols the
 // authenticator.
+import type { SignInStep } from '@zentrove/contract/console';
 import { Button, Center, Paper, PasswordInput, Stack, Text, Title } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useParams } from 'react-router';
 
 import { consoleApi } from '../api/console_api';
 import { useApi } from '../session';
 import { ErrorAlert, Loading } from '../widgets/feedback';
+import { SignInPage } from './sign_in_page';
 
 const PASSWORD_MIN = 12;
 
 export function SetupPage() {
   const { token = '' } = useParams();
   const api = useApi();
-  const navigate = useNavigate();
+  const [started, setStarted] = useState<{ step: SignInStep; email: string } | null>(null);
   const info = useQuery({ queryKey: ['setup', token], queryFn: () => consoleApi.setupInfo(api, token) });
   const [password, setPassword] = useState('');
   const [again, setAgain] = useState('');
@@ -31,14 +33,16 @@ export function SetupPage() {
     setBusy(true);
     try {
       await consoleApi.setup(api, token, password);
+      // The first sign-in at once, whose second step enrols the authenticator.
       const step = await consoleApi.signIn(api, { email: info.data.email, password });
-      void navigate('/sign-in', { replace: true, state: { step, email: info.data.email } });
+      setStarted({ step, email: info.data.email });
     } catch (failure) {
       setError(failure);
       setBusy(false);
     }
   };
 
+  if (started) return <SignInPage started={started} />;
   return (
     <Center mih="100vh" p="lg">
       <Paper withBorder shadow="sm" p="xl" w={440}>

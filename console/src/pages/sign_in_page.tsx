@@ -21,21 +21,24 @@ import { useApi, useMe, useSignedIn } from '../session';
 import { ErrorAlert } from '../widgets/feedback';
 import { QrCode } from '../widgets/qr_code';
 
-export function SignInPage() {
+interface Props {
+  /** The second step of a sign-in the set-up page started, kept in memory (never in the history). */
+  readonly started?: { readonly step: SignInStep; readonly email: string };
+}
+
+export function SignInPage({ started }: Props = {}) {
   const me = useMe();
   const api = useApi();
   const signedIn = useSignedIn();
   const navigate = useNavigate();
   const location = useLocation();
-  const handed = location.state as { from?: string; step?: SignInStep; email?: string } | null;
-  const [email, setEmail] = useState(handed?.email ?? '');
+  const [email, setEmail] = useState(started?.email ?? '');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  // The set-up page hands on the second step of the sign-in it started.
-  const [step, setStep] = useState<SignInStep | null>(handed?.step ?? null);
+  const [step, setStep] = useState<SignInStep | null>(started?.step ?? null);
   const [error, setError] = useState<unknown>(null);
   const [busy, setBusy] = useState(false);
-  const from = handed?.from ?? '/';
+  const from = (location.state as { from?: string } | null)?.from ?? '/';
 
   if (me) return <Navigate to={from} replace />;
 
