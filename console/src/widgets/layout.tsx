@@ -34,6 +34,8 @@ export function ConsoleLayout() {
   const signOut = async () => {
     try {
       await consoleApi.signOut(api);
+    } catch {
+      // The session may have ended already; this page forgets it either way.
     } finally {
       api.setCsrfToken(undefined);
       queryClient.clear();
