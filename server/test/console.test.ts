@@ -260,6 +260,10 @@ describe('sessions', () => {
     expect(out.statusCode).toBe(200);
     expect(String(out.headers['set-cookie'])).toContain('Max-Age=0');
     expect((await consoleCall(t.app, ada, 'GET', '/console/api/me')).statusCode).toBe(401);
+    expect((await auditActions(t)).filter((a) => a === 'reveal' || a === 'sign_out')).toEqual([
+      'reveal',
+      'sign_out',
+    ]);
   });
 
   it('keeps staff sessions and customer tokens apart', async () => {
@@ -487,6 +491,18 @@ describe('the queue, a ticket and a customer', () => {
       { status: 'gone' },
     );
     expect(bad.statusCode).toBe(422);
+    const entries = await t.db
+      .selectFrom('staff_audit_log')
+      .selectAll()
+      .where('action', 'in', ['assign', 'reply', 'ticket_status'])
+      .orderBy('id')
+      .execute();
+    expect(entries.map((e) => [e.action, e.actor_id, e.target_id])).toEqual([
+      ['assign', ada.id, String(item.ticket_id)],
+      ['reply', bea.id, String(item.ticket_id)],
+      ['ticket_status', bea.id, String(plain.body.data.ticket.id)],
+    ]);
+    expect(JSON.parse(entries[2]!.after_json!)).toEqual({ status: 'resolved' });
   });
 
   it('shows a customer masked, reveals with a reason, rechecks, freezes and ends sessions, each in the audit log', async () => {
@@ -689,6 +705,22 @@ describe('money with a second approver', () => {
     const approved = await consoleCall(t.app, boss, 'POST', `/console/api/proposals/${second.id}/approve`);
     expect(approved.json().data.state).toBe('approved');
     expect((await balances(t.db, customer.id)).wallet).toBe(100_000);
+    // A frozen account still takes money in: an approved credit lands.
+    await consoleCall(t.app, boss, 'POST', `/console/api/customers/${customer.id}/freeze`, {
+      reason: 'Fraud report',
+    });
+    const credit = (
+      await consoleCall(t.app, fola, 'POST', '/console/api/proposals', {
+        kind: 'credit',
+        customer_id: customer.id,
+        amount: 50,
+        reason: 'Fraud goodwill',
+      })
+    ).json().data;
+    expect(
+      (await consoleCall(t.app, boss, 'POST', `/console/api/proposals/${credit.id}/approve`)).statusCode,
+    ).toBe(200);
+    expect((await balances(t.db, customer.id)).wallet).toBe(105_000);
     const again = await consoleCall(t.app, fola, 'POST', '/console/api/proposals', {
       kind: 'refund',
       movement_reference: reference,

@@ -1,6 +1,6 @@
 // Two service processes on one PostgreSQL, each started as a shell starts it (node with tsx,
 // src/main.ts, its own port, the same DATABASE_URL and sandbox settings): the PIN lock, the
-// per-address limit, the code send limit, the duplicate-purchase window and the bills settlement
+// per-address limit, the staff sign-in lockout, the code send limit, the duplicate-purchase window and the bills settlement
 // pass hold for the two together exactly as for one.
 // PostgreSQL only: it is how the service runs more than one process.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -217,6 +217,24 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL', () => {
     // 30 refused PINs are the per-customer limit: the right PIN next is turned away on each process.
     expect(alone.next).toEqual(['429 RATE_LIMITED']);
     expect(together.next).toEqual(['429 RATE_LIMITED', '429 RATE_LIMITED']);
+  }, 60_000);
+
+  it('locks a staff member after ten of 20 wrong passwords sent across both', async () => {
+    const [a, b] = services as [Service, Service];
+    const added = await admin(database, ['staff', 'add', 'locked.staff@zentrove.test', '--role', 'support']);
+    const token = /\/console\/setup\/([A-Za-z0-9_-]+)/.exec(added.stdout)![1]!;
+    const password = 'violet-harbour-engine-47';
+    expect((await call(a, 'POST', `/console/api/setup/${token}`, { body: { password } })).status).toBe(200);
+    const signIn = (service: Service, tried: string) =>
+      call(service, 'POST', '/console/api/sign-in', {
+        body: { email: 'locked.staff@zentrove.test', password: tried },
+      });
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => signIn(i % 2 === 0 ? a : b, 'not the password!!')),
+    );
+    // Nine refused, the tenth locks; the rest find the lock, and so does the right password.
+    expect(tally(replies.map(outcomeOf))).toEqual({ '401 INVALID_CREDENTIALS': 9, '423 STAFF_LOCKED': 11 });
+    expect(outcomeOf(await signIn(b, password))).toBe('423 STAFF_LOCKED');
   }, 60_000);
 
   it('counts the per-address limit over the requests of both processes', async () => {

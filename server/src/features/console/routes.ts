@@ -88,6 +88,7 @@ import {
   publicBase,
   resetStaff,
   SESSION_IDLE_MS,
+  SESSION_MAX_MS,
   setupInfo,
   setupUrl,
   signIn,
@@ -195,7 +196,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
         permissions: permissionsOf(started.staff.role),
         csrf_token: csrfTokenOf(started.token),
         idle_expires_at: isoAfter(SESSION_IDLE_MS, now),
-        expires_at: isoAfter(12 * 3_600_000, now),
+        expires_at: isoAfter(SESSION_MAX_MS, now),
       });
     },
   );

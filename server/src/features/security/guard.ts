@@ -10,11 +10,15 @@ import { accountFrozen, heldAfterReset, securityState } from './state.js';
 /** Commands that send money away: held after a PIN reset whatever their amount. */
 const HELD_COMMANDS: ReadonlySet<string> = new Set(['withdrawal', 'transfer']);
 
+/** Staff commands that only bring money in (an approved refund or credit): they land on a frozen account too. */
+const MONEY_IN_COMMANDS: ReadonlySet<string> = new Set(['console.refund', 'console.credit']);
+
 export async function refuseBlockedCommand(
   deps: Pick<Deps, 'db' | 'now'>,
   customerId: number,
   command: string,
 ): Promise<void> {
+  if (MONEY_IN_COMMANDS.has(command)) return;
   const state = await securityState(deps, customerId);
   if (state.frozenAt !== null) throw accountFrozen();
   if (state.holdUntil !== null && HELD_COMMANDS.has(command)) throw heldAfterReset(state.holdUntil);
