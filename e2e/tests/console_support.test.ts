@@ -39,11 +39,14 @@ test('a support member answers a ticket from the queue and the customer reads it
   await expect(staff).toHaveURL(new RegExp(`/console/tickets/${ticket.id}$`));
   await expect(staff.getByRole('heading', { name: subject })).toBeVisible();
   await expect(staff.getByText('I bought MTN airtime and it never came.')).toBeVisible();
+  await expect(staff.getByText('Assigned to me')).toBeVisible();
   const answer = 'Your airtime was delivered at 10:02; please restart your phone and check again.';
   await staff.getByLabel('Reply to the customer').fill(answer);
   await staff.getByRole('button', { name: 'Send reply' }).click();
   await expect(staff.getByRole('log', { name: 'Conversation' }).getByText(answer)).toBeVisible();
   await expect(staff.getByLabel('Reply to the customer')).toHaveValue('');
+  // The reply moved the ticket on, and the status list says so.
+  await expect(staff.getByRole('textbox', { name: 'Status' })).toHaveValue('Answered');
 
   // The customer opens the ticket in the app and reads the answer.
   const button = (name: string) => app.getByRole('button', { name, exact: true });

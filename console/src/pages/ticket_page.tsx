@@ -21,7 +21,7 @@ import { Link, useParams } from 'react-router';
 import { consoleApi } from '../api/console_api';
 import { dateTime, label } from '../lib/format';
 import { useNow } from '../lib/use_now';
-import { useApi, useCan } from '../session';
+import { useApi, useCan, useMe } from '../session';
 import { DueClockText } from '../widgets/due_clock';
 import { ErrorAlert, Loading } from '../widgets/feedback';
 import { MovementsTable } from '../widgets/movements_table';
@@ -56,6 +56,7 @@ export function TicketPage() {
           </Text>
         </Stack>
         <Group>
+          <Assignee data={data} onChange={update} />
           <Badge size="lg" variant="light">
             {label(data.ticket.status)}
           </Badge>
@@ -90,11 +91,53 @@ export function TicketPage() {
   );
 }
 
+/** Who works the ticket: "Assign to me", or hand it back to the queue. */
+function Assignee({ data, onChange }: { data: ConsoleTicket; onChange: (next: ConsoleTicket) => void }) {
+  const api = useApi();
+  const me = useMe();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<unknown>(null);
+  const mine = data.assignee?.id === me?.staff.id;
+  const change = async (unassign: boolean) => {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      onChange(await consoleApi.assign(api, data.ticket.id, unassign ? { unassign: true } : {}));
+    } catch (failure) {
+      setError(failure);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Stack gap={2} align="flex-end">
+      <Group gap="xs">
+        <Text fz="sm" c="dimmed">
+          {data.assignee ? `Assigned to ${mine ? 'me' : data.assignee.email}` : 'Unassigned'}
+        </Text>
+        {mine ? (
+          <Button size="compact-sm" variant="default" loading={busy} onClick={() => void change(true)}>
+            Unassign
+          </Button>
+        ) : (
+          <Button size="compact-sm" variant="light" loading={busy} onClick={() => void change(false)}>
+            Assign to me
+          </Button>
+        )}
+      </Group>
+      <ErrorAlert error={error} />
+    </Stack>
+  );
+}
+
 function Conversation({ data, onChange }: { data: ConsoleTicket; onChange: (next: ConsoleTicket) => void }) {
   const api = useApi();
   const can = useCan();
   const [message, setMessage] = useState('');
-  const [status, setStatus] = useState<string | null>(data.ticket.status);
+  // The status picked in the list, until it is sent; otherwise the ticket's own (a reply changes it).
+  const [picked, setPicked] = useState<string | null>(null);
+  const status = picked ?? data.ticket.status;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<unknown>(null);
   const run = async (action: () => Promise<ConsoleTicket>) => {
@@ -157,14 +200,18 @@ function Conversation({ data, onChange }: { data: ConsoleTicket; onChange: (next
             label="Status"
             data={STATUSES.map((value) => ({ value, label: label(value) }))}
             value={status}
-            onChange={setStatus}
+            onChange={setPicked}
             allowDeselect={false}
             w={200}
           />
           <Button
             variant="default"
-            disabled={!status || status === data.ticket.status || busy}
-            onClick={() => status && void run(() => consoleApi.setStatus(api, data.ticket.id, status))}
+            disabled={status === data.ticket.status || busy}
+            onClick={() =>
+              void run(() => consoleApi.setStatus(api, data.ticket.id, status)).then(
+                (ok) => ok && setPicked(null),
+              )
+            }
           >
             Change status
           </Button>
