@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const expoConfig = require('eslint-config-expo/flat');
+const reactHooks = require('eslint-plugin-react-hooks');
 
 // The app's layers: src/app (the composition root) knows every feature; a feature
 // knows core, shared, platform and other features' public index only; shared knows
@@ -184,6 +185,35 @@ export default [
     rules: {
       'no-restricted-imports': ['error', { patterns: [climbing] }],
     },
+  },
+  ...tseslint.config({
+    // The staff console: a browser page typed against the contract, whose schemas stay on the
+    // service (types only, as in the app).
+    files: ['console/**/*.{ts,tsx}'],
+    extends: [...tseslint.configs.recommended],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@zentrove/contract(/.*)?|typebox(/.*)?)$',
+              allowTypeImports: true,
+              message: "Take the contract's types with `import type`: its schemas are the service's.",
+            },
+          ],
+        },
+      ],
+    },
+  }),
+  {
+    files: ['console/vite.config.ts'],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     files: ['scripts/**/*.mjs', '*.mjs', 'app/*.js'],

@@ -94,6 +94,13 @@ function checkPrerequisites(): void {
         'Build it first: `node scripts/prepare.mjs web` from the repository root (npm start and npm test do this).',
     );
   }
+  const consoleIndex = join(repoRoot, 'console', 'dist', 'index.html');
+  if (!existsSync(consoleIndex)) {
+    throw new Error(
+      `The staff console's build is missing (${consoleIndex}). ` +
+        'Build it first: `node scripts/prepare.mjs web` from the repository root (npm start and npm test do this).',
+    );
+  }
   if (!existsSync(tsx)) {
     throw new Error(`tsx is not installed (${tsx}); run npm ci at the repository root.`);
   }

@@ -4,7 +4,8 @@
 // installed.
 //
 //   node scripts/prepare.mjs deps     install what is missing
-//   node scripts/prepare.mjs web      build app/dist unless it is up to date
+//   node scripts/prepare.mjs web      build app/dist and console/dist unless they are up to date
+//   node scripts/prepare.mjs console  build the staff console (console/dist) unless it is up to date
 //   node scripts/prepare.mjs server   compile the service and its contract to one JavaScript bundle (server/dist)
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -19,6 +20,9 @@ export const appDir = join(root, 'app');
 export const webDir = join(appDir, 'dist');
 export const serverDir = join(root, 'server');
 export const contractDir = join(root, 'contract');
+export const consoleDir = join(root, 'console');
+/** The staff console's build, served by the service at /console. */
+export const consoleBuildDir = join(consoleDir, 'dist');
 /** The compiled service: `node server/dist/main.js`. */
 export const serverBuildDir = join(serverDir, 'dist');
 
@@ -355,6 +359,55 @@ export function ensureServiceBuild() {
   buildService();
 }
 
+/** Records when the console was last built (outside console/dist, which the service serves). */
+const consoleStamp = join(root, 'node_modules', '.cache', 'zentrove-console-build.json');
+
+/** What the console's build is made from. */
+function consoleSources() {
+  return [
+    ...filesUnder(join(consoleDir, 'src')).filter((file) => !/\.test\.tsx?$/.test(file)),
+    ...['index.html', 'package.json', 'tsconfig.json', 'vite.config.ts'].map((name) =>
+      join(consoleDir, name),
+    ),
+    lockFile,
+    fileURLToPath(import.meta.url),
+  ];
+}
+
+/** Builds the staff console into console/dist (vite build), with the compressed copies. */
+export function buildConsole() {
+  log('Building the staff console (vite build)…');
+  run(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: consoleDir,
+    },
+  );
+  const index = join(consoleBuildDir, 'index.html');
+  if (!existsSync(index)) throw new Error(`vite build wrote no ${relative(root, index)}.`);
+  precompressWebBuild(consoleBuildDir);
+  mkdirSync(dirname(consoleStamp), { recursive: true });
+  writeFileSync(consoleStamp, JSON.stringify({ indexMtimeMs: mtimeMs(index) }, null, 2) + '\n');
+}
+
+/** Builds the console unless console/dist is newer than every file it is made from. */
+export function ensureConsoleBuild() {
+  let stamp;
+  try {
+    stamp = JSON.parse(readFileSync(consoleStamp, 'utf8'));
+  } catch {
+    stamp = undefined;
+  }
+  const index = mtimeMs(join(consoleBuildDir, 'index.html'));
+  const newest = Math.max(...consoleSources().map((file) => mtimeMs(file) ?? Infinity));
+  if (stamp && index !== undefined && stamp.indexMtimeMs === index && index >= newest) {
+    log('The staff console in console/dist is up to date.');
+    return;
+  }
+  buildConsole();
+}
+
 const invokedDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (invokedDirectly && process.argv[2] === 'web-fonts') {
   // Internal step of buildWebApp: node scripts/prepare.mjs web-fonts <build folder>
@@ -365,10 +418,15 @@ if (invokedDirectly && process.argv[2] === 'web-fonts') {
     process.exit(1);
   }
 } else if (invokedDirectly) {
-  const steps = { deps: ensureDependencies, web: ensureWebBuild, server: () => buildService() };
+  // The journeys open both web builds, so `web` builds the console too.
+  const web = () => {
+    ensureWebBuild();
+    ensureConsoleBuild();
+  };
+  const steps = { deps: ensureDependencies, web, console: ensureConsoleBuild, server: () => buildService() };
   const names = process.argv.slice(2);
   if (names.length === 0 || names.some((name) => !(name in steps))) {
-    console.error('usage: node scripts/prepare.mjs deps|web|server…');
+    console.error('usage: node scripts/prepare.mjs deps|web|console|server…');
     process.exit(2);
   }
   try {

@@ -4,7 +4,13 @@
 // service migrates its database and serves app/dist at / and the API at /api by itself.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureDependencies, ensureServiceBuild, ensureWebBuild, serverBuildDir } from './prepare.mjs';
+import {
+  ensureConsoleBuild,
+  ensureDependencies,
+  ensureServiceBuild,
+  ensureWebBuild,
+  serverBuildDir,
+} from './prepare.mjs';
 
 function log(message) {
   console.log(`[zentrove] ${message}`);
@@ -13,6 +19,7 @@ function log(message) {
 try {
   ensureDependencies();
   ensureWebBuild();
+  ensureConsoleBuild();
   ensureServiceBuild();
 } catch (error) {
   console.error(`[zentrove] ${error instanceof Error ? error.message : String(error)}`);

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# `npm test`: installs what is missing, then type-checks, lints, runs the app's tests, the service's tests
-# on SQLite and on PostgreSQL, builds the web app, checks the native Android configuration and bundle, and
-# runs the journeys in Chromium. Any failing step fails the whole run.
+# `npm test`: installs what is missing, then type-checks, lints, runs the app's and the staff console's
+# tests, the service's tests on SQLite and on PostgreSQL, builds the web app and the console, checks the
+# native Android configuration and bundle, and runs the journeys in Chromium. Any failing step fails the whole run.
 set -euo pipefail
 
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -71,13 +71,16 @@ step "Lint (eslint, prettier)"
 step "App tests (jest)"
 npm test --workspace app -- --ci
 
+step "Staff console tests (vitest)"
+npm test --workspace console
+
 step "Service tests on SQLite"
 env -u DATABASE_URL -u TEST_DATABASE_URL npm test --workspace server
 
 step "Service tests on PostgreSQL"
 env -u DATABASE_URL bash scripts/with-postgres.sh npm test --workspace server
 
-step "Web build (expo export -p web)"
+step "Web builds (expo export -p web, the staff console's vite build)"
 node scripts/prepare.mjs web
 
 step "Android native project (expo prebuild -p android)"
