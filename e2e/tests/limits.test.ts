@@ -86,6 +86,10 @@ test('a transfer past the daily limit is refused with a message bar that opens t
   await page.getByLabel('Amount', { exact: true }).fill('55000');
   await page.getByLabel('Transaction PIN', { exact: true }).fill(customer.pin);
   await pressWithinWindow(page, button(page, 'Send Money'), '"Send Money"');
+  // The recipient's name and the customer's yes come first.
+  const sheet = page.getByTestId('confirm-transfer-sheet');
+  await expect(sheet).toContainText('Bola Ade');
+  await pressWithinWindow(page, sheet.getByRole('button', { name: 'Confirm', exact: true }), '"Confirm"');
   const bar = page.getByTestId('message-bar');
   await expect(bar).toContainText('This would pass your daily transaction limit');
   await pressWithinWindow(page, bar.getByRole('button', { name: 'See limits' }), '"See limits"');
