@@ -134,6 +134,14 @@ const SHOWN_META: readonly (readonly [string, readonly string[]])[] = [
   ['token', ['token', 'pin']],
   ['units', ['units']],
   ['customer_name', ['customer_name']],
+  ['bank_code', ['bank_code']],
+  ['account_number', ['account_number']],
+  ['account_name', ['account_name']],
+  ['wallet_number', ['recipient_wallet_number']],
+  ['provider', ['provider_id']],
+  ['variation_code', ['variation_code']],
+  ['meter_type', ['meter_type']],
+  ['profile_id', ['profile_id']],
 ];
 
 /** A JSON number whose text JavaScript writes back the same: a whole number of 15 digits at most. */

@@ -79,6 +79,14 @@ const META_FIELDS: readonly [keyof TransactionMetaData, readonly string[]][] = [
   ['token', ['token', 'pin']],
   ['units', ['units']],
   ['customer_name', ['customer_name']],
+  ['bank_code', ['bank_code']],
+  ['account_number', ['account_number']],
+  ['account_name', ['account_name']],
+  ['wallet_number', ['recipient_wallet_number']],
+  ['provider', ['provider_id']],
+  ['variation_code', ['variation_code']],
+  ['meter_type', ['meter_type']],
+  ['profile_id', ['profile_id']],
 ];
 
 /** What a reply shows of a movement. */
