@@ -65,6 +65,12 @@ export const TransactionMeta = Type.Object({
   ),
   meter_type: Type.Optional(Type.String({ description: 'Electricity: prepaid or postpaid.' })),
   profile_id: Type.Optional(Type.String({ description: 'Exam PINs that need one: the profile ID.' })),
+  amount_sent_kobo: Type.Optional(
+    Type.String({
+      description:
+        "Withdrawal: kobo sent to the bank, before its fees (the movement's amount is the total debit).",
+    }),
+  ),
 });
 export type TransactionMetaData = Static<typeof TransactionMeta>;
 

@@ -90,7 +90,12 @@ it('names who and what each kind of movement paid, in the history and the record
     {
       url: '/api/withdrawal',
       body: { amount: 12_000, bank_code: '058', account_number: '0123456785', transaction_pin: PIN },
-      meta: { bank_code: '058', account_number: '0123456785', account_name: expect.any(String) },
+      meta: {
+        bank_code: '058',
+        account_number: '0123456785',
+        account_name: expect.any(String),
+        amount_sent_kobo: '1200000',
+      },
     },
     {
       url: '/api/transfer/internal',

@@ -142,6 +142,7 @@ const SHOWN_META: readonly (readonly [string, readonly string[]])[] = [
   ['variation_code', ['variation_code']],
   ['meter_type', ['meter_type']],
   ['profile_id', ['profile_id']],
+  ['amount_sent_kobo', ['amount_kobo']],
 ];
 
 /** A JSON number whose text JavaScript writes back the same: a whole number of 15 digits at most. */

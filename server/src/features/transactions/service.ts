@@ -87,6 +87,7 @@ const META_FIELDS: readonly [keyof TransactionMetaData, readonly string[]][] = [
   ['variation_code', ['variation_code']],
   ['meter_type', ['meter_type']],
   ['profile_id', ['profile_id']],
+  ['amount_sent_kobo', ['amount_kobo']],
 ];
 
 /** What a reply shows of a movement. */
