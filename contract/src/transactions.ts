@@ -49,6 +49,28 @@ export const TransactionMeta = Type.Object({
   token: Type.Optional(Type.String()),
   units: Type.Optional(Type.String()),
   customer_name: Type.Optional(Type.String()),
+  // Who and what was paid, so that "Buy again" / "Send again" can fill the same form.
+  bank_code: Type.Optional(Type.String({ description: 'Withdrawal: the bank.' })),
+  account_number: Type.Optional(Type.String({ description: 'Withdrawal: the NUBAN paid.' })),
+  account_name: Type.Optional(Type.String({ description: 'Withdrawal: the name the bank gave.' })),
+  wallet_number: Type.Optional(Type.String({ description: "Transfer sent: the recipient's wallet number." })),
+  provider: Type.Optional(
+    Type.String({
+      description:
+        "Purchase: airtime and data, the network's id (mtn); electricity, the company's service id; cable TV, the provider's id; exam PINs, the product's id.",
+    }),
+  ),
+  variation_code: Type.Optional(
+    Type.String({ description: 'Data: the plan; cable TV: the package; exam PINs: the option.' }),
+  ),
+  meter_type: Type.Optional(Type.String({ description: 'Electricity: prepaid or postpaid.' })),
+  profile_id: Type.Optional(Type.String({ description: 'Exam PINs that need one: the profile ID.' })),
+  amount_sent_kobo: Type.Optional(
+    Type.String({
+      description:
+        "Withdrawal: kobo sent to the bank, before its fees (the movement's amount is the total debit).",
+    }),
+  ),
 });
 export type TransactionMetaData = Static<typeof TransactionMeta>;
 

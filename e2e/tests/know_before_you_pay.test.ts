@@ -98,6 +98,24 @@ for (const viewport of [{ width: 390, height: 844 }, SMALL_PHONE]) {
         'the back arrow',
       );
       await expect(page.getByText(asBalance(before - 15075), { exact: true })).toBeVisible();
+
+      // "Send again" from its details: the same bank, account and amount sent, and no PIN.
+      await page.getByRole('tab', { name: 'History' }).click();
+      // The newest row: the customer may have made the same withdrawal at the other width.
+      const row = page.getByTestId('history-tile').filter({ hasText: '-₦15075.00' }).first();
+      await pressWithinWindow(page, row, 'the withdrawal row');
+      const details = page.getByTestId('transaction-details-sheet');
+      await pressWithinWindow(
+        page,
+        details.getByRole('button', { name: 'Send again', exact: true }),
+        '"Send again"',
+      );
+      await expect(page).toHaveURL(/\/withdraw$/);
+      await expect(page.getByRole('button', { name: 'Bank: Zenith Bank', exact: true })).toBeVisible();
+      await expect(page.getByLabel('Account Number', { exact: true })).toHaveValue('0123456788');
+      await expect(page.getByLabel('Amount', { exact: true })).toHaveValue('15000');
+      await expect(page.getByLabel('Transaction PIN', { exact: true })).toHaveValue('');
+      await screenshot(page, `withdrawal-send-again-${viewport.width}`);
     });
 
     test("a transfer shows the recipient's name before the PIN and asks before it sends", async ({

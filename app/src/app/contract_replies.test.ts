@@ -22,6 +22,7 @@ import * as KycApi from '@/features/kyc/data/kyc_api';
 import * as LimitsApi from '@/features/limits/data/limits_api';
 import * as NotificationRepository from '@/features/notifications/data/notification_repository';
 import * as ProfileApi from '@/features/profile/data/profile_api';
+import { payAgainOf } from '@/features/receipt';
 import * as RewardRepository from '@/features/rewards/data/reward_repository';
 import * as SecurityApi from '@/features/security/data/security_api';
 import * as SupportApi from '@/features/support/data/support_api';
@@ -167,6 +168,34 @@ describe('the wallet', () => {
     expect(history.find((t) => t.reference === 'AIR20270301080900000002')?.status).toBe(
       TransactionStatus.refunded,
     );
+  });
+
+  it('reads who each movement paid, and fills "Send again" / "Buy again" with it', async () => {
+    const history = await TransactionRepository.getTransactions(api());
+    // The references as the recording has them.
+    const listed = (
+      recorded.transactions!.body as {
+        data: { reference: string; service_type: string; direction: string }[];
+      }
+    ).data;
+    const referenceOf = (kind: string) =>
+      listed.find((item) => item.service_type === kind && item.direction === 'debit')!.reference;
+    const againOf = (kind: string) =>
+      payAgainOf(history.find((t) => t.reference === referenceOf(kind))!.toReceiptData());
+    expect(againOf('withdrawal')).toEqual({
+      label: 'Send again',
+      path: '/withdraw',
+      prefill: { value: '0123456785', bankCode: '058', name: 'OLUWASEUN NWOSU', amount: 12000 },
+    });
+    expect(againOf('transfer')).toEqual({
+      label: 'Send again',
+      path: '/transfer',
+      prefill: { value: 'ZN00000001', amount: 1500.5 },
+    });
+    expect(againOf('electricity')).toMatchObject({
+      path: '/electricity',
+      prefill: { value: '45012345678', provider: 'ikeja-electric', meterType: 'prepaid', amount: 2095 },
+    });
   });
 
   it('reads the rewards, their history and a reward withdrawal', async () => {
@@ -550,5 +579,16 @@ describe('before the PIN, and the saved recipients', () => {
       ]).toEqual([1, 'wallet', 'ZN00000001', 'Tunde', 'ZN00000001']);
     }
     expect(list).toHaveLength(1);
+  });
+
+  it("reads the screens' recent recipients from the customer's history", async () => {
+    const transfers = await BeneficiaryApi.getRecent(api(), 'transfer');
+    expect(transfers.map((r) => [r.kind, r.value, r.name, r.amount, r.savedId])).toEqual([
+      ['wallet', 'ZN00000001', 'Tunde Bello', 1500.5, 1],
+    ]);
+    const meters = await BeneficiaryApi.getRecent(api(), 'electricity');
+    expect(
+      meters.map((r) => [r.kind, r.value, r.name, r.provider, r.meterType, r.amount, r.savedId]),
+    ).toEqual([['meter', '45012345678', 'Fatima Bello', 'ikeja-electric', 'prepaid', 2095, undefined]]);
   });
 });

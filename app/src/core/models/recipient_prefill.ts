@@ -27,6 +27,6 @@ export interface RecipientPrefill {
 /** Where "Buy again" / "Send again" goes, and what it fills there. */
 export interface PayAgain {
   readonly label: 'Buy again' | 'Send again';
-  readonly path: '/airtime' | '/data' | '/electricity' | '/cable' | '/education' | '/transfer';
+  readonly path: '/airtime' | '/data' | '/electricity' | '/cable' | '/education' | '/transfer' | '/withdraw';
   readonly prefill: RecipientPrefill;
 }

@@ -16,5 +16,7 @@ export function openPayAgain(navigator: Pick<AppNavigator, 'push'>, again: PayAg
       return void navigator.push('/education', again.prefill);
     case '/transfer':
       return void navigator.push('/transfer', again.prefill);
+    case '/withdraw':
+      return void navigator.push('/withdraw', again.prefill);
   }
 }

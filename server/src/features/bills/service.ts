@@ -251,7 +251,7 @@ export function airtimeOrder(input: AirtimeInput): Order {
     quantity: 1,
     title: 'Airtime Purchase',
     description: `${network.label} airtime purchase to ${phone}`,
-    meta: { phone, network: network.label },
+    meta: { phone, network: network.label, provider_id: network.id },
     details: { product: network.label },
   };
 }
@@ -277,7 +277,7 @@ export function dataOrder(input: DataInput | GloDataInput, network: string): Ord
     quantity: 1,
     title: 'Data Purchase',
     description: `${plan.name} purchase to ${phone}`,
-    meta: { phone, network: found.label, plan: plan.name },
+    meta: { phone, network: found.label, plan: plan.name, provider_id: found.id, variation_code: plan.code },
     details: { product: plan.name },
   };
 }
@@ -310,6 +310,7 @@ export function electricityOrder(input: ElectricityInput): Order {
     meta: {
       meter_number: meter,
       meter_type: meterType,
+      provider_id: disco.serviceId,
       phone,
       ...(customerName ? { customer_name: customerName } : {}),
     },
@@ -340,7 +341,14 @@ export function cableOrder(input: CableInput): Order {
     quantity: 1,
     title: 'Cable Payment',
     description: `${pack.name} payment for ${smartcard}`,
-    meta: { smartcard_number: smartcard, phone, package: pack.name, provider: provider.name },
+    meta: {
+      smartcard_number: smartcard,
+      phone,
+      package: pack.name,
+      provider: provider.name,
+      provider_id: provider.id,
+      variation_code: pack.code,
+    },
     details: { product: pack.name },
   };
 }
@@ -374,7 +382,13 @@ export function educationOrder(input: EducationInput): Order {
     quantity: input.quantity,
     title: 'Education Payment',
     description: `${option.name}${count} for ${target}`,
-    meta: { phone, ...(profileId ? { profile_id: profileId } : {}), product: product.name },
+    meta: {
+      phone,
+      ...(profileId ? { profile_id: profileId } : {}),
+      product: product.name,
+      provider_id: product.id,
+      variation_code: option.code,
+    },
     details: { product: option.name },
   };
 }

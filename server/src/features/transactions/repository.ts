@@ -3,6 +3,7 @@ import { sql, type RawBuilder } from 'kysely';
 import { isPostgres, type Db } from '../../db/database.js';
 import type { MovementKind, MovementRow, MovementStatus } from '../../ledger/tables.js';
 import { HISTORY_UTC_OFFSET_MINUTES } from './history_query.js';
+import type { TransactionMetaData } from './schemas.js';
 
 export interface MovementFilter {
   /** Lower-cased; matched anywhere in the movement's searched texts (searchedText below). */
@@ -128,12 +129,21 @@ const JS_WHITE_SPACE = sql.lit(
 );
 
 /** The details an item shows, by the name it shows and the meta names each is read from, in order. */
-const SHOWN_META: readonly (readonly [string, readonly string[]])[] = [
+export const SHOWN_META: readonly (readonly [keyof TransactionMetaData, readonly string[]])[] = [
   ['phone', ['phone', 'recipient']],
   ['meter_number', ['meter_number', 'smartcard_number']],
   ['token', ['token', 'pin']],
   ['units', ['units']],
   ['customer_name', ['customer_name']],
+  ['bank_code', ['bank_code']],
+  ['account_number', ['account_number']],
+  ['account_name', ['account_name']],
+  ['wallet_number', ['recipient_wallet_number']],
+  ['provider', ['provider_id']],
+  ['variation_code', ['variation_code']],
+  ['meter_type', ['meter_type']],
+  ['profile_id', ['profile_id']],
+  ['amount_sent_kobo', ['amount_kobo']],
 ];
 
 /** A JSON number whose text JavaScript writes back the same: a whole number of 15 digits at most. */

@@ -6,7 +6,13 @@ import { toInteger } from '../../db/values.js';
 import { parseMeta, toMovement, type Movement } from '../../ledger/ledger.js';
 import { koboToNaira } from '../../money.js';
 import { parseHistoryQuery } from './history_query.js';
-import { findMovementPlace, listMovements, listMovementsJson, type HistoryRow } from './repository.js';
+import {
+  findMovementPlace,
+  listMovements,
+  listMovementsJson,
+  SHOWN_META,
+  type HistoryRow,
+} from './repository.js';
 import type { Transaction, TransactionMetaData, TransactionsInput } from './schemas.js';
 
 /**
@@ -72,14 +78,9 @@ function historyItem(row: HistoryRow): Transaction {
   });
 }
 
-// The details the app shows, by the name it reads and the names a movement's meta may use.
-const META_FIELDS: readonly [keyof TransactionMetaData, readonly string[]][] = [
-  ['phone', ['phone', 'recipient']],
-  ['meter_number', ['meter_number', 'smartcard_number']],
-  ['token', ['token', 'pin']],
-  ['units', ['units']],
-  ['customer_name', ['customer_name']],
-];
+// The details the app shows, by the name it reads and the names a movement's meta may use: the
+// same table the database's writing of the history uses.
+const META_FIELDS = SHOWN_META;
 
 /** What a reply shows of a movement. */
 type ShownMovement = Pick<

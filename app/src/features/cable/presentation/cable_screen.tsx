@@ -128,6 +128,7 @@ export function CableScreen() {
               description: `${order.provider.name} ${order.package.name} payment for ${card}`,
               customerLabel: 'Smartcard/IUC',
               customerValue: card,
+              recipient: { value: card, provider: order.provider.id, variationCode: order.package.id },
             },
           ),
       };

@@ -146,6 +146,11 @@ export function DataScreen() {
               description: `${request.network} ${plan.name} purchase to ${request.phone}`,
               customerLabel: 'Phone',
               customerValue: request.phone,
+              recipient: {
+                value: request.phone,
+                network: request.network.toLowerCase(),
+                variationCode: plan.variationCode,
+              },
             },
           ),
       };

@@ -65,6 +65,43 @@ describe('payAgainOf', () => {
     ],
     ['a withdrawal', { reference: 'WTH1', title: 'Withdrawal', customerValue: '0123456789' }, undefined],
     ['a purchase with no recipient', { reference: 'AIR2', customerValue: 'N/A' }, undefined],
+    [
+      'data whose receipt names its plan: that plan, priced by it',
+      {
+        reference: 'DATA2',
+        description: 'Glo Glo 1GB purchase to 08051234567',
+        customerValue: '08051234567',
+        recipient: { value: '08051234567', network: 'mtn', variationCode: 'mtn-1gb-1d' },
+      },
+      {
+        label: 'Buy again',
+        path: '/data',
+        prefill: { value: '08051234567', network: 'mtn', variationCode: 'mtn-1gb-1d' },
+      },
+    ],
+    [
+      'a withdrawal naming its bank account, with the amount sent',
+      {
+        reference: 'WTH2',
+        amount: 12_075,
+        recipient: { value: '0123456785', bankCode: '058', name: 'ADA OBI', amount: 12_000 },
+      },
+      {
+        label: 'Send again',
+        path: '/withdraw',
+        prefill: { value: '0123456785', bankCode: '058', name: 'ADA OBI', amount: 12_000 },
+      },
+    ],
+    [
+      'a transfer sent naming its wallet, whatever the description says',
+      { reference: 'TRF3', description: 'To Ada Obi', recipient: { value: 'ZN87654321' } },
+      { label: 'Send again', path: '/transfer', prefill: { value: 'ZN87654321', amount: 500 } },
+    ],
+    [
+      'a transfer received, even naming a wallet',
+      { reference: 'TRF4', direction: 'credit', recipient: { value: 'ZN87654321' } },
+      undefined,
+    ],
   ])('%s', (_label, fields, expected) => {
     const again = payAgainOf(new ReceiptData({ ...base, ...fields }));
     expect(

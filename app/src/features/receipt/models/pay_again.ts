@@ -10,6 +10,38 @@ function _networkOf(description: string): string | undefined {
 }
 
 /**
+ * The screen to open from the recipient the service or the form named on the receipt: a
+ * withdrawal's bank account, a transfer's wallet, a purchase's provider and product. The
+ * amount is the movement's own except where the product sets the price (data, cable TV, exam PINs).
+ */
+function _namedPayAgain(
+  receipt: ReceiptData,
+  shown: ReceiptDisplay,
+  amount: number | undefined,
+): PayAgain | undefined {
+  const recipient = receipt.recipient;
+  if (recipient === undefined || clean(recipient.value) === '') return undefined;
+  // A withdrawal's amount is its total debit; the amount sent is the form's, so none is filled.
+  if (/^WTH/i.test(receipt.reference)) {
+    return recipient.bankCode === undefined
+      ? undefined
+      : { label: 'Send again', path: '/withdraw', prefill: recipient };
+  }
+  if (/^TRF/i.test(receipt.reference)) {
+    return shown.isDebit
+      ? { label: 'Send again', path: '/transfer', prefill: { ...recipient, amount } }
+      : undefined;
+  }
+  if (shown.isElectricity)
+    return { label: 'Buy again', path: '/electricity', prefill: { ...recipient, amount } };
+  if (shown.isAirtime) return { label: 'Buy again', path: '/airtime', prefill: { ...recipient, amount } };
+  if (shown.isData) return { label: 'Buy again', path: '/data', prefill: recipient };
+  if (shown.isCable) return { label: 'Buy again', path: '/cable', prefill: recipient };
+  if (shown.isEducation) return { label: 'Buy again', path: '/education', prefill: recipient };
+  return undefined;
+}
+
+/**
  * "Buy again" for a purchase, "Send again" for a transfer sent: the screen of the same kind,
  * filled with the same recipient and amount (and what the description tells of the network
  * or the company). Undefined for what cannot be repeated (money received, a withdrawal, a
@@ -18,6 +50,8 @@ function _networkOf(description: string): string | undefined {
 export function payAgainOf(receipt: ReceiptData): PayAgain | undefined {
   const shown = new ReceiptDisplay(receipt);
   const amount = Math.abs(receipt.amount) > 0 ? Math.abs(receipt.amount) : undefined;
+  const named = _namedPayAgain(receipt, shown, amount);
+  if (named !== undefined) return named;
   const value = clean(receipt.customerValue);
   const description = clean(receipt.description);
   if (shown.isElectricity) {

@@ -1,4 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
+import type { RecipientPrefill } from '@/core/models/recipient_prefill';
 
 /** The fields of a receipt, in their order; all text except the amount. */
 export interface ReceiptFields {
@@ -23,6 +24,13 @@ export interface ReceiptFields {
   /** Electricity token or purchased code or PIN. */
   readonly token: string;
   readonly units: string;
+  /**
+   * Who and what was paid, as the service or the form named them (bank account, wallet,
+   * network and plan, provider and package, meter type, profile): what "Buy again" / "Send
+   * again" fills. Its amount is given only where it is not the receipt's (a withdrawal's
+   * amount sent, before fees). Left out where they are not known.
+   */
+  readonly recipient?: RecipientPrefill;
 }
 
 /**
@@ -45,6 +53,7 @@ export class ReceiptData implements ReceiptFields {
   readonly customerName: string;
   readonly token: string;
   readonly units: string;
+  readonly recipient?: RecipientPrefill;
 
   constructor(fields: ReceiptFields) {
     this.title = fields.title;
@@ -61,6 +70,7 @@ export class ReceiptData implements ReceiptFields {
     this.customerName = fields.customerName;
     this.token = fields.token;
     this.units = fields.units;
+    if (fields.recipient !== undefined) this.recipient = fields.recipient;
     Object.freeze(this);
   }
 }

@@ -9,7 +9,7 @@ export type PurchaseReceiptFields = Pick<
   ReceiptFields,
   'title' | 'amount' | 'description' | 'customerLabel' | 'customerValue'
 > &
-  Partial<Pick<ReceiptFields, 'status' | 'meterNumber' | 'customerName' | 'token' | 'units'>>;
+  Partial<Pick<ReceiptFields, 'status' | 'meterNumber' | 'customerName' | 'token' | 'units' | 'recipient'>>;
 
 /**
  * The receipt of a purchase that went through: a debit dated now (local time) with the reply's

@@ -3,6 +3,7 @@ import { isValid, parseISO } from 'date-fns';
 import type { Transaction, TransactionMetaData } from '@zentrove/contract/transactions';
 
 import { isJsonMap, type JsonMap, type MemberOf, type WireKey, type WireMap } from '@/core/models/json';
+import type { RecipientPrefill } from '@/core/models/recipient_prefill';
 import { ReceiptData } from '@/features/receipt';
 
 /** How a movement ended, in display order. */
@@ -616,6 +617,7 @@ export class TransactionModel implements TransactionFields {
    */
   toReceiptData(): ReceiptData {
     const electricity = this.isElectricity;
+    const recipient = this.paidRecipient;
     return new ReceiptData({
       title: this.displayTitle,
       status: this.displayStatus,
@@ -632,6 +634,50 @@ export class TransactionModel implements TransactionFields {
       customerName: this.customerName,
       token: this.meterToken,
       units: this.units,
+      ...(recipient === undefined ? {} : { recipient }),
     });
+  }
+
+  /**
+   * Who and what this movement paid, from the details the service names in `meta`
+   * (withdrawal: the bank account; transfer sent: the wallet; a purchase: its provider,
+   * plan or package, meter type or profile). Undefined when the service sent none of them.
+   */
+  get paidRecipient(): RecipientPrefill | undefined {
+    const text = (name: WireKey<TransactionMetaData>): string | undefined => {
+      const value = this.meta[name];
+      const cleaned = typeof value === 'string' ? _clean(value) : '';
+      return cleaned === '' ? undefined : cleaned;
+    };
+    const withValue = (value: string | undefined, rest: Omit<RecipientPrefill, 'value'>) =>
+      value === undefined ? undefined : { value, ...rest };
+    const ref = this._ref;
+    if (ref.startsWith('WTH') || this._type === 'withdrawal') {
+      const bankCode = text('bank_code');
+      if (bankCode === undefined) return undefined;
+      const sentKobo = Number(text('amount_sent_kobo') ?? '');
+      const amount = Number.isSafeInteger(sentKobo) && sentKobo > 0 ? sentKobo / 100 : undefined;
+      return withValue(text('account_number'), { bankCode, name: text('account_name'), amount });
+    }
+    if (this.isTransfer) return this.isDebit ? withValue(text('wallet_number'), {}) : undefined;
+    const provider = text('provider');
+    if (provider === undefined) return undefined;
+    if (this.isElectricity) {
+      return withValue(text('meter_number'), { provider, meterType: text('meter_type') });
+    }
+    if (this.isAirtime) return withValue(text('phone'), { network: provider });
+    if (this.isData)
+      return withValue(text('phone'), { network: provider, variationCode: text('variation_code') });
+    if (this.isCable) {
+      return withValue(text('meter_number'), { provider, variationCode: text('variation_code') });
+    }
+    if (this.isEducation) {
+      const profile = text('profile_id');
+      // A product with a profile ID is paid for that profile; the others for a phone.
+      return profile === undefined
+        ? withValue(text('phone'), { variationCode: text('variation_code') })
+        : withValue(profile, { provider, variationCode: text('variation_code') });
+    }
+    return undefined;
   }
 }
