@@ -26,6 +26,17 @@ export async function startCluster(settings: Settings): Promise<void> {
   const numbers = new Map<Worker, number>();
   const fork = (number: number) => numbers.set(cluster.fork({ [WORKER_NUMBER]: String(number) }), number);
   for (let number = 1; number <= settings.workers; number += 1) fork(number);
+  // Told once, when every worker first takes connections: until then the cluster's metrics wait
+  // for a worker still starting.
+  const listening = new Set<number>();
+  cluster.on('listening', (worker) => {
+    const number = numbers.get(worker);
+    if (number === undefined || listening.has(number)) return;
+    listening.add(number);
+    if (listening.size === settings.workers) {
+      console.log(`All ${settings.workers} processes are taking requests.`);
+    }
+  });
 
   cluster.on('exit', (worker, code, signal) => {
     const number = numbers.get(worker);

@@ -189,6 +189,11 @@ describe('WORKERS', () => {
     database = await createTestDatabase();
     const token = 'cluster-metrics-token';
     const service = await startService({ ...database.env, WORKERS: '3', METRICS_TOKEN: token });
+    // The first worker answers before the others have started; the metrics need all three.
+    for (let i = 0; i < 600 && !service.output().includes('All 3 processes are taking requests.'); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(service.output()).toContain('All 3 processes are taking requests.');
     // Each request on a new connection, which the primary hands to the workers in turn.
     for (let i = 0; i < 12; i += 1) {
       const reply = await fetch(`${service.base}/readyz`, { headers: { connection: 'close' } });
