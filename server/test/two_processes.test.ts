@@ -465,6 +465,12 @@ describe.skipIf(!onPostgres)('WORKERS=2 on one PostgreSQL', () => {
       ...database.env,
       WORKERS: '2',
     });
+    // The first worker answers before the second has started: the purchases need both.
+    const ready = 'All 2 processes are taking requests.';
+    for (let i = 0; i < 600 && !service.output.join('').includes(ready); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(service.output.join('')).toContain(ready);
     db = openDatabase({ dialect: 'postgres', url: database.env.DATABASE_URL! });
   }, 60_000);
 
