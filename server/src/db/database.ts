@@ -17,7 +17,7 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
-import type { DatabaseSettings } from '../settings.js';
+import { DEFAULT_DATABASE_POOL_SIZE, type DatabaseSettings } from '../settings.js';
 import type { Tables } from './tables.js';
 
 export type Db = Kysely<Tables>;
@@ -31,7 +31,10 @@ export function databasePool(db: Db): pg.Pool | undefined {
 
 export function openDatabase(settings: DatabaseSettings): Db {
   if (settings.dialect === 'postgres') {
-    const pool = new pg.Pool({ connectionString: settings.url, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: settings.url,
+      max: settings.poolSize ?? DEFAULT_DATABASE_POOL_SIZE,
+    });
     // An idle connection that the server ends (a restart, a terminated backend) is reported
     // here; pg has already dropped it from the pool and the next query opens a new one.
     // Without a listener the event would end the process.
