@@ -15,7 +15,15 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' |
 
 export type DatabaseSettings =
   | { readonly dialect: 'sqlite'; readonly file: string }
-  | { readonly dialect: 'postgres'; readonly url: string };
+  | {
+      readonly dialect: 'postgres';
+      readonly url: string;
+      /** The most connections one process's pool opens (DEFAULT_DATABASE_POOL_SIZE when absent). */
+      readonly poolSize?: number;
+    };
+
+/** Connections of a process's PostgreSQL pool unless DATABASE_POOL_SIZE says otherwise. */
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
 
 export interface SmtpSettings {
   readonly host: string | undefined;
@@ -233,10 +241,15 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const dataDir = resolve(text('DATA_DIR') ?? join(REPO_ROOT, 'data'));
   const databaseUrl = text('DATABASE_URL');
+  const poolSize = integer('DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1, 1000);
   let database: DatabaseSettings = { dialect: 'sqlite', file: join(dataDir, SQLITE_FILE_NAME) };
   if (databaseUrl !== undefined) {
     if (/^postgres(ql)?:\/\//i.test(databaseUrl)) {
-      database = { dialect: 'postgres', url: databaseUrl };
+      database = {
+        dialect: 'postgres',
+        url: databaseUrl,
+        poolSize,
+      };
     } else {
       // Never echo the value: a database URL usually carries a password.
       problems.push('DATABASE_URL must be a postgres:// or postgresql:// URL (leave it unset for SQLite).');

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { databasePool, openDatabase } from '../src/db/database.js';
 import { loadSettings, REPO_ROOT, SettingsError } from '../src/settings.js';
 
 function problems(env: Record<string, string>): string[] {
@@ -51,10 +52,25 @@ describe('loadSettings', () => {
   });
 
   it.each([
-    ['postgres://u:p@db:5432/zentrove', 'postgres'],
-    ['postgresql://db/zentrove', 'postgres'],
-  ])('takes DATABASE_URL %s as PostgreSQL', (url, dialect) => {
-    expect(loadSettings({ DATABASE_URL: url }).database).toEqual({ dialect, url });
+    ['postgres://u:p@db:5432/zentrove', {}, 10],
+    ['postgresql://db/zentrove', { DATABASE_POOL_SIZE: '32' }, 32],
+  ])('takes DATABASE_URL %s as PostgreSQL, with its pool size', (url, env, poolSize) => {
+    expect(loadSettings({ DATABASE_URL: url, ...env }).database).toEqual({
+      dialect: 'postgres',
+      url,
+      poolSize,
+    });
+  });
+
+  it('gives the PostgreSQL pool the size it names', async () => {
+    const db = openDatabase(
+      loadSettings({ DATABASE_URL: 'postgres://nowhere.invalid/zentrove', DATABASE_POOL_SIZE: '3' }).database,
+    );
+    try {
+      expect(databasePool(db)?.options.max).toBe(3);
+    } finally {
+      await db.destroy();
+    }
   });
 
   it('refuses values it cannot use, naming each, without echoing a database URL', () => {
@@ -68,6 +84,7 @@ describe('loadSettings', () => {
       OTP_TTL_SECONDS: '30',
       RATE_LIMIT_PER_ADDRESS: '0',
       TRUST_PROXY: '10.0.0.1, proxy.example.com',
+      DATABASE_POOL_SIZE: '0',
     });
     for (const name of [
       'PORT',
@@ -79,6 +96,7 @@ describe('loadSettings', () => {
       'OTP_TTL_SECONDS',
       'RATE_LIMIT_PER_ADDRESS',
       'TRUST_PROXY',
+      'DATABASE_POOL_SIZE',
     ]) {
       expect(found.some((p) => p.startsWith(name))).toBe(true);
     }

@@ -17,7 +17,7 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
-import type { DatabaseSettings } from '../settings.js';
+import { DEFAULT_DATABASE_POOL_SIZE, type DatabaseSettings } from '../settings.js';
 import type { Tables } from './tables.js';
 
 export type Db = Kysely<Tables>;
@@ -31,12 +31,22 @@ export function databasePool(db: Db): pg.Pool | undefined {
 
 export function openDatabase(settings: DatabaseSettings): Db {
   if (settings.dialect === 'postgres') {
-    const pool = new pg.Pool({ connectionString: settings.url, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: settings.url,
+      max: settings.poolSize ?? DEFAULT_DATABASE_POOL_SIZE,
+    });
     // An idle connection that the server ends (a restart, a terminated backend) is reported
     // here; pg has already dropped it from the pool and the next query opens a new one.
     // Without a listener the event would end the process.
     pool.on('error', () => {});
-    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Tables>({
+      dialect: new PostgresDialect({
+        pool: {
+          connect: async () => prepareReusableQueries(await pool.connect()),
+          end: () => pool.end(),
+        },
+      }),
+    });
     pools.set(db, pool);
     return db;
   }
@@ -105,6 +115,29 @@ export function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
+/** The SQL of every reusable query compiled for PostgreSQL, with the name it is prepared under. */
+const preparedNames = new Map<string, string>();
+const preparing = new WeakSet<pg.PoolClient>();
+
+/**
+ * Runs the reusable queries on this connection as named prepared statements: PostgreSQL parses
+ * and plans each once per connection, and later runs send only its arguments. pg keeps track of
+ * what each connection has prepared (and forgets a statement whose preparation failed). Every
+ * other query goes as it came.
+ */
+function prepareReusableQueries(client: pg.PoolClient): pg.PoolClient {
+  if (preparing.has(client)) return client;
+  preparing.add(client);
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  // Kysely calls query(sql, parameters) for a query that is not streamed.
+  (client as { query: unknown }).query = (...args: unknown[]) => {
+    const [text, values] = args;
+    const name = args.length === 2 && typeof text === 'string' ? preparedNames.get(text) : undefined;
+    return name === undefined ? query(...args) : query({ name, text, values });
+  };
+  return client;
+}
+
 /** Stands for the n-th argument of a reusable query while it is compiled. */
 class Slot {
   constructor(readonly index: number) {}
@@ -120,7 +153,8 @@ interface Compiled {
  * A query of fixed shape, run again and again with other values (the session of a request, the
  * dashboard's row). Kysely builds and compiles a query on every call, which is a good part of a
  * short query's cost; this builds it once per dialect, with stand-ins for the arguments, and then
- * runs the compiled SQL with the arguments in their places, on the database or transaction given.
+ * runs the compiled SQL with the arguments in their places, on the database or transaction given
+ * (on PostgreSQL as a prepared statement of the connection, see prepareReusableQueries).
  * `build` may use its arguments only as values of the query (no arithmetic, no lists made of them,
  * no branching on them): each must land in the SQL's parameters as it was passed.
  *
@@ -146,6 +180,9 @@ export function reusableQuery<A extends unknown[], O>(
         throw new Error('A reusable query must use each of its arguments as a value of the query.');
       }
       compiled = { query, sources };
+      if (postgres && !preparedNames.has(query.sql)) {
+        preparedNames.set(query.sql, `reusable_${preparedNames.size + 1}`);
+      }
       byDialect.set(postgres, compiled);
     }
     return compiled;
