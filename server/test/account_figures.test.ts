@@ -10,12 +10,13 @@ import { settlePendingPurchases } from '../src/features/bills/settlement.js';
 import { checkLedger } from '../src/ledger/check.js';
 import { customerAccountId } from '../src/ledger/ledger.js';
 import type { MovementStatus } from '../src/ledger/tables.js';
-import { nubanCheckDigit } from '../src/providers/payouts/nuban.js';
 import {
   customerWithMoney,
   FakeBillsProvider,
+  buyAirtime,
   PIN,
   postJson,
+  withdrawToBank,
   QuickPinHasher,
 } from './fakes/aggregator_fake_provider.js';
 import {
@@ -92,21 +93,6 @@ async function expectKept(who: SignedUp, expected: { wallet: number; ledger: num
   expect(await checkLedger(t.db)).toEqual([]);
 }
 
-const airtime = (who: SignedUp, phone: string, amount: number) =>
-  postJson(t.app, '/api/services/airtime', { network: 'MTN', phone, amount, pin: PIN }, who);
-const withdraw = (who: SignedUp, serial: string, amount: number) =>
-  postJson(
-    t.app,
-    '/api/withdrawal',
-    {
-      amount,
-      bank_code: '058',
-      account_number: `${serial}${nubanCheckDigit('058', serial)}`,
-      transaction_pin: PIN,
-    },
-    who,
-  );
-
 it('keeps the balance, the pending hold and the count through every kind of movement', async () => {
   const ada = await customerWithMoney(t, 10_000);
   const chidi = await customerWithMoney(t, 0);
@@ -114,8 +100,8 @@ it('keeps the balance, the pending hold and the count through every kind of move
   await expectKept(chidi, { wallet: 0, ledger: 0, count: 0 });
 
   // Pending purchases hold their amount: the spendable balance drops, the wallet holds it.
-  expect((await airtime(ada, '08031234561', 500)).body.data.status).toBe('pending');
-  expect((await airtime(ada, '08031234562', 300)).body.data.status).toBe('pending');
+  expect((await buyAirtime(t.app, ada, '08031234561', 500)).body.data.status).toBe('pending');
+  expect((await buyAirtime(t.app, ada, '08031234562', 300)).body.data.status).toBe('pending');
   await expectKept(ada, { wallet: 920_000, ledger: 1_000_000, count: 3 });
 
   // One is delivered (settled, with its reward), the other refunded.
@@ -128,11 +114,11 @@ it('keeps the balance, the pending hold and the count through every kind of move
   expect(await checkLedger(t.db)).toEqual([]);
 
   // A withdrawal refused at once is refunded in the same request; one left pending holds its cost.
-  expect((await withdraw(ada, '111111111', 1_000)).statusCode).toBe(502);
+  expect((await withdrawToBank(t.app, ada, '111111111', 1_000)).statusCode).toBe(502);
   const refunded = await figures(ada);
   expect(refunded.kept).toEqual(refunded.counted);
   expect(refunded.kept.wallet).toBe(950_000);
-  expect((await withdraw(ada, '444444444', 1_000)).statusCode).toBe(200);
+  expect((await withdrawToBank(t.app, ada, '444444444', 1_000)).statusCode).toBe(200);
   const held = await figures(ada);
   expect(held.kept).toEqual(held.counted);
   expect(held.kept.ledger - held.kept.wallet).toBeGreaterThan(100_000);
@@ -160,7 +146,7 @@ it('keeps the balance, the pending hold and the count through every kind of move
 
 it('finds a pending hold or a count changed behind the ledger', async () => {
   const ada = await customerWithMoney(t, 1_000);
-  await airtime(ada, '08031234561', 100);
+  await buyAirtime(t.app, ada, '08031234561', 100);
   const sound = await admin(database, ['ledger', 'check']);
   expect(sound.code).toBe(0);
 
@@ -187,8 +173,8 @@ it('finds a pending hold or a count changed behind the ledger', async () => {
 
 it('counts the figures of existing movements when the columns are added', async () => {
   const ada = await customerWithMoney(t, 1_000);
-  await airtime(ada, '08031234561', 100);
-  await airtime(ada, '08031234563', 50);
+  await buyAirtime(t.app, ada, '08031234561', 100);
+  await buyAirtime(t.app, ada, '08031234563', 50);
   const before = await figures(ada);
   // The funding, two purchases and the reward of the delivered one.
   expect(before.kept).toEqual({ wallet: 85_000, ledger: 95_000, count: 4 });

@@ -10,12 +10,13 @@ import { settlePendingPurchases } from '../src/features/bills/settlement.js';
 import { csvCell } from '../src/features/statements/csv.js';
 import { customerAccountId } from '../src/ledger/ledger.js';
 import { toInteger } from '../src/db/values.js';
-import { nubanCheckDigit } from '../src/providers/payouts/nuban.js';
 import {
   customerWithMoney,
   FakeBillsProvider,
+  buyAirtime,
   PIN,
   postJson,
+  withdrawToBank,
   QuickPinHasher,
 } from './fakes/aggregator_fake_provider.js';
 import { expectNoSecretsLogged, buildTestApp, TestClock, type SignedUp, type TestApp } from './helpers.js';
@@ -109,38 +110,23 @@ async function walletBalance(who: SignedUp): Promise<number> {
   return toInteger(row.balance_kobo);
 }
 
-const airtime = (who: SignedUp, phone: string, amount: number) =>
-  postJson(t.app, '/api/services/airtime', { network: 'MTN', phone, amount, pin: PIN }, who);
-const withdraw = (who: SignedUp, serial: string, amount: number) =>
-  postJson(
-    t.app,
-    '/api/withdrawal',
-    {
-      amount,
-      bank_code: '058',
-      account_number: `${serial}${nubanCheckDigit('058', serial)}`,
-      transaction_pin: PIN,
-    },
-    who,
-  );
-
 describe('a statement of every kind of movement', () => {
   it('has a line per wallet entry whose running balance, totals and closing balance are the ledger’s', async () => {
     const ada = await customerWithMoney(t, 10_000);
     const chidi = await customerWithMoney(t, 0);
     const step = () => clock.advance(60_000);
     step();
-    expect((await airtime(ada, '08031234567', 1_000)).statusCode).toBe(200); // delivered at once
+    expect((await buyAirtime(t.app, ada, '08031234567', 1_000)).statusCode).toBe(200); // delivered at once
     step();
-    expect((await airtime(ada, '08031234561', 500)).body.data.status).toBe('pending');
+    expect((await buyAirtime(t.app, ada, '08031234561', 500)).body.data.status).toBe('pending');
     step();
-    expect((await airtime(ada, '08031234562', 300)).body.data.status).toBe('pending');
+    expect((await buyAirtime(t.app, ada, '08031234562', 300)).body.data.status).toBe('pending');
     clock.advance(11 * 60_000);
     await settlePendingPurchases({ ...t.deps, log: t.app.log, bills }); // one delivered, one refunded
     step();
-    expect((await withdraw(ada, '111111111', 1_000)).statusCode).toBe(502); // refused, refunded at once
+    expect((await withdrawToBank(t.app, ada, '111111111', 1_000)).statusCode).toBe(502); // refused, refunded at once
     step();
-    expect((await withdraw(ada, '444444444', 2_000)).statusCode).toBe(200); // left pending, holding its cost
+    expect((await withdrawToBank(t.app, ada, '444444444', 2_000)).statusCode).toBe(200); // left pending, holding its cost
     step();
     const chidiWallet = (
       await t.app.inject({

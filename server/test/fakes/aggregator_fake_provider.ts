@@ -7,6 +7,7 @@ import { customerAccountId } from '../../src/ledger/ledger.js';
 import { bookFunding } from '../../src/ledger/funding.js';
 import { toInteger } from '../../src/db/values.js';
 import type { Db } from '../../src/db/database.js';
+import { nubanCheckDigit } from '../../src/providers/payouts/nuban.js';
 import type { PinHash, PinHasher } from '../../src/pin/hasher.js';
 import {
   BillsProviderError,
@@ -116,6 +117,29 @@ export async function postJson(
     headers: { authorization: who.authorization, ...headers },
   });
   return { statusCode: reply.statusCode, body: reply.json() as Body };
+}
+
+/** MTN airtime for `phone`, paid with the customers' PIN. */
+export function buyAirtime(app: FastifyInstance, who: SignedUp, phone: string, amount: number) {
+  return postJson(app, '/api/services/airtime', { network: 'MTN', phone, amount, pin: PIN }, who);
+}
+
+/**
+ * A withdrawal to the GTBank account whose first nine digits are `serial` (the payout sandbox
+ * answers by them), paid with the customers' PIN.
+ */
+export function withdrawToBank(app: FastifyInstance, who: SignedUp, serial: string, amount: number) {
+  return postJson(
+    app,
+    '/api/withdrawal',
+    {
+      amount,
+      bank_code: '058',
+      account_number: `${serial}${nubanCheckDigit('058', serial)}`,
+      transaction_pin: PIN,
+    },
+    who,
+  );
 }
 
 export async function balances(db: Db, customerId: number): Promise<{ wallet: number; reward: number }> {
