@@ -7,6 +7,10 @@
 //
 //   npm run bench:dashboard --workspace bench     (--sqlite-only, or TEST_DATABASE_URL for PostgreSQL)
 //
+// On PostgreSQL two more anchors show what the database's round trips leave of the bare rate: the
+// same bare server waiting for one, then two, prepared one-row queries of pg before it answers
+// (the service's dashboard makes two: the session, then the wallet's row).
+//
 // The load comes from this process (node:http), the servers run in processes of their own.
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -62,10 +66,15 @@ async function run(name: string, env: Env): Promise<void> {
     await load(service.port, shortToken, 2);
     await load(service.port, longToken, 2);
     const anchor = await load(bare.port, shortToken, SECONDS);
+    const roundTrips = env.DATABASE_URL ? await withQueries(env.DATABASE_URL, body, shortToken) : [];
     const short = await load(service.port, shortToken, SECONDS);
     const long = await load(service.port, longToken, SECONDS);
     console.log(`${name}, ${CONNECTIONS} connections, ${SECONDS} s each (${body.length} bytes a reply):`);
     console.log(row('bare Fastify, same bytes', anchor));
+    roundTrips.forEach((m, n) => {
+      const label = `bare + ${n + 1} pg ${n === 0 ? 'query' : 'queries'} (${pct(m.perSecond / anchor.perSecond)})`;
+      console.log(row(label, m));
+    });
     console.log(row(`service, ${SHORT} movements`, short));
     console.log(row(`service, ${LONG.toLocaleString('en')} movements`, long));
     const rate = short.perSecond / anchor.perSecond;
@@ -84,6 +93,25 @@ async function run(name: string, env: Env): Promise<void> {
     if (bare) await stopProcess(bare.child);
     await stopProcess(service.child);
   }
+}
+
+/** The bare server waiting for one, then two, round trips to PostgreSQL before each answer. */
+async function withQueries(url: string, body: string, token: string): Promise<Load[]> {
+  const measured: Load[] = [];
+  for (const queries of [1, 2]) {
+    const bare = await startProcess('dashboard_bare.ts', {
+      BENCH_BODY: body,
+      BENCH_PG_URL: url,
+      BENCH_PG_QUERIES: String(queries),
+    });
+    try {
+      await load(bare.port, token, 2);
+      measured.push(await load(bare.port, token, SECONDS));
+    } finally {
+      await stopProcess(bare.child);
+    }
+  }
+  return measured;
 }
 
 const SERVICE_ENV: Env = {
