@@ -117,6 +117,37 @@ describe('a frozen account', () => {
     expect({ wallet: await walletKobo(ada.id), movements: await movementCount(ada.id) }).toEqual(before);
   });
 
+  it.each(moneyRoutes(() => chidiWallet))(
+    'answers a repeat of $name sent before the freeze with its first reply, and a new request with 423',
+    async (route) => {
+      const key = { 'idempotency-key': `before-freeze-${route.name.replace(/\W/g, '-')}` };
+      const first = await t.app.inject({
+        method: 'POST',
+        url: route.url,
+        payload: route.body(1),
+        headers: { authorization: ada.authorization, ...key },
+      });
+      expect(first.statusCode).toBeLessThan(500);
+      expect((await post('/api/security/freeze', ada)).statusCode).toBe(200);
+      const before = { wallet: await walletKobo(ada.id), movements: await movementCount(ada.id) };
+
+      const repeat = await t.app.inject({
+        method: 'POST',
+        url: route.url,
+        payload: route.body(1),
+        headers: { authorization: ada.authorization, ...key },
+      });
+      expect({ status: repeat.statusCode, body: repeat.body }).toEqual({
+        status: first.statusCode,
+        body: first.body,
+      });
+      // Another body under the same key, or a new key, is a new request: refused.
+      expect((await postJson(t.app, route.url, route.body(2), ada, key)).body.code).toBe('ACCOUNT_FROZEN');
+      expect((await post(route.url, ada, route.body(3))).statusCode).toBe(423);
+      expect({ wallet: await walletKobo(ada.id), movements: await movementCount(ada.id) }).toEqual(before);
+    },
+  );
+
   it('still receives money, refuses before the PIN is compared, and ends every other session', async () => {
     const phone = await signInOn(ada, { device_name: 'Tecno Spark', platform: 'android' });
     await post('/api/security/freeze', ada);

@@ -137,8 +137,15 @@ export async function runMoneyCommand(
   replay?: MoneyReplay,
 ): Promise<MoneyReply> {
   const key = readIdempotencyKey(request.idempotencyKey);
-  // A frozen account, or a hold after a PIN reset, refuses before any PIN is compared.
-  await refuseBlockedCommand(deps, request.customerId, request.command);
+  // A frozen account, or a hold after a PIN reset, refuses before any PIN is compared; a repeat
+  // of a request that was answered before the freeze still gets that answer, which moves nothing.
+  try {
+    await refuseBlockedCommand(deps, request.customerId, request.command);
+  } catch (error) {
+    const answered = key === undefined ? undefined : await storedReply(deps.db, request, key);
+    if (answered === undefined) throw error;
+    return answered;
+  }
   if (request.pin !== undefined) {
     const check = await checkPin(deps, request.customerId, request.pin);
     if (!check.ok) throw pinRefusal(check);
@@ -320,6 +327,14 @@ async function claimKey(
     if (Date.now() >= deadline) throw stillRunning();
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
+}
+
+/** The stored first reply of a finished request with this key and body, if there is one. */
+async function storedReply(db: Db, request: MoneyRequest, key: string): Promise<MoneyReply | undefined> {
+  const row = await findMoneyRequest(db, request.customerId, key);
+  if (row === undefined || row.reply_status === null || row.reply_body === null) return undefined;
+  if (row.fingerprint !== fingerprintOf(request)) return undefined;
+  return { statusCode: row.reply_status, body: row.reply_body, repeated: true };
 }
 
 function isStale(deps: Pick<Deps, 'now'>, claimedAt: string): boolean {
