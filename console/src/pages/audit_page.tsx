@@ -1,5 +1,5 @@
 // The audit log for admins: search by actor, action, target and time; CSV export of the same.
-import type { AuditEntry, AuditInput } from '@zentrove/contract/console';
+import type { AuditAction, AuditEntry, AuditInput } from '@zentrove/contract/console';
 import { Anchor, Button, Code, Group, Select, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -11,24 +11,27 @@ import { DataTable, sortRows, type Column, type SortState } from '../widgets/dat
 import { ErrorAlert } from '../widgets/feedback';
 
 const PAGE_SIZE = 50;
-const ACTIONS = [
-  'sign_in',
-  'sign_in_failed',
-  'sign_out',
-  'reveal',
-  'assign',
-  'reply',
-  'ticket_status',
-  'recheck',
-  'freeze',
-  'end_sessions',
-  'propose',
-  'approve',
-  'refuse',
-  'staff_add',
-  'staff_change',
-  'staff_setup',
-];
+// Every action the service records, once: adding, renaming or dropping one in the contract
+// fails the type check here until this list follows.
+const ACTION_NAMES = {
+  sign_in: true,
+  sign_in_failed: true,
+  sign_out: true,
+  reveal: true,
+  assign: true,
+  reply: true,
+  ticket_status: true,
+  recheck: true,
+  freeze: true,
+  end_sessions: true,
+  propose: true,
+  approve: true,
+  refuse: true,
+  staff_add: true,
+  staff_change: true,
+  staff_setup: true,
+} satisfies Record<AuditAction, true>;
+const ACTIONS = Object.keys(ACTION_NAMES) as AuditAction[];
 
 interface Filters {
   actor_id: string;
