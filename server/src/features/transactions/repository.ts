@@ -1,6 +1,6 @@
 // The SQL of the history: one customer's movements, newest first, a page at a time.
 import { sql, type RawBuilder } from 'kysely';
-import { isPostgres, type Db } from '../../db/database.js';
+import { isPostgres, reusableQuery, type Db } from '../../db/database.js';
 import type { MovementKind, MovementRow, MovementStatus } from '../../ledger/tables.js';
 import { HISTORY_UTC_OFFSET_MINUTES } from './history_query.js';
 import type { TransactionMetaData } from './schemas.js';
@@ -277,4 +277,22 @@ export async function findMovement(
     .where('customer_id', '=', customerId)
     .where('reference', '=', reference)
     .executeTakeFirst();
+}
+
+const historyVersionRow = reusableQuery((db, customerId: number) =>
+  db
+    .selectFrom('accounts')
+    .select('history_version')
+    .where('customer_id', '=', customerId)
+    .where('kind', '=', 'wallet'),
+);
+
+/**
+ * The customer's history version (their wallet's `history_version`), undefined without a wallet.
+ * Read it before the page it stands for (history_cache.ts says why).
+ */
+export async function historyVersion(db: Db, customerId: number): Promise<bigint | undefined> {
+  const { rows } = await historyVersionRow(db, customerId);
+  const row = rows[0];
+  return row === undefined ? undefined : BigInt(row.history_version);
 }
