@@ -2,12 +2,14 @@
 // Fastify answering BENCH_METHOD (GET, or POST with its JSON body parsed) BENCH_PATH
 // (/api/dashboard) with the bytes the service answered (BENCH_BODY, or the file
 // BENCH_BODY_FILE names for a reply too long for the environment), on a free port of 127.0.0.1,
-// printed as "listening <port>".
+// printed as "listening <port>". BENCH_BODY_BUFFER=1 sends the file's bytes as they are (a
+// Buffer), as a service that keeps its reply does, rather than a text encoded on every reply.
 import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
 
 const file = process.env.BENCH_BODY_FILE;
-const body = file ? readFileSync(file, 'utf8') : (process.env.BENCH_BODY ?? '{}');
+const text = file ? readFileSync(file, 'utf8') : (process.env.BENCH_BODY ?? '{}');
+const body = process.env.BENCH_BODY_BUFFER === '1' ? Buffer.from(text) : text;
 const app = Fastify({ logger: false });
 app.route({
   method: process.env.BENCH_METHOD === 'POST' ? 'POST' : 'GET',

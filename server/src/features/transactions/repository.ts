@@ -82,8 +82,10 @@ function historyPage(
  * The same page as listMovements, as the JSON array of the reply's items, built by PostgreSQL in
  * one text (the work stays in the database's process, no row objects reach this one): byte for
  * byte what toTransaction and the reply's serialiser make of the rows (the tests compare both).
- * Undefined on SQLite, where the same work would run on this process's thread and costs more
- * than reading the rows (the history benchmark shows both), and when a row holds what only
+ * Undefined on SQLite, where the same work runs on this process's thread: json_quote and
+ * json_extract can write the same bytes, but over a page of 1,000 they took 3.5 to 5 ms where
+ * reading the rows (1.8 ms of it) and writing them here takes 2.6 ms: SQLite's expressions over
+ * each meta cost more than JavaScript's writing of the items; and when a row holds what only
  * JavaScript writes exactly (a shown detail that is a fraction or a long number, an amount out of
  * range, a meta that is not JSON): the caller then builds the page from the rows.
  */
