@@ -23,6 +23,7 @@ import {
   type Body,
   type FakePlan,
 } from './fakes/aggregator_fake_provider.js';
+import { consoleCall, staffMember, type SignedInStaff } from './console_helpers.js';
 import { moneyRoutes } from './fakes/money_routes.js';
 import {
   admin,
@@ -148,6 +149,33 @@ async function withdrawal(w: World, serial: string): Promise<Body> {
   return reply.body;
 }
 
+interface StaffPair {
+  proposer: SignedInStaff;
+  approver: SignedInStaff;
+}
+
+async function staffPair(w: World): Promise<StaffPair> {
+  return {
+    proposer: await staffMember(w.t, w.clock, 'finance'),
+    approver: await staffMember(w.t, w.clock, 'admin'),
+  };
+}
+
+async function approvedProposal(
+  w: World,
+  staff: StaffPair,
+  proposal: Record<string, unknown>,
+): Promise<void> {
+  const proposed = await consoleCall(w.t.app, staff.proposer, 'POST', '/console/api/proposals', {
+    ...proposal,
+    reason: 'Goodwill',
+  });
+  expect(proposed.statusCode).toBe(201);
+  const id = (proposed.json() as Body).data.id as number;
+  const approved = await consoleCall(w.t.app, staff.approver, 'POST', `/console/api/proposals/${id}/approve`);
+  expect(approved.statusCode).toBe(200);
+}
+
 interface HistoryPath {
   name: string;
   /** Done before the kept read: what the change starts from. */
@@ -248,6 +276,20 @@ const PATHS: HistoryPath[] = [
     act: (w) => postJson(w.t.app, '/api/rewards/withdraw', { amount: 2 }, w.ada),
   },
   {
+    name: 'a console goodwill credit, approved',
+    setup: staffPair,
+    act: (w, staff) =>
+      approvedProposal(w, staff as StaffPair, { kind: 'credit', customer_id: w.ada.id, amount: 50 }),
+  },
+  {
+    name: 'a console refund of a delivered purchase, approved',
+    setup: async (w) => ({ staff: await staffPair(w), reference: await buy(w, 'deliver') }),
+    act: (w, state) => {
+      const { staff, reference } = state as { staff: StaffPair; reference: string };
+      return approvedProposal(w, staff, { kind: 'refund', movement_reference: reference });
+    },
+  },
+  {
     name: 'an admin wallet credit',
     act: async (w) =>
       expect((await admin(w.database, ['wallet', 'credit', w.ada.phone, '1500'])).code).toBe(0),
@@ -281,8 +323,9 @@ describe('a kept history reply', () => {
 
   it('is kept per customer and per query, and never answers one customer with another one', async () => {
     const w = await world();
-    await buy(w, 'deliver');
+    const newest = await buy(w, 'deliver');
     const queries: TransactionsInput[] = [
+      { before: newest },
       {},
       { limit: '1' },
       { type: 'airtime' },
@@ -296,15 +339,25 @@ describe('a kept history reply', () => {
     // Twice each, Ada's and Cara's in turn: the first builds, the second is the kept reply.
     for (let round = 0; round < 2; round += 1) {
       for (const input of queries) {
-        for (const who of [w.ada, w.cara])
-          expect(await history(w, who, url(input))).toBe(await built(w, who, input));
+        expect(await history(w, w.ada, url(input))).toBe(await built(w, w.ada, input));
+        if (input.before !== undefined) {
+          // Ada's movement is none of Cara's, even with Ada's page of it kept.
+          const reply = await w.t.app.inject({
+            method: 'GET',
+            url: `/api/transactions${url(input)}`,
+            headers: { authorization: w.cara.authorization },
+          });
+          expect(reply.statusCode).toBe(422);
+        } else {
+          expect(await history(w, w.cara, url(input))).toBe(await built(w, w.cara, input));
+        }
       }
     }
     expect(await history(w, w.cara, '?type=airtime')).not.toContain('Airtime');
   });
 
-  it('is not used when the database changed under it without the ledger', async () => {
-    // A direct write that also makes the version grow, as every writer of movements must.
+  it('is answered afresh after movements are seeded straight into the database', async () => {
+    // The seed makes the version grow too, as every writer of movements must.
     const w = await world();
     const first = await history(w, w.ada);
     await seedMovements(w.t.db, w.ada.id, [
