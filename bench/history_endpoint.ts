@@ -65,24 +65,27 @@ async function run(name: string, env: Env, dataDir: string): Promise<void> {
     if ((await fetchBody(service.port, PATH, token)) !== body)
       throw new Error('the service without kept replies answers other bytes');
     await load(service.port, PATH, token, 2, CONNECTIONS);
-    const built = await load(service.port, PATH, token, SECONDS, CONNECTIONS);
     const anchorAgain = await load(bare.port, PATH, token, SECONDS, CONNECTIONS);
+    const built = await load(service.port, PATH, token, SECONDS, CONNECTIONS);
 
     console.log(
       `${name}, ${CONNECTIONS} connections, ${SECONDS} s each (${rows} rows, ${(body.length / 1024).toFixed(0)} KB a reply):`,
     );
     const ratio = (ours: { perSecond: number }, bareRun: { perSecond: number }) =>
       `${`${((ours.perSecond / bareRun.perSecond) * 100).toFixed(0)} %`.padStart(7)}`;
+    // The bare server's rate swings between its runs on a shared machine: the goal is judged
+    // against the faster of its two.
+    const fastest = anchor.perSecond >= anchorAgain.perSecond ? anchor : anchorAgain;
     console.log(row('bare Fastify, same bytes', anchor));
     console.log(row(`service, unchanged history`, kept));
-    const rate = kept.perSecond / anchor.perSecond;
-    console.log(
-      `  requests/s vs bare    ${ratio(kept, anchor)}  (goal: at least 50 %): ${rate >= 0.5 ? 'met' : 'NOT met'}`,
-    );
     console.log(row('bare Fastify, again', anchorAgain));
     console.log(row(`service, HISTORY_CACHE_BYTES=0`, built));
+    const rate = kept.perSecond / fastest.perSecond;
     console.log(
-      `  requests/s vs bare    ${ratio(built, anchorAgain)}  (the build path of every request; no goal)`,
+      `  unchanged history vs the faster bare run  ${ratio(kept, fastest)}  (goal: at least 50 %): ${rate >= 0.5 ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `  HISTORY_CACHE_BYTES=0 vs the faster bare  ${ratio(built, fastest)}  (the build path of every request; no goal)`,
     );
   } finally {
     if (bare) await stopProcess(bare.child);
