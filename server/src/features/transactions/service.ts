@@ -81,7 +81,11 @@ export async function getTransactionsReply(
     const kept = cache.get(key, version);
     if (kept !== undefined) return kept;
   }
-  const body = Buffer.from(`${HISTORY_REPLY_HEAD}${await getTransactionsJson(deps, customerId, input)}}`);
+  const text = `${HISTORY_REPLY_HEAD}${await getTransactionsJson(deps, customerId, input)}}`;
+  // A memory of its own (Buffer.from puts a short text in a shared 8 KiB slab, which a kept
+  // reply would hold on to): the bytes the cache counts are the bytes it holds.
+  const body = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  body.write(text);
   if (version !== undefined) cache.set(key, version, body);
   return body;
 }
