@@ -5,6 +5,8 @@ import type { Kysely } from 'kysely';
 // movement added, or one of theirs changed), written in the same transaction as the change. A
 // service process keeps a history page it built while that number stays the same. It starts at
 // 0 for every wallet: a process keeps nothing across a restart, so no page was kept under it.
+// A process of an older build writes movements without it: while a rolling update runs old and
+// new processes on one database, run the new ones with HISTORY_CACHE_BYTES=0.
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .alterTable('accounts')
