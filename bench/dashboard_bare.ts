@@ -2,7 +2,8 @@
 // Fastify answering BENCH_METHOD (GET, or POST with its JSON body parsed) BENCH_PATH
 // (/api/dashboard) with the bytes the service answered (BENCH_BODY, or the file
 // BENCH_BODY_FILE names for a reply too long for the environment), on a free port of 127.0.0.1,
-// printed as "listening <port>".
+// printed as "listening <port>". BENCH_BODY_BUFFER=1 sends the file's bytes as they are (a
+// Buffer), as a service that keeps its reply does, rather than a text encoded on every reply.
 //
 // With BENCH_PG_URL it first sends BENCH_PG_QUERIES (1) prepared one-row queries to that
 // PostgreSQL server, one after the other, through pg's pool of DATABASE_POOL_SIZE (10)
@@ -13,7 +14,8 @@ import Fastify from 'fastify';
 import pg from 'pg';
 
 const file = process.env.BENCH_BODY_FILE;
-const body = file ? readFileSync(file, 'utf8') : (process.env.BENCH_BODY ?? '{}');
+const text = file ? readFileSync(file, 'utf8') : (process.env.BENCH_BODY ?? '{}');
+const body = process.env.BENCH_BODY_BUFFER === '1' ? Buffer.from(text) : text;
 const pgUrl = process.env.BENCH_PG_URL;
 const pool = pgUrl
   ? new pg.Pool({ connectionString: pgUrl, max: Number(process.env.DATABASE_POOL_SIZE ?? 10) })

@@ -129,6 +129,11 @@ export interface Settings {
   readonly identity: IdentitySettings;
   /** Identity numbers at rest and level-3 documents. */
   readonly kyc: KycSettings;
+  /**
+   * The bytes of history replies each process keeps (HISTORY_CACHE_BYTES, 32 MiB by default: about
+   * 130 pages of 1,000 movements); 0 keeps none.
+   */
+  readonly historyCacheBytes: number;
 }
 
 /** The identity provider that checks a BVN or NIN (IDENTITY_PROVIDER). */
@@ -399,6 +404,7 @@ export function loadSettings(env: Env = process.env): Settings {
       resolve(text('WEB_DIR') ?? join(REPO_ROOT, 'app', 'dist')),
       problems,
     ),
+    historyCacheBytes: integer('HISTORY_CACHE_BYTES', 32 * 1024 * 1024, 0, 2 ** 34),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return Object.freeze(settings);

@@ -146,7 +146,10 @@ export async function seedMovements(
     // The figures the ledger keeps on the accounts, as posting these would have left them.
     await trx
       .updateTable('accounts')
-      .set({ movement_count: sql<number>`movement_count + ${count}` })
+      .set({
+        movement_count: sql<number>`movement_count + ${count}`,
+        history_version: sql<number>`history_version + 1`,
+      })
       .where('id', '=', wallet)
       .execute();
     for (const [account, kobo] of holds) {

@@ -85,6 +85,7 @@ describe('loadSettings', () => {
       RATE_LIMIT_PER_ADDRESS: '0',
       TRUST_PROXY: '10.0.0.1, proxy.example.com',
       DATABASE_POOL_SIZE: '0',
+      HISTORY_CACHE_BYTES: '32MB',
     });
     for (const name of [
       'PORT',
@@ -97,6 +98,7 @@ describe('loadSettings', () => {
       'RATE_LIMIT_PER_ADDRESS',
       'TRUST_PROXY',
       'DATABASE_POOL_SIZE',
+      'HISTORY_CACHE_BYTES',
     ]) {
       expect(found.some((p) => p.startsWith(name))).toBe(true);
     }

@@ -211,7 +211,11 @@ export async function settleMovement(
     if (legs.length === 0 && held.length === 0) {
       throw new LedgerError(`Movement ${reference} would succeed without moving any money.`);
     }
-    await bookSet(db, movement.id, 'settle', legs, at, { release: held });
+    const missed = await bookSet(db, movement.id, 'settle', legs, at, {
+      release: held,
+      changed: [movement.customerId],
+    });
+    await historyChanged(db, missed);
     return updateMovement(db, movement, 'successful', at, settlement);
   });
 }
@@ -233,16 +237,18 @@ export async function reverseMovement(
     if (movement.status === 'failed') throw notPending(movement);
     const at = deps.now();
     const net = await netByAccount(db, movement.id);
+    let missed = [movement.customerId];
     if (net.length > 0) {
-      await bookSet(
+      missed = await bookSet(
         db,
         movement.id,
         'reverse',
         net.map((leg) => ({ accountId: leg.accountId, amountKobo: -leg.amountKobo })),
         at,
-        movement.status === 'pending' ? { release: net } : {},
+        { ...(movement.status === 'pending' ? { release: net } : {}), changed: missed },
       );
     }
+    await historyChanged(db, missed);
     return updateMovement(db, movement, 'reversed', at, { meta });
   });
 }
@@ -261,6 +267,7 @@ export async function failMovement(
     if ((await netByAccount(db, movement.id)).length > 0) {
       throw new LedgerError(`Movement ${reference} holds money: reverse it instead.`);
     }
+    await historyChanged(db, [movement.customerId]);
     return updateMovement(db, movement, 'failed', deps.now(), { meta });
   });
 }
@@ -347,6 +354,10 @@ async function lockMovement(db: Db, customerId: number, reference: string): Prom
   return toMovement(row);
 }
 
+/**
+ * Changes a movement as it ends. Its customer's `history_version` must grow in the same
+ * transaction (the set it books, or historyChanged): see historyChanged.
+ */
 async function updateMovement(
   db: Db,
   movement: Movement,
@@ -388,14 +399,38 @@ async function netByAccount(db: Db, movementId: number): Promise<Leg[]> {
 }
 
 /**
- * Counts a new movement on its customer's wallet (`movement_count`, which the dashboard reads).
+ * Counts a new movement on its customer's wallet (`movement_count`, which the dashboard reads),
+ * and its history's change (`history_version`, see historyChanged).
  * A movement's customer always has a wallet: it is opened with the customer.
  */
 export async function countMovement(db: Db, customerId: number): Promise<void> {
   await db
     .updateTable('accounts')
-    .set({ movement_count: sql<number>`movement_count + 1` })
+    .set({
+      movement_count: sql<number>`movement_count + 1`,
+      history_version: sql<number>`history_version + 1`,
+    })
     .where('customer_id', '=', customerId)
+    .where('kind', '=', 'wallet')
+    .execute();
+}
+
+/**
+ * The rule of `history_version`, which `ledger check` cannot verify: every write of `movements`
+ * (a movement added, or any column of one changed) makes its customer's wallet's
+ * `history_version` grow, in the same transaction. A service process keeps a built history page
+ * while the number it read before building it stays the same (features/transactions/
+ * history_cache.ts), so a write that misses it leaves the customer a stale history. The ledger
+ * does it with the balance update that already locks the wallet where there is one (bookSet,
+ * postInOneStatement: the set's `counted` and `changed` customers), else here or in
+ * countMovement. A migration that changes movements bumps it too.
+ */
+async function historyChanged(db: Db, customerIds: readonly number[]): Promise<void> {
+  if (customerIds.length === 0) return;
+  await db
+    .updateTable('accounts')
+    .set({ history_version: sql<number>`history_version + 1` })
+    .where('customer_id', 'in', customerIds)
     .where('kind', '=', 'wallet')
     .execute();
 }
@@ -407,6 +442,8 @@ interface SetFigures {
   readonly release?: readonly Leg[];
   /** Customers with a new movement: counted on their wallets when the set touches them. */
   readonly counted?: readonly number[];
+  /** Customers one of whose movements changes: their wallets' `history_version` grows. */
+  readonly changed?: readonly number[];
 }
 
 /**
@@ -414,7 +451,8 @@ interface SetFigures {
  * updates come first, in id order: each locks its row (PostgreSQL) and answers the new balance,
  * so a customer's account below zero is refused (409 INSUFFICIENT_FUNDS) before the set is
  * written, and the transaction's rollback takes the updates back. Then the set and its entries.
- * Answers the customers of `counted` whose wallet the set does not touch (still to be counted).
+ * Answers the customers of `counted` and `changed` whose wallet the set does not touch (still
+ * to be counted, or their history's change written).
  */
 async function bookSet(
   db: Db,
@@ -422,10 +460,12 @@ async function bookSet(
   purpose: SetPurpose,
   legs: readonly Leg[],
   at: Date,
-  { pending = false, release = [], counted = [] }: SetFigures = {},
+  { pending = false, release = [], counted = [], changed = [] }: SetFigures = {},
 ): Promise<number[]> {
   const changes = accountChanges(legs, pending, release);
   const uncounted = new Set(counted);
+  // Whose history changes (a new movement or a changed one) and whose wallet is not yet reached.
+  const unwritten = new Set([...counted, ...changed]);
 
   for (const { id, delta, hold } of changes) {
     const account = await db
@@ -440,13 +480,22 @@ async function bookSet(
           .then(sql<number>`movement_count + 1`)
           .else(eb.ref('movement_count'))
           .end(),
+        history_version: eb
+          .case()
+          .when(eb.and([eb('kind', '=', 'wallet'), eb('customer_id', 'in', [...unwritten, -1])]))
+          .then(sql<number>`history_version + 1`)
+          .else(sql<number>`history_version`)
+          .end(),
       }))
       .where('id', '=', id)
       .returning(['id', 'customer_id', 'kind', 'balance_kobo'])
       .executeTakeFirst();
     if (account === undefined) throw new LedgerError('An entry names an account that does not exist.');
     checkBalance(account);
-    if (account.kind === 'wallet' && account.customer_id !== null) uncounted.delete(account.customer_id);
+    if (account.kind === 'wallet' && account.customer_id !== null) {
+      uncounted.delete(account.customer_id);
+      unwritten.delete(account.customer_id);
+    }
   }
 
   if (legs.length > 0 && isPostgres(db)) {
@@ -478,7 +527,7 @@ async function bookSet(
       )
       .execute();
   }
-  return [...uncounted];
+  return [...unwritten];
 }
 
 /** What a set changes on one account. */
@@ -582,7 +631,10 @@ async function postInOneStatement(
         pending_kobo = a.pending_kobo + v.hold,
         movement_count = case
           when a.kind = 'wallet' and a.customer_id in (${sql.join([...counted, -1])})
-          then a.movement_count + 1 else a.movement_count end
+          then a.movement_count + 1 else a.movement_count end,
+        history_version = case
+          when a.kind = 'wallet' and a.customer_id in (${sql.join([...counted, -1])})
+          then a.history_version + 1 else a.history_version end
       from l join (values ${sql.join(
         changes.map(
           (change) => sql`(${change.id}::integer, ${change.delta}::bigint, ${change.hold}::bigint)`,

@@ -24,6 +24,7 @@ import * as kyc2200 from './2027_01_01_2200_kyc.js';
 import * as withdrawalClaims1810 from './2027_01_01_1810_withdrawal_claims.js';
 import * as statements2210 from './2027_01_01_2210_statements.js';
 import * as staffConsole2300 from './2027_01_01_2300_staff_console.js';
+import * as historyVersion2000 from './2027_01_02_2000_history_version.js';
 
 export const migrations: Record<string, Migration> = {
   '2026_12_20_0001_settings': m0001,
@@ -49,4 +50,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_01_1810_withdrawal_claims': withdrawalClaims1810,
   '2027_01_01_2210_statements': statements2210,
   '2027_01_01_2300_staff_console': staffConsole2300,
+  '2027_01_02_2000_history_version': historyVersion2000,
 };

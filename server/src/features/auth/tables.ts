@@ -45,6 +45,12 @@ export interface AccountsTable {
   pending_kobo: ColumnType<number | string, number | undefined, number>;
   /** On a customer's wallet: how many movements the customer has; kept by the ledger. */
   movement_count: ColumnType<number, number | undefined, number>;
+  /**
+   * On a customer's wallet: grows with every change to the customer's history (a `bigint`); kept
+   * by the ledger (see `historyChanged` in ledger/ledger.ts). A process keeps a history reply
+   * while it stays the same.
+   */
+  history_version: ColumnType<number | string, number | undefined, number>;
   created_at: string;
 }
 

@@ -1,6 +1,6 @@
 // The SQL of the history: one customer's movements, newest first, a page at a time.
 import { sql, type RawBuilder } from 'kysely';
-import { isPostgres, type Db } from '../../db/database.js';
+import { isPostgres, reusableQuery, type Db } from '../../db/database.js';
 import type { MovementKind, MovementRow, MovementStatus } from '../../ledger/tables.js';
 import { HISTORY_UTC_OFFSET_MINUTES } from './history_query.js';
 import type { TransactionMetaData } from './schemas.js';
@@ -82,8 +82,10 @@ function historyPage(
  * The same page as listMovements, as the JSON array of the reply's items, built by PostgreSQL in
  * one text (the work stays in the database's process, no row objects reach this one): byte for
  * byte what toTransaction and the reply's serialiser make of the rows (the tests compare both).
- * Undefined on SQLite, where the same work would run on this process's thread and costs more
- * than reading the rows (the history benchmark shows both), and when a row holds what only
+ * Undefined on SQLite, where the same work runs on this process's thread: json_quote and
+ * json_extract can write the same bytes, but over a page of 1,000 they took 3.5 to 5 ms where
+ * reading the rows (1.8 ms of it) and writing them here takes 2.6 ms: SQLite's expressions over
+ * each meta cost more than JavaScript's writing of the items; and when a row holds what only
  * JavaScript writes exactly (a shown detail that is a fraction or a long number, an amount out of
  * range, a meta that is not JSON): the caller then builds the page from the rows.
  */
@@ -277,4 +279,22 @@ export async function findMovement(
     .where('customer_id', '=', customerId)
     .where('reference', '=', reference)
     .executeTakeFirst();
+}
+
+const historyVersionRow = reusableQuery((db, customerId: number) =>
+  db
+    .selectFrom('accounts')
+    .select('history_version')
+    .where('customer_id', '=', customerId)
+    .where('kind', '=', 'wallet'),
+);
+
+/**
+ * The customer's history version (their wallet's `history_version`), undefined without a wallet.
+ * Read it before the page it stands for (history_cache.ts says why).
+ */
+export async function historyVersion(db: Db, customerId: number): Promise<bigint | undefined> {
+  const { rows } = await historyVersionRow(db, customerId);
+  const row = rows[0];
+  return row === undefined ? undefined : BigInt(row.history_version);
 }

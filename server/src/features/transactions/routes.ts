@@ -9,22 +9,25 @@ import { depsOf, type AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { Ok, replies } from '../../http/schema.js';
 import { TransactionsData, TransactionsQuery } from './schemas.js';
-import { getTransactionsJson } from './service.js';
-
-// The envelope around the page's items, as the reply's serialiser writes it.
-const HISTORY_REPLY_HEAD = JSON.stringify(ok('Transactions retrieved successfully.', 0)).replace(/0}$/, '');
+import { getTransactionsReply } from './service.js';
+import { HistoryCache } from './history_cache.js';
 
 export const transactionRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
+  // This process's kept replies (HISTORY_CACHE_BYTES): one for the app, so tests start afresh.
+  const cache = new HistoryCache(context.settings.historyCacheBytes);
   app.get(
     '/transactions',
     { schema: { querystring: TransactionsQuery, response: replies({ 200: Ok(TransactionsData) }) } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      // The items come as JSON text already (a page may hold thousands): sent as they are.
-      const items = await getTransactionsJson(depsOf(context, request), request.customerId, request.query);
-      return (reply as FastifyReply)
-        .type('application/json; charset=utf-8')
-        .send(`${HISTORY_REPLY_HEAD}${items}}`);
+      // The reply comes as its bytes already (a page may hold thousands): sent as they are.
+      const body = await getTransactionsReply(
+        depsOf(context, request),
+        cache,
+        request.customerId,
+        request.query,
+      );
+      return (reply as FastifyReply).type('application/json; charset=utf-8').send(body);
     },
   );
 };

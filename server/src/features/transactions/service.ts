@@ -5,9 +5,12 @@ import { AppError } from '../../http/app_error.js';
 import { toInteger } from '../../db/values.js';
 import { parseMeta, toMovement, type Movement } from '../../ledger/ledger.js';
 import { koboToNaira } from '../../money.js';
-import { parseHistoryQuery } from './history_query.js';
+import { ok } from '../../http/envelope.js';
+import type { HistoryCache } from './history_cache.js';
+import { parseHistoryQuery, type HistoryQuery } from './history_query.js';
 import {
   findMovementPlace,
+  historyVersion,
   listMovements,
   listMovementsJson,
   SHOWN_META,
@@ -46,13 +49,58 @@ export async function getTransactionsJson(
   return JSON.stringify(rows.map(historyItem));
 }
 
+// The envelope around the page's items, as the reply's serialiser writes it.
+const HISTORY_REPLY_HEAD = JSON.stringify(ok('Transactions retrieved successfully.', 0)).replace(/0}$/, '');
+
+/**
+ * The whole reply of GET /transactions, its bytes ready to send: kept in `cache` while the
+ * customer's history version stays the one read before the page was built (history_cache.ts).
+ */
+export async function getTransactionsReply(
+  deps: Pick<Deps, 'db' | 'settings'>,
+  cache: HistoryCache,
+  customerId: number,
+  input: TransactionsInput,
+): Promise<Buffer> {
+  const query = parseHistoryQuery(input);
+  const limit = pageLimit(deps, query);
+  // The customer and the whole query once read: two requests that ask the same share a key.
+  const key = JSON.stringify([
+    customerId,
+    deps.settings.historyLimit,
+    limit,
+    query.before ?? null,
+    query.search ?? null,
+    query.status ?? null,
+    query.kind ?? null,
+    query.from ?? null,
+    query.until ?? null,
+  ]);
+  const version = cache.maxBytes === 0 ? undefined : await historyVersion(deps.db, customerId);
+  if (version !== undefined) {
+    const kept = cache.get(key, version);
+    if (kept !== undefined) return kept;
+  }
+  const text = `${HISTORY_REPLY_HEAD}${await getTransactionsJson(deps, customerId, input)}}`;
+  // A memory of its own (Buffer.from puts a short text in a shared 8 KiB slab, which a kept
+  // reply would hold on to): the bytes the cache counts are the bytes it holds.
+  const body = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  body.write(text);
+  if (version !== undefined) cache.set(key, version, body);
+  return body;
+}
+
+function pageLimit(deps: Pick<Deps, 'settings'>, query: HistoryQuery): number {
+  return Math.min(query.limit ?? deps.settings.historyLimit, deps.settings.historyLimit);
+}
+
 async function historyPage(
   deps: Pick<Deps, 'db' | 'settings'>,
   customerId: number,
   input: TransactionsInput,
 ) {
   const query = parseHistoryQuery(input);
-  const limit = Math.min(query.limit ?? deps.settings.historyLimit, deps.settings.historyLimit);
+  const limit = pageLimit(deps, query);
   let before;
   if (query.before !== undefined) {
     before = await findMovementPlace(deps.db, customerId, query.before);

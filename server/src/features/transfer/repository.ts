@@ -65,7 +65,8 @@ function toOwner(row: {
  * The recipient's record of a transfer: what their history shows. The money itself moved in the
  * sender's movement, whose one balanced set takes it from the sender's wallet and puts it in the
  * recipient's; this record books no entries of its own. The sender's movement is posted with the
- * recipient in its `countedFor`, so the recipient's wallet counts this record.
+ * recipient in its `countedFor`, so the recipient's wallet counts this record (and its
+ * `history_version` grows).
  */
 export async function insertReceipt(
   db: Db,
