@@ -111,7 +111,7 @@ export interface TransactionOptions {
   readonly lock?: readonly number[];
   readonly limits?: LimitCheck;
   /**
-   * PostgreSQL: the wallets of `limits` as read before the transaction (readLimitFigures). The
+   * PostgreSQL: the wallets of `limits` as read before the transaction (toWalletFigures). The
    * limits are judged on them and nothing is locked before the movement's own posting statement,
    * which locks its accounts; the transaction commits only if the figures still hold for the
    * wallets as that statement found them (figuresHold). Otherwise, or when the figures would

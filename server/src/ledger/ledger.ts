@@ -20,7 +20,7 @@
 // deadlock; SQLite has one writer, which serialises them by itself.
 import { sql } from 'kysely';
 import type { Deps } from '../context.js';
-import { isPostgres, type Db } from '../db/database.js';
+import { isPostgres, keepPrepared, type Db } from '../db/database.js';
 import { nowIso, toInteger } from '../db/values.js';
 import { AppError } from '../http/app_error.js';
 import type { Kobo } from '../money.js';
@@ -580,7 +580,7 @@ async function postInOneStatement(
           returning id
         )`;
   const linkedColumn = link === undefined ? sql`true` : sql`exists (select 1 from k)`;
-  const { rows } = await sql<
+  const statement = sql<
     MovementRow & {
       account_id: number;
       account_customer_id: number | null;
@@ -626,7 +626,10 @@ async function postInOneStatement(
       b.balance_kobo as account_balance_kobo, l.balance_kobo as locked_balance_kobo,
       l.movement_count as locked_movement_count, ${linkedColumn} as linked
     from m cross join b join l on l.id = b.id
-    order by b.id`.execute(db);
+    order by b.id`.compile(db);
+  // One shape for each count of legs, accounts and counted customers, with or without a link.
+  keepPrepared(statement.sql);
+  const { rows } = await db.executeQuery(statement);
   const row = rows[0];
   if (row === undefined || rows.length !== changes.length) {
     throw new LedgerError('An entry names an account that does not exist.');

@@ -166,7 +166,7 @@ export async function checkLimits(
     ...new Set([check.debit?.customerId, check.credit?.customerId].filter((id) => id !== undefined)),
   ];
   if (ids.length === 0) return new Map();
-  // Figures read beforehand (readLimitFigures) are judged as they are: nothing is locked.
+  // Figures read beforehand (see figuresHold) are judged as they are: nothing is locked.
   const wallets = figures ?? (await lockWallets(deps, ids, check.debit?.customerId));
   const walletOf = (customerId: number): LockedWallet => {
     const wallet = wallets.get(customerId);
@@ -323,18 +323,7 @@ const lockedWalletRows = reusableQuery((db, first: number, second: number) =>
 const spendingRow = reusableQuery((db, payerId: number, since: string) =>
   db
     .selectFrom('accounts as w')
-    .select((eb) => [
-      'w.balance_kobo',
-      'w.movement_count',
-      eb
-        .selectFrom('movements as m')
-        .select((inner) => inner.fn.sum<number | string>('m.amount_kobo').as('total'))
-        .where('m.customer_id', '=', payerId)
-        .where('m.direction', '=', 'debit')
-        .where('m.created_at', '>=', since)
-        .where('m.status', 'in', ['pending', 'successful'])
-        .as('spent'),
-    ])
+    .select((eb) => ['w.balance_kobo', 'w.movement_count', spentSince(db, payerId, since).as('spent')])
     .where('w.customer_id', '=', payerId)
     .where('w.kind', '=', 'wallet'),
 );
@@ -353,65 +342,62 @@ async function payerSpending(
   };
 }
 
-/** A wallet's figures for checkLimits, read before any lock (readLimitFigures). */
+/** A wallet's figures for checkLimits, read before any lock (see figuresHold). */
 export type WalletFigures = LockedWallet;
 
-const figureRows = reusableQuery((db, first: number, second: number, payerId: number, since: string) =>
-  walletsOf(db, first, second).select((eb) =>
-    eb
-      .selectFrom('movements as m')
-      .select((inner) => inner.fn.sum<number | string>('m.amount_kobo').as('total'))
-      .where('m.customer_id', '=', payerId)
-      .where('m.direction', '=', 'debit')
-      .where('m.created_at', '>=', since)
-      .where('m.status', 'in', ['pending', 'successful'])
-      .as('spent'),
-  ),
-);
+/** The payer's debits since `since` (pending or successful), as a subquery of a wallet's row. */
+export function spentSince(db: Db, payerId: number, since: string) {
+  return db
+    .selectFrom('movements as m')
+    .select((inner) => inner.fn.sum<number | string>('m.amount_kobo').as('total'))
+    .where('m.customer_id', '=', payerId)
+    .where('m.direction', '=', 'debit')
+    .where('m.created_at', '>=', since)
+    .where('m.status', 'in', ['pending', 'successful']);
+}
 
-/**
- * PostgreSQL, before any lock: the wallets of `check` with what checkLimits reads under the
- * locks (levels, security, balances, the payer's spending today), in one statement of one
- * snapshot, and each wallet's movement count. A movement may judge its limits on these
- * (checkLimits's `figures`) and post with the locks its posting statement takes, provided that
- * figuresHold confirms them against the wallets as that statement locked them; otherwise it
- * checks under the locks as usual.
- */
-export async function readLimitFigures(
-  deps: Pick<Deps, 'db' | 'now' | 'settings'>,
-  check: LimitCheck,
-): Promise<Map<number, WalletFigures>> {
-  const payerId = check.debit?.customerId;
-  const [first, second = first] = [
-    ...new Set([payerId, check.credit?.customerId].filter((id) => id !== undefined)),
-  ];
-  if (first === undefined) return new Map();
-  const { rows } = await figureRows(deps.db, first, second!, payerId ?? -1, startOfLagosDay(deps.now()));
-  return new Map(
-    rows.map((row) => {
-      const customerId = Number(row.customer_id);
-      const level = row.level;
-      return [
-        customerId,
-        {
-          balanceKobo: toInteger(row.balance_kobo),
-          movementCount: Number(row.movement_count),
-          level: level === 1 || level === 2 || level === 3 ? level : deps.settings.tiers.defaultLevel,
-          spentTodayKobo: customerId === payerId && row.spent != null ? toInteger(row.spent) : 0,
-          security: toSecurityState(row, deps.now()),
-        },
-      ];
-    }),
-  );
+/** A wallet's row with its level, security and (the payer's) spending, as figures. */
+export interface FigureRow {
+  readonly customer_id: number | null;
+  readonly balance_kobo: number | string | bigint;
+  readonly movement_count: number;
+  readonly level: number | null;
+  readonly frozen_at: string | null;
+  readonly hold_until: string | null;
+  readonly own_limit_kobo: number | string | null;
+  readonly pending_limit_kobo: number | string | null;
+  readonly pending_limit_at: string | null;
+  readonly spent: number | string | null;
+}
+
+export function toWalletFigures(
+  deps: Pick<Deps, 'now' | 'settings'>,
+  row: FigureRow,
+  payerId: number | undefined,
+): WalletFigures {
+  const level = row.level;
+  return {
+    balanceKobo: toInteger(row.balance_kobo),
+    movementCount: Number(row.movement_count),
+    level: level === 1 || level === 2 || level === 3 ? level : deps.settings.tiers.defaultLevel,
+    spentTodayKobo: Number(row.customer_id) === payerId && row.spent != null ? toInteger(row.spent) : 0,
+    security: toSecurityState(row, deps.now()),
+  };
 }
 
 /**
- * Whether `figures` (readLimitFigures) still pass the checks of `check` with the wallets as a
- * posting statement locked them (`locked`, by customer: before its own change). The payer's
- * spending is what was read when their wallet is unchanged (see lockWallets); the checks are then
- * judged again on the balances found under the lock. False when a wallet is missing or changed,
- * or a check would refuse: the caller then checks under the locks as usual, which also finds the
- * refusal to answer.
+ * PostgreSQL: a movement may judge its limits on figures read before any lock, in one snapshot
+ * (toWalletFigures of rows with the columns of FigureRow, the payer's spending today among them;
+ * checkLimits's `figures`), and post with the locks its posting statement takes, provided that
+ * figuresHold confirms them against the wallets as that statement locked them; otherwise it
+ * checks under the locks as usual.
+ *
+ * figuresHold: whether `figures` still pass the checks of `check` with the wallets as a posting
+ * statement locked them (`locked`, by customer: before its own change). The payer's spending is
+ * what was read when their wallet is unchanged (see lockWallets); the checks are then judged again
+ * on the balances found under the lock. False when a wallet is missing or changed, or a check
+ * would refuse: the caller then checks under the locks as usual, which also finds the refusal to
+ * answer.
  */
 export async function figuresHold(
   deps: LimitDeps,

@@ -17,12 +17,19 @@ import { AppError } from '../../http/app_error.js';
 import { ok } from '../../http/envelope.js';
 import type { MoneyAnswer, MoneyStep } from '../../ledger/command.js';
 import type { Movement } from '../../ledger/ledger.js';
-import { readLimitFigures, type LimitCheck, type WalletFigures } from '../../ledger/limits.js';
+import type { LimitCheck, WalletFigures } from '../../ledger/limits.js';
 import { newReference } from '../../ledger/references.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
 import { isPinFormat, PIN_FORMAT_ERROR } from '../../pin/pin.js';
 import { movementLink, notifyCustomers } from '../notifications/service.js';
-import { balanceOf, findParties, findWalletOf, insertReceipt, type Parties } from './repository.js';
+import {
+  balanceOf,
+  findParties,
+  findPartiesWithFigures,
+  findWalletOf,
+  insertReceipt,
+  type Parties,
+} from './repository.js';
 import type { TransferInput, TransferResult } from './schemas.js';
 
 /** A transfer as asked, checked before the PIN is. */
@@ -49,8 +56,8 @@ export function transferOrder(input: TransferInput): TransferOrder {
 /** What a transfer reads before the PIN is checked: the wallets, and on PostgreSQL their figures. */
 export interface TransferReads {
   readonly parties: Promise<Parties>;
-  /** The figures of the limits (readLimitFigures), undefined when there is nothing to check. */
-  readonly figures?: Promise<ReadonlyMap<number, WalletFigures> | undefined>;
+  /** The wallets' figures for the limits, read with them (PostgreSQL). */
+  readonly figures?: Promise<ReadonlyMap<number, WalletFigures>>;
 }
 
 /**
@@ -59,16 +66,17 @@ export interface TransferReads {
  * transfer locks the wallets only in the statement that posts it (see TransactionOptions.figures).
  */
 export function startTransferReads(deps: Deps, customerId: number, order: TransferOrder): TransferReads {
-  const parties = findParties(deps.db, customerId, order.walletNumber);
-  parties.catch(() => {}); // seen by the transfer, if it gets that far
-  if (!isPostgres(deps.db)) return { parties };
-  const figures = parties.then(({ sender, recipient }) =>
-    sender === undefined || recipient === undefined || recipient.customerId === customerId
-      ? undefined
-      : readLimitFigures(deps, limitsOf(customerId, recipient.customerId, order.amountKobo)),
-  );
+  if (!isPostgres(deps.db)) {
+    const parties = findParties(deps.db, customerId, order.walletNumber);
+    parties.catch(() => {}); // seen by the transfer, if it gets that far
+    return { parties };
+  }
+  const read = findPartiesWithFigures(deps, customerId, order.walletNumber);
+  const figures = read.then(({ figures }) => figures);
+  // Seen by the transfer, if it gets that far.
+  read.catch(() => {});
   figures.catch(() => {});
-  return { parties, figures };
+  return { parties: read, figures };
 }
 
 function limitsOf(senderId: number, recipientId: number, amountKobo: Kobo): LimitCheck {
