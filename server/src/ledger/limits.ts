@@ -323,7 +323,7 @@ const lockedWalletRows = reusableQuery((db, first: number, second: number) =>
 const spendingRow = reusableQuery((db, payerId: number, since: string) =>
   db
     .selectFrom('accounts as w')
-    .select((eb) => ['w.balance_kobo', 'w.movement_count', spentSince(db, payerId, since).as('spent')])
+    .select(['w.balance_kobo', 'w.movement_count', spentSince(db, payerId, since).as('spent')])
     .where('w.customer_id', '=', payerId)
     .where('w.kind', '=', 'wallet'),
 );
