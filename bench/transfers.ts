@@ -6,14 +6,17 @@
 //   transaction: the balance read, two movements, the set, two entries, two balance updates, two
 //   notifications). The goal: at least 50 % of the bare loop.
 // - PostgreSQL: the round trips of one transfer, counted in the server's log (log_statement =
-//   all); then the service on a throwaway cluster with as many clients as its pool has
+//   all); then the service on a throwaway cluster with as many clients as one process's pool has
 //   connections, in one process and in four, and into one hot wallet, beside pgbench's built-in
 //   tpcb-like script at the same client count on the same cluster in the same run, at scale 10
-//   and at scale 1 (its own hot row). The goals: one process at least 25 % of pgbench, four at
-//   least 3× one, at most 7 round trips from BEGIN to COMMIT, the hot wallet at least 50 % of
-//   the spread rate.
+//   and at scale 1 (its own hot row); then as many clients as the four processes' pools have
+//   connections, against one process and against four (ten clients leave four processes two or
+//   three requests each: that measures a transfer's latency, not what they can do). The goals:
+//   one process at least 25 % of pgbench, four at least 3× one at the larger load, at most 7
+//   round trips from BEGIN to COMMIT, the hot wallet at least 50 % of the spread rate.
 //
-//   npm run bench:transfers              (from the repository root)
+//   npm run bench:transfers                    (from the repository root)
+//   npm run bench:transfers -- --postgres-only
 //
 // The PostgreSQL half runs when TEST_DATABASE_URL names a server, or else inside
 // scripts/with-postgres.sh when PostgreSQL's programs are installed. BENCH_PIN=scrypt measures
