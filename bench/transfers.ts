@@ -583,6 +583,12 @@ async function postgresHalf(server: string): Promise<void> {
     console.log(
       `    ${PG_PROCESSES} processes vs 1         ${scaling.toFixed(2).padStart(6)}× (goal: at least 3×): ${verdict(scaling >= 3)}`,
     );
+    // One process queues what its pool cannot take; against its better rate of the two loads too.
+    const oneBest = Math.max(one.perSecond, oneFull.perSecond);
+    console.log(
+      `    ${PG_PROCESSES} processes vs 1 process's better rate (${PG_CLIENTS} or ${CAPACITY_CLIENTS} clients) ` +
+        `${(fourFull.perSecond / oneBest).toFixed(2)}×`,
+    );
     console.log(
       `    into one hot wallet, ${PG_PROCESSES} processes ${rate(hotFull)}: ` +
         `${pct(hotFull.perSecond / fourFull.perSecond)} of the spread rate`,
