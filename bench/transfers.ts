@@ -6,14 +6,17 @@
 //   transaction: the balance read, two movements, the set, two entries, two balance updates, two
 //   notifications). The goal: at least 50 % of the bare loop.
 // - PostgreSQL: the round trips of one transfer, counted in the server's log (log_statement =
-//   all); then the service on a throwaway cluster with as many clients as its pool has
+//   all); then the service on a throwaway cluster with as many clients as one process's pool has
 //   connections, in one process and in four, and into one hot wallet, beside pgbench's built-in
 //   tpcb-like script at the same client count on the same cluster in the same run, at scale 10
-//   and at scale 1 (its own hot row). The goals: one process at least 25 % of pgbench, four at
-//   least 3× one, at most 7 round trips from BEGIN to COMMIT, the hot wallet at least 50 % of
-//   the spread rate.
+//   and at scale 1 (its own hot row); then as many clients as the four processes' pools have
+//   connections, against one process and against four (ten clients leave four processes two or
+//   three requests each: that measures a transfer's latency, not what they can do). The goals:
+//   one process at least 25 % of pgbench, four at least 3× one at the larger load, at most 7
+//   round trips from BEGIN to COMMIT, the hot wallet at least 50 % of the spread rate.
 //
-//   npm run bench:transfers              (from the repository root)
+//   npm run bench:transfers                    (from the repository root)
+//   npm run bench:transfers -- --postgres-only
 //
 // The PostgreSQL half runs when TEST_DATABASE_URL names a server, or else inside
 // scripts/with-postgres.sh when PostgreSQL's programs are installed. BENCH_PIN=scrypt measures
@@ -49,6 +52,8 @@ const PG_CLIENTS = Number(process.env.BENCH_PG_CLIENTS ?? 10);
 const PG_SECONDS = Number(process.env.BENCH_PG_SECONDS ?? 15);
 /** PostgreSQL takes several service processes; SQLite has one writer. */
 const PG_PROCESSES = Number(process.env.BENCH_PG_PROCESSES ?? 4);
+/** What saturates the processes: as many clients as their pools have connections in all. */
+const CAPACITY_CLIENTS = Number(process.env.BENCH_PG_CAPACITY_CLIENTS ?? PG_CLIENTS * PG_PROCESSES);
 /** A customer's PIN tries are limited (30 in 15 minutes): each wallet sends at most this many. */
 const PER_SENDER = 25;
 const SERVICE_ENV: Env = {
@@ -490,7 +495,7 @@ async function postgresHalf(server: string): Promise<void> {
     const db = openDatabase(loadSettings(env).database);
     await migrateToLatest(db);
     // Enough wallets that none sends more than its PIN tries allow in the time given.
-    const customers = Number(process.env.BENCH_PG_CUSTOMERS ?? 6_000);
+    const customers = Number(process.env.BENCH_PG_CUSTOMERS ?? 15_000);
     const seeded = await seed(db, customers);
     await db.destroy();
     const trips = await roundTrips(env, seeded);
@@ -507,13 +512,19 @@ async function postgresHalf(server: string): Promise<void> {
       tokens: seeded.tokens.slice(start, end),
       walletNumbers: seeded.walletNumbers.slice(start, end),
     });
-    const quarter = Math.floor((customers - 20) / 4);
-    const runOn = async (processes: number, wallets: Seeded, hot: boolean) => {
+    const share = Math.floor((customers - 20) / 6);
+    let taken = 0;
+    const nextSenders = (): Seeded => {
+      taken += share;
+      return senders(taken - share, taken);
+    };
+    const runOn = async (processes: number, clients: number, hot: boolean) => {
+      const wallets = nextSenders();
       const services = await Promise.all(Array.from({ length: processes }, () => startService(env)));
       const ports = services.map((service) => service.port);
       try {
         await drive(ports, senders(customers - 20, customers), 4, { count: 40 });
-        return await drive(ports, wallets, PG_CLIENTS, {
+        return await drive(ports, wallets, clients, {
           count: wallets.tokens.length * PER_SENDER,
           seconds: PG_SECONDS,
           hot,
@@ -522,42 +533,65 @@ async function postgresHalf(server: string): Promise<void> {
         await Promise.all(services.map((service) => stopService(service.child)));
       }
     };
-    const one = await runOn(1, senders(0, quarter), false);
-    const four = await runOn(PG_PROCESSES, senders(quarter, 2 * quarter), false);
+    const one = await runOn(1, PG_CLIENTS, false);
+    const four = await runOn(PG_PROCESSES, PG_CLIENTS, false);
     // Into one hot wallet: the first of these wallets receives from all the others.
-    const hot = await runOn(PG_PROCESSES, senders(2 * quarter, 4 * quarter), true);
+    const hot = await runOn(PG_PROCESSES, PG_CLIENTS, true);
+    // What each side can do: as many clients as the processes have connections, against one
+    // process and against all of them (ten clients shared by four processes leave each with two
+    // or three requests at a time, which measures one transfer's latency).
+    const oneFull = await runOn(1, CAPACITY_CLIENTS, false);
+    const fourFull = await runOn(PG_PROCESSES, CAPACITY_CLIENTS, false);
+    const hotFull = await runOn(PG_PROCESSES, CAPACITY_CLIENTS, true);
 
     const url = databaseUrl(server, pgbenchDb);
     const tps = pgbenchTps(pgbench, url, PG_CLIENTS);
     const tpsHot = pgbenchTps(pgbench, url, 1);
     const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
     const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
-    console.log(`PostgreSQL, ${PG_CLIENTS} clients, ${PG_SECONDS} s each, one throwaway cluster:`);
-    console.log(
-      `  service through HTTP, 1 process     ${one.perSecond.toFixed(0)} transfers/s (${one.done} transfers)`,
-    );
-    console.log(
-      `  service through HTTP, ${PG_PROCESSES} processes   ${four.perSecond.toFixed(0)} transfers/s (${four.done} transfers)`,
-    );
-    console.log(`  pgbench, built-in tpcb-like, scale ${PG_CLIENTS}  ${tps.toFixed(0)} transactions/s`);
+    const rate = (run: { perSecond: number; done: number }) =>
+      `${run.perSecond.toFixed(0).padStart(5)} transfers/s (${run.done} transfers)`;
+    console.log(`PostgreSQL, ${PG_SECONDS} s each, one throwaway cluster:`);
+    console.log(`  ${PG_CLIENTS} clients:`);
+    console.log(`    service through HTTP, 1 process     ${rate(one)}`);
+    console.log(`    service through HTTP, ${PG_PROCESSES} processes   ${rate(four)}`);
+    console.log(`    pgbench, built-in tpcb-like, scale ${PG_CLIENTS}  ${tps.toFixed(0)} transactions/s`);
     const ratioOne = one.perSecond / tps;
-    const ratioFour = four.perSecond / tps;
-    const scaling = four.perSecond / one.perSecond;
     console.log(
-      `  1 process vs pgbench     ${pct(ratioOne).padStart(7)} (goal: at least 25 %): ${verdict(ratioOne >= 0.25)}`,
+      `    1 process vs pgbench     ${pct(ratioOne).padStart(7)} (goal: at least 25 %): ${verdict(ratioOne >= 0.25)}`,
     );
-    console.log(`  ${PG_PROCESSES} processes vs pgbench   ${pct(ratioFour).padStart(7)}`);
+    console.log(`    ${PG_PROCESSES} processes vs pgbench   ${pct(four.perSecond / tps).padStart(7)}`);
     console.log(
-      `  ${PG_PROCESSES} processes vs 1         ${scaling.toFixed(2).padStart(6)}× (goal: at least 3×): ${verdict(scaling >= 3)}`,
+      `    ${PG_PROCESSES} processes vs 1         ${(four.perSecond / one.perSecond).toFixed(2).padStart(6)}× ` +
+        `(latency-bound: each process has ${(PG_CLIENTS / PG_PROCESSES).toFixed(1)} requests at a time)`,
     );
     const hotRatio = hot.perSecond / four.perSecond;
     console.log(
-      `  into one hot wallet, ${PG_PROCESSES} processes ${hot.perSecond.toFixed(0)} transfers/s (${hot.done} transfers): ` +
+      `    into one hot wallet, ${PG_PROCESSES} processes ${rate(hot)}: ` +
         `${pct(hotRatio)} of the spread rate (goal: at least 50 %): ${verdict(hotRatio >= 0.5)}`,
     );
     console.log(
-      `  pgbench at scale 1 (one branch row for every client) ${tpsHot.toFixed(0)} transactions/s: ` +
+      `    pgbench at scale 1 (one branch row for every client) ${tpsHot.toFixed(0)} transactions/s: ` +
         `${pct(tpsHot / tps)} of its scale ${PG_CLIENTS}`,
+    );
+    console.log(
+      `  ${CAPACITY_CLIENTS} clients (${PG_CLIENTS} for each of the ${PG_PROCESSES} processes' pools):`,
+    );
+    console.log(`    service through HTTP, 1 process     ${rate(oneFull)}`);
+    console.log(`    service through HTTP, ${PG_PROCESSES} processes   ${rate(fourFull)}`);
+    const scaling = fourFull.perSecond / oneFull.perSecond;
+    console.log(
+      `    ${PG_PROCESSES} processes vs 1         ${scaling.toFixed(2).padStart(6)}× (goal: at least 3×): ${verdict(scaling >= 3)}`,
+    );
+    // One process queues what its pool cannot take; against its better rate of the two loads too.
+    const oneBest = Math.max(one.perSecond, oneFull.perSecond);
+    console.log(
+      `    ${PG_PROCESSES} processes vs 1 process's better rate (${PG_CLIENTS} or ${CAPACITY_CLIENTS} clients) ` +
+        `${(fourFull.perSecond / oneBest).toFixed(2)}×`,
+    );
+    console.log(
+      `    into one hot wallet, ${PG_PROCESSES} processes ${rate(hotFull)}: ` +
+        `${pct(hotFull.perSecond / fourFull.perSecond)} of the spread rate`,
     );
   } finally {
     for (const name of [serviceDb, pgbenchDb])
@@ -576,7 +610,7 @@ if (sqliteOnly) {
   // Done.
 } else if (server) {
   await postgresHalf(server);
-} else if (!only && pgProgram('initdb') !== undefined) {
+} else if (pgProgram('initdb') !== undefined) {
   const child = spawnSync(
     'bash',
     [
@@ -593,6 +627,6 @@ if (sqliteOnly) {
     },
   );
   if (child.status !== 0) process.exitCode = child.status ?? 1;
-} else if (!only) {
+} else {
   console.log('PostgreSQL: skipped (its programs are not installed and TEST_DATABASE_URL is unset).');
 }

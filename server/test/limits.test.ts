@@ -66,6 +66,32 @@ function transfer(from: Customer, to: Customer, amount: number) {
   });
 }
 
+/**
+ * On PostgreSQL, holds the customer's wallet locked until the answer is called, so that every
+ * transfer into it is in flight at once (each has read its figures) before any can finish;
+ * SQLite's one writer takes them one after the other anyway.
+ */
+async function holdWallet(customerId: number): Promise<() => Promise<void>> {
+  if (t.settings.database.dialect !== 'postgres') return async () => {};
+  const wallet = await customerAccountId(t.db, customerId, 'wallet');
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let locked = () => {};
+  const isLocked = new Promise<void>((resolve) => (locked = resolve));
+  const holding = t.db.transaction().execute(async (trx) => {
+    await trx.selectFrom('accounts').select('id').where('id', '=', wallet).forUpdate().execute();
+    locked();
+    await released;
+  });
+  await isLocked;
+  return async () => {
+    // Let the transfers reach the lock first.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    release();
+    await holding;
+  };
+}
+
 function withdraw(from: Customer, amount: number, serial = '012345678') {
   return t.app.inject({
     method: 'POST',
@@ -132,27 +158,10 @@ describe('the daily transaction limit', () => {
     await start({ pins: new QuickPinHasher() });
     const ada = await customer(200_000);
     const chidi = await customer();
-    // On PostgreSQL, hold the recipient's wallet so that every transfer is in flight at once
-    // before any can finish; SQLite's one writer takes them one after the other anyway.
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    let holding: Promise<void> = Promise.resolve();
-    if (t.settings.database.dialect === 'postgres') {
-      const wallet = await customerAccountId(t.db, chidi.id, 'wallet');
-      let locked = () => {};
-      const isLocked = new Promise<void>((resolve) => (locked = resolve));
-      holding = t.db.transaction().execute(async (trx) => {
-        await trx.selectFrom('accounts').select('id').where('id', '=', wallet).forUpdate().execute();
-        locked();
-        await released;
-      });
-      await isLocked;
-    }
+    const release = await holdWallet(chidi.id);
     // Five: as many PIN checks of one customer as may run at once.
     const pending = Array.from({ length: 5 }, () => transfer(ada, chidi, 20_000));
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    release();
-    await holding;
+    await release();
     const codes = (await Promise.all(pending)).map((r) =>
       r.statusCode === 200 ? 'ok' : (r.json().code as string),
     );
@@ -181,6 +190,26 @@ describe('the maximum balance', () => {
         "The recipient's wallet cannot receive this amount: it would pass their maximum wallet balance.",
     });
     expect((await transfer(ada, chidi, 1000)).statusCode).toBe(200);
+  });
+
+  it('holds when transfers from several wallets arrive at once', async () => {
+    await start({ pins: new QuickPinHasher() });
+    const senders = [await customer(5_000), await customer(5_000), await customer(5_000)];
+    const chidi = await customer(298_500); // room for ₦1,500 below ₦300,000
+    const release = await holdWallet(chidi.id);
+    const pending = senders.map((sender) => transfer(sender, chidi, 1_000));
+    await release();
+    const codes = (await Promise.all(pending)).map((r) =>
+      r.statusCode === 200 ? 'ok' : (r.json().code as string),
+    );
+    expect(codes.sort()).toEqual(['BALANCE_LIMIT_EXCEEDED', 'BALANCE_LIMIT_EXCEEDED', 'ok']);
+    const dashboard = await t.app.inject({
+      method: 'GET',
+      url: '/api/dashboard',
+      headers: { authorization: chidi.authorization },
+    });
+    expect(dashboard.json().data.wallet_balance).toBe(299_500);
+    expect(await checkLedger(t.db)).toEqual([]);
   });
 
   it('names the customer’s own maximum for money coming into their own wallet', async () => {

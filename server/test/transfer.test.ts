@@ -253,6 +253,50 @@ describe('a transfer', () => {
 });
 
 describe('under concurrency', () => {
+  it('moves money both ways between two wallets at once, each transfer once and none lost', async () => {
+    await start({ pins: new QuickPinHasher() });
+    const ada = await customer('Ada', 'Obi', 1_000);
+    const chidi = await customer('Chidi', 'Okafor', 1_000);
+    // On PostgreSQL both wallets are held locked until every transfer has read its figures and
+    // waits for them: each way locks the two in the same order, or they would deadlock.
+    let release = () => {};
+    let holding: Promise<void> = Promise.resolve();
+    if (t.settings.database.dialect === 'postgres') {
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let locked = () => {};
+      const isLocked = new Promise<void>((resolve) => (locked = resolve));
+      holding = t.db.transaction().execute(async (trx) => {
+        await trx
+          .selectFrom('accounts')
+          .select('id')
+          .where('customer_id', 'in', [ada.id, chidi.id])
+          .where('kind', '=', 'wallet')
+          .orderBy('id')
+          .forUpdate()
+          .execute();
+        locked();
+        await released;
+      });
+      await isLocked;
+    }
+    // Five each way: as many PIN checks of one customer as may run at once.
+    const pending = Array.from({ length: 10 }, (_, i) =>
+      i % 2 === 0
+        ? send(ada, { wallet_number: chidi.walletNumber, amount: 100 + i, pin: PIN })
+        : send(chidi, { wallet_number: ada.walletNumber, amount: 10 + i, pin: PIN }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    release();
+    await holding;
+    const replies = await Promise.all(pending);
+    expect(replies.map((reply) => reply.statusCode)).toEqual(Array(10).fill(200));
+    // Ada sent ₦520 (100, 102, …, 108) and got ₦75 (11, 13, …, 19).
+    expect(await balance(ada)).toBe(1_000 - 520 + 75);
+    expect(await balance(chidi)).toBe(1_000 + 520 - 75);
+    expect(await history(ada)).toHaveLength(11); // the funding and ten transfers
+    expect(await checkLedger(t.db)).toEqual([]);
+  });
+
   it('keeps every balance at zero or above and the total to the kobo, with one of twenty full-balance transfers', async () => {
     await start({ pins: new QuickPinHasher(), env: { RATE_LIMIT_PER_ADDRESS: '1000000' } });
     const WALLETS = 50;

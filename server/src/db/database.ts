@@ -138,6 +138,21 @@ function prepareReusableQueries(client: pg.PoolClient): pg.PoolClient {
   return client;
 }
 
+/** At most this many statements of several shapes (keepPrepared) are prepared by their text. */
+const MAX_KEPT_SHAPES = 100;
+let keptShapes = 0;
+
+/**
+ * Has PostgreSQL prepare `text` on each connection, like a reusable query's: for a statement built
+ * anew each time that takes one of a few shapes (a movement's posting statement, by its number of
+ * entries). Past a cap, further shapes go as they came.
+ */
+export function keepPrepared(text: string): void {
+  if (preparedNames.has(text) || keptShapes >= MAX_KEPT_SHAPES) return;
+  keptShapes += 1;
+  preparedNames.set(text, `kept_${keptShapes}`);
+}
+
 /** Stands for the n-th argument of a reusable query while it is compiled. */
 class Slot {
   constructor(readonly index: number) {}

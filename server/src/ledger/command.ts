@@ -42,7 +42,7 @@ import { failure } from '../http/envelope.js';
 import type { Kobo } from '../money.js';
 import { checkPin, pinRefusal } from '../pin/pin.js';
 import { postMovement, toMovement, type Movement, type NewMovement } from './ledger.js';
-import { checkLimits, type LimitCheck } from './limits.js';
+import { checkLimits, figuresHold, type LimitCheck, type WalletFigures } from './limits.js';
 import { retriedTransaction } from './retry.js';
 import type { MoneyRequestRow } from './tables.js';
 
@@ -110,6 +110,14 @@ export interface TransactionOptions {
   readonly before?: (deps: Deps) => Promise<void>;
   readonly lock?: readonly number[];
   readonly limits?: LimitCheck;
+  /**
+   * PostgreSQL: the wallets of `limits` as read before the transaction (toWalletFigures). The
+   * limits are judged on them and nothing is locked before the movement's own posting statement,
+   * which locks its accounts; the transaction commits only if the figures still hold for the
+   * wallets as that statement found them (figuresHold). Otherwise, or when the figures would
+   * refuse, it rolls back and runs again without them, checking under the locks as usual.
+   */
+  readonly figures?: ReadonlyMap<number, WalletFigures>;
 }
 
 export interface MoneyTransaction {
@@ -396,6 +404,11 @@ class ClaimLost extends Error {
   override name = 'ClaimLost';
 }
 
+/** Raised inside a transaction whose figures read beforehand no longer hold: it rolls back. */
+class FiguresChanged extends Error {
+  override name = 'FiguresChanged';
+}
+
 class Step implements MoneyStep {
   moved = false;
   private linked = false;
@@ -407,6 +420,18 @@ class Step implements MoneyStep {
   ) {}
 
   async transaction<T>(options: TransactionOptions, work: (tx: MoneyTransaction) => Promise<T>): Promise<T> {
+    if (options.figures !== undefined && options.limits !== undefined) {
+      try {
+        return await this.once(options, work);
+      } catch (error) {
+        if (!(error instanceof FiguresChanged)) throw error;
+      }
+    }
+    return this.once({ ...options, figures: undefined }, work);
+  }
+
+  private async once<T>(options: TransactionOptions, work: (tx: MoneyTransaction) => Promise<T>): Promise<T> {
+    const { figures, limits } = options;
     let posted = false;
     let linked = false;
     try {
@@ -416,7 +441,15 @@ class Step implements MoneyStep {
         const deps: Deps = { ...this.deps, db: trx };
         if (options.before !== undefined) await options.before(deps);
         await lockAccounts(trx, options.lock ?? []);
-        const balances = options.limits === undefined ? new Map() : await checkLimits(deps, options.limits);
+        let balances: ReadonlyMap<number, Kobo> = new Map();
+        if (limits !== undefined) {
+          balances = await (figures === undefined
+            ? checkLimits(deps, limits)
+            : checkLimits(deps, limits, figures).catch((error: unknown) => {
+                // Judged again under the locks, on the figures as they are then.
+                throw error instanceof AppError ? new FiguresChanged() : error;
+              }));
+        }
         const post = async (movement: NewMovement): Promise<Movement> => {
           // The first movement of a request with a key is linked to it in the statement that
           // books it.
@@ -424,7 +457,20 @@ class Step implements MoneyStep {
             this.claim !== undefined && !this.linked && !linked
               ? { id: this.claim.id, claim: this.claim.token }
               : undefined;
-          const booked = await postMovement(deps, movement, { link });
+          const booked = await postMovement(deps, movement, { link }).catch((error: unknown) => {
+            // Without the checks under the locks, a refusal is judged again with them.
+            throw figures !== undefined && error instanceof AppError ? new FiguresChanged() : error;
+          });
+          if (figures !== undefined && limits !== undefined) {
+            const locked = new Map(
+              (booked.locked ?? []).flatMap((account) =>
+                account.kind === 'wallet' && account.customerId !== null
+                  ? [[account.customerId, account]]
+                  : [],
+              ),
+            );
+            if (!(await figuresHold(deps, limits, figures, locked))) throw new FiguresChanged();
+          }
           posted = true;
           if (link !== undefined) {
             if (booked.linked !== true) throw new ClaimLost();

@@ -20,7 +20,7 @@
 // deadlock; SQLite has one writer, which serialises them by itself.
 import { sql } from 'kysely';
 import type { Deps } from '../context.js';
-import { isPostgres, type Db } from '../db/database.js';
+import { isPostgres, keepPrepared, type Db } from '../db/database.js';
 import { nowIso, toInteger } from '../db/values.js';
 import { AppError } from '../http/app_error.js';
 import type { Kobo } from '../money.js';
@@ -118,6 +118,19 @@ export interface Posted {
   readonly movement: Movement;
   /** With `link`: false when the request's claim was no longer this one's (nothing linked). */
   readonly linked?: boolean;
+  /**
+   * PostgreSQL, a movement with entries: its accounts as the posting statement locked them,
+   * before the movement changed them.
+   */
+  readonly locked?: readonly LockedAccount[];
+}
+
+export interface LockedAccount {
+  readonly id: number;
+  readonly customerId: number | null;
+  readonly kind: string;
+  readonly balanceKobo: Kobo;
+  readonly movementCount: number;
 }
 
 /**
@@ -162,7 +175,11 @@ export async function postMovement(
     if (input.legs.length > 0 && isPostgres(db)) {
       const posted = await postInOneStatement(db, values, input.legs, at, figures, link);
       for (const customerId of posted.uncounted) await countMovement(db, customerId);
-      return { movement: toMovement(posted.row), ...(link === undefined ? {} : { linked: posted.linked }) };
+      return {
+        movement: toMovement(posted.row),
+        locked: posted.locked,
+        ...(link === undefined ? {} : { linked: posted.linked }),
+      };
     }
     const row = await db.insertInto('movements').values(values).returningAll().executeTakeFirstOrThrow();
     const uncounted =
@@ -591,7 +608,8 @@ function entryValues(legs: readonly Leg[]) {
  * snapshot, but the update, like any, works on the latest version of each row it has locked, so
  * `balance_kobo + delta` adds to what the transaction before it committed. It answers each
  * account's new balance, and a customer's account below zero is refused here exactly as by
- * bookSet: the caller's transaction rolls everything back.
+ * bookSet: the caller's transaction rolls everything back. It also answers each account as `l`
+ * locked it (the latest committed version, before this statement's change).
  */
 async function postInOneStatement(
   db: Db,
@@ -600,7 +618,7 @@ async function postInOneStatement(
   at: Date,
   { pending, counted }: { pending: boolean; counted: readonly number[] },
   link: RequestLink | undefined,
-): Promise<{ row: MovementRow; uncounted: number[]; linked: boolean }> {
+): Promise<{ row: MovementRow; uncounted: number[]; linked: boolean; locked: LockedAccount[] }> {
   const changes = accountChanges(legs, pending, []);
   const linkPart =
     link === undefined
@@ -611,18 +629,21 @@ async function postInOneStatement(
           returning id
         )`;
   const linkedColumn = link === undefined ? sql`true` : sql`exists (select 1 from k)`;
-  const { rows } = await sql<
+  const statement = sql<
     MovementRow & {
       account_id: number;
       account_customer_id: number | null;
       account_kind: string;
       account_balance_kobo: string;
+      locked_balance_kobo: string;
+      locked_movement_count: number;
       linked: boolean;
     }
   >`
     with m as (${db.insertInto('movements').values(values).returningAll()}),
     l as materialized (
-      select id from accounts where id in (${sql.join(changes.map((change) => change.id))})
+      select id, balance_kobo, movement_count from accounts
+      where id in (${sql.join(changes.map((change) => change.id))})
       order by id for update
     ),
     b as (
@@ -654,15 +675,27 @@ async function postInOneStatement(
       order by v.n
     )${linkPart}
     select m.*, b.id as account_id, b.customer_id as account_customer_id, b.kind as account_kind,
-      b.balance_kobo as account_balance_kobo, ${linkedColumn} as linked
-    from m cross join b
-    order by b.id`.execute(db);
+      b.balance_kobo as account_balance_kobo, l.balance_kobo as locked_balance_kobo,
+      l.movement_count as locked_movement_count, ${linkedColumn} as linked
+    from m cross join b join l on l.id = b.id
+    order by b.id`.compile(db);
+  // One shape for each count of legs, accounts and counted customers, with or without a link.
+  keepPrepared(statement.sql);
+  const { rows } = await db.executeQuery(statement);
   const row = rows[0];
   if (row === undefined || rows.length !== changes.length) {
     throw new LedgerError('An entry names an account that does not exist.');
   }
   const uncounted = new Set(counted);
+  const locked: LockedAccount[] = [];
   for (const account of rows) {
+    locked.push({
+      id: account.account_id,
+      customerId: account.account_customer_id,
+      kind: account.account_kind,
+      balanceKobo: toInteger(account.locked_balance_kobo),
+      movementCount: Number(account.locked_movement_count),
+    });
     checkBalance({
       id: account.account_id,
       customer_id: account.account_customer_id,
@@ -678,10 +711,12 @@ async function postInOneStatement(
     account_customer_id: _customer,
     account_kind: _kind,
     account_balance_kobo: _balance,
+    locked_balance_kobo: _lockedBalance,
+    locked_movement_count: _lockedCount,
     linked,
     ...movement
   } = row;
-  return { row: movement, uncounted: [...uncounted], linked };
+  return { row: movement, uncounted: [...uncounted], linked, locked };
 }
 
 function checkAmount(value: number, name: string): void {

@@ -157,12 +157,17 @@ export interface LimitCheck {
  * order on PostgreSQL (a transfer: the sender's day and the recipient's balance). Answers each
  * wallet's balance before the movement, by customer.
  */
-export async function checkLimits(deps: LimitDeps, check: LimitCheck): Promise<ReadonlyMap<number, Kobo>> {
+export async function checkLimits(
+  deps: LimitDeps,
+  check: LimitCheck,
+  figures?: ReadonlyMap<number, WalletFigures>,
+): Promise<ReadonlyMap<number, Kobo>> {
   const ids = [
     ...new Set([check.debit?.customerId, check.credit?.customerId].filter((id) => id !== undefined)),
   ];
   if (ids.length === 0) return new Map();
-  const wallets = await lockWallets(deps, ids, check.debit?.customerId);
+  // Figures read beforehand (see figuresHold) are judged as they are: nothing is locked.
+  const wallets = figures ?? (await lockWallets(deps, ids, check.debit?.customerId));
   const walletOf = (customerId: number): LockedWallet => {
     const wallet = wallets.get(customerId);
     if (wallet === undefined) throw AppError.notFound('Account not found.');
@@ -223,6 +228,8 @@ export async function checkLimits(deps: LimitDeps, check: LimitCheck): Promise<R
 
 interface LockedWallet {
   readonly balanceKobo: Kobo;
+  /** The wallet's `movement_count`: with the balance, it tells whether the spending changed. */
+  readonly movementCount: number;
   readonly level: TierLevel;
   /** The payer's only; zero for the others. */
   readonly spentTodayKobo: Kobo;
@@ -277,6 +284,7 @@ async function lockWallets(
         customerId,
         {
           balanceKobo: toInteger(row.balance_kobo),
+          movementCount: Number(row.movement_count),
           level: level === 1 || level === 2 || level === 3 ? level : deps.settings.tiers.defaultLevel,
           spentTodayKobo: spending.get(customerId) ?? 0,
           security: toSecurityState(row, deps.now()),
@@ -315,18 +323,7 @@ const lockedWalletRows = reusableQuery((db, first: number, second: number) =>
 const spendingRow = reusableQuery((db, payerId: number, since: string) =>
   db
     .selectFrom('accounts as w')
-    .select((eb) => [
-      'w.balance_kobo',
-      'w.movement_count',
-      eb
-        .selectFrom('movements as m')
-        .select((inner) => inner.fn.sum<number | string>('m.amount_kobo').as('total'))
-        .where('m.customer_id', '=', payerId)
-        .where('m.direction', '=', 'debit')
-        .where('m.created_at', '>=', since)
-        .where('m.status', 'in', ['pending', 'successful'])
-        .as('spent'),
-    ])
+    .select(['w.balance_kobo', 'w.movement_count', spentSince(db, payerId, since).as('spent')])
     .where('w.customer_id', '=', payerId)
     .where('w.kind', '=', 'wallet'),
 );
@@ -343,4 +340,86 @@ async function payerSpending(
     balanceKobo: row === undefined ? 0 : toInteger(row.balance_kobo),
     movements: row?.movement_count ?? -1,
   };
+}
+
+/** A wallet's figures for checkLimits, read before any lock (see figuresHold). */
+export type WalletFigures = LockedWallet;
+
+/** The payer's debits since `since` (pending or successful), as a subquery of a wallet's row. */
+export function spentSince(db: Db, payerId: number, since: string) {
+  return db
+    .selectFrom('movements as m')
+    .select((inner) => inner.fn.sum<number | string>('m.amount_kobo').as('total'))
+    .where('m.customer_id', '=', payerId)
+    .where('m.direction', '=', 'debit')
+    .where('m.created_at', '>=', since)
+    .where('m.status', 'in', ['pending', 'successful']);
+}
+
+/** A wallet's row with its level, security and (the payer's) spending, as figures. */
+export interface FigureRow {
+  readonly customer_id: number | null;
+  readonly balance_kobo: number | string | bigint;
+  readonly movement_count: number;
+  readonly level: number | null;
+  readonly frozen_at: string | null;
+  readonly hold_until: string | null;
+  readonly own_limit_kobo: number | string | null;
+  readonly pending_limit_kobo: number | string | null;
+  readonly pending_limit_at: string | null;
+  readonly spent: number | string | null;
+}
+
+export function toWalletFigures(
+  deps: Pick<Deps, 'now' | 'settings'>,
+  row: FigureRow,
+  payerId: number | undefined,
+): WalletFigures {
+  const level = row.level;
+  return {
+    balanceKobo: toInteger(row.balance_kobo),
+    movementCount: Number(row.movement_count),
+    level: level === 1 || level === 2 || level === 3 ? level : deps.settings.tiers.defaultLevel,
+    spentTodayKobo: Number(row.customer_id) === payerId && row.spent != null ? toInteger(row.spent) : 0,
+    security: toSecurityState(row, deps.now()),
+  };
+}
+
+/**
+ * PostgreSQL: a movement may judge its limits on figures read before any lock, in one snapshot
+ * (toWalletFigures of rows with the columns of FigureRow, the payer's spending today among them;
+ * checkLimits's `figures`), and post with the locks its posting statement takes, provided that
+ * figuresHold confirms them against the wallets as that statement locked them; otherwise it
+ * checks under the locks as usual.
+ *
+ * figuresHold: whether `figures` still pass the checks of `check` with the wallets as a posting
+ * statement locked them (`locked`, by customer: before its own change). The payer's spending is
+ * what was read when their wallet is unchanged (see lockWallets); the checks are then judged again
+ * on the balances found under the lock. False when a wallet is missing or changed, or a check
+ * would refuse: the caller then checks under the locks as usual, which also finds the refusal to
+ * answer.
+ */
+export async function figuresHold(
+  deps: LimitDeps,
+  check: LimitCheck,
+  figures: ReadonlyMap<number, WalletFigures>,
+  locked: ReadonlyMap<number, { readonly balanceKobo: Kobo; readonly movementCount: number }>,
+): Promise<boolean> {
+  const current = new Map<number, WalletFigures>();
+  for (const [customerId, wallet] of figures) {
+    const now = locked.get(customerId);
+    if (now === undefined) return false;
+    const payer = customerId === check.debit?.customerId;
+    if (payer && (now.balanceKobo !== wallet.balanceKobo || now.movementCount !== wallet.movementCount)) {
+      return false;
+    }
+    current.set(customerId, { ...wallet, balanceKobo: now.balanceKobo });
+  }
+  try {
+    await checkLimits(deps, check, current);
+    return true;
+  } catch (error) {
+    if (error instanceof AppError) return false;
+    throw error;
+  }
 }

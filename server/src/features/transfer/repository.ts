@@ -1,8 +1,10 @@
 // The SQL of transfers: finding the recipient by wallet number, locking both wallets, and the
 // recipient's own record of the transfer.
+import type { Deps } from '../../context.js';
 import { reusableQuery, type Db } from '../../db/database.js';
 import { nowIso, toInteger } from '../../db/values.js';
 import type { NewMovementRow } from '../../ledger/tables.js';
+import { spentSince, startOfLagosDay, toWalletFigures, type WalletFigures } from '../../ledger/limits.js';
 import type { Kobo } from '../../money.js';
 
 export interface WalletOwner {
@@ -32,6 +34,50 @@ export async function findParties(db: Db, senderId: number, walletNumber: string
   return {
     sender: owners.find((owner) => owner.customerId === senderId),
     recipient: owners.find((owner) => owner.walletNumber === walletNumber),
+  };
+}
+
+const partyFigureRows = reusableQuery((db, senderId: number, walletNumber: string, since: string) =>
+  db
+    .selectFrom('accounts as a')
+    .innerJoin('customers as c', 'c.id', 'a.customer_id')
+    .leftJoin('customer_tiers as t', 't.customer_id', 'a.customer_id')
+    .leftJoin('customer_security as s', 's.customer_id', 'a.customer_id')
+    .select([
+      'a.id',
+      'a.number',
+      'c.id as customer_id',
+      'c.first_name',
+      'c.last_name',
+      'a.balance_kobo',
+      'a.movement_count',
+      't.level',
+      's.frozen_at',
+      's.hold_until',
+      's.own_limit_kobo',
+      's.pending_limit_kobo',
+      's.pending_limit_at',
+    ])
+    .select(spentSince(db, senderId, since).as('spent'))
+    .where('a.kind', '=', 'wallet')
+    .where((eb) => eb.or([eb('a.customer_id', '=', senderId), eb('a.number', '=', walletNumber)])),
+);
+
+/**
+ * findParties with, for each wallet, the figures of the limits (toWalletFigures: level, security,
+ * balance, movement count, and the sender's spending today), in one statement of one snapshot.
+ */
+export async function findPartiesWithFigures(
+  deps: Pick<Deps, 'db' | 'now' | 'settings'>,
+  senderId: number,
+  walletNumber: string,
+): Promise<Parties & { figures: Map<number, WalletFigures> }> {
+  const { rows } = await partyFigureRows(deps.db, senderId, walletNumber, startOfLagosDay(deps.now()));
+  const owners = rows.map(toOwner);
+  return {
+    sender: owners.find((owner) => owner.customerId === senderId),
+    recipient: owners.find((owner) => owner.walletNumber === walletNumber),
+    figures: new Map(rows.map((row) => [row.customer_id, toWalletFigures(deps, row, senderId)])),
   };
 }
 

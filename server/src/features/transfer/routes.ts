@@ -7,8 +7,7 @@ import { Ok, replies } from '../../http/schema.js';
 import { ok } from '../../http/envelope.js';
 import { lookUpRecipient } from './lookup.js';
 import { TransferBody, TransferData, TransferLookupBody, TransferLookupData } from './schemas.js';
-import { findParties } from './repository.js';
-import { transfer, transferOrder } from './service.js';
+import { startTransferReads, transfer, transferOrder } from './service.js';
 
 export const transferRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, context) => {
   app.post(
@@ -20,15 +19,14 @@ export const transferRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app,
     async (request, reply) => {
       const order = transferOrder(request.body);
       const deps = depsOf(context, request);
-      // The wallets are read while the PIN is checked: a read, left unused when the PIN is refused.
-      const parties = findParties(deps.db, request.customerId, order.walletNumber);
-      parties.catch(() => {}); // seen by the transfer, if it gets that far
+      // The wallets are read while the PIN is checked.
+      const reads = startTransferReads(deps, request.customerId, order);
       return sendMoneyReply(
         reply,
         await runMoneyCommand(
           deps,
           moneyRequest(request, reply, 'transfer', { pin: { value: order.pin, field: 'pin' } }),
-          (step) => transfer(step, order, parties),
+          (step) => transfer(step, order, reads),
         ),
       );
     },

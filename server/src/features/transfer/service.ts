@@ -7,16 +7,29 @@
 // pass either, and the sender's movement (a debit, TRF reference) with the one balanced set that
 // takes the money from the sender's wallet and puts it in the recipient's; the ledger refuses a
 // sender's wallet below zero. A refusal rolls the records and notifications back with the rest.
+// On PostgreSQL the limits' figures are read while the PIN is checked, and the wallets are locked
+// only by the statement that posts the movement; the transaction commits when those figures still
+// hold under its locks, and otherwise runs again checking them under the locks (command.ts). A
+// wallet that many pay into is then held for that statement and the commit alone.
 import type { Deps } from '../../context.js';
+import { isPostgres } from '../../db/database.js';
 import { AppError } from '../../http/app_error.js';
 import { ok } from '../../http/envelope.js';
 import type { MoneyAnswer, MoneyStep } from '../../ledger/command.js';
 import type { Movement } from '../../ledger/ledger.js';
+import type { LimitCheck, WalletFigures } from '../../ledger/limits.js';
 import { newReference } from '../../ledger/references.js';
 import { formatNaira, koboToNaira, parseNaira, type Kobo } from '../../money.js';
 import { isPinFormat, PIN_FORMAT_ERROR } from '../../pin/pin.js';
 import { movementLink, notifyCustomers } from '../notifications/service.js';
-import { balanceOf, findParties, findWalletOf, insertReceipt, type Parties } from './repository.js';
+import {
+  balanceOf,
+  findParties,
+  findPartiesWithFigures,
+  findWalletOf,
+  insertReceipt,
+  type Parties,
+} from './repository.js';
 import type { TransferInput, TransferResult } from './schemas.js';
 
 /** A transfer as asked, checked before the PIN is. */
@@ -40,18 +53,51 @@ export function transferOrder(input: TransferInput): TransferOrder {
   return { walletNumber, amountKobo, pin };
 }
 
+/** What a transfer reads before the PIN is checked: the wallets, and on PostgreSQL their figures. */
+export interface TransferReads {
+  readonly parties: Promise<Parties>;
+  /** The wallets' figures for the limits, read with them (PostgreSQL). */
+  readonly figures?: Promise<ReadonlyMap<number, WalletFigures>>;
+}
+
 /**
- * The transfer itself, run by the money command once the PIN is right; `parties` are the wallets
- * when the route has begun to read them already.
+ * Starts the reads of a transfer, which the route runs while the PIN is checked: reads only, left
+ * unused when the PIN is refused. On PostgreSQL the limits' figures come with them, so that the
+ * transfer locks the wallets only in the statement that posts it (see TransactionOptions.figures).
+ */
+export function startTransferReads(deps: Deps, customerId: number, order: TransferOrder): TransferReads {
+  if (!isPostgres(deps.db)) {
+    const parties = findParties(deps.db, customerId, order.walletNumber);
+    parties.catch(() => {}); // seen by the transfer, if it gets that far
+    return { parties };
+  }
+  const read = findPartiesWithFigures(deps, customerId, order.walletNumber);
+  const figures = read.then(({ figures }) => figures);
+  // Seen by the transfer, if it gets that far.
+  read.catch(() => {});
+  figures.catch(() => {});
+  return { parties: read, figures };
+}
+
+function limitsOf(senderId: number, recipientId: number, amountKobo: Kobo): LimitCheck {
+  return {
+    debit: { customerId: senderId, amountKobo },
+    credit: { customerId: recipientId, amountKobo, recipient: true },
+  };
+}
+
+/**
+ * The transfer itself, run by the money command once the PIN is right; `reads` are those the
+ * route has begun already.
  */
 export async function transfer(
   step: MoneyStep,
   order: TransferOrder,
-  parties?: Promise<Parties>,
+  reads?: TransferReads,
 ): Promise<MoneyAnswer> {
   const { deps, customerId } = step;
   const { walletNumber, amountKobo } = order;
-  const { sender, recipient } = await (parties ?? findParties(deps.db, customerId, walletNumber));
+  const { sender, recipient } = await (reads?.parties ?? findParties(deps.db, customerId, walletNumber));
   if (sender === undefined) throw AppError.notFound('Account not found.');
   if (recipient === undefined) {
     throw AppError.notFound(
@@ -67,6 +113,8 @@ export async function transfer(
     );
   }
 
+  // A failed read of the figures only means the limits are checked under the locks.
+  const figures = await reads?.figures?.catch(() => undefined);
   let done: { movement: Movement; balanceKobo?: Kobo };
   // Each try of the transaction makes its references anew (one may have been taken meanwhile).
   let sentReference = '';
@@ -123,10 +171,8 @@ export async function transfer(
         },
         // Then both wallets locked (in id order) and checked: the sender's day, the recipient's
         // maximum; under the locks only the movement, its entries and the balances.
-        limits: {
-          debit: { customerId, amountKobo },
-          credit: { customerId: recipient.customerId, amountKobo, recipient: true },
-        },
+        limits: limitsOf(customerId, recipient.customerId, amountKobo),
+        ...(figures === undefined ? {} : { figures }),
       },
       async (tx) => {
         const sent = await tx.post({
