@@ -8,7 +8,7 @@
 //   if (!hit.allowed) throw rateLimitedError(hit.retryAfterSeconds);
 import { sql } from 'kysely';
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/database.js';
+import { reusableQuery, type Db } from '../db/database.js';
 
 export interface RateWindow {
   /** Hits allowed in one window. */
@@ -27,6 +27,34 @@ export interface Hit {
 
 /** Every this many counting statements, one process removes the rows of windows that have ended. */
 const PRUNE_EVERY = 500;
+
+interface CountRow {
+  readonly bucket: string;
+  readonly window_start: string;
+  readonly hits: number;
+  readonly expires_at: string;
+}
+
+const counting = (db: Db, rows: readonly CountRow[]) =>
+  db
+    .insertInto('rate_limit_counts')
+    .values([...rows])
+    .onConflict((conflict) =>
+      conflict.column('bucket').doUpdateSet({
+        hits: sql<number>`case when rate_limit_counts.window_start >= excluded.window_start
+          then rate_limit_counts.hits + 1 else 1 end`,
+        expires_at: sql<string>`case when rate_limit_counts.window_start >= excluded.window_start
+          then rate_limit_counts.expires_at else excluded.expires_at end`,
+        window_start: sql<string>`case when rate_limit_counts.window_start >= excluded.window_start
+          then rate_limit_counts.window_start else excluded.window_start end`,
+      }),
+    )
+    .returning(['bucket', 'hits', 'expires_at']);
+
+// Most guards count one bucket (the PIN routes' address): compiled once.
+const countOne = reusableQuery((db, bucket: string, windowStart: string, expiresAt: string) =>
+  counting(db, [{ bucket, window_start: windowStart, hits: 1, expires_at: expiresAt }]),
+);
 
 export class RateCounter {
   private sincePrune = 0;
@@ -63,21 +91,11 @@ export class RateCounter {
     });
     // A row of an earlier window starts again at one; one of this window (or of a later one,
     // written by a process whose clock is a little ahead) counts on.
-    const counts = await this.deps.db
-      .insertInto('rate_limit_counts')
-      .values(rows)
-      .onConflict((conflict) =>
-        conflict.column('bucket').doUpdateSet({
-          hits: sql<number>`case when rate_limit_counts.window_start >= excluded.window_start
-            then rate_limit_counts.hits + 1 else 1 end`,
-          expires_at: sql<string>`case when rate_limit_counts.window_start >= excluded.window_start
-            then rate_limit_counts.expires_at else excluded.expires_at end`,
-          window_start: sql<string>`case when rate_limit_counts.window_start >= excluded.window_start
-            then rate_limit_counts.window_start else excluded.window_start end`,
-        }),
-      )
-      .returning(['bucket', 'hits', 'expires_at'])
-      .execute();
+    const [one] = rows;
+    const counts =
+      rows.length === 1 && one !== undefined
+        ? (await countOne(this.deps.db, one.bucket, one.window_start, one.expires_at)).rows
+        : await counting(this.deps.db, rows).execute();
     await this.pruneNowAndThen();
     const byBucket = new Map(counts.map((row) => [row.bucket, row]));
     return counted.map(({ bucket, limit }) => {

@@ -20,7 +20,7 @@
 // deadlock; SQLite has one writer, which serialises them by itself.
 import { sql } from 'kysely';
 import type { Deps } from '../context.js';
-import { isPostgres, type Db } from '../db/database.js';
+import { isPostgres, reusableQuery, type Db } from '../db/database.js';
 import { nowIso, toInteger } from '../db/values.js';
 import { AppError } from '../http/app_error.js';
 import type { Kobo } from '../money.js';
@@ -164,7 +164,8 @@ export async function postMovement(
       for (const customerId of posted.uncounted) await countMovement(db, customerId);
       return { movement: toMovement(posted.row), ...(link === undefined ? {} : { linked: posted.linked }) };
     }
-    const row = await db.insertInto('movements').values(values).returningAll().executeTakeFirstOrThrow();
+    const [row] = (await insertMovement(db, values)).rows;
+    if (row === undefined) throw new LedgerError('The movement was not written.');
     const uncounted =
       input.legs.length > 0 ? await bookSet(db, row.id, 'post', input.legs, at, figures) : counted;
     for (const customerId of uncounted) await countMovement(db, customerId);
@@ -173,15 +174,75 @@ export async function postMovement(
   });
 }
 
-async function linkRequest(db: Db, link: RequestLink, movementId: number, at: Date): Promise<boolean> {
-  const result = await db
+// The statements every movement runs (SQLite's path, and the balance updates on both): compiled once.
+const movementRow = reusableQuery(
+  (
+    db,
+    customerId: number,
+    reference: string,
+    kind: MovementKind,
+    status: MovementStatus,
+    amountKobo: number,
+    direction: Direction,
+    title: string,
+    description: string,
+    providerReference: string | null,
+    meta: string,
+    idempotencyKey: string | null,
+    createdAt: string,
+    updatedAt: string,
+  ) =>
+    db
+      .insertInto('movements')
+      .values({
+        customer_id: customerId,
+        reference,
+        kind,
+        status,
+        amount_kobo: amountKobo,
+        direction,
+        title,
+        description,
+        provider_reference: providerReference,
+        meta,
+        idempotency_key: idempotencyKey,
+        created_at: createdAt,
+        updated_at: updatedAt,
+      })
+      .returningAll(),
+);
+
+function insertMovement(db: Db, values: NewMovementRow) {
+  return movementRow(
+    db,
+    values.customer_id,
+    values.reference,
+    values.kind,
+    values.status,
+    values.amount_kobo,
+    values.direction,
+    values.title,
+    values.description,
+    values.provider_reference ?? null,
+    values.meta,
+    values.idempotency_key ?? null,
+    values.created_at,
+    values.updated_at,
+  );
+}
+
+const requestLink = reusableQuery((db, movementId: number, at: string, id: number, claim: string) =>
+  db
     .updateTable('money_requests')
-    .set({ movement_id: movementId, updated_at: nowIso(at) })
-    .where('id', '=', link.id)
-    .where('claim', '=', link.claim)
-    .where('movement_id', 'is', null)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+    .set({ movement_id: movementId, updated_at: at })
+    .where('id', '=', id)
+    .where('claim', '=', claim)
+    .where('movement_id', 'is', null),
+);
+
+async function linkRequest(db: Db, link: RequestLink, movementId: number, at: Date): Promise<boolean> {
+  const result = await requestLink(db, movementId, nowIso(at), link.id, link.claim);
+  return (result.numAffectedRows ?? 0n) > 0n;
 }
 
 export interface Settlement {
@@ -428,22 +489,7 @@ async function bookSet(
   const uncounted = new Set(counted);
 
   for (const { id, delta, hold } of changes) {
-    const account = await db
-      .updateTable('accounts')
-      .set((eb) => ({
-        balance_kobo: sql<number>`balance_kobo + ${delta}`,
-        pending_kobo: sql<number>`pending_kobo + ${hold}`,
-        // One more movement for the wallet's customer, when they are counted.
-        movement_count: eb
-          .case()
-          .when(eb.and([eb('kind', '=', 'wallet'), eb('customer_id', 'in', [...uncounted, -1])]))
-          .then(sql<number>`movement_count + 1`)
-          .else(eb.ref('movement_count'))
-          .end(),
-      }))
-      .where('id', '=', id)
-      .returning(['id', 'customer_id', 'kind', 'balance_kobo'])
-      .executeTakeFirst();
+    const account = await updateAccount(db, id, delta, hold, [...uncounted]);
     if (account === undefined) throw new LedgerError('An entry names an account that does not exist.');
     checkBalance(account);
     if (account.kind === 'wallet' && account.customer_id !== null) uncounted.delete(account.customer_id);
@@ -461,25 +507,101 @@ async function bookSet(
       from s cross join (values ${entryValues(legs)}) as v (account_id, amount_kobo, n)
       order by v.n`.execute(db); // entries numbered in the order of the legs
   } else if (legs.length > 0) {
-    const set = await db
-      .insertInto('ledger_sets')
-      .values({ movement_id: movementId, purpose, created_at: nowIso(at) })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('ledger_entries')
-      .values(
-        legs.map((leg) => ({
-          set_id: set.id,
-          account_id: leg.accountId,
-          amount_kobo: leg.amountKobo,
-          created_at: nowIso(at),
-        })),
-      )
-      .execute();
+    const [set] = (await setRow(db, movementId, purpose, nowIso(at))).rows;
+    if (set === undefined) throw new LedgerError('The set was not written.');
+    const [first, second] = legs;
+    if (legs.length === 2 && first !== undefined && second !== undefined) {
+      await twoEntries(
+        db,
+        set.id,
+        first.accountId,
+        first.amountKobo,
+        second.accountId,
+        second.amountKobo,
+        nowIso(at),
+      );
+    } else {
+      await db
+        .insertInto('ledger_entries')
+        .values(
+          legs.map((leg) => ({
+            set_id: set.id,
+            account_id: leg.accountId,
+            amount_kobo: leg.amountKobo,
+            created_at: nowIso(at),
+          })),
+        )
+        .execute();
+    }
   }
   return [...uncounted];
 }
+
+/**
+ * One account's balance, hold and (for the wallet of a counted customer) movement count, with the
+ * row as it then is. `counted` names at most two customers (a movement's own and a transfer's
+ * recipient): the statement is then the compiled one; more go through the builder.
+ */
+async function updateAccount(
+  db: Db,
+  id: number,
+  delta: number,
+  hold: number,
+  counted: readonly number[],
+): Promise<UpdatedAccount | undefined> {
+  if (counted.length <= 2) {
+    // -1 names no customer: it stands for a place left empty.
+    const [row] = (await accountUpdate(db, delta, hold, counted[0] ?? -1, counted[1] ?? -1, id)).rows;
+    return row;
+  }
+  return accountUpdateOf(db, delta, hold, [...counted, -1], id).executeTakeFirst();
+}
+
+const accountUpdateOf = (db: Db, delta: number, hold: number, counted: readonly number[], id: number) =>
+  db
+    .updateTable('accounts')
+    .set((eb) => ({
+      balance_kobo: sql<number>`balance_kobo + ${delta}`,
+      pending_kobo: sql<number>`pending_kobo + ${hold}`,
+      // One more movement for the wallet's customer, when they are counted.
+      movement_count: eb
+        .case()
+        .when(eb.and([eb('kind', '=', 'wallet'), eb('customer_id', 'in', counted)]))
+        .then(sql<number>`movement_count + 1`)
+        .else(eb.ref('movement_count'))
+        .end(),
+    }))
+    .where('id', '=', id)
+    .returning(['id', 'customer_id', 'kind', 'balance_kobo']);
+
+const accountUpdate = reusableQuery(
+  (db, delta: number, hold: number, first: number, second: number, id: number) =>
+    accountUpdateOf(db, delta, hold, [first, second], id),
+);
+
+const setRow = reusableQuery((db, movementId: number, purpose: SetPurpose, createdAt: string) =>
+  db
+    .insertInto('ledger_sets')
+    .values({ movement_id: movementId, purpose, created_at: createdAt })
+    .returning('id'),
+);
+
+/** A set's two entries (a transfer's, a funding's): SQLite's path. */
+const twoEntries = reusableQuery(
+  (
+    db,
+    setId: number,
+    firstAccount: number,
+    firstKobo: number,
+    secondAccount: number,
+    secondKobo: number,
+    createdAt: string,
+  ) =>
+    db.insertInto('ledger_entries').values([
+      { set_id: setId, account_id: firstAccount, amount_kobo: firstKobo, created_at: createdAt },
+      { set_id: setId, account_id: secondAccount, amount_kobo: secondKobo, created_at: createdAt },
+    ]),
+);
 
 /** What a set changes on one account. */
 interface AccountChange {
