@@ -56,6 +56,22 @@ const countOne = reusableQuery((db, bucket: string, windowStart: string, expires
   counting(db, [{ bucket, window_start: windowStart, hits: 1, expires_at: expiresAt }]),
 );
 
+interface CountedRow {
+  readonly bucket: string;
+  readonly hits: number;
+  readonly expires_at: string;
+}
+
+/** A hit in the row's own window (or in a later one, as the upsert has it). */
+const countOn = reusableQuery((db, bucket: string, windowStart: string) =>
+  db
+    .updateTable('rate_limit_counts')
+    .set({ hits: sql<number>`hits + 1` })
+    .where('bucket', '=', bucket)
+    .where('window_start', '>=', windowStart)
+    .returning(['bucket', 'hits', 'expires_at']),
+);
+
 export class RateCounter {
   private sincePrune = 0;
 
@@ -94,7 +110,7 @@ export class RateCounter {
     const [one] = rows;
     const counts =
       rows.length === 1 && one !== undefined
-        ? (await countOne(this.deps.db, one.bucket, one.window_start, one.expires_at)).rows
+        ? await this.countOne(one)
         : await counting(this.deps.db, rows).execute();
     await this.pruneNowAndThen();
     const byBucket = new Map(counts.map((row) => [row.bucket, row]));
@@ -108,6 +124,17 @@ export class RateCounter {
         retryAfterSeconds: Math.max(1, Math.ceil((Date.parse(row.expires_at) - now) / 1000)),
       };
     });
+  }
+
+  /**
+   * One bucket: a hit in the window its row already counts changes the count alone (no index
+   * holds it, so one page is written); a new bucket or a new window goes through the upsert.
+   */
+  private async countOne(row: CountRow): Promise<readonly CountedRow[]> {
+    const { db } = this.deps;
+    const counted = (await countOn(db, row.bucket, row.window_start)).rows;
+    if (counted.length > 0) return counted;
+    return (await countOne(db, row.bucket, row.window_start, row.expires_at)).rows;
   }
 
   private async pruneNowAndThen(): Promise<void> {
