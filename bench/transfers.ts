@@ -3,9 +3,9 @@
 // - SQLite: the service in its own process (POST /api/transfer/internal over keep-alive
 //   connections, BENCH_CLIENTS at once), beside a bare better-sqlite3 loop in one process doing the
 //   same inserts and updates on the same schema and pragmas (the PIN routes' count per address,
-//   the PIN try's two updates, then one transaction: the balance read, two movements, the set, two
-//   entries, two balance updates, two notifications). The goal: at least 50 % of the bare loop;
-//   the loop without the address count is printed beside it.
+//   the PIN try, then one transaction: the PIN count reset, the balance read, two movements, the
+//   set, two entries, two balance updates, two notifications). The goal: at least 50 % of the
+//   bare loop; the loop without the address count is printed beside it.
 // - PostgreSQL: the round trips of one transfer, counted in the server's log (log_statement =
 //   all); then the service on a throwaway cluster with as many clients as its pool has
 //   connections, in one process and in four, and into one hot wallet, beside pgbench's built-in
@@ -243,6 +243,8 @@ function bareSqliteLoop(
   const book = sqlite.transaction(
     (i: number, from: { id: number; customer_id: number }, to: { id: number; customer_id: number }) => {
       const at = new Date().toISOString();
+      // The right PIN's place given back in the transaction, as the service does on SQLite.
+      pinReset.run(from.customer_id);
       const rows = balances.all(from.id, to.id) as { id: number; balance_kobo: number }[];
       if (rows.length !== 2) throw new Error('missing wallet');
       const sent = movement.get(
@@ -272,7 +274,6 @@ function bareSqliteLoop(
     const to = wallets[b]!;
     if (addressCount) countAddress();
     pinTry.get(from.customer_id);
-    pinReset.run(from.customer_id);
     book(i, from, to);
   }
   const perSecond = count / ((performance.now() - started) / 1000);
