@@ -164,8 +164,7 @@ export async function postMovement(
       for (const customerId of posted.uncounted) await countMovement(db, customerId);
       return { movement: toMovement(posted.row), ...(link === undefined ? {} : { linked: posted.linked }) };
     }
-    const [row] = (await insertMovement(db, values)).rows;
-    if (row === undefined) throw new LedgerError('The movement was not written.');
+    const row = await insertMovement(db, values);
     const uncounted =
       input.legs.length > 0 ? await bookSet(db, row.id, 'post', input.legs, at, figures) : counted;
     for (const customerId of uncounted) await countMovement(db, customerId);
@@ -175,26 +174,42 @@ export async function postMovement(
 }
 
 // The statements every movement runs (SQLite's path, and the balance updates on both): compiled once.
-const movementRow = reusableQuery(
-  (
-    db,
-    customerId: number,
-    reference: string,
-    kind: MovementKind,
-    status: MovementStatus,
-    amountKobo: number,
-    direction: Direction,
-    title: string,
-    description: string,
-    providerReference: string | null,
-    meta: string,
-    idempotencyKey: string | null,
-    createdAt: string,
-    updatedAt: string,
-  ) =>
-    db
-      .insertInto('movements')
-      .values({
+type MovementValues = [
+  customerId: number,
+  reference: string,
+  kind: MovementKind,
+  status: MovementStatus,
+  amountKobo: number,
+  direction: Direction,
+  title: string,
+  description: string,
+  providerReference: string | null,
+  meta: string,
+  idempotencyKey: string | null,
+  createdAt: string,
+  updatedAt: string,
+];
+
+/** The movement's insert, for reusableQuery: each value one parameter of its own. */
+function movementReusable(returning: boolean) {
+  return reusableQuery(
+    (
+      db,
+      customerId: number,
+      reference: string,
+      kind: MovementKind,
+      status: MovementStatus,
+      amountKobo: number,
+      direction: Direction,
+      title: string,
+      description: string,
+      providerReference: string | null,
+      meta: string,
+      idempotencyKey: string | null,
+      createdAt: string,
+      updatedAt: string,
+    ) => {
+      const insert = db.insertInto('movements').values({
         customer_id: customerId,
         reference,
         kind,
@@ -208,27 +223,59 @@ const movementRow = reusableQuery(
         idempotency_key: idempotencyKey,
         created_at: createdAt,
         updated_at: updatedAt,
-      })
-      .returningAll(),
-);
-
-function insertMovement(db: Db, values: NewMovementRow) {
-  return movementRow(
-    db,
-    values.customer_id,
-    values.reference,
-    values.kind,
-    values.status,
-    values.amount_kobo,
-    values.direction,
-    values.title,
-    values.description,
-    values.provider_reference ?? null,
-    values.meta,
-    values.idempotency_key ?? null,
-    values.created_at,
-    values.updated_at,
+      });
+      return returning ? insert.returningAll() : insert;
+    },
   );
+}
+
+const movementReturned = movementReusable(true);
+const movementWritten = movementReusable(false);
+
+/**
+ * The movement's row as written. On SQLite it is the values with the new id: RETURNING would cost
+ * the insert a good part of itself again.
+ */
+async function insertMovement(db: Db, values: NewMovementRow): Promise<MovementRow> {
+  const row: Omit<MovementRow, 'id'> = {
+    customer_id: values.customer_id,
+    reference: values.reference,
+    kind: values.kind,
+    status: values.status,
+    amount_kobo: values.amount_kobo,
+    direction: values.direction,
+    title: values.title,
+    description: values.description,
+    provider_reference: values.provider_reference ?? null,
+    meta: values.meta,
+    idempotency_key: values.idempotency_key ?? null,
+    created_at: values.created_at,
+    updated_at: values.updated_at,
+  };
+  const args: MovementValues = [
+    row.customer_id,
+    row.reference,
+    row.kind,
+    row.status,
+    values.amount_kobo,
+    row.direction,
+    row.title,
+    row.description,
+    row.provider_reference,
+    row.meta,
+    row.idempotency_key,
+    row.created_at,
+    row.updated_at,
+  ];
+  if (isPostgres(db)) {
+    // The insert with returningAll(): the whole row.
+    const [returned] = (await movementReturned(db, ...args)).rows as unknown as MovementRow[];
+    if (returned === undefined) throw new LedgerError('The movement was not written.');
+    return returned;
+  }
+  const { insertId } = await movementWritten(db, ...args);
+  if (insertId === undefined) throw new LedgerError('The movement was not written.');
+  return { id: Number(insertId), ...row };
 }
 
 const requestLink = reusableQuery((db, movementId: number, at: string, id: number, claim: string) =>
@@ -507,8 +554,9 @@ async function bookSet(
       from s cross join (values ${entryValues(legs)}) as v (account_id, amount_kobo, n)
       order by v.n`.execute(db); // entries numbered in the order of the legs
   } else if (legs.length > 0) {
-    const [set] = (await setRow(db, movementId, purpose, nowIso(at))).rows;
-    if (set === undefined) throw new LedgerError('The set was not written.');
+    const { insertId } = await setRow(db, movementId, purpose, nowIso(at));
+    if (insertId === undefined) throw new LedgerError('The set was not written.');
+    const set = { id: Number(insertId) };
     const [first, second] = legs;
     if (legs.length === 2 && first !== undefined && second !== undefined) {
       await twoEntries(
@@ -579,11 +627,9 @@ const accountUpdate = reusableQuery(
     accountUpdateOf(db, delta, hold, [first, second], id),
 );
 
+/** SQLite's path: the new id comes with the insert's result, without RETURNING. */
 const setRow = reusableQuery((db, movementId: number, purpose: SetPurpose, createdAt: string) =>
-  db
-    .insertInto('ledger_sets')
-    .values({ movement_id: movementId, purpose, created_at: createdAt })
-    .returning('id'),
+  db.insertInto('ledger_sets').values({ movement_id: movementId, purpose, created_at: createdAt }),
 );
 
 /** A set's two entries (a transfer's, a funding's): SQLite's path. */
