@@ -2,9 +2,10 @@
 //
 // - SQLite: the service in its own process (POST /api/transfer/internal over keep-alive
 //   connections, BENCH_CLIENTS at once), beside a bare better-sqlite3 loop in one process doing the
-//   same inserts and updates on the same schema and pragmas (the PIN try's two updates, then one
-//   transaction: the balance read, two movements, the set, two entries, two balance updates, two
-//   notifications). The goal: at least 50 % of the bare loop.
+//   same inserts and updates on the same schema and pragmas (the PIN routes' count per address,
+//   the PIN try, then one transaction: the PIN count reset, the balance read, two movements, the
+//   set, two entries, two balance updates, two notifications). The goal: at least 50 % of the
+//   bare loop; the loop without the address count is printed beside it.
 // - PostgreSQL: the round trips of one transfer, counted in the server's log (log_statement =
 //   all); then the service on a throwaway cluster with as many clients as one process's pool has
 //   connections, in one process and in four, and into one hot wallet, beside pgbench's built-in
@@ -38,7 +39,7 @@ import { migrateToLatest } from '../server/src/db/migrate.js';
 import { bookFunding } from '../server/src/ledger/funding.js';
 import { createPinHasher } from '../server/src/pin/hasher.js';
 import { createSession } from '../server/src/sessions/sessions.js';
-import { loadSettings, type Env } from '../server/src/settings.js';
+import { loadSettings, type Env, type Settings } from '../server/src/settings.js';
 import { startProcess, stopProcess } from './service_process.js';
 import { HmacPinHasher } from './transfers_pins.js';
 
@@ -187,8 +188,17 @@ async function drive(
   return { perSecond: done / elapsed, done };
 }
 
-/** The same writes as one transfer of the service, straight through better-sqlite3. */
-function bareSqliteLoop(file: string, customers: number, count: number): number {
+/**
+ * The same writes as one transfer of the service, straight through better-sqlite3. With
+ * `addressCount`, the PIN routes' count per address as well, which the service keeps in the
+ * database (every process counts against one limit): the count alone while its window lasts.
+ */
+function bareSqliteLoop(
+  file: string,
+  customers: number,
+  count: number,
+  { addressCount }: { addressCount: boolean },
+): number {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
@@ -217,9 +227,29 @@ function bareSqliteLoop(file: string, customers: number, count: number): number 
     `INSERT INTO notifications (customer_id, reference, audience, type, title, message, action_url, action_label, created_at)
      SELECT id, ?, 'user', 'transfer', ?, ?, NULL, NULL, ? FROM customers WHERE id = ?`,
   );
+  const countHit = sqlite.prepare(
+    'UPDATE rate_limit_counts SET hits = hits + 1 WHERE bucket = ? AND window_start >= ? RETURNING hits, expires_at',
+  );
+  const newWindow = sqlite.prepare(
+    `INSERT INTO rate_limit_counts (bucket, window_start, hits, expires_at) VALUES (?, ?, 1, ?)
+     ON CONFLICT (bucket) DO UPDATE SET
+       hits = CASE WHEN rate_limit_counts.window_start >= excluded.window_start THEN rate_limit_counts.hits + 1 ELSE 1 END,
+       expires_at = CASE WHEN rate_limit_counts.window_start >= excluded.window_start THEN rate_limit_counts.expires_at ELSE excluded.expires_at END,
+       window_start = CASE WHEN rate_limit_counts.window_start >= excluded.window_start THEN rate_limit_counts.window_start ELSE excluded.window_start END
+     RETURNING hits, expires_at`,
+  );
+  const countAddress = () => {
+    const start = Math.floor(Date.now() / 60_000) * 60_000;
+    const windowStart = new Date(start).toISOString();
+    if (countHit.get('pin:address:127.0.0.1', windowStart) === undefined) {
+      newWindow.get('pin:address:127.0.0.1', windowStart, new Date(start + 60_000).toISOString());
+    }
+  };
   const book = sqlite.transaction(
     (i: number, from: { id: number; customer_id: number }, to: { id: number; customer_id: number }) => {
       const at = new Date().toISOString();
+      // The right PIN's place given back in the transaction, as the service does on SQLite.
+      pinReset.run(from.customer_id);
       const rows = balances.all(from.id, to.id) as { id: number; balance_kobo: number }[];
       if (rows.length !== 2) throw new Error('missing wallet');
       const sent = movement.get(
@@ -247,8 +277,8 @@ function bareSqliteLoop(file: string, customers: number, count: number): number 
     const [a, b] = pair(i, customers);
     const from = wallets[a]!;
     const to = wallets[b]!;
+    if (addressCount) countAddress();
     pinTry.get(from.customer_id);
-    pinReset.run(from.customer_id);
     book(i, from, to);
   }
   const perSecond = count / ((performance.now() - started) / 1000);
@@ -264,6 +294,7 @@ async function sqliteHalf(): Promise<void> {
   const customers = spreadCustomers + Math.ceil(hotTransfers / PER_SENDER) + 1 + 20;
   const serviceDir = await mkdtemp(join(tmpdir(), 'zentrove-bench-transfers-'));
   const bareDir = await mkdtemp(join(tmpdir(), 'zentrove-bench-bare-'));
+  const writesOnlyDir = await mkdtemp(join(tmpdir(), 'zentrove-bench-bare-'));
   try {
     const env: Env = { ...SERVICE_ENV, DATA_DIR: serviceDir, WEB_DIR: join(serviceDir, 'none') };
     const db = openDatabase(loadSettings(env).database);
@@ -271,12 +302,16 @@ async function sqliteHalf(): Promise<void> {
     const seeded = await seed(db, customers);
     await db.destroy();
 
-    const bareEnv: Env = { ...env, DATA_DIR: bareDir };
-    const bareSettings = loadSettings(bareEnv);
-    const bareDb = openDatabase(bareSettings.database);
-    await migrateToLatest(bareDb);
-    await seed(bareDb, customers);
-    await bareDb.destroy();
+    // Two databases for the bare loop: with the address count (the anchor) and without it.
+    const [bareSettings, writesOnlySettings] = [bareDir, writesOnlyDir].map((dir) =>
+      loadSettings({ ...env, DATA_DIR: dir }),
+    ) as [Settings, Settings];
+    for (const settings of [bareSettings, writesOnlySettings]) {
+      const bareDb = openDatabase(settings.database);
+      await migrateToLatest(bareDb);
+      await seed(bareDb, customers);
+      await bareDb.destroy();
+    }
 
     const { child, port } = await startService(env);
     let http;
@@ -311,14 +346,25 @@ async function sqliteHalf(): Promise<void> {
     } finally {
       await stopService(child);
     }
-    if (bareSettings.database.dialect !== 'sqlite') throw new Error('expected SQLite');
-    const bare = bareSqliteLoop(bareSettings.database.file, spreadCustomers, SQLITE_TRANSFERS);
+    if (bareSettings.database.dialect !== 'sqlite' || writesOnlySettings.database.dialect !== 'sqlite') {
+      throw new Error('expected SQLite');
+    }
+    const bare = bareSqliteLoop(bareSettings.database.file, spreadCustomers, SQLITE_TRANSFERS, {
+      addressCount: true,
+    });
+    const writesOnly = bareSqliteLoop(writesOnlySettings.database.file, spreadCustomers, SQLITE_TRANSFERS, {
+      addressCount: false,
+    });
     const ratio = http.perSecond / bare;
     console.log(`SQLite, ${http.done} transfers:`);
     console.log(
       `  service through HTTP, ${SQLITE_CLIENTS} clients   ${http.perSecond.toFixed(0)} transfers/s`,
     );
     console.log(`  bare better-sqlite3 loop            ${bare.toFixed(0)} transfers/s`);
+    console.log(
+      `  (without the address count         ${writesOnly.toFixed(0)} transfers/s: ` +
+        `${((http.perSecond / writesOnly) * 100).toFixed(1)} %)`,
+    );
     console.log(
       `  ratio ${(ratio * 100).toFixed(1)} % (goal: at least 50 %): ${ratio >= 0.5 ? 'met' : 'NOT met'}`,
     );
@@ -330,6 +376,7 @@ async function sqliteHalf(): Promise<void> {
   } finally {
     await rm(serviceDir, { recursive: true, force: true });
     await rm(bareDir, { recursive: true, force: true });
+    await rm(writesOnlyDir, { recursive: true, force: true });
   }
 }
 

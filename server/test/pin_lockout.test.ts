@@ -130,3 +130,42 @@ it('lets a customer make more purchases in fifteen minutes than the limit of ref
     clock.advance(20_000);
   }
 });
+
+it('gives a right PIN its place back whether the transfer goes through, is refused or is repeated', async () => {
+  t = await buildTestApp({ pins: new QuickPinHasher() });
+  const ada = await customer(100);
+  const chidi = await customer();
+  const transfer = (amount: number, pin = PIN, key?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/transfer/internal',
+      headers: { authorization: ada.authorization, ...(key === undefined ? {} : { 'idempotency-key': key }) },
+      payload: { wallet_number: chidi.walletNumber, amount, pin },
+    });
+  const wrongIsFirstOfFive = async () =>
+    expect((await transfer(10, WRONG)).json()).toMatchObject({
+      code: 'PIN_INVALID',
+      message: 'Invalid PIN. 4 attempts left.',
+    });
+  // Right PINs refused after the check (no such wallet, too little money) and a repeat answered
+  // from the first reply: each gives its place back.
+  const unknown = await t.app.inject({
+    method: 'POST',
+    url: '/api/transfer/internal',
+    headers: { authorization: ada.authorization },
+    payload: { wallet_number: 'ZN99999999', amount: 10, pin: PIN },
+  });
+  const refused = [unknown, await transfer(1_000), await transfer(10, PIN, 'once')];
+  refused.push(await transfer(10, PIN, 'once'), await transfer(1_000));
+  expect(refused.map((reply) => reply.json().code ?? reply.statusCode)).toEqual([
+    'RECIPIENT_NOT_FOUND',
+    'INSUFFICIENT_FUNDS',
+    200,
+    200,
+    'INSUFFICIENT_FUNDS',
+  ]);
+  await wrongIsFirstOfFive();
+  // As many transfers that go through as the lock counts: each gives its place back too.
+  for (let i = 0; i < PIN_MAX_FAILURES; i += 1) expect((await transfer(10)).statusCode).toBe(200);
+  await wrongIsFirstOfFive();
+});

@@ -152,6 +152,33 @@ it('counts each hit once when two processes count one thing at the same moment',
   expect(await counters[1]!.hit('test:ada', limit)).toMatchObject({ allowed: true, hits: 1 });
 });
 
+it('counts on in a window that a process whose clock is ahead began, and starts afresh after it', async () => {
+  database = await createTestDatabase();
+  const ahead = new TestClock('2027-03-01T09:15:00.500Z');
+  const behind = new TestClock('2027-03-01T09:14:59.500Z');
+  const [one, two] = [await start({ database, now: ahead.now }), await start({ database, now: behind.now })];
+  const [first, second] = [new RateCounter(one.deps), new RateCounter(two.deps)];
+  const limit = { max: 2, windowMs: 15 * MINUTE };
+  expect(await first.hit('test:ada', limit)).toMatchObject({
+    allowed: true,
+    hits: 1,
+    retryAfterSeconds: 900,
+  });
+  // Still in the window of 09:00 by its own clock, the second counts in the one begun at 09:15.
+  expect(await second.hit('test:ada', limit)).toMatchObject({
+    allowed: true,
+    hits: 2,
+    retryAfterSeconds: 901,
+  });
+  expect(await second.hit('test:ada', limit)).toMatchObject({ allowed: false, hits: 3 });
+  behind.advance(15 * MINUTE + 1000);
+  expect(await second.hit('test:ada', limit)).toMatchObject({
+    allowed: true,
+    hits: 1,
+    retryAfterSeconds: 900,
+  });
+});
+
 it('counts the same buckets named in either order by many requests at once, each hit once', async () => {
   database = await createTestDatabase();
   const clock = new TestClock('2027-03-01T09:00:00.000Z');

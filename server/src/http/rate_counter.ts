@@ -8,7 +8,7 @@
 //   if (!hit.allowed) throw rateLimitedError(hit.retryAfterSeconds);
 import { sql } from 'kysely';
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/database.js';
+import { reusableQuery, type Db } from '../db/database.js';
 
 export interface RateWindow {
   /** Hits allowed in one window. */
@@ -27,6 +27,50 @@ export interface Hit {
 
 /** Every this many counting statements, one process removes the rows of windows that have ended. */
 const PRUNE_EVERY = 500;
+
+interface CountRow {
+  readonly bucket: string;
+  readonly window_start: string;
+  readonly hits: number;
+  readonly expires_at: string;
+}
+
+const counting = (db: Db, rows: readonly CountRow[]) =>
+  db
+    .insertInto('rate_limit_counts')
+    .values([...rows])
+    .onConflict((conflict) =>
+      conflict.column('bucket').doUpdateSet({
+        hits: sql<number>`case when rate_limit_counts.window_start >= excluded.window_start
+          then rate_limit_counts.hits + 1 else 1 end`,
+        expires_at: sql<string>`case when rate_limit_counts.window_start >= excluded.window_start
+          then rate_limit_counts.expires_at else excluded.expires_at end`,
+        window_start: sql<string>`case when rate_limit_counts.window_start >= excluded.window_start
+          then rate_limit_counts.window_start else excluded.window_start end`,
+      }),
+    )
+    .returning(['bucket', 'hits', 'expires_at']);
+
+// Most guards count one bucket (the PIN routes' address): compiled once.
+const countOne = reusableQuery((db, bucket: string, windowStart: string, expiresAt: string) =>
+  counting(db, [{ bucket, window_start: windowStart, hits: 1, expires_at: expiresAt }]),
+);
+
+interface CountedRow {
+  readonly bucket: string;
+  readonly hits: number;
+  readonly expires_at: string;
+}
+
+/** A hit in the row's own window (or in a later one, as the upsert has it). */
+const countOn = reusableQuery((db, bucket: string, windowStart: string) =>
+  db
+    .updateTable('rate_limit_counts')
+    .set({ hits: sql<number>`hits + 1` })
+    .where('bucket', '=', bucket)
+    .where('window_start', '>=', windowStart)
+    .returning(['bucket', 'hits', 'expires_at']),
+);
 
 export class RateCounter {
   private sincePrune = 0;
@@ -63,21 +107,11 @@ export class RateCounter {
     });
     // A row of an earlier window starts again at one; one of this window (or of a later one,
     // written by a process whose clock is a little ahead) counts on.
-    const counts = await this.deps.db
-      .insertInto('rate_limit_counts')
-      .values(rows)
-      .onConflict((conflict) =>
-        conflict.column('bucket').doUpdateSet({
-          hits: sql<number>`case when rate_limit_counts.window_start >= excluded.window_start
-            then rate_limit_counts.hits + 1 else 1 end`,
-          expires_at: sql<string>`case when rate_limit_counts.window_start >= excluded.window_start
-            then rate_limit_counts.expires_at else excluded.expires_at end`,
-          window_start: sql<string>`case when rate_limit_counts.window_start >= excluded.window_start
-            then rate_limit_counts.window_start else excluded.window_start end`,
-        }),
-      )
-      .returning(['bucket', 'hits', 'expires_at'])
-      .execute();
+    const [one] = rows;
+    const counts =
+      rows.length === 1 && one !== undefined
+        ? await this.countOne(one)
+        : await counting(this.deps.db, rows).execute();
     await this.pruneNowAndThen();
     const byBucket = new Map(counts.map((row) => [row.bucket, row]));
     return counted.map(({ bucket, limit }) => {
@@ -90,6 +124,17 @@ export class RateCounter {
         retryAfterSeconds: Math.max(1, Math.ceil((Date.parse(row.expires_at) - now) / 1000)),
       };
     });
+  }
+
+  /**
+   * One bucket: a hit in the window its row already counts changes the count alone (no index
+   * holds it, so one page is written); a new bucket or a new window goes through the upsert.
+   */
+  private async countOne(row: CountRow): Promise<readonly CountedRow[]> {
+    const { db } = this.deps;
+    const counted = (await countOn(db, row.bucket, row.window_start)).rows;
+    if (counted.length > 0) return counted;
+    return (await countOne(db, row.bucket, row.window_start, row.expires_at)).rows;
   }
 
   private async pruneNowAndThen(): Promise<void> {

@@ -40,7 +40,7 @@ import { refuseBlockedCommand } from '../features/security/guard.js';
 import { AppError } from '../http/app_error.js';
 import { failure } from '../http/envelope.js';
 import type { Kobo } from '../money.js';
-import { checkPin, pinRefusal } from '../pin/pin.js';
+import { checkPin, checkPinKeepingPlace, pinRefusal, type PinPlace } from '../pin/pin.js';
 import { postMovement, toMovement, type Movement, type NewMovement } from './ledger.js';
 import { checkLimits, figuresHold, type LimitCheck, type WalletFigures } from './limits.js';
 import { retriedTransaction } from './retry.js';
@@ -154,12 +154,34 @@ export async function runMoneyCommand(
     if (answered === undefined) throw error;
     return answered;
   }
-  if (request.pin !== undefined) {
+  // On SQLite a right PIN's place in the count is given back in the movement's first
+  // transaction (one write and commit fewer), or at the end when none committed.
+  let place: PinPlace | undefined;
+  if (request.pin !== undefined && !isPostgres(deps.db)) {
+    const check = await checkPinKeepingPlace(deps, request.customerId, request.pin);
+    if (!check.ok) throw pinRefusal(check);
+    place = check.place;
+  } else if (request.pin !== undefined) {
     const check = await checkPin(deps, request.customerId, request.pin);
     if (!check.ok) throw pinRefusal(check);
   }
+  try {
+    return await commandOnceChecked(deps, request, key, move, replay, place);
+  } finally {
+    if (place?.held === true) await place.giveBack(deps.db);
+  }
+}
+
+async function commandOnceChecked(
+  deps: Deps,
+  request: MoneyRequest,
+  key: string | undefined,
+  move: MoneyMove,
+  replay: MoneyReplay | undefined,
+  place: PinPlace | undefined,
+): Promise<MoneyReply> {
   if (key === undefined) {
-    const step = new Step(deps, request.customerId, undefined);
+    const step = new Step(deps, request.customerId, undefined, place);
     const answer = await answerOf(step, move);
     return { ...serialized(request, answer), repeated: false };
   }
@@ -174,7 +196,7 @@ export async function runMoneyCommand(
   }
   const claim = claimed.claim;
 
-  const step = new Step(deps, request.customerId, claim);
+  const step = new Step(deps, request.customerId, claim, place);
   let answer: MoneyAnswer;
   try {
     answer = await answerOf(step, move);
@@ -417,6 +439,8 @@ class Step implements MoneyStep {
     readonly deps: Deps,
     readonly customerId: number,
     private readonly claim: Claim | undefined,
+    /** A right PIN's place, given back by the first transaction that commits. */
+    private readonly place?: PinPlace,
   ) {}
 
   async transaction<T>(options: TransactionOptions, work: (tx: MoneyTransaction) => Promise<T>): Promise<T> {
@@ -434,10 +458,12 @@ class Step implements MoneyStep {
     const { figures, limits } = options;
     let posted = false;
     let linked = false;
+    const place = this.place?.held === true ? this.place : undefined;
     try {
       const result = await retriedTransaction(this.deps.db, async (trx) => {
         posted = false;
         linked = false;
+        if (place !== undefined) await place.giveBack(trx);
         const deps: Deps = { ...this.deps, db: trx };
         if (options.before !== undefined) await options.before(deps);
         await lockAccounts(trx, options.lock ?? []);
@@ -482,6 +508,7 @@ class Step implements MoneyStep {
       });
       if (posted) this.moved = true;
       if (linked) this.linked = true;
+      if (place !== undefined) place.held = false;
       return result;
     } catch (error) {
       if (error instanceof ClaimLost) throw stillRunning();

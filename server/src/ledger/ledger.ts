@@ -20,7 +20,7 @@
 // deadlock; SQLite has one writer, which serialises them by itself.
 import { sql } from 'kysely';
 import type { Deps } from '../context.js';
-import { isPostgres, keepPrepared, type Db } from '../db/database.js';
+import { isPostgres, keepPrepared, reusableQuery, type Db } from '../db/database.js';
 import { nowIso, toInteger } from '../db/values.js';
 import { AppError } from '../http/app_error.js';
 import type { Kobo } from '../money.js';
@@ -181,7 +181,7 @@ export async function postMovement(
         ...(link === undefined ? {} : { linked: posted.linked }),
       };
     }
-    const row = await db.insertInto('movements').values(values).returningAll().executeTakeFirstOrThrow();
+    const row = await insertMovement(db, values);
     const uncounted =
       input.legs.length > 0 ? await bookSet(db, row.id, 'post', input.legs, at, figures) : counted;
     for (const customerId of uncounted) await countMovement(db, customerId);
@@ -190,15 +190,123 @@ export async function postMovement(
   });
 }
 
-async function linkRequest(db: Db, link: RequestLink, movementId: number, at: Date): Promise<boolean> {
-  const result = await db
+// The statements every movement runs (SQLite's path, and the balance updates on both): compiled once.
+type MovementValues = [
+  customerId: number,
+  reference: string,
+  kind: MovementKind,
+  status: MovementStatus,
+  amountKobo: number,
+  direction: Direction,
+  title: string,
+  description: string,
+  providerReference: string | null,
+  meta: string,
+  idempotencyKey: string | null,
+  createdAt: string,
+  updatedAt: string,
+];
+
+/** The movement's insert, for reusableQuery: each value one parameter of its own. */
+function movementReusable(returning: boolean) {
+  return reusableQuery(
+    (
+      db,
+      customerId: number,
+      reference: string,
+      kind: MovementKind,
+      status: MovementStatus,
+      amountKobo: number,
+      direction: Direction,
+      title: string,
+      description: string,
+      providerReference: string | null,
+      meta: string,
+      idempotencyKey: string | null,
+      createdAt: string,
+      updatedAt: string,
+    ) => {
+      const insert = db.insertInto('movements').values({
+        customer_id: customerId,
+        reference,
+        kind,
+        status,
+        amount_kobo: amountKobo,
+        direction,
+        title,
+        description,
+        provider_reference: providerReference,
+        meta,
+        idempotency_key: idempotencyKey,
+        created_at: createdAt,
+        updated_at: updatedAt,
+      });
+      return returning ? insert.returningAll() : insert;
+    },
+  );
+}
+
+const movementReturned = movementReusable(true);
+const movementWritten = movementReusable(false);
+
+/**
+ * The movement's row as written. On SQLite it is the values with the new id: RETURNING would cost
+ * the insert a good part of itself again.
+ */
+async function insertMovement(db: Db, values: NewMovementRow): Promise<MovementRow> {
+  const row: Omit<MovementRow, 'id'> = {
+    customer_id: values.customer_id,
+    reference: values.reference,
+    kind: values.kind,
+    status: values.status,
+    amount_kobo: values.amount_kobo,
+    direction: values.direction,
+    title: values.title,
+    description: values.description,
+    provider_reference: values.provider_reference ?? null,
+    meta: values.meta,
+    idempotency_key: values.idempotency_key ?? null,
+    created_at: values.created_at,
+    updated_at: values.updated_at,
+  };
+  const args: MovementValues = [
+    row.customer_id,
+    row.reference,
+    row.kind,
+    row.status,
+    values.amount_kobo,
+    row.direction,
+    row.title,
+    row.description,
+    row.provider_reference,
+    row.meta,
+    row.idempotency_key,
+    row.created_at,
+    row.updated_at,
+  ];
+  if (isPostgres(db)) {
+    // The insert with returningAll(): the whole row.
+    const [returned] = (await movementReturned(db, ...args)).rows as unknown as MovementRow[];
+    if (returned === undefined) throw new LedgerError('The movement was not written.');
+    return returned;
+  }
+  const { insertId } = await movementWritten(db, ...args);
+  if (insertId === undefined) throw new LedgerError('The movement was not written.');
+  return { id: Number(insertId), ...row };
+}
+
+const requestLink = reusableQuery((db, movementId: number, at: string, id: number, claim: string) =>
+  db
     .updateTable('money_requests')
-    .set({ movement_id: movementId, updated_at: nowIso(at) })
-    .where('id', '=', link.id)
-    .where('claim', '=', link.claim)
-    .where('movement_id', 'is', null)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+    .set({ movement_id: movementId, updated_at: at })
+    .where('id', '=', id)
+    .where('claim', '=', claim)
+    .where('movement_id', 'is', null),
+);
+
+async function linkRequest(db: Db, link: RequestLink, movementId: number, at: Date): Promise<boolean> {
+  const result = await requestLink(db, movementId, nowIso(at), link.id, link.claim);
+  return (result.numAffectedRows ?? 0n) > 0n;
 }
 
 export interface Settlement {
@@ -485,28 +593,7 @@ async function bookSet(
   const unwritten = new Set([...counted, ...changed]);
 
   for (const { id, delta, hold } of changes) {
-    const account = await db
-      .updateTable('accounts')
-      .set((eb) => ({
-        balance_kobo: sql<number>`balance_kobo + ${delta}`,
-        pending_kobo: sql<number>`pending_kobo + ${hold}`,
-        // One more movement for the wallet's customer, when they are counted.
-        movement_count: eb
-          .case()
-          .when(eb.and([eb('kind', '=', 'wallet'), eb('customer_id', 'in', [...uncounted, -1])]))
-          .then(sql<number>`movement_count + 1`)
-          .else(eb.ref('movement_count'))
-          .end(),
-        history_version: eb
-          .case()
-          .when(eb.and([eb('kind', '=', 'wallet'), eb('customer_id', 'in', [...unwritten, -1])]))
-          .then(sql<number>`history_version + 1`)
-          .else(sql<number>`history_version`)
-          .end(),
-      }))
-      .where('id', '=', id)
-      .returning(['id', 'customer_id', 'kind', 'balance_kobo'])
-      .executeTakeFirst();
+    const account = await updateAccount(db, id, delta, hold, [...uncounted], [...unwritten]);
     if (account === undefined) throw new LedgerError('An entry names an account that does not exist.');
     checkBalance(account);
     if (account.kind === 'wallet' && account.customer_id !== null) {
@@ -527,25 +614,135 @@ async function bookSet(
       from s cross join (values ${entryValues(legs)}) as v (account_id, amount_kobo, n)
       order by v.n`.execute(db); // entries numbered in the order of the legs
   } else if (legs.length > 0) {
-    const set = await db
-      .insertInto('ledger_sets')
-      .values({ movement_id: movementId, purpose, created_at: nowIso(at) })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('ledger_entries')
-      .values(
-        legs.map((leg) => ({
-          set_id: set.id,
-          account_id: leg.accountId,
-          amount_kobo: leg.amountKobo,
-          created_at: nowIso(at),
-        })),
-      )
-      .execute();
+    const { insertId } = await setRow(db, movementId, purpose, nowIso(at));
+    if (insertId === undefined) throw new LedgerError('The set was not written.');
+    const set = { id: Number(insertId) };
+    const [first, second] = legs;
+    if (legs.length === 2 && first !== undefined && second !== undefined) {
+      await twoEntries(
+        db,
+        set.id,
+        first.accountId,
+        first.amountKobo,
+        second.accountId,
+        second.amountKobo,
+        nowIso(at),
+      );
+    } else {
+      await db
+        .insertInto('ledger_entries')
+        .values(
+          legs.map((leg) => ({
+            set_id: set.id,
+            account_id: leg.accountId,
+            amount_kobo: leg.amountKobo,
+            created_at: nowIso(at),
+          })),
+        )
+        .execute();
+    }
   }
   return [...unwritten];
 }
+
+/**
+ * One account's balance, hold, (for the wallet of a counted customer) movement count and (for the
+ * wallet of a customer whose history changes) history version, with the row as it then is. Each
+ * list names at most two customers in nearly every set (a movement's own and a transfer's
+ * recipient): the statement is then the compiled one; more go through the builder.
+ */
+async function updateAccount(
+  db: Db,
+  id: number,
+  delta: number,
+  hold: number,
+  counted: readonly number[],
+  changed: readonly number[],
+): Promise<UpdatedAccount | undefined> {
+  if (counted.length <= 2 && changed.length <= 2) {
+    // -1 names no customer: it stands for a place left empty.
+    const [row] = (
+      await accountUpdate(
+        db,
+        delta,
+        hold,
+        counted[0] ?? -1,
+        counted[1] ?? -1,
+        changed[0] ?? -1,
+        changed[1] ?? -1,
+        id,
+      )
+    ).rows;
+    return row;
+  }
+  return accountUpdateOf(db, delta, hold, [...counted, -1], [...changed, -1], id).executeTakeFirst();
+}
+
+const accountUpdateOf = (
+  db: Db,
+  delta: number,
+  hold: number,
+  counted: readonly number[],
+  changed: readonly number[],
+  id: number,
+) =>
+  db
+    .updateTable('accounts')
+    .set((eb) => ({
+      balance_kobo: sql<number>`balance_kobo + ${delta}`,
+      pending_kobo: sql<number>`pending_kobo + ${hold}`,
+      // One more movement for the wallet's customer, when they are counted.
+      movement_count: eb
+        .case()
+        .when(eb.and([eb('kind', '=', 'wallet'), eb('customer_id', 'in', counted)]))
+        .then(sql<number>`movement_count + 1`)
+        .else(eb.ref('movement_count'))
+        .end(),
+      // The wallet's customer's history changes (see historyChanged).
+      history_version: eb
+        .case()
+        .when(eb.and([eb('kind', '=', 'wallet'), eb('customer_id', 'in', changed)]))
+        .then(sql<number>`history_version + 1`)
+        .else(sql<number>`history_version`)
+        .end(),
+    }))
+    .where('id', '=', id)
+    .returning(['id', 'customer_id', 'kind', 'balance_kobo']);
+
+const accountUpdate = reusableQuery(
+  (
+    db,
+    delta: number,
+    hold: number,
+    counted1: number,
+    counted2: number,
+    changed1: number,
+    changed2: number,
+    id: number,
+  ) => accountUpdateOf(db, delta, hold, [counted1, counted2], [changed1, changed2], id),
+);
+
+/** SQLite's path: the new id comes with the insert's result, without RETURNING. */
+const setRow = reusableQuery((db, movementId: number, purpose: SetPurpose, createdAt: string) =>
+  db.insertInto('ledger_sets').values({ movement_id: movementId, purpose, created_at: createdAt }),
+);
+
+/** A set's two entries (a transfer's, a funding's): SQLite's path. */
+const twoEntries = reusableQuery(
+  (
+    db,
+    setId: number,
+    firstAccount: number,
+    firstKobo: number,
+    secondAccount: number,
+    secondKobo: number,
+    createdAt: string,
+  ) =>
+    db.insertInto('ledger_entries').values([
+      { set_id: setId, account_id: firstAccount, amount_kobo: firstKobo, created_at: createdAt },
+      { set_id: setId, account_id: secondAccount, amount_kobo: secondKobo, created_at: createdAt },
+    ]),
+);
 
 /** What a set changes on one account. */
 interface AccountChange {

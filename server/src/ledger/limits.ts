@@ -265,10 +265,16 @@ async function lockWallets(
   // One or two customers (a transfer's two): the first stands in for a second that is not there.
   const [first, second = first] = customerIds;
   if (first === undefined || customerIds.length > 2) throw new Error('One or two wallets at a time.');
-  const { rows } = await (locking ? lockedWalletRows : walletRows)(db, first, second!);
+  // SQLite has one writer: the payer's spending is read in the wallets' statement.
+  const folded = payerId !== undefined && !isPostgres(db);
+  const { rows } = folded
+    ? await walletRowsWithSpending(db, first, second!, payerId, since)
+    : await (locking ? lockedWalletRows : walletRows)(db, first, second!);
   const spending = new Map<number, Kobo>();
   const payer = rows.find((row) => Number(row.customer_id) === payerId);
-  if (payerId !== undefined && payer !== undefined) {
+  if (payerId !== undefined && payer !== undefined && 'spent' in payer) {
+    spending.set(payerId, payer.spent == null ? 0 : toInteger(payer.spent as number | string));
+  } else if (payerId !== undefined && payer !== undefined) {
     const unchanged =
       earlier !== undefined &&
       earlier.balanceKobo === toInteger(payer.balance_kobo) &&
@@ -326,6 +332,12 @@ const spendingRow = reusableQuery((db, payerId: number, since: string) =>
     .select(['w.balance_kobo', 'w.movement_count', spentSince(db, payerId, since).as('spent')])
     .where('w.customer_id', '=', payerId)
     .where('w.kind', '=', 'wallet'),
+);
+
+/** The wallets, each with the payer's spending beside it (SQLite, where nothing can come between). */
+const walletRowsWithSpending = reusableQuery(
+  (db, first: number, second: number, payerId: number, since: string) =>
+    walletsOf(db, first, second).select(spentSince(db, payerId, since).as('spent')),
 );
 
 /** The payer's debits since `since` (pending or successful), with their wallet as it stands. */

@@ -45,8 +45,45 @@ const IN_FLIGHT_POLL_MS = 20;
  * limit (pinRefusalWait).
  */
 export async function checkPin(deps: PinDeps, customerId: number, pin: string): Promise<PinCheck> {
-  const check = await comparePin(deps, customerId, pin);
-  if (!check.ok && check.code !== 'PIN_NOT_SET') {
+  const check = await comparePin(deps, customerId, pin, { giveBack: true });
+  if (check.ok) return { ok: true };
+  await countRefusal(deps, customerId, check);
+  return check;
+}
+
+/**
+ * A right PIN's place in the count, still taken: `giveBack` frees it (resets the count), in a
+ * transaction of the caller's where it has one, so that it costs no write and commit of its own.
+ * Until then, tries of the same customer find one place fewer.
+ */
+export class PinPlace {
+  held = true;
+
+  constructor(private readonly customerId: number) {}
+
+  /** The statement that gives the place back; the caller marks it given once that has committed. */
+  async giveBack(db: PinDeps['db']): Promise<void> {
+    await repo.resetPinFailures(db, this.customerId);
+  }
+}
+
+/**
+ * checkPin for a caller that gives a right PIN's place back itself (the money command, in its
+ * movement's transaction on SQLite); it must, whatever happens after.
+ */
+export async function checkPinKeepingPlace(
+  deps: PinDeps,
+  customerId: number,
+  pin: string,
+): Promise<{ ok: true; place: PinPlace } | PinRefusal> {
+  const check = await comparePin(deps, customerId, pin, { giveBack: false });
+  if (check.ok) return { ok: true, place: new PinPlace(customerId) };
+  await countRefusal(deps, customerId, check);
+  return check;
+}
+
+async function countRefusal(deps: PinDeps, customerId: number, check: PinRefusal): Promise<void> {
+  if (check.code !== 'PIN_NOT_SET') {
     const at = deps.now();
     await repo.countPinRefusal(
       deps.db,
@@ -55,7 +92,6 @@ export async function checkPin(deps: PinDeps, customerId: number, pin: string): 
       isoAfter(-PIN_REFUSALS_PER_CUSTOMER.windowMs, at),
     );
   }
-  return check;
 }
 
 /**
@@ -64,7 +100,12 @@ export async function checkPin(deps: PinDeps, customerId: number, pin: string): 
  * compared five times and lock. A try that finds every place taken by tries still in flight
  * waits for them rather than being refused: a right PIN among them frees the places.
  */
-async function comparePin({ db, now, pins }: PinDeps, customerId: number, pin: string): Promise<PinCheck> {
+async function comparePin(
+  { db, now, pins }: PinDeps,
+  customerId: number,
+  pin: string,
+  { giveBack }: { giveBack: boolean },
+): Promise<PinCheck> {
   const deadline = Date.now() + IN_FLIGHT_WAIT_MS;
   for (;;) {
     const time = now();
@@ -96,7 +137,7 @@ async function comparePin({ db, now, pins }: PinDeps, customerId: number, pin: s
     const right =
       isPinFormat(pin) && (await pins.matches(pin, { hash: attempt.pin_hash, salt: attempt.pin_salt }));
     if (right) {
-      await repo.resetPinFailures(db, customerId);
+      if (giveBack) await repo.resetPinFailures(db, customerId);
       return { ok: true };
     }
     if (attempt.pin_failed_count >= PIN_MAX_FAILURES) {

@@ -1,7 +1,7 @@
 // The SQL of transaction PINs: the PIN columns of the customer's row. Every function takes the
 // database or a transaction first. Times are ISO-8601 texts, which compare as text.
 import { sql } from 'kysely';
-import type { Db } from '../db/database.js';
+import { reusableQuery, type Db } from '../db/database.js';
 import type { CustomerRow } from '../features/auth/tables.js';
 
 export type PinState = Pick<CustomerRow, 'pin_hash' | 'pin_salt' | 'pin_failed_count' | 'pin_locked_until'>;
@@ -50,7 +50,14 @@ export async function takePinAttempt(
   now: string,
   maxFailures: number,
 ): Promise<{ pin_hash: string; pin_salt: string; pin_failed_count: number } | undefined> {
-  const row = await db
+  const [row] = (await pinAttempt(db, customerId, now, maxFailures)).rows;
+  if (row === undefined || row.pin_hash === null || row.pin_salt === null) return undefined;
+  return { pin_hash: row.pin_hash, pin_salt: row.pin_salt, pin_failed_count: row.pin_failed_count };
+}
+
+// Every PIN check runs these: compiled once.
+const pinAttempt = reusableQuery((db, customerId: number, now: string, maxFailures: number) =>
+  db
     .updateTable('customers')
     .set((eb) => ({ pin_failed_count: eb('pin_failed_count', '+', 1) }))
     .where('id', '=', customerId)
@@ -58,11 +65,19 @@ export async function takePinAttempt(
     .where('pin_salt', 'is not', null)
     .where((eb) => eb.or([eb('pin_locked_until', 'is', null), eb('pin_locked_until', '<=', now)]))
     .where('pin_failed_count', '<', maxFailures)
-    .returning(['pin_hash', 'pin_salt', 'pin_failed_count'])
-    .executeTakeFirst();
-  if (row === undefined || row.pin_hash === null || row.pin_salt === null) return undefined;
-  return { pin_hash: row.pin_hash, pin_salt: row.pin_salt, pin_failed_count: row.pin_failed_count };
-}
+    .returning(['pin_hash', 'pin_salt', 'pin_failed_count']),
+);
+
+const failuresReset = reusableQuery((db, customerId: number) =>
+  db
+    .updateTable('customers')
+    .set({ pin_failed_count: 0, pin_locked_until: null })
+    .where('id', '=', customerId),
+);
+
+const refusalsRow = reusableQuery((db, customerId: number) =>
+  db.selectFrom('customers').select(['pin_refusals', 'pin_refusals_since']).where('id', '=', customerId),
+);
 
 /** Locks PIN use until `lockUntil` when the count has reached `maxFailures` (a right PIN meanwhile wins). */
 export async function lockPin(
@@ -101,11 +116,7 @@ export async function pinRefusals(
   db: Db,
   customerId: number,
 ): Promise<{ count: number; since: string | null } | undefined> {
-  const row = await db
-    .selectFrom('customers')
-    .select(['pin_refusals', 'pin_refusals_since'])
-    .where('id', '=', customerId)
-    .executeTakeFirst();
+  const [row] = (await refusalsRow(db, customerId)).rows;
   return row === undefined ? undefined : { count: row.pin_refusals, since: row.pin_refusals_since };
 }
 
@@ -122,11 +133,7 @@ export async function clearExpiredPinLock(db: Db, customerId: number, now: strin
 }
 
 export async function resetPinFailures(db: Db, customerId: number): Promise<void> {
-  await db
-    .updateTable('customers')
-    .set({ pin_failed_count: 0, pin_locked_until: null })
-    .where('id', '=', customerId)
-    .execute();
+  await failuresReset(db, customerId);
 }
 
 /**

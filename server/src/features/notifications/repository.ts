@@ -1,6 +1,6 @@
 // The SQL of the notification inbox. Every query of a customer's inbox names the customer, so a
 // notification is only ever read or changed by its owner.
-import type { Db } from '../../db/database.js';
+import { reusableQuery, type Db } from '../../db/database.js';
 import { toInteger } from '../../db/values.js';
 import type { NewNotification, NotificationRow } from './tables.js';
 
@@ -42,6 +42,17 @@ export async function insertForCustomers(
   db: Db,
   notices: readonly { customerId: number; content: NotificationContent }[],
 ): Promise<number> {
+  const [one, two] = notices;
+  if (notices.length === 2 && one !== undefined && two !== undefined) {
+    const result = await twoNotices(
+      db,
+      one.customerId,
+      ...fieldsOf(one.content),
+      two.customerId,
+      ...fieldsOf(two.content),
+    );
+    return Number(result.numAffectedRows ?? 0n);
+  }
   const [first, ...rest] = notices.map(({ customerId, content }) =>
     rowsFor(db, content).where('c.id', '=', customerId),
   );
@@ -54,6 +65,104 @@ export async function insertForCustomers(
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0n);
 }
+
+type ContentFields = [
+  reference: string,
+  audience: NotificationContent['audience'],
+  type: string,
+  title: string,
+  message: string,
+  actionUrl: string | null,
+  actionLabel: string | null,
+  createdAt: string,
+];
+
+function fieldsOf(content: NotificationContent): ContentFields {
+  return [
+    content.reference,
+    content.audience,
+    content.type,
+    content.title,
+    content.message,
+    content.action_url ?? null,
+    content.action_label ?? null,
+    content.created_at,
+  ];
+}
+
+function contentOf(
+  ...[reference, audience, type, title, message, actionUrl, actionLabel, createdAt]: ContentFields
+): NotificationContent {
+  return {
+    reference,
+    audience,
+    type,
+    title,
+    message,
+    action_url: actionUrl,
+    action_label: actionLabel,
+    created_at: createdAt,
+  };
+}
+
+// Every transfer writes two (the sender's and the recipient's): compiled once.
+const twoNotices = reusableQuery(
+  (
+    db,
+    firstCustomer: number,
+    firstReference: string,
+    firstAudience: NotificationContent['audience'],
+    firstType: string,
+    firstTitle: string,
+    firstMessage: string,
+    firstActionUrl: string | null,
+    firstActionLabel: string | null,
+    firstCreatedAt: string,
+    secondCustomer: number,
+    secondReference: string,
+    secondAudience: NotificationContent['audience'],
+    secondType: string,
+    secondTitle: string,
+    secondMessage: string,
+    secondActionUrl: string | null,
+    secondActionLabel: string | null,
+    secondCreatedAt: string,
+  ) =>
+    db
+      .insertInto('notifications')
+      .columns(INSERTED_COLUMNS)
+      .expression(
+        rowsFor(
+          db,
+          contentOf(
+            firstReference,
+            firstAudience,
+            firstType,
+            firstTitle,
+            firstMessage,
+            firstActionUrl,
+            firstActionLabel,
+            firstCreatedAt,
+          ),
+        )
+          .where('c.id', '=', firstCustomer)
+          .unionAll(
+            rowsFor(
+              db,
+              contentOf(
+                secondReference,
+                secondAudience,
+                secondType,
+                secondTitle,
+                secondMessage,
+                secondActionUrl,
+                secondActionLabel,
+                secondCreatedAt,
+              ),
+            ).where('c.id', '=', secondCustomer),
+          ),
+      ),
+);
 
 /** One row for every customer there is now; how many were written. */
 export async function insertForEveryCustomer(db: Db, content: NotificationContent): Promise<number> {

@@ -2,7 +2,7 @@
 // own daily limit with a raise that waits. A raise applies by itself once its time has come:
 // every reader goes through ownLimitAt(), so no pass has to move it.
 import type { Deps } from '../../context.js';
-import type { Db } from '../../db/database.js';
+import { reusableQuery, type Db } from '../../db/database.js';
 import { nowIso, toInteger } from '../../db/values.js';
 import { AppError } from '../../http/app_error.js';
 import { formatNaira, type Kobo } from '../../money.js';
@@ -54,13 +54,17 @@ export async function securityState(
   { db, now }: Pick<Deps, 'db' | 'now'>,
   customerId: number,
 ): Promise<SecurityState> {
-  const row = await db
-    .selectFrom('customer_security')
-    .select(['frozen_at', 'hold_until', 'own_limit_kobo', 'pending_limit_kobo', 'pending_limit_at'])
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst();
+  const [row] = (await securityRow(db, customerId)).rows;
   return row === undefined ? NONE : toSecurityState(row, now());
 }
+
+// Every money command reads it: compiled once.
+const securityRow = reusableQuery((db, customerId: number) =>
+  db
+    .selectFrom('customer_security')
+    .select(['frozen_at', 'hold_until', 'own_limit_kobo', 'pending_limit_kobo', 'pending_limit_at'])
+    .where('customer_id', '=', customerId),
+);
 
 type Changes = Omit<Updateable<CustomerSecurityTable>, 'customer_id' | 'updated_at'>;
 

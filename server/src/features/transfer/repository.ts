@@ -114,17 +114,53 @@ function toOwner(row: {
  * recipient in its `countedFor`, so the recipient's wallet counts this record (and its
  * `history_version` grows).
  */
-export async function insertReceipt(
-  db: Db,
-  receipt: Omit<NewMovementRow, 'created_at' | 'updated_at'>,
-  at: Date,
-) {
-  return db
-    .insertInto('movements')
-    .values({ ...receipt, created_at: nowIso(at), updated_at: nowIso(at) })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+export async function insertReceipt(db: Db, receipt: Receipt, at: Date): Promise<void> {
+  await receiptRow(
+    db,
+    receipt.customer_id,
+    receipt.reference,
+    receipt.amount_kobo,
+    receipt.title,
+    receipt.description,
+    receipt.meta,
+    nowIso(at),
+  );
 }
+
+/** A transfer's record for its recipient: a successful credit, with no provider nor key of its own. */
+export type Receipt = Pick<
+  NewMovementRow,
+  'customer_id' | 'reference' | 'amount_kobo' | 'title' | 'description' | 'meta'
+>;
+
+// Every transfer writes one: compiled once.
+const receiptRow = reusableQuery(
+  (
+    db,
+    customerId: number,
+    reference: string,
+    amountKobo: number,
+    title: string,
+    description: string,
+    meta: string,
+    at: string,
+  ) =>
+    db.insertInto('movements').values({
+      customer_id: customerId,
+      reference,
+      kind: 'transfer',
+      status: 'successful',
+      amount_kobo: amountKobo,
+      direction: 'credit',
+      title,
+      description,
+      provider_reference: null,
+      meta,
+      idempotency_key: null,
+      created_at: at,
+      updated_at: at,
+    }),
+);
 
 export async function balanceOf(db: Db, accountId: number): Promise<Kobo> {
   const row = await db

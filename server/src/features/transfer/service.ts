@@ -132,19 +132,14 @@ export async function transfer(
             {
               customer_id: recipient.customerId,
               reference: received,
-              kind: 'transfer',
-              status: 'successful',
               amount_kobo: amountKobo,
-              direction: 'credit',
               title: `Transfer from ${sender.name}`,
               description: `From ${sender.name}, wallet ${sender.walletNumber}`,
-              provider_reference: null,
               meta: JSON.stringify({
                 transfer_reference: sentReference,
                 sender_name: sender.name,
                 sender_wallet_number: sender.walletNumber,
               }),
-              idempotency_key: null,
             },
             at,
           );
