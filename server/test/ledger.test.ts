@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toInteger } from '../src/db/values.js';
 import { AppError } from '../src/http/app_error.js';
@@ -13,6 +14,7 @@ import {
   serviceAccountId,
   settleMovement,
   type LedgerDeps,
+  type Movement,
   type NewMovement,
   type Posted,
 } from '../src/ledger/ledger.js';
@@ -73,8 +75,8 @@ function fund(ids: Ids, kobo: number, extra: Partial<NewMovement> = {}): Promise
   return postMovement(deps(), { ...funding(ids, kobo), ...extra });
 }
 
-function buy(ids: Ids, kobo: number, status: 'pending' | 'successful' = 'successful') {
-  return postMovement(deps(), {
+function purchaseOf(ids: Ids, kobo: number, status: 'pending' | 'successful'): NewMovement {
+  return {
     customerId: ids.customer,
     kind: 'airtime',
     status,
@@ -86,7 +88,11 @@ function buy(ids: Ids, kobo: number, status: 'pending' | 'successful' = 'success
       { accountId: ids.wallet, amountKobo: -kobo },
       { accountId: ids.provider, amountKobo: kobo },
     ],
-  });
+  };
+}
+
+function buy(ids: Ids, kobo: number, status: 'pending' | 'successful' = 'successful') {
+  return postMovement(deps(), purchaseOf(ids, kobo, status));
 }
 
 async function balance(accountId: number): Promise<number> {
@@ -355,4 +361,187 @@ it('reports a set that does not balance and the balances that disagree with thei
   const problems = await checkLedger(t.db);
   expect(problems.map((p) => p.kind)).toEqual(['unbalanced_set', 'balance_mismatch']);
   expect(problems[0]!.text).toMatch(/^Set \d+ of FND\d+ does not balance: its 3 entries sum to 5 kobo\.$/);
+});
+
+// PostgreSQL: the order accounts are locked in. A customer's accounts are locked first; the
+// service's own (which every customer's movements change) only by the balance update that changes
+// them, so one customer's purchase held open never stops another's before its posting, and a
+// settlement never holds the provider's account while it waits for a customer's wallet.
+
+const onPostgres = process.env.TEST_DATABASE_URL !== undefined;
+
+interface Purchase {
+  /** Its transaction's backend, once it runs. */
+  readonly pid: Promise<number>;
+  /** Reached the posting, every lock before it taken. */
+  readonly beforePosting: Promise<void>;
+  /** Posted, its transaction still open until `commit`. */
+  readonly posted: Promise<void>;
+  readonly done: Promise<Movement>;
+  commit(): void;
+}
+
+function settled<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+} {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  promise.catch(() => undefined); // each is awaited where it matters
+  return { promise, resolve, reject };
+}
+
+/**
+ * A purchase as the bills service makes it (the wallet and the provider's account named to lock,
+ * the daily limit checked), whose transaction stays open after its posting until `commit`, or
+ * commits at once when `hold` is false.
+ */
+function purchase(ids: Ids, kobo: number, hold = true): Purchase {
+  const pid = settled<number>();
+  const beforePosting = settled<void>();
+  const posted = settled<void>();
+  const gate = settled<void>();
+  if (!hold) gate.resolve();
+  const request = {
+    command: 'test.purchase',
+    customerId: ids.customer,
+    idempotencyKey: undefined,
+    body: { kobo },
+    serialize: (_status: number, payload: unknown) => JSON.stringify(payload),
+  };
+  let movement: Movement | undefined;
+  const done = runMoneyCommand({ ...t.deps, log: t.app.log }, request, async (step) => {
+    movement = await step.transaction(
+      {
+        lock: [ids.wallet, ids.provider],
+        limits: { debit: { customerId: ids.customer, amountKobo: kobo } },
+      },
+      async (tx) => {
+        const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(tx.deps.db);
+        pid.resolve(rows[0]!.pid);
+        beforePosting.resolve();
+        const booked = await tx.post(purchaseOf(ids, kobo, 'pending'));
+        posted.resolve();
+        await gate.promise;
+        return booked;
+      },
+    );
+    return { payload: { reference: movement.reference } };
+  }).then(
+    () => movement!,
+    (error: unknown) => {
+      for (const step of [pid, beforePosting, posted]) step.reject(error);
+      throw error;
+    },
+  );
+  return {
+    pid: pid.promise,
+    beforePosting: beforePosting.promise,
+    posted: posted.promise,
+    done,
+    commit: () => gate.resolve(),
+  };
+}
+
+/** The backends of this database waiting for a lock, each with those it waits for. */
+async function waiting(): Promise<{ pid: number; blockers: number[] }[]> {
+  const { rows } = await sql<{ pid: number; blockers: number[] }>`
+    select pid, pg_blocking_pids(pid) as blockers from pg_stat_activity
+    where datname = current_database() and wait_event_type = 'Lock'
+    order by pid`.execute(t.db);
+  return rows;
+}
+
+/** Waits until `count` backends wait for a lock (or fails after 10 s). */
+async function untilWaiting(count: number): Promise<{ pid: number; blockers: number[] }[]> {
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const rows = await waiting();
+    if (rows.length >= count) return rows;
+    if (Date.now() > until) throw new Error(`${rows.length} backends wait for a lock, not ${count}.`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Fails if `promise` has not settled within `ms`. */
+async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: still waiting after ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+describe.runIf(onPostgres)('the order accounts are locked in', () => {
+  it("lets another customer's purchase reach its posting while one purchase is held open after its own", async () => {
+    // Bola first: the service's accounts open with her, so Ada's wallet comes after them in id order.
+    const bola = await customer();
+    const ada = await customer();
+    await fund(bola, 10_000);
+    await fund(ada, 10_000);
+    const held = purchase(bola, 1_000);
+    await held.posted;
+
+    const next = purchase(ada, 2_000, false);
+    try {
+      // Its wallet and limits taken, nothing of the provider's account: it gets as far as the posting.
+      await within(next.beforePosting, 5_000, "Ada's purchase before its posting");
+      // The posting itself waits for the provider's account, held by the open purchase alone.
+      const [wait] = await untilWaiting(1);
+      expect(wait).toEqual({ pid: await next.pid, blockers: [await held.pid] });
+    } finally {
+      held.commit();
+    }
+    await Promise.all([held.done, next.done]);
+    expect([await balance(bola.wallet), await balance(ada.wallet)]).toEqual([9_000, 8_000]);
+    expect(await checkLedger(t.db)).toEqual([]);
+  });
+
+  it("runs two customers' purchases and a settlement of one of them at once without a deadlock", async () => {
+    // Bola first: the service's accounts open with her, so Ada's wallet comes after them in id order.
+    const bola = await customer();
+    const ada = await customer();
+    await fund(bola, 10_000);
+    await fund(ada, 10_000);
+    const earlier = await within(purchase(ada, 1_500, false).done, 5_000, "Ada's earlier purchase");
+
+    // Bola's purchase holds the provider's account.
+    const held = purchase(bola, 1_000);
+    await held.posted;
+    // The settlement of Ada's earlier purchase locks her wallet, then waits for the provider's.
+    const settlement = settleMovement(t.deps, ada.customer, earlier.reference);
+    let next: Purchase | undefined;
+    let reached = false;
+    try {
+      const [settling] = await untilWaiting(1);
+      expect(settling!.blockers).toEqual([await held.pid]);
+      // Ada's next purchase waits for her wallet, behind the settlement, holding nothing the
+      // settlement needs: no cycle, so nothing for PostgreSQL to break (and the retry to hide).
+      next = purchase(ada, 2_000, false);
+      void next.beforePosting.then(() => (reached = true));
+      const rows = await untilWaiting(2);
+      const behind = rows.find((row) => row.pid !== settling!.pid);
+      expect(behind?.blockers).toEqual([settling!.pid]);
+      expect(reached).toBe(false); // still at its locks
+    } finally {
+      held.commit();
+    }
+    const [, settledPurchase] = await within(
+      Promise.all([held.done, settlement, next.done]),
+      5_000,
+      'the purchases and the settlement',
+    );
+    expect(settledPurchase.status).toBe('successful');
+    expect([await balance(ada.wallet), await balance(bola.wallet)]).toEqual([6_500, 9_000]);
+    expect(await checkLedger(t.db)).toEqual([]);
+  });
 });

@@ -517,12 +517,18 @@ class Step implements MoneyStep {
   }
 }
 
+/**
+ * Locks the customers' accounts among `ids`, in id order. The service's own accounts are left to
+ * the balance update that changes them (see bookSet): every movement of every customer goes
+ * through them, and each holds them only from that update to its commit.
+ */
 async function lockAccounts(db: Db, ids: readonly number[]): Promise<void> {
   if (ids.length === 0 || !isPostgres(db)) return; // SQLite has one writer
   await db
     .selectFrom('accounts')
     .select('id')
     .where('id', 'in', [...new Set(ids)])
+    .where('customer_id', 'is not', null)
     .orderBy('id')
     .forUpdate()
     .execute();

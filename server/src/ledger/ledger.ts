@@ -16,8 +16,9 @@
 // may simply fail (failMovement). Every function here joins the caller's transaction when given
 // one; otherwise it opens its own (retry.ts), tried again after a serialisation failure or
 // deadlock. Requests reach it through the money command (command.ts), which owns the
-// Idempotency-Key. Balance rows are locked in id order, so concurrent movements queue rather than
-// deadlock; SQLite has one writer, which serialises them by itself.
+// Idempotency-Key. Balance rows are locked in one order (customers' accounts, then the service's,
+// each in id order: inLockOrder), so concurrent movements queue rather than deadlock; SQLite has
+// one writer, which serialises them by itself.
 import { sql } from 'kysely';
 import type { Deps } from '../context.js';
 import { isPostgres, keepPrepared, reusableQuery, type Db } from '../db/database.js';
@@ -573,8 +574,8 @@ interface SetFigures {
 
 /**
  * Books one balanced set (none when `legs` is empty) and the figures it changes. The balance
- * updates come first, in id order: each locks its row (PostgreSQL) and answers the new balance,
- * so a customer's account below zero is refused (409 INSUFFICIENT_FUNDS) before the set is
+ * updates come first, in lock order (inLockOrder): each locks its row (PostgreSQL) and answers
+ * the new balance, so a customer's account below zero is refused (409 INSUFFICIENT_FUNDS) before the set is
  * written, and the transaction's rollback takes the updates back. Then the set and its entries.
  * Answers the customers of `counted` and `changed` whose wallet the set does not touch (still
  * to be counted, or their history's change written).
@@ -587,7 +588,7 @@ async function bookSet(
   at: Date,
   { pending = false, release = [], counted = [], changed = [] }: SetFigures = {},
 ): Promise<number[]> {
-  const changes = accountChanges(legs, pending, release);
+  const changes = await inLockOrder(db, accountChanges(legs, pending, release), [...counted, ...changed]);
   const uncounted = new Set(counted);
   // Whose history changes (a new movement or a changed one) and whose wallet is not yet reached.
   const unwritten = new Set([...counted, ...changed]);
@@ -643,6 +644,40 @@ async function bookSet(
     }
   }
   return [...unwritten];
+}
+
+/**
+ * PostgreSQL: every transaction locks accounts in one order, the customers' accounts first (in id
+ * order), then the service's own (in id order), so that none waits for a customer's account while
+ * it holds one of the service's, and those, which every customer's movements change, are held
+ * only from their update to the commit. Locks the customers' accounts among the changes and the
+ * wallets of `customers` (whose counts or history the set may change after its updates), and
+ * answers the changes in that order. SQLite has one writer: the changes stay in id order.
+ */
+async function inLockOrder(
+  db: Db,
+  changes: AccountChange[],
+  customers: readonly number[],
+): Promise<AccountChange[]> {
+  if (!isPostgres(db) || (changes.length < 2 && customers.length === 0)) return changes;
+  const ids = changes.map((change) => change.id);
+  const rows = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('id', 'in', ids), eb('customer_id', 'is not', null)]),
+        eb.and([eb('kind', '=', 'wallet'), eb('customer_id', 'in', [...customers, -1])]),
+      ]),
+    )
+    .orderBy('id')
+    .forUpdate()
+    .execute();
+  const customerAccounts = new Set(rows.map((row) => row.id));
+  return [
+    ...changes.filter((change) => customerAccounts.has(change.id)),
+    ...changes.filter((change) => !customerAccounts.has(change.id)),
+  ];
 }
 
 /**
@@ -799,8 +834,8 @@ function entryValues(legs: readonly Leg[]) {
 
 /**
  * PostgreSQL: a movement with its first set in one statement. The movement's row; its accounts
- * locked in id order (the materialised `l`, whose rows are locked as it yields them, before the
- * update reaches them); their balances, holds and counts updated; the set and its entries (in the
+ * and the counted customers' wallets locked in the order of inLockOrder (the materialised `l`,
+ * whose rows are locked as it yields them, sorted, before the update reaches them); their balances, holds and counts updated; the set and its entries (in the
  * order of the legs); and the link to the request, when there is one. Every part sees the same
  * snapshot, but the update, like any, works on the latest version of each row it has locked, so
  * `balance_kobo + delta` adds to what the transaction before it committed. It answers each
@@ -841,7 +876,8 @@ async function postInOneStatement(
     l as materialized (
       select id, balance_kobo, movement_count from accounts
       where id in (${sql.join(changes.map((change) => change.id))})
-      order by id for update
+        or (kind = 'wallet' and customer_id in (${sql.join([...counted, -1])}))
+      order by customer_id is null, id for update
     ),
     b as (
       update accounts a set

@@ -514,10 +514,11 @@ async function record(step: MoneyStep, order: Order): Promise<PurchaseRow> {
   const { deps, customerId } = step;
   const wallet = await customerAccountId(deps.db, customerId, 'wallet');
   const provider = await serviceAccountId(deps, 'provider');
-  // Both balances locked first, so that one purchase of a customer at a time sees every earlier
-  // one; purchases count towards the customer's daily limit like every other debit.
+  // The wallet locked first, so that one purchase of a customer at a time sees every earlier one
+  // (the provider's account is locked only by the posting, as every customer's purchase changes
+  // it); purchases count towards the customer's daily limit like every other debit.
   return step.transaction(
-    { lock: [wallet, provider], limits: { debit: { customerId, amountKobo: order.amountKobo } } },
+    { lock: [wallet], limits: { debit: { customerId, amountKobo: order.amountKobo } } },
     async (tx) => {
       const at = deps.now();
       const since = nowIso(new Date(at.getTime() - DUPLICATE_WINDOW_MS));
