@@ -167,7 +167,7 @@ async function run(name: string, env: Env, dataDir: string): Promise<string[]> {
   try {
     const purchases: Post[] = Array.from({ length: PURCHASES + WARM_UP }, (_, i) => ({
       path: '/api/services/airtime',
-      token: buyers[Math.floor(i / PER_CUSTOMER)],
+      token: buyers[i % buyers.length],
       body: JSON.stringify({ network: 'MTN', phone: phone(i), amount: 100, pin: PIN }),
     }));
     const bought = await beside(`airtime-${name}`, service.port, purchases, dataDir);
@@ -179,7 +179,7 @@ async function run(name: string, env: Env, dataDir: string): Promise<string[]> {
     // Every webhook settles a payment of its own, started through the service beforehand.
     const starts: Post[] = Array.from({ length: WEBHOOKS + WARM_UP }, (_, i) => ({
       path: '/api/wallet/fund',
-      token: payers[Math.floor(i / PER_CUSTOMER)],
+      token: payers[i % payers.length],
       body: JSON.stringify({ amount: 100 }),
     }));
     const { replies } = await drive(service.port, starts, CONNECTIONS);
