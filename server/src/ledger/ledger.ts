@@ -192,21 +192,6 @@ export async function postMovement(
 }
 
 // The statements every movement runs (SQLite's path, and the balance updates on both): compiled once.
-type MovementValues = [
-  customerId: number,
-  reference: string,
-  kind: MovementKind,
-  status: MovementStatus,
-  amountKobo: number,
-  direction: Direction,
-  title: string,
-  description: string,
-  providerReference: string | null,
-  meta: string,
-  idempotencyKey: string | null,
-  createdAt: string,
-  updatedAt: string,
-];
 
 /** The movement's insert, for reusableQuery: each value one parameter of its own. */
 function movementReusable(returning: boolean) {
@@ -249,6 +234,8 @@ function movementReusable(returning: boolean) {
 
 const movementReturned = movementReusable(true);
 const movementWritten = movementReusable(false);
+/** The insert's values, in the order of its parameters. */
+type MovementValues = Parameters<typeof movementWritten> extends [Db, ...infer Values] ? Values : never;
 
 /**
  * The movement's row as written. On SQLite it is the values with the new id: RETURNING would cost
